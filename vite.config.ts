@@ -1,0 +1,31 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath, URL } from 'node:url';
+
+// The dev server proxies the application server so the app can use its own origin as the base address.
+const serverTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8080';
+
+export default defineConfig({
+  plugins: [vue()],
+  base: './',
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  build: {
+    target: 'es2022',
+    rollupOptions: {
+      // @ionic/core ships no sideEffects field; its per-component modules only define elements when asked.
+      treeshake: {
+        moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]/.test(id),
+      },
+    },
+  },
+  server: {
+    host: '127.0.0.1',
+    proxy: {
+      '/module': serverTarget,
+      '/a': serverTarget,
+      '/uploads': serverTarget,
+      '/files': serverTarget,
+      '/settings.json': serverTarget,
+    },
+  },
+});
