@@ -1,0 +1,41 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Config } from './types';
+
+export const serverDir = fileURLToPath(new URL('..', import.meta.url));
+
+/** Default registration code; the client's own setting carries the same value. */
+export const DEFAULT_REG_CODE = '1234';
+
+function port(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} must be a port number, got "${value}"`);
+  return n;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, argv: string[] = []): Config {
+  const cwd = process.cwd();
+  const defaultStatic = resolve(cwd, 'dist');
+  const staticDir = env.STATIC_DIR ? resolve(cwd, env.STATIC_DIR) : existsSync(defaultStatic) ? defaultStatic : null;
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: port(env.PORT, 8080, 'PORT'),
+    chatPort: port(env.CHAT_PORT, 19001, 'CHAT_PORT'),
+    dataDir: resolve(cwd, env.DATA_DIR || 'data'),
+    regCode: env.REG_CODE || DEFAULT_REG_CODE,
+    corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
+    demoPassword: env.DEMO_PASSWORD || 'demo1234',
+    staticDir,
+    demoFilesDir: resolve(serverDir, 'demo-files'),
+    maxUploadBytes: 10 * 1024 * 1024,
+    maxFormBytes: 1024 * 1024,
+    sessionTtlMs: 60_000,
+    chatMaxFrameBytes: 64 * 1024,
+    chatRatePerSecond: 10,
+    chatBurst: 30,
+    reseed: argv.includes('--reseed') || env.RESEED === '1',
+    log: (line) => console.log(line),
+  };
+}

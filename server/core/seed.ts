@@ -1,0 +1,35 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type Database from 'better-sqlite3';
+import type { Area } from './areas';
+import { createRandom } from './random';
+import type { Config, DemoUser, SeedContext } from './types';
+
+/** Runs every area's seed in ascending seedOrder, each in its own transaction. */
+export function runSeeds(db: Database.Database, areas: Area[], config: Config, now = new Date()): SeedContext {
+  const uploadsDir = join(config.dataDir, 'uploads');
+  mkdirSync(uploadsDir, { recursive: true });
+  const users: DemoUser[] = [];
+  const demo: SeedContext = {
+    users,
+    user(loginName) {
+      const found = users.find((u) => u.loginName === loginName);
+      if (!found) throw new Error(`no demo user ${loginName}`);
+      return found;
+    },
+    random: createRandom('demo'),
+    now,
+    config,
+    dataDir: config.dataDir,
+    uploadsDir,
+    demoFilesDir: config.demoFilesDir,
+  };
+  const seeded = areas
+    .filter((a) => a.seed)
+    .sort((a, b) => a.seed!.seedOrder - b.seed!.seedOrder || a.name.localeCompare(b.name));
+  for (const area of seeded) {
+    demo.random = createRandom(area.name);
+    db.transaction(() => area.seed!.seed(db, demo))();
+  }
+  return demo;
+}

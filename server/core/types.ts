@@ -1,0 +1,90 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Database } from 'better-sqlite3';
+import type { Random } from './random';
+
+export type { Database };
+
+export interface Config {
+  host: string;
+  port: number;
+  chatPort: number;
+  dataDir: string;
+  /** Registration code the client sends as `randomCode`. */
+  regCode: string;
+  /** Origins allowed to call the server from another origin; "*" allows any. */
+  corsOrigins: string[];
+  demoPassword: string;
+  /** Built web app served at "/", or null to serve none. */
+  staticDir: string | null;
+  /** Committed demo pictures, videos and documents, served under /files/. */
+  demoFilesDir: string;
+  maxUploadBytes: number;
+  maxFormBytes: number;
+  /** How long the session id returned by login stays good for the user-info call. */
+  sessionTtlMs: number;
+  chatMaxFrameBytes: number;
+  /** Frames a chat connection may send per second on average, and in a burst. */
+  chatRatePerSecond: number;
+  chatBurst: number;
+  reseed: boolean;
+  log: (line: string) => void;
+}
+
+export interface UploadedFile {
+  field: string;
+  /** The name the client gave; informational only, never used as a path. */
+  filename: string;
+  mimeType: string;
+  data: Buffer;
+}
+
+export interface Ctx {
+  req: IncomingMessage;
+  res: ServerResponse;
+  db: Database;
+  config: Config;
+  method: string;
+  /** Route path, without query or ";name=value" path parameters. */
+  path: string;
+  /** Query, form-encoded and multipart text fields merged (body wins over query). */
+  fields: Record<string, string>;
+  /** ";name=value" pieces of the path, e.g. JSESSIONID. */
+  pathParams: Record<string, string>;
+  files: UploadedFile[];
+}
+
+export type Route = {
+  path: string;
+  handler: (ctx: Ctx) => unknown | Promise<unknown>;
+};
+
+export interface DemoUser {
+  id: number;
+  loginName: string;
+  name: string;
+  /** Department the person belongs to in the demo company, e.g. "销售一部". */
+  department: string;
+  /** Role key, e.g. "sales", "manager". */
+  role: string;
+  /** Heads their department. */
+  isManager: boolean;
+}
+
+export interface SeedContext {
+  users: DemoUser[];
+  /** Looks up a demo user by login name; throws if there is none. */
+  user(loginName: string): DemoUser;
+  /** Deterministic random numbers, seeded per area. */
+  random: Random;
+  /** The moment the seed runs, so all areas agree on "now". */
+  now: Date;
+  config: Config;
+  dataDir: string;
+  uploadsDir: string;
+  demoFilesDir: string;
+}
+
+export interface AreaSeed {
+  seedOrder: number;
+  seed(db: Database, demo: SeedContext): void;
+}

@@ -1,0 +1,17 @@
+import { startServer } from './app';
+import { loadConfig } from './core/config';
+
+const config = loadConfig(process.env, process.argv.slice(2));
+const server = await startServer(config);
+const shown = config.host.includes(':') ? `[${config.host}]` : config.host;
+console.log(`App server on http://${shown}:${server.port}/ (chat on port ${server.chatPort}, data in ${config.dataDir})`);
+if (!config.staticDir) console.log('No built app found (run "npm run build"); serving the API only.');
+
+let stopping = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    void server.close().then(() => process.exit(0));
+  });
+}

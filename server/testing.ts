@@ -1,0 +1,53 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type Database from 'better-sqlite3';
+import { startServer } from './app';
+import { loadConfig } from './core/config';
+import type { Config } from './core/types';
+
+export interface TestServerOptions {
+  /** Built app to serve at "/" (e.g. "dist"). */
+  staticDir?: string;
+  /** Any other setting; ports default to free ones and data to a fresh temporary folder. */
+  config?: Partial<Config>;
+  /** Request log lines; dropped unless given. */
+  log?: (line: string) => void;
+}
+
+export interface TestServer {
+  baseUrl: string;
+  chatPort: number;
+  chatUrl: string;
+  dataDir: string;
+  db: Database.Database;
+  close(): Promise<void>;
+}
+
+/** A seeded server on 127.0.0.1 with free ports and its own data folder, removed on close. */
+export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'staff-server-'));
+  const config: Config = {
+    ...loadConfig({}),
+    staticDir: opts.staticDir ? resolve(opts.staticDir) : null,
+    ...opts.config,
+    host: '127.0.0.1',
+    port: 0,
+    chatPort: 0,
+    dataDir,
+    reseed: false,
+    log: opts.log ?? (() => {}),
+  };
+  const server = await startServer(config);
+  return {
+    baseUrl: `http://127.0.0.1:${server.port}`,
+    chatPort: server.chatPort,
+    chatUrl: `ws://127.0.0.1:${server.chatPort}`,
+    dataDir,
+    db: server.db,
+    close: async () => {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
