@@ -1,0 +1,55 @@
+import type { Router, RouteLocationRaw } from 'vue-router';
+import { menuController } from '@ionic/vue';
+import { AppState } from './AppState';
+
+let router: Router | null = null;
+
+export function setRouter(r: Router): void {
+  router = r;
+}
+
+export function currentRouter(): Router {
+  if (!router) throw new Error('router not ready');
+  return router;
+}
+
+/** Opens exactly the named state, with its parameters where it has them. */
+export function go(state: string, params: Record<string, string | number> = {}): Promise<unknown> {
+  const target: RouteLocationRaw = { name: state, params: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) };
+  return currentRouter().push(target).catch(() => undefined);
+}
+
+/** Opens a link address; the first registered pattern that matches it wins. */
+export function openUrl(url: string): Promise<unknown> {
+  const path = url.replace(/^#/, '');
+  return currentRouter().push(path).catch(() => undefined);
+}
+
+/** Navigates to the named state without parameters. */
+export function gotourl(state: string): Promise<unknown> {
+  return go(state);
+}
+
+let menuDrag = true;
+export function menuDragEnabled(): boolean {
+  return menuDrag;
+}
+
+function setMenuDrag(enabled: boolean): void {
+  menuDrag = enabled;
+  void menuController.swipeGesture(enabled, 'side-menu').catch(() => {});
+}
+
+/** Tabs 1, 2, 4 and 5. */
+export function goto(state: string): void {
+  AppState.isShow = true;
+  setMenuDrag(false);
+  void go(state);
+}
+
+/** Tab 3, whose first screen offers the side menu. */
+export function goto1(state: string): void {
+  AppState.isShow = false;
+  setMenuDrag(true);
+  void go(state);
+}

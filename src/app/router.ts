@@ -1,0 +1,23 @@
+import { createRouter, createWebHashHistory } from '@ionic/vue-router';
+import { buildRoutes } from './routes';
+import { resolveUrl, type ScreenRow } from './screenMap';
+
+export function makeRouter() {
+  const router = createRouter({
+    history: createWebHashHistory(),
+    strict: true,
+    routes: buildRoutes(() => import('./TabsShell.vue')),
+  });
+  // Links take the first registered row that matches, whatever the router's own ranking says.
+  router.beforeEach((to) => {
+    if (!to.name || to.path.endsWith('/')) return true;
+    const first = resolveUrl(to.path);
+    if (first && first.row.state !== to.name) return { name: first.row.state, params: first.params, replace: true };
+    return true;
+  });
+  return router;
+}
+
+export function rowOf(meta: Record<string | number | symbol, unknown>): ScreenRow | undefined {
+  return meta.row as ScreenRow | undefined;
+}

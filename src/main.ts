@@ -1,0 +1,30 @@
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import App from './app/App.vue';
+import { makeRouter } from './app/router';
+import { setRouter } from './app/navigation';
+import { installBackKey } from './app/backKey';
+import { loadSettings } from './net/config';
+import { prepareDevice } from './platform/appShell';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/text-alignment.css';
+import '@ionic/vue/css/flex-utils.css';
+import '@ionic/vue/css/display.css';
+import './theme.css';
+
+async function start(): Promise<void> {
+  await Promise.all([loadSettings(), prepareDevice()]);
+  installBackKey();
+  const router = makeRouter();
+  setRouter(router);
+  const app = createApp(App).use(IonicVue, { hardwareBackButton: true, mode: 'ios' }).use(router);
+  await router.isReady();
+  app.mount('#app');
+}
+
+void start();

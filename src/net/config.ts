@@ -1,0 +1,68 @@
+/**
+ * Deployment settings, read once at start from `settings.json` served beside the app, so a
+ * deployment changes them without a rebuild. Every field is optional in the file.
+ */
+export interface Settings {
+  /** Server base address: scheme, "://", host (and port), no path, no trailing "/". */
+  host: string;
+  chatPort: number;
+  /** Registration verification code sent with every registration. */
+  regCode: string;
+  /** Attachment upload address, ending in "/module/common/fileUpload". */
+  uploadUrl: string;
+}
+
+export const DEFAULT_CHAT_PORT = 19001;
+export const DEFAULT_REG_CODE = '1234';
+
+let current: Settings = defaults(typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8080');
+
+function defaults(origin: string): Settings {
+  const host = stripSlash(origin);
+  return { host, chatPort: DEFAULT_CHAT_PORT, regCode: DEFAULT_REG_CODE, uploadUrl: `${host}/module/common/fileUpload` };
+}
+
+function stripSlash(address: string): string {
+  return address.replace(/\/+$/, '');
+}
+
+/** Merges a settings file over the defaults; unusable values are ignored, never fatal. */
+export function applySettings(raw: unknown, origin: string): Settings {
+  const base = defaults(origin);
+  const given = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
+  const host = typeof given.host === 'string' && /^https?:\/\/[^/]+/.test(given.host) ? stripSlash(given.host) : base.host;
+  const port = Number(given.chatPort);
+  const chatPort = Number.isInteger(port) && port > 0 && port < 65536 ? port : base.chatPort;
+  const regCode = typeof given.regCode === 'string' && /^\d{4}$/.test(given.regCode) ? given.regCode : base.regCode;
+  const uploadUrl = typeof given.uploadUrl === 'string' && given.uploadUrl ? given.uploadUrl : `${host}/module/common/fileUpload`;
+  current = { host, chatPort, regCode, uploadUrl };
+  return current;
+}
+
+/** Reads `settings.json` beside the app; a missing or broken file leaves the defaults. */
+export async function loadSettings(): Promise<Settings> {
+  const origin = location.origin;
+  try {
+    const reply = await fetch(new URL('settings.json', location.href).toString(), { cache: 'no-store' });
+    return applySettings(reply.ok ? await reply.json() : {}, origin);
+  } catch {
+    return applySettings({}, origin);
+  }
+}
+
+export function settings(): Settings {
+  return current;
+}
+
+export const ConfigService = {
+  getHost(): string {
+    return current.host;
+  },
+};
+
+/** Chat channel address: ws (wss for an https base address), the base address's host name, the chat port. */
+export function chatUrl(s: Settings = current): string {
+  const url = new URL(s.host);
+  const scheme = url.protocol === 'https:' ? 'wss' : 'ws';
+  return `${scheme}://${url.hostname.includes(':') ? `[${url.hostname}]` : url.hostname}:${s.chatPort}`;
+}

@@ -1,0 +1,21 @@
+/** Reply of every "/module/" operation. `code` 0 is success; anything else, or none, is failure. */
+export interface ModuleResult<T = any> {
+  code?: number;
+  object?: T;
+  message?: string;
+  msg?: string;
+  points?: number;
+  [field: string]: unknown;
+}
+
+/** Reply of every "/a/" operation (login, user information, registration). */
+export interface AccountResult<B = any> {
+  success?: boolean;
+  msg?: string;
+  body?: B;
+  [field: string]: unknown;
+}
+
+export function isModuleOk(reply: ModuleResult | undefined | null): boolean {
+  return !!reply && reply.code === 0;
+}

@@ -1,0 +1,136 @@
+import { AppState, type UserInfo } from '@/app/AppState';
+import { StoredKey } from '@/app/storedKeys';
+import { storage } from '@/platform/storage';
+import { restartApp } from '@/platform/appShell';
+import { LoginService, regService } from '@/net/services';
+import { settings } from '@/net/config';
+import { go } from '@/app/navigation';
+import { hideToast, showAlert, showLoading, showToast } from '@/app/toast';
+
+export interface LoginData {
+  username: string;
+  password: string;
+  mobileLogin: 'true';
+}
+
+export interface RegData {
+  mobileLogin: 'true';
+  loginName: string;
+  roleName: 'custom';
+  password: string;
+  password1: string;
+  email: string;
+  phone: string;
+  name: string;
+  mobile: string;
+  randomCode: string;
+}
+
+export function newLoginData(): LoginData {
+  return { username: '', password: '', mobileLogin: 'true' };
+}
+
+export function newRegData(): RegData {
+  return {
+    mobileLogin: 'true', loginName: '', roleName: 'custom', password: '', password1: '',
+    email: '', phone: '', name: '', mobile: '', randomCode: settings().regCode,
+  };
+}
+
+/** Parses the stored user record; anything unusable counts as nobody logged in. */
+export function parseUser(text: string): UserInfo | null {
+  if (!text) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as UserInfo) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Check at start: loads the stored user into `userinfo`; false when there is none. */
+export async function checkAtStart(): Promise<boolean> {
+  const user = parseUser(await storage.get(StoredKey.User));
+  if (!user) {
+    void go('login');
+    return false;
+  }
+  AppState.userinfo = user;
+  return true;
+}
+
+export const RESTART_DELAY_MS = 500;
+
+/** Runs the login; on failure empties both typed fields. */
+export async function getlogin(data: LoginData): Promise<void> {
+  showLoading();
+  const reply = await LoginService.loginIn({ ...data });
+  if (!reply.success) {
+    showToast(String(reply.msg ?? ''));
+    data.username = '';
+    data.password = '';
+    return;
+  }
+  showLoading('登录成功,正在获取您的信息');
+  const info = await LoginService.loginInfo(String(reply.body?.JSESSIONID ?? ''));
+  const user = info.body?.data;
+  if (!info.success || !user || typeof user !== 'object') {
+    showToast('获取失败，请重试');
+    data.username = '';
+    data.password = '';
+    return;
+  }
+  await storage.set(StoredKey.User, JSON.stringify(user));
+  hideToast();
+  await go('tab.xingxi');
+  // Everything built so far (screens, dialogs, the channel) belongs to whoever was here before.
+  setTimeout(restartApp, RESTART_DELAY_MS);
+}
+
+const regChecks: [(d: RegData) => boolean, string][] = [
+  [(d) => !d.loginName.trim(), '请输入用户名'],
+  [(d) => !d.name.trim(), '请输入真实姓名'],
+  [(d) => !d.mobile.trim(), '请输入手机号'],
+  [(d) => !d.password.trim(), '请输入密码'],
+  [(d) => d.password !== d.password1, '两次密码输入不一致'],
+];
+
+/** First failing check's message, or null when the record may be sent. */
+export function validateReg(data: RegData): string | null {
+  return regChecks.find(([fails]) => fails(data))?.[1] ?? null;
+}
+
+export async function getreg(data: RegData): Promise<void> {
+  const problem = validateReg(data);
+  if (problem) {
+    await showAlert(problem);
+    return;
+  }
+  showLoading();
+  const record: RegData = { ...data, randomCode: settings().regCode };
+  for (const field of ['loginName', 'name', 'mobile', 'email', 'phone'] as const) record[field] = data[field].trim();
+  const reply = await regService.regIn(record);
+  if (reply.success) {
+    hideToast();
+    showToast(String(reply.msg ?? ''));
+    await go('login');
+  } else {
+    showToast(String(reply.msg ?? ''));
+  }
+}
+
+const logoutListeners: (() => void)[] = [];
+
+/** Lets the chat channel close and forget its state when the user logs out. */
+export function onLogout(listener: () => void): void {
+  logoutListeners.push(listener);
+}
+
+export async function loginOut(): Promise<void> {
+  await Promise.all([storage.set(StoredKey.User, ''), storage.set(StoredKey.Chat, '')]);
+  AppState.userinfo = null;
+  AppState.chatlists = [];
+  AppState.mms = [];
+  for (const listener of logoutListeners) listener();
+  await go('login');
+}
