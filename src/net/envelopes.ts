@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- reply payloads are whatever the server sends; each screen reads its own fields */
 /** Reply of every "/module/" operation. `code` 0 is success; anything else, or none, is failure. */
 export interface ModuleResult<T = any> {
   code?: number;
