@@ -102,6 +102,10 @@ function readMultipart(req: IncomingMessage, limits: BodyLimits): Promise<Parsed
         failure ??= new InputError('文件过大', 413);
         chunks.length = 0;
       });
+      // A truncated body errors the file stream too; unhandled, that would bring the process down.
+      stream.on('error', () => {
+        failure ??= new InputError('上传数据格式错误', 400);
+      });
       stream.on('end', () => {
         if (!failure) {
           files.push({ field, filename: info.filename ?? '', mimeType: info.mimeType, data: Buffer.concat(chunks) });
@@ -120,6 +124,12 @@ function readMultipart(req: IncomingMessage, limits: BodyLimits): Promise<Parsed
     parser.on('close', () => {
       if (failure) reject(failure);
       else resolve({ fields, files });
+    });
+    req.on('close', () => {
+      if (!req.complete) {
+        failure ??= new InputError('上传中断', 400);
+        reject(failure);
+      }
     });
     req.pipe(parser);
   });

@@ -1,0 +1,136 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { postForm, postQuery } from '../../test/http';
+import { startTestServer, type TestServer } from '../../testing';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer({ config: { regCode: '4321', sessionTtlMs: 300 } });
+});
+afterAll(() => server.close());
+
+type Account = { success: boolean; msg: string; body: Record<string, unknown> };
+
+const login = (username: string, password: string) =>
+  postQuery(`${server.baseUrl}/a/login?__ajax`, { mobileLogin: 'true', password, username }) as Promise<Account>;
+
+const info = async (id: string) =>
+  (await (await fetch(`${server.baseUrl}/a/sys/user/infoData;JSESSIONID=${id}?__ajax=true&mobileLogin=true`)).json()) as Account;
+
+const registration = (over: Record<string, string> = {}) => ({
+  mobileLogin: 'true',
+  loginName: 'wangxiaoer',
+  roleName: 'custom',
+  password: 'pw-123456',
+  password1: 'pw-123456',
+  email: '',
+  phone: '',
+  name: '王小二',
+  mobile: '13900001111',
+  randomCode: '4321',
+  ...over,
+});
+
+const register = (over: Record<string, string> = {}) =>
+  postQuery(`${server.baseUrl}/a/sys/register/registerUser`, registration(over)) as Promise<Account>;
+
+describe('login', () => {
+  it('logs a demo user in and hands out a session id for the user record', async () => {
+    const reply = await login('zhangmin', 'demo1234');
+    expect(reply.success).toBe(true);
+    expect(reply.body.JSESSIONID).toMatch(/^[0-9a-f]{48}$/);
+    const user = await info(String(reply.body.JSESSIONID));
+    expect(user.success).toBe(true);
+    expect(user.body.data).toMatchObject({ loginName: 'zhangmin', name: '张敏', roleNames: '销售顾问', photo: expect.stringMatching(/^\/uploads\/avatars\/\d+\.svg$/) });
+    expect(Object.keys(user.body.data as object).sort()).toEqual(['email', 'id', 'loginName', 'mobile', 'name', 'phone', 'photo', 'roleNames']);
+    const photo = await fetch(server.baseUrl + (user.body.data as { photo: string }).photo);
+    expect(photo.headers.get('content-type')).toBe('image/svg+xml');
+    expect(await photo.text()).toContain('张');
+  });
+
+  it('also takes the fields from a form-encoded body', async () => {
+    const reply = (await postForm(`${server.baseUrl}/a/login?__ajax`, { username: 'liwei', password: 'demo1234', mobileLogin: 'true' })) as Account;
+    expect(reply.success).toBe(true);
+  });
+
+  it.each([
+    ['wrong password', 'zhangmin', 'demo12345', '用户名或密码错误'],
+    ['unknown user', 'nobody', 'demo1234', '用户名或密码错误'],
+    ['empty fields', '', '', '请输入用户名和密码'],
+    ['SQL in the user name', "zhangmin' OR '1'='1", 'x', '用户名或密码错误'],
+    ['SQL in the password', 'zhangmin', "' OR '1'='1' --", '用户名或密码错误'],
+  ])('refuses a %s', async (_case, username, password, msg) => {
+    expect(await login(username, password)).toStrictEqual({ success: false, msg, body: {} });
+  });
+
+  it('accepts a session id only once', async () => {
+    const id = String((await login('zhangmin', 'demo1234')).body.JSESSIONID);
+    expect((await info(id)).success).toBe(true);
+    expect(await info(id)).toMatchObject({ success: false, msg: '未登录或登录已失效' });
+  });
+
+  it('refuses an expired or made-up session id', async () => {
+    const id = String((await login('zhangmin', 'demo1234')).body.JSESSIONID);
+    await new Promise((r) => setTimeout(r, 400));
+    expect((await info(id)).success).toBe(false);
+    expect((await info('0'.repeat(48))).success).toBe(false);
+    expect((await info('')).success).toBe(false);
+  });
+
+  it('keeps no session id or password in clear', () => {
+    const stored = JSON.stringify(server.db.prepare('SELECT * FROM login_tickets').all()) + JSON.stringify(server.db.prepare('SELECT password_hash FROM users').all());
+    expect(stored).not.toContain('demo1234');
+    expect(server.db.prepare("SELECT password_hash FROM users WHERE login_name = 'zhangmin'").pluck().get()).toMatch(/^scrypt\$/);
+  });
+});
+
+describe('registration', () => {
+  it.each([
+    ['wrong code', { randomCode: '0000' }, '验证码错误，无法注册'],
+    ['missing code', { randomCode: '' }, '验证码错误，无法注册'],
+    ['missing user name', { loginName: '  ' }, '请输入用户名'],
+    ['missing user name before missing full name', { loginName: '', name: '' }, '请输入用户名'],
+    ['missing full name', { name: '' }, '请输入真实姓名'],
+    ['missing mobile', { mobile: '' }, '请输入手机号'],
+    ['missing password', { password: '', password1: '' }, '请输入密码'],
+    ['differing passwords', { password1: 'other' }, '两次密码输入不一致'],
+    ['taken login name', { loginName: 'zhangmin' }, '该用户名已被注册'],
+    ['name that breaks chat frames', { loginName: 'a_msg_b' }, '用户名不能包含“_msg_”或以“_online_user_”开头'],
+  ])('refuses a %s', async (_case, over, msg) => {
+    expect(await register(over)).toStrictEqual({ success: false, msg, body: {} });
+  });
+
+  it('registers a user who can then log in, with the plain role whatever the form asks', async () => {
+    const reply = await register({ loginName: 'zhou xun', name: '周 迅', roleName: 'general_manager' });
+    expect(reply).toStrictEqual({ success: true, msg: '注册成功，请登录', body: {} });
+    const id = String((await login('zhou xun', 'pw-123456')).body.JSESSIONID);
+    expect((await info(id)).body.data).toMatchObject({ loginName: 'zhou xun', name: '周 迅', email: '', phone: '', roleNames: '普通用户' });
+  });
+
+  it('treats SQL in the fields as plain text', async () => {
+    const evil = "x'); DROP TABLE users; --";
+    expect((await register({ loginName: evil, name: evil })).success).toBe(true);
+    expect(server.db.prepare('SELECT name FROM users WHERE login_name = ?').pluck().get(evil)).toBe(evil);
+    expect(server.db.prepare('SELECT count(*) FROM users').pluck().get()).toBeGreaterThan(40);
+  });
+});
+
+describe('getUser', () => {
+  it('finds a user by login name sent form-encoded, including spaces and Chinese', async () => {
+    await register({ loginName: '小 明', name: '陈小明' });
+    const reply = (await postForm(`${server.baseUrl}/module/common/getUser`, { loginName: '小 明' })) as { code: number; object: Record<string, unknown> };
+    expect(reply.code).toBe(0);
+    expect(reply.object).toMatchObject({ loginName: '小 明', name: '陈小明' });
+    expect(reply.object).not.toHaveProperty('password_hash');
+  });
+
+  it('answers a failure for an unknown login name', async () => {
+    expect(await postForm(`${server.baseUrl}/module/common/getUser`, { loginName: "' OR 1=1 --" })).toStrictEqual({ code: 1, object: {}, message: '用户不存在', msg: '用户不存在' });
+  });
+});
+
+describe('demo data', () => {
+  it('has the demo company staff', () => {
+    const count = server.db.prepare('SELECT count(*) FROM users').pluck().get() as number;
+    expect(count).toBeGreaterThanOrEqual(40);
+  });
+});
