@@ -4,7 +4,7 @@ import { startTestServer, type TestServer } from '../../testing';
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer({ config: { chatMaxFrameBytes: 4096, chatBurst: 20, chatRatePerSecond: 5 } });
+  server = await startTestServer({ config: { chatMaxFrameBytes: 4096, chatBurst: 10, chatRatePerSecond: 100 } });
 });
 afterAll(() => server.close());
 
@@ -143,15 +143,25 @@ describe('chat relay', () => {
     expect(await liwei.waitFor(1)).toEqual(['zhangmin_msg_liwei_msg_还在']);
   });
 
-  it('drops frames beyond the per-connection rate', async () => {
+  it('slows a flood down to the per-connection rate without losing frames', async () => {
     const zhangmin = await connect('zhangmin');
     const liwei = await connect('liwei');
-    for (let i = 0; i < 60; i++) zhangmin.socket.send(`zhangmin_msg_liwei_msg_${i}`);
-    await send(zhangmin, 'zhangmin_msg_liwei_msg_end');
+    const frames = Array.from({ length: 60 }, (_, i) => `zhangmin_msg_liwei_msg_${i}`);
+    const started = Date.now();
+    for (const f of frames) zhangmin.socket.send(f);
+    expect(await liwei.waitFor(60)).toEqual(frames);
+    // Burst of 10 (the online frame used one), then 100 a second: the last 51 take at least 0.5 s.
+    expect(Date.now() - started).toBeGreaterThanOrEqual(450);
+  });
+
+  it('still delivers frames that were waiting for the allowance when the sender disconnects', async () => {
+    const zhangmin = await connect('zhangmin');
+    const frames = Array.from({ length: 40 }, (_, i) => `zhangmin_msg_zhouting_msg_${i}`);
+    for (const f of frames) zhangmin.socket.send(f);
+    zhangmin.socket.close();
+    await zhangmin.closed;
     await settle();
-    // The burst allowance (20, the online frame took one) passes; the flood beyond it does not.
-    expect(liwei.received.length).toBeGreaterThanOrEqual(19);
-    expect(liwei.received.length).toBeLessThan(30);
-    expect(liwei.received[0]).toBe('zhangmin_msg_liwei_msg_0');
+    const zhouting = await connect('zhouting');
+    expect(await zhouting.waitFor(40)).toEqual(frames);
   });
 });
