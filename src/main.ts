@@ -1,8 +1,8 @@
-import { createApp } from 'vue';
+import { createApp, inject } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import App from './app/App.vue';
 import { makeRouter } from './app/router';
-import { setRouter } from './app/navigation';
+import { setNavManager, setRouter } from './app/navigation';
 import { installBackKey } from './app/backKey';
 import { loadSettings } from './net/config';
 import { prepareDevice } from './platform/appShell';
@@ -23,6 +23,7 @@ async function start(): Promise<void> {
   const router = makeRouter();
   setRouter(router);
   const app = createApp(App).use(IonicVue, { hardwareBackButton: true, mode: 'ios' }).use(router);
+  setNavManager(app.runWithContext(() => inject('navManager', null)));
   await router.isReady();
   app.mount('#app');
 }

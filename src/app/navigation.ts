@@ -4,6 +4,16 @@ import { AppState } from './AppState';
 
 let router: Router | null = null;
 
+interface NavManager {
+  handleNavigate(path: RouteLocationRaw, action: 'push' | 'replace' | 'pop', direction: 'forward' | 'back' | 'root' | 'none'): void;
+}
+let navManager: NavManager | null = null;
+
+/** The screen framework's navigation manager, for navigations that start a stack afresh. */
+export function setNavManager(manager: unknown): void {
+  navManager = (manager as NavManager) ?? null;
+}
+
 export function setRouter(r: Router): void {
   router = r;
 }
@@ -17,6 +27,12 @@ export function currentRouter(): Router {
 export function go(state: string, params: Record<string, string | number> = {}): Promise<unknown> {
   const target: RouteLocationRaw = { name: state, params: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) };
   return currentRouter().push(target).catch(() => undefined);
+}
+
+/** Opens the named state as the only screen of its stack (login, registration, a side-menu entry). */
+export function goRoot(state: string): void {
+  if (navManager) navManager.handleNavigate({ name: state }, 'replace', 'root');
+  else void go(state);
 }
 
 /** Opens a link address; the first registered pattern that matches it wins. */

@@ -4,7 +4,7 @@ import { storage } from '@/platform/storage';
 import { restartApp } from '@/platform/appShell';
 import { LoginService, regService } from '@/net/services';
 import { settings } from '@/net/config';
-import { go } from '@/app/navigation';
+import { goRoot } from '@/app/navigation';
 import { hideToast, showAlert, showLoading, showToast } from '@/app/toast';
 
 export interface LoginData {
@@ -52,7 +52,7 @@ export function parseUser(text: string): UserInfo | null {
 export async function checkAtStart(): Promise<boolean> {
   const user = parseUser(await storage.get(StoredKey.User));
   if (!user) {
-    void go('login');
+    goRoot('login');
     return false;
   }
   AppState.userinfo = user;
@@ -82,7 +82,7 @@ export async function getlogin(data: LoginData): Promise<void> {
   }
   await storage.set(StoredKey.User, JSON.stringify(user));
   hideToast();
-  await go('tab.xingxi');
+  goRoot('tab.xingxi');
   // Everything built so far (screens, dialogs, the channel) belongs to whoever was here before.
   setTimeout(restartApp, RESTART_DELAY_MS);
 }
@@ -113,7 +113,7 @@ export async function getreg(data: RegData): Promise<void> {
   if (reply.success) {
     hideToast();
     showToast(String(reply.msg ?? ''));
-    await go('login');
+    goRoot('login');
   } else {
     showToast(String(reply.msg ?? ''));
   }
@@ -132,5 +132,5 @@ export async function loginOut(): Promise<void> {
   AppState.chatlists = [];
   AppState.mms = [];
   for (const listener of logoutListeners) listener();
-  await go('login');
+  goRoot('login');
 }

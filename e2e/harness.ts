@@ -1,0 +1,121 @@
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startTestServer, type TestServer } from '../server/testing';
+
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234';
+
+/** Chromium from a setting, else the first one on PATH. */
+export function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+}
+
+/** A text box of the screen on show, by its label (kept screens stay in the page, hidden). */
+export function field(p: Page, label: string) {
+  return p.getByLabel(label, { exact: true }).filter({ visible: true });
+}
+
+/** A button of the screen on show, by its text. */
+export function button(p: Page, name: string) {
+  return p.getByRole('button', { name, exact: true }).filter({ visible: true });
+}
+
+export interface AppSession {
+  page: Page;
+  context: BrowserContext;
+  server: TestServer;
+  baseUrl: string;
+  /** Opens an app address such as "/tab/baobiao" (the hash part). */
+  open(path?: string, page?: Page): Promise<void>;
+  /** Logs in through the login screen and waits for the restart onto the messages tab. */
+  login(user?: string, password?: string, page?: Page): Promise<void>;
+  /** Presses the hardware back key. */
+  backKey(page?: Page): Promise<void>;
+  /** Text stored under a key of the app's key-value store. */
+  stored(key: string, page?: Page): Promise<string>;
+  /** Another phone: a fresh browser context on the same server. */
+  newPhone(): Promise<Page>;
+  close(): Promise<void>;
+}
+
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+};
+
+export async function startApp(opts: { staticDir?: string } = {}): Promise<AppSession> {
+  const server = await startTestServer({ staticDir: opts.staticDir ?? 'dist' });
+  const browser: Browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const contexts: BrowserContext[] = [];
+  const newContext = async () => {
+    const c = await browser.newContext(PHONE);
+    contexts.push(c);
+    return c;
+  };
+  const context = await newContext();
+  const page = await context.newPage();
+  const baseUrl = server.baseUrl;
+
+  const session: AppSession = {
+    page,
+    context,
+    server,
+    baseUrl,
+    async open(path = '', p = page) {
+      await p.goto(`${baseUrl}/#${path}`);
+    },
+    async login(user = 'zhangmin', password = DEMO_PASSWORD, p = page) {
+      await p.goto(`${baseUrl}/#/login`);
+      await field(p, '用户名：').fill(user);
+      await field(p, '密码：').fill(password);
+      const reloaded = p.waitForEvent('load');
+      await button(p, '登录').click();
+      await reloaded;
+      await p.waitForURL(/#\/tab\/xingxi/);
+      await p.locator('ion-title', { hasText: '信息' }).first().waitFor();
+    },
+    async backKey(p = page) {
+      await p.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    },
+    async stored(key, p = page) {
+      return p.evaluate(
+        (k) =>
+          new Promise<string>((resolve, reject) => {
+            const req = indexedDB.open('app-store', 1);
+            req.onupgradeneeded = () => req.result.createObjectStore('kv');
+            req.onerror = () => reject(req.error);
+            req.onsuccess = () => {
+              const get = req.result.transaction('kv', 'readonly').objectStore('kv').get(k);
+              get.onsuccess = () => { resolve(typeof get.result === 'string' ? get.result : ''); req.result.close(); };
+              get.onerror = () => reject(get.error);
+            };
+          }),
+        key,
+      );
+    },
+    async newPhone() {
+      const c = await newContext();
+      return c.newPage();
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => {});
+      await browser.close().catch(() => {});
+      await server.close();
+    },
+  };
+  return session;
+}
