@@ -3,6 +3,7 @@ import { reactive, watchEffect } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { PagedList, bindStore, type ListRequest, type ListRow, type ListSpec } from './PagedList';
 import type { ModuleResult } from '@/net/envelopes';
+import { AppState } from '@/app/AppState';
 
 /** A list operation whose replies the test releases one by one. */
 function fakeOperation() {
@@ -341,6 +342,20 @@ describe('a list kept in an application-wide reactive object', () => {
     expect(fake.last().request.keywords).toBe('typed in the dialog');
     list.reset();
     expect(state).toMatchObject({ trains: [], pxgetdata: { page: 1, keywords: '' }, pxmore: true });
+  });
+
+  it.each([
+    ['training', { items: 'trains', request: 'pxgetdata', more: 'pxmore' }],
+    ['product', { items: 'products', request: 'cpgetdata', more: 'cpmore' }],
+  ] as const)('binds to the %s fields of AppState', async (_name, keys) => {
+    const fake = fakeOperation();
+    const list = new PagedList({ operation: fake.operation, pageSize: 8, keywords: true }, { store: bindStore(AppState, keys) });
+    list.loadMore();
+    await fake.last().reply(rows(1));
+    expect(AppState[keys.items]).toEqual([{ id: 1 }]);
+    expect(AppState[keys.request]).toEqual({ page: 2, pageSize: 8, keywords: '' });
+    expect(AppState[keys.more]).toBe(true);
+    list.reset();
   });
 
   it('is reactive through the list object', async () => {

@@ -216,7 +216,10 @@ export class PagedList<Row extends object = ListRow> {
     complete();
   }
 
-  /** The category reload: `doRefresh` without a refresh control, after a filter of `request` changed. */
+  /**
+   * The category reload: `doRefresh` without a refresh control, after a filter of `request` changed:
+   * `list.request.status = category; list.reload();`
+   */
   reload(): void {
     const generation = this.beginReload();
     this.send(
