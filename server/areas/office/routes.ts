@@ -1,0 +1,85 @@
+import { moduleFail, moduleOk } from '../../core/envelopes';
+import type { Ctx, Route } from '../../core/types';
+import { formatDateTime, isDateTime } from './dates';
+import { CATEGORIES, LEAVE_KINDS, PENDING, insertLeave, leaveById, listLeave, type Category } from './leaveRequests';
+
+const DEFAULT_PAGE_SIZE = 15;
+const MAX_PAGE_SIZE = 100;
+const MAX_REMARKS = 500;
+
+const isWholeNumber = (text: string | undefined): text is string => text !== undefined && /^\d{1,15}$/.test(text.trim());
+
+function positive(text: string | undefined, fallback: number): number {
+  if (!isWholeNumber(text)) return fallback;
+  const n = Number(text);
+  return n >= 1 ? n : fallback;
+}
+
+const userExists = (ctx: Ctx, id: number) => ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(id) !== undefined;
+
+/**
+ * One record by `id`, or a page of requests filtered by `userId` and by category in `type`.
+ * A filter that is given but cannot match anything (not a number) gives an empty page.
+ */
+function getListFormLeave(ctx: Ctx) {
+  const { fields } = ctx;
+  const id = fields.id?.trim();
+  if (id) {
+    const record = isWholeNumber(id) ? leaveById(ctx.db, Number(id)) : undefined;
+    return moduleOk(record ? [record] : []);
+  }
+  const userId = fields.userId?.trim();
+  const type = fields.type?.trim();
+  if ((userId && !isWholeNumber(userId)) || (type && !isWholeNumber(type))) return moduleOk([]);
+  const rows = listLeave(ctx.db, {
+    userId: userId ? Number(userId) : undefined,
+    category: type ? Number(type) : undefined,
+    page: positive(fields.page, 1),
+    pageSize: Math.min(positive(fields.pageSize, DEFAULT_PAGE_SIZE), MAX_PAGE_SIZE),
+  });
+  return moduleOk(rows);
+}
+
+/** Seconds are optional on the way in and always present once stored. */
+const withSeconds = (text: string) => (text.length === 16 ? `${text}:00` : text);
+
+function saveFormLeave(ctx: Ctx) {
+  const field = (name: string) => (ctx.fields[name] ?? '').trim();
+  const userId = field('userId');
+  if (!isWholeNumber(userId) || !userExists(ctx, Number(userId))) return moduleFail('用户不存在，请重新登录');
+  const category = Number(field('worktype')) as Category;
+  if (!isWholeNumber(field('worktype')) || !CATEGORIES.includes(category)) return moduleFail('申请类别不正确');
+
+  // Only leave has a kind; the other two always send it empty.
+  const kind = category === 1 ? field('type') : '';
+  if (category === 1 && !kind) return moduleFail('请选择类型');
+  if (category === 1 && !(LEAVE_KINDS as readonly string[]).includes(kind)) return moduleFail('请假类型不正确');
+
+  const beginDate = field('beginDate');
+  const endDate = field('endDate');
+  if (!beginDate) return moduleFail('请选择开始时间');
+  if (!isDateTime(beginDate)) return moduleFail('开始时间格式不正确');
+  if (!endDate) return moduleFail('请选择结束时间');
+  if (!isDateTime(endDate)) return moduleFail('结束时间格式不正确');
+  if (withSeconds(endDate) < withSeconds(beginDate)) return moduleFail('结束时间不能早于开始时间');
+
+  const remarks = field('remarks');
+  if ([...remarks].length > MAX_REMARKS) return moduleFail(`原因不能超过${MAX_REMARKS}字`);
+
+  const id = insertLeave(ctx.db, {
+    userId: Number(userId),
+    category,
+    leaveKind: kind,
+    beginDate: withSeconds(beginDate),
+    endDate: withSeconds(endDate),
+    remarks,
+    status: PENDING,
+    createDate: formatDateTime(new Date()),
+  });
+  return moduleOk({ id }, '提交成功');
+}
+
+export const routes: Route[] = [
+  { path: '/module/common/getListFormLeave', handler: getListFormLeave },
+  { path: '/module/common/saveFormLeave', handler: saveFormLeave },
+];
