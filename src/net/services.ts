@@ -16,6 +16,7 @@ const operations = [
   ['Friends', 'haoyou', 'POST', '/module/user/friends', 'query', ['userId']],
   ['Friends', 'getoffice', 'POST', '/module/officephone/getoffice', 'query', []],
   ['Friends', 'getUsersByOfficeId', 'POST', '/module/officephone/getUsersByOfficeId', 'query', ['officeId']],
+  ['Friends', 'getUser', 'POST', '/module/common/getUser', 'form', ['loginName']],
   ['Huiyuan', 'getTopics', 'POST', '/module/buyGoods/getCustomer', 'query', ['status', 'userId']],
   ['Huiyuan', 'getNum', 'POST', '/module/buyGoods/getCustomerSize', 'query', ['userId']],
   ['Product', 'getTopics', 'POST', '/module/common/getProduct', 'form', 'record'],

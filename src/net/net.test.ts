@@ -1,0 +1,100 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { encodeForm, withQuery } from './encode';
+import { setTransport, type Transport } from './request';
+import { applySettings, chatUrl } from './config';
+import { Friends, LoginService, Qingjia, Lunbo } from './services';
+
+type Sent = { url: string; method: string; headers?: Record<string, string>; body?: string };
+
+function fakeServer(status: number, body: string | (() => never)) {
+  const sent: Sent[] = [];
+  const transport: Transport = async (url, init) => {
+    sent.push({ url, ...init });
+    if (typeof body === 'function') body();
+    return { status, text: async () => body as string };
+  };
+  setTransport(transport);
+  return sent;
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+afterEach(() => applySettings({}, 'http://127.0.0.1:8080'));
+
+describe('encodings', () => {
+  it('joins a query with ? or &, writing numbers, booleans and empty text', () => {
+    expect(withQuery('/a/login?__ajax', { x: 1, ok: true, no: false, e: '' })).toBe('/a/login?__ajax&x=1&ok=true&no=false&e=');
+    expect(withQuery('/p', { q: '请 假&=' })).toBe('/p?q=%E8%AF%B7%20%E5%81%87%26%3D');
+    expect(withQuery('/p', {})).toBe('/p');
+  });
+
+  it('form-encodes in the record order, space as %20, keeping the unreserved marks', () => {
+    expect(encodeForm({ b: 'x y', a: "-_.!~*'()", n: 3 })).toBe("b=x%20y&a=-_.!~*'()&n=3");
+  });
+});
+
+describe('operations', () => {
+  it('getUser posts the login name form-encoded', async () => {
+    applySettings({ host: 'http://srv.example:8080/' }, 'http://ignored');
+    const sent = fakeServer(200, '{"code":0,"object":{"name":"李伟"}}');
+    const reply = await Friends.getUser('li wei');
+    expect(sent[0]).toEqual({
+      url: 'http://srv.example:8080/module/common/getUser',
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'loginName=li%20wei',
+    });
+    expect(reply.object.name).toBe('李伟');
+  });
+
+  it('login sends its fields in the body, never in the address', async () => {
+    const sent = fakeServer(200, '{"success":true,"body":{"JSESSIONID":"abc"}}');
+    await LoginService.loginIn({ username: 'zhangmin', password: 'p w', mobileLogin: 'true' });
+    expect(sent[0]!.url).toBe('http://127.0.0.1:8080/a/login?__ajax');
+    expect(sent[0]!.body).toBe('username=zhangmin&password=p%20w&mobileLogin=true');
+  });
+
+  it('user information carries the session id in the path, escaped', async () => {
+    const sent = fakeServer(200, '{"success":true}');
+    await LoginService.loginInfo('a/b?c');
+    expect(sent[0]).toMatchObject({ method: 'GET', url: 'http://127.0.0.1:8080/a/sys/user/infoData;JSESSIONID=a%2Fb%3Fc?__ajax=true&mobileLogin=true' });
+  });
+
+  it('a query operation has no body and no content type; GET where the table says so', async () => {
+    const sent = fakeServer(200, '{"code":0,"object":[]}');
+    const reply = await Qingjia.getListFormLeave({ page: 1, pageSize: 10, type: 1, userId: 7 });
+    await Lunbo.getTopics();
+    expect(sent[0]).toEqual({ url: 'http://127.0.0.1:8080/module/common/getListFormLeave?page=1&pageSize=10&type=1&userId=7', method: 'POST' });
+    expect(sent[1]!.method).toBe('GET');
+    expect(reply).toEqual({ code: 0, object: [] });
+  });
+
+  it.each([
+    ['a 500', () => fakeServer(500, '{"code":0}')],
+    ['a 404', () => fakeServer(404, '{}')],
+    ['a network failure', () => fakeServer(0, () => { throw new TypeError('offline'); })],
+  ])('%s completes nothing', async (_name, arrange) => {
+    arrange();
+    const done = vi.fn();
+    void Friends.getoffice().then(done);
+    await settle();
+    await settle();
+    expect(done).not.toHaveBeenCalled();
+  });
+
+  it.each([['<html>oops</html>'], [''], ['null'], ['42']])('a body that is not a JSON object (%s) completes with an empty reply', async (body) => {
+    fakeServer(200, body);
+    expect(await Friends.getoffice()).toEqual({});
+  });
+});
+
+describe('settings', () => {
+  it('takes valid values and ignores unusable ones', () => {
+    expect(applySettings({ host: 'https://oa.example.com/', chatPort: '7000', regCode: '12a4' }, 'http://x')).toEqual({
+      host: 'https://oa.example.com', chatPort: 7000, regCode: '1234', uploadUrl: 'https://oa.example.com/module/common/fileUpload',
+    });
+    expect(applySettings({ host: 'javascript:alert(1)', chatPort: 99999 }, 'http://127.0.0.1:8080').host).toBe('http://127.0.0.1:8080');
+    expect(chatUrl(applySettings({ host: 'https://oa.example.com' }, 'http://x'))).toBe('wss://oa.example.com:19001');
+    expect(chatUrl(applySettings({}, 'http://127.0.0.1:8080'))).toBe('ws://127.0.0.1:19001');
+  });
+});

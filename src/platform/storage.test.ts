@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { createStore, type StoreBackend } from './storage';
+
+function flakyBackend(failures: number) {
+  const saved = new Map<string, string>();
+  let left = failures;
+  const backend: StoreBackend = {
+    async read(key) { return saved.get(key); },
+    async write(entries) {
+      if (left-- > 0) throw new Error('quota');
+      for (const [k, v] of entries) saved.set(k, v);
+    },
+  };
+  return { backend, saved };
+}
+
+describe('key-value store', () => {
+  it('keeps a failed write in memory and saves it with the next write', async () => {
+    const { backend, saved } = flakyBackend(1);
+    const store = createStore(backend);
+    await store.set('Chat', '[1]');
+    expect(saved.has('Chat')).toBe(false);
+    expect(await store.get('Chat')).toBe('[1]');
+    expect(store.pending()).toBe(1);
+    await store.set('User', '{"id":1}');
+    expect(saved.get('Chat')).toBe('[1]');
+    expect(saved.get('User')).toBe('{"id":1}');
+    expect(store.pending()).toBe(0);
+  });
+
+  it('reads nothing stored as empty text and keeps the last of quick writes', async () => {
+    const { backend, saved } = flakyBackend(0);
+    const store = createStore(backend);
+    expect(await store.get('User')).toBe('');
+    void store.set('Chat', 'a');
+    void store.set('Chat', 'b');
+    await store.set('Chat', 'c');
+    expect(saved.get('Chat')).toBe('c');
+  });
+
+  it('holds a large text', async () => {
+    const { backend } = flakyBackend(0);
+    const store = createStore(backend);
+    const big = 'x'.repeat(50 * 1024 * 1024);
+    await store.set('Chat', big);
+    expect((await store.get('Chat')).length).toBe(big.length);
+  });
+});

@@ -1,0 +1,117 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const nav = vi.hoisted(() => ({ goRoot: vi.fn(), go: vi.fn() }));
+vi.mock('@/app/navigation', () => nav);
+const shell = vi.hoisted(() => ({ restartApp: vi.fn() }));
+vi.mock('@/platform/appShell', () => shell);
+const toast = vi.hoisted(() => ({ showLoading: vi.fn(), showToast: vi.fn(), hideToast: vi.fn(), showAlert: vi.fn(async () => {}) }));
+vi.mock('@/app/toast', () => toast);
+
+import { setTransport } from '@/net/request';
+import { storage } from '@/platform/storage';
+import { AppState } from '@/app/AppState';
+import { checkAtStart, getlogin, getreg, loginOut, newLoginData, newRegData, onLogout, validateReg } from './session';
+
+type Reply = { status: number; body: string };
+function server(replies: Reply[]) {
+  const sent: { url: string; body?: string }[] = [];
+  setTransport(async (url, init) => {
+    sent.push({ url, body: init.body });
+    const r = replies.shift() ?? { status: 500, body: '' };
+    return { status: r.status, text: async () => r.body };
+  });
+  return sent;
+}
+const ok = (body: unknown): Reply => ({ status: 200, body: JSON.stringify(body) });
+
+beforeEach(async () => {
+  vi.clearAllMocks();
+  await storage.set('User', '');
+  await storage.set('Chat', '');
+});
+
+describe('login', () => {
+  it('stores the user, opens the messages tab and restarts 500 ms later', async () => {
+    vi.useFakeTimers();
+    const sent = server([ok({ success: true, body: { JSESSIONID: 's1' } }), ok({ success: true, body: { data: { id: 7, loginName: 'zhangmin' } } })]);
+    await getlogin(newLoginData());
+    expect(sent[1]!.url).toContain(';JSESSIONID=s1?__ajax=true&mobileLogin=true');
+    expect(toast.showLoading).toHaveBeenLastCalledWith('登录成功,正在获取您的信息');
+    expect(JSON.parse(await storage.get('User'))).toEqual({ id: 7, loginName: 'zhangmin' });
+    expect(nav.goRoot).toHaveBeenCalledWith('tab.xingxi');
+    vi.advanceTimersByTime(499);
+    expect(shell.restartApp).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(shell.restartApp).toHaveBeenCalledOnce();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['refused', [ok({ success: false, msg: '用户名或密码错误' })], '用户名或密码错误'],
+    ['no user record', [ok({ success: true, body: { JSESSIONID: 's' } }), ok({ success: false })], '获取失败，请重试'],
+  ])('%s: shows the text, empties both fields, stores nothing', async (_n, replies, text) => {
+    server(replies);
+    const data = { ...newLoginData(), username: 'zhangmin', password: 'x' };
+    await getlogin(data);
+    expect(toast.showToast).toHaveBeenCalledWith(text);
+    expect([data.username, data.password]).toEqual(['', '']);
+    expect(await storage.get('User')).toBe('');
+  });
+});
+
+describe('registration', () => {
+  const filled = { loginName: 'a', name: '张三', mobile: '138', password: 'p', password1: 'p' };
+  it.each([
+    [{ loginName: '', name: '' }, '请输入用户名'],
+    [{ loginName: '   ' }, '请输入用户名'],
+    [{ name: '' }, '请输入真实姓名'],
+    [{ mobile: '' }, '请输入手机号'],
+    [{ password: '', password1: '' }, '请输入密码'],
+    [{ password1: 'q' }, '两次密码输入不一致'],
+    [{ email: '', phone: '' }, null],
+  ])('%o → %s', (change, text) => {
+    expect(validateReg({ ...newRegData(), ...filled, ...change })).toBe(text);
+  });
+
+  it('sends nothing when a check fails, and the whole record with the code when they pass', async () => {
+    const sent = server([ok({ success: true, msg: '注册成功，请登录' })]);
+    await getreg({ ...newRegData(), ...filled, password1: 'z' });
+    expect(sent).toHaveLength(0);
+    expect(toast.showAlert).toHaveBeenCalledWith('两次密码输入不一致');
+    await getreg({ ...newRegData(), ...filled, loginName: ' a ' });
+    expect(sent[0]!.body).toBe('mobileLogin=true&loginName=a&roleName=custom&password=p&password1=p&email=&phone=&name=%E5%BC%A0%E4%B8%89&mobile=138&randomCode=1234');
+    expect(toast.showToast).toHaveBeenCalledWith('注册成功，请登录');
+    expect(nav.goRoot).toHaveBeenCalledWith('login');
+  });
+
+  it('a refusal keeps the form and shows the server text', async () => {
+    server([ok({ success: false, msg: '该用户名已被注册' })]);
+    const data = { ...newRegData(), ...filled };
+    await getreg(data);
+    expect(toast.showToast).toHaveBeenCalledWith('该用户名已被注册');
+    expect(data.loginName).toBe('a');
+    expect(nav.goRoot).not.toHaveBeenCalled();
+  });
+});
+
+describe('stored session', () => {
+  it.each([[''], ['not json'], ['[1,2]'], ['null']])('no usable record (%s) leads to login', async (text) => {
+    await storage.set('User', text);
+    expect(await checkAtStart()).toBe(false);
+    expect(nav.goRoot).toHaveBeenCalledWith('login');
+  });
+
+  it('logout empties both keys and the memory, and tells listeners', async () => {
+    const listener = vi.fn();
+    onLogout(listener);
+    await storage.set('User', '{"id":1}');
+    expect(await checkAtStart()).toBe(true);
+    AppState.chatlists = [{ name: 'liwei', time: 1, realname: '', photo: '', read: 0, object: [] }];
+    await loginOut();
+    expect([await storage.get('User'), await storage.get('Chat')]).toEqual(['', '']);
+    expect(AppState.userinfo).toBeNull();
+    expect(AppState.chatlists).toEqual([]);
+    expect(listener).toHaveBeenCalledOnce();
+    expect(nav.goRoot).toHaveBeenCalledWith('login');
+  });
+});
