@@ -1,0 +1,51 @@
+import type { Database } from '../../core/types';
+import type { Paging } from './paging';
+
+export interface RankingEntry {
+  userId: number;
+  username: string;
+  /** The person's department. */
+  parment: string;
+}
+
+export interface SalesEntry extends RankingEntry {
+  /** Sales total in yuan. */
+  amount: number;
+  deals: number;
+}
+
+export interface ShareEntry extends RankingEntry {
+  shares: number;
+}
+
+/** Staff with at least one sale, by sales total; equal totals keep the older account first. */
+export function salesRanking(db: Database, paging: Paging): SalesEntry[] {
+  return db
+    .prepare(
+      `SELECT u.id AS userId, u.name AS username, COALESCE(s.department, '') AS parment,
+              SUM(p.amount_cents) / 100.0 AS amount, COUNT(p.id) AS deals
+       FROM customer_purchases p
+       JOIN customers c ON c.id = p.customer_id
+       JOIN users u ON u.id = c.user_id
+       LEFT JOIN ranking_staff s ON s.user_id = u.id
+       GROUP BY u.id
+       ORDER BY SUM(p.amount_cents) DESC, u.id
+       LIMIT ? OFFSET ?`,
+    )
+    .all(paging.limit, paging.offset) as SalesEntry[];
+}
+
+/** Staff with at least one share, by number of shares. */
+export function shareRanking(db: Database, paging: Paging): ShareEntry[] {
+  return db
+    .prepare(
+      `SELECT u.id AS userId, u.name AS username, COALESCE(s.department, '') AS parment, COUNT(*) AS shares
+       FROM shares h
+       JOIN users u ON u.id = h.user_id
+       LEFT JOIN ranking_staff s ON s.user_id = u.id
+       GROUP BY u.id
+       ORDER BY COUNT(*) DESC, u.id
+       LIMIT ? OFFSET ?`,
+    )
+    .all(paging.limit, paging.offset) as ShareEntry[];
+}
