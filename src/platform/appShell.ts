@@ -30,12 +30,13 @@ export function onBackKey(listener: () => void): void {
 }
 
 /**
- * Ends the application. A browser tab cannot close itself, so there the app shows the page
- * a closed app leaves: an empty screen with a note on how to start again.
+ * Ends the application. A browser tab usually may not close itself; then the app leaves what a
+ * closed app leaves, an empty page, and reloading the address starts it again.
  */
 export function exitApp(): void {
   if (isNative()) { void App.exitApp(); return; }
-  document.body.innerHTML = '<p style="font:16px sans-serif;padding:40px 20px;text-align:center;color:#666">应用已退出</p>';
+  window.close();
+  document.body.replaceChildren();
 }
 
 /** Restarts the whole application on the current address, as after a fresh launch. */
