@@ -23,4 +23,6 @@ export function dialog(handle: DialogHandle): DialogControl {
 }
 
 /** The dialog components, mounted by the root screen; a dialog that is not built yet is absent. */
-export const dialogComponents: Partial<Record<DialogHandle, () => Promise<{ default: Component }>>> = {};
+export const dialogComponents: Partial<Record<DialogHandle, () => Promise<{ default: Component }>>> = {
+  xzry: () => import('@/people/XzryDialog.vue'),
+};

@@ -25,8 +25,8 @@ const b = 'tab-baobiao' as const;
  */
 export const screenMap: ScreenRow[] = [
   { state: 'tab.xingxi', url: '/xingxi', stack: 'tab-xingxi', title: '信息', component: () => import('@/chat/XingxiCtrl.vue') },
-  { state: 'tab.tongxun', url: '/tongxun', stack: 'tab-tongxun', title: '通讯录' },
-  { state: 'tab.tongxun1', url: '/tongxun/tongxun1', stack: 'tab-tongxun', title: '组织架构' },
+  { state: 'tab.tongxun', url: '/tongxun', stack: 'tab-tongxun', title: '通讯录', component: () => import('@/people/TongxunCtrl.vue') },
+  { state: 'tab.tongxun1', url: '/tongxun/tongxun1', stack: 'tab-tongxun', title: '组织架构', component: () => import('@/people/Tongxun1Ctrl.vue') },
   { state: 'chat', url: '/chat/:messageId/:messageName', stack: null, title: { param: 'messageName' } },
   { state: 'tab.gongzuo', url: '/gongzuo', stack: 'tab-gongzuo', title: '培训' },
   { state: 'tab.gongzuo-detail', url: '/gongzuo/:trainId/:trainName', stack: 'tab-gongzuo', title: { param: 'trainName' } },

@@ -1,0 +1,28 @@
+import { AppState } from '@/app/AppState';
+import { StoredKey } from '@/app/storedKeys';
+import { Friends } from '@/net/services';
+import { hideToast, showLoading } from '@/app/toast';
+import { storage } from '@/platform/storage';
+import { parseUser } from '@/session/session';
+import { listOf } from './records';
+import type { Friend } from './types';
+
+export interface FriendList {
+  list: Friend[];
+}
+
+/**
+ * The user's id for the friends request. When the app was started on this tab the messages
+ * screen has not loaded the stored user yet, so it is read from the store.
+ */
+async function currentUserId(): Promise<string | number> {
+  if (AppState.userinfo) return AppState.userinfo.id;
+  return parseUser(await storage.get(StoredKey.User))?.id ?? '';
+}
+
+export async function loadFriends(into: FriendList): Promise<void> {
+  showLoading();
+  const reply = await Friends.haoyou(await currentUserId());
+  into.list = listOf<Friend>(reply);
+  hideToast();
+}
