@@ -1,0 +1,27 @@
+/** One row of a league table: the rank is the entry's position in the reply, from 1. */
+export interface RankRow {
+  rank: number;
+  username: string;
+  parment: string;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/**
+ * The rows of a ranking reply's `object`, in the server's order; people with equal results still
+ * get consecutive ranks. A reply without a list gives an empty table.
+ */
+export function rankRows(object: unknown, limit = Number.POSITIVE_INFINITY): RankRow[] {
+  if (!Array.isArray(object)) return [];
+  return object.slice(0, limit).map((entry: unknown, i) => {
+    const e = entry && typeof entry === 'object' ? (entry as Record<string, unknown>) : {};
+    return { rank: i + 1, username: text(e.username), parment: text(e.parment) };
+  });
+}
+
+/** "name（department）" */
+export function rankLabel(row: RankRow): string {
+  return `${row.username}（${row.parment}）`;
+}
