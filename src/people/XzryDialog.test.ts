@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { defineComponent, h, nextTick } from 'vue';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { IonApp, IonicVue } from '@ionic/vue';
+import { AppState } from '@/app/AppState';
+import { root } from '@/app/rootContext';
+import { hideToast } from '@/app/toast';
+import XzryDialog from './XzryDialog.vue';
+import { holdReplies, ok, type HeldRequest } from './heldReplies';
+
+let held: HeldRequest[];
+let app: VueWrapper;
+
+const waitFor = async (check: () => boolean) => {
+  for (let i = 0; i < 100 && !check(); i++) {
+    await flushPromises();
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  expect(check()).toBe(true);
+};
+
+const modal = () => document.querySelector('ion-modal.xzry') as (HTMLElement & { isOpen?: boolean }) | null;
+const isShown = () => !!modal() && !modal()!.classList.contains('overlay-hidden');
+const buttons = (text: string) => [...document.querySelectorAll('ion-modal.xzry ion-button')].filter((b) => b.textContent?.trim() === text) as HTMLElement[];
+const checkboxes = () => [...document.querySelectorAll('ion-modal.xzry ion-checkbox')] as (HTMLElement & { checked: boolean })[];
+const tick = async (label: string) => {
+  const box = checkboxes().find((c) => c.textContent?.trim() === label)!;
+  box.checked = true;
+  box.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true, value: 'on' }, bubbles: true }));
+  await nextTick();
+};
+
+beforeEach(async () => {
+  hideToast();
+  Object.assign(AppState, { renyuanid: '', renyuannum: 0 });
+  held = holdReplies();
+  const Root = defineComponent({ render: () => h(IonApp, () => h(XzryDialog)) });
+  app = mount(Root, { attachTo: document.body, global: { plugins: [[IonicVue, { hardwareBackButton: true, animated: false, mode: 'ios' }]] } });
+  await flushPromises();
+});
+afterEach(() => app.unmount());
+
+async function answerDirectory() {
+  await held[0].answer(ok([{ id: 1, name: '销售一部' }, { id: 2, name: '财务部' }]));
+  await held[1].answer(ok([{ id: 7, loginName: 'a', name: '李伟' }, { id: 8, loginName: 'b', name: '张敏' }, { id: 9, loginName: 'c', name: '刘洋' }]));
+  await held[2].answer(ok([{ id: 3, loginName: 'd', name: '沈洁' }]));
+}
+
+describe('person picker', () => {
+  it('loads the directory when it is built, before anyone opens it', () => {
+    expect(held.map((r) => r.path)).toEqual(['/module/officephone/getoffice']);
+    expect(isShown()).toBe(false);
+  });
+
+  it('confirms the ticks into the result, and the back key later keeps new ticks but not the count', async () => {
+    await answerDirectory();
+    root.xzry.show();
+    await waitFor(isShown);
+    expect(buttons('全选')).toHaveLength(2);
+
+    buttons('销售一部')[0].click();
+    buttons('财务部')[0].click();
+    await waitFor(() => checkboxes().length === 4);
+    await tick('李伟');
+    await tick('刘洋');
+    await tick('沈洁');
+    buttons('确认')[0].click();
+    await waitFor(() => !isShown());
+    expect([AppState.renyuanid, AppState.renyuannum]).toEqual(['7,9,3,', 3]);
+
+    // opened again (from any form) it shows the ticks as they were left
+    root.xzry.show();
+    await waitFor(isShown);
+    await waitFor(() => checkboxes().length === 4);
+    expect(checkboxes().map((c) => c.checked)).toEqual([true, false, true, true]);
+    await tick('张敏');
+    document.dispatchEvent(new Event('backbutton'));
+    await waitFor(() => !isShown());
+    expect([AppState.renyuanid, AppState.renyuannum]).toEqual(['7,9,3,', 3]);
+
+    root.xzry.show();
+    await waitFor(isShown);
+    await waitFor(() => checkboxes().length === 4);
+    expect(checkboxes().map((c) => c.checked)).toEqual([true, true, true, true]);
+    buttons('确认')[0].click();
+    await waitFor(() => !isShown());
+    expect([AppState.renyuanid, AppState.renyuannum]).toEqual(['7,8,9,3,', 4]);
+  });
+});

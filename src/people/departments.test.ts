@@ -1,0 +1,80 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
+import { toastState, hideToast } from '@/app/toast';
+import { loadDepartments, type DepartmentList } from './departments';
+import { directoryRows } from './rows';
+import { qu, pickerResult } from './picker';
+import { holdReplies, ok, type HeldRequest } from './heldReplies';
+
+const offices = [
+  { id: 11, name: '总经办' },
+  { id: 12, name: '销售一部' },
+  { id: 13, name: '财务部' },
+];
+const people = (...names: string[]) => names.map((name, i) => ({ id: i + 1, loginName: name, name }));
+const names = (into: DepartmentList) => into.list.map((d) => d.ry?.map((u) => u.name));
+const requestFor = (held: HeldRequest[], officeId: number) => held.find((r) => r.fields.officeId === String(officeId))!;
+
+let held: HeldRequest[];
+let into: DepartmentList;
+beforeEach(() => {
+  hideToast();
+  held = holdReplies();
+  into = reactive<DepartmentList>({ list: [] });
+});
+
+describe('loading the departments', () => {
+  it('shows the departments at once, asks for all their users together, and fills each in as its reply comes', async () => {
+    const listed = loadDepartments(into);
+    expect(toastState).toMatchObject({ visible: true, spinner: true });
+    expect(held.map((r) => r.path)).toEqual(['/module/officephone/getoffice']);
+
+    await held[0].answer(ok(offices));
+    await listed;
+    expect(toastState.visible).toBe(false);
+    expect(into.list.map((d) => d.name)).toEqual(['总经办', '销售一部', '财务部']);
+    expect(names(into)).toEqual([undefined, undefined, undefined]);
+    expect(held.slice(1).map((r) => [r.path, r.fields])).toEqual(
+      offices.map((o) => ['/module/officephone/getUsersByOfficeId', { officeId: String(o.id) }]),
+    );
+
+    // the replies come back in another order than they were asked for
+    await requestFor(held, 13).answer(ok(people('沈洁', '曾强')));
+    expect(names(into)).toEqual([undefined, undefined, ['沈洁', '曾强']]);
+    await requestFor(held, 11).answer(ok(people('王建国')));
+    expect(names(into)).toEqual([['王建国'], undefined, ['沈洁', '曾强']]);
+    await requestFor(held, 12).answer(ok(people('李伟', '张敏')));
+    expect(names(into)).toEqual([['王建国'], ['李伟', '张敏'], ['沈洁', '曾强']]);
+    expect(directoryRows(into.list).map((r) => r.kind)).toEqual(['link', 'divider', 'user', 'divider', 'user', 'user', 'divider', 'user', 'user']);
+  });
+
+  it('leaves a department whose request failed without users, and select-all on it ticks nothing', async () => {
+    void loadDepartments(into);
+    await held[0].answer(ok(offices));
+    await requestFor(held, 11).answer(ok(people('王建国')));
+    await requestFor(held, 12).answer('server error', 500);
+    await requestFor(held, 13).answer({ code: 1, object: {}, message: '部门不存在' });
+    expect(names(into)).toEqual([['王建国'], undefined, []]);
+    qu(into.list, 12);
+    qu(into.list, 13);
+    expect(pickerResult(into.list)).toEqual({ renyuanid: '', renyuannum: 0 });
+  });
+
+  it('keeps the loading toast and an empty list when the department list fails', async () => {
+    void loadDepartments(into);
+    await held[0].answer('', 502);
+    expect(into.list).toEqual([]);
+    expect(held).toHaveLength(1);
+    expect(toastState).toMatchObject({ visible: true, spinner: true });
+  });
+
+  it.each([
+    ['a failure reply', { code: 1, object: {}, message: '错误' }],
+    ['records that are not records', ok([null, 3, 'x', [], { id: 12, name: '销售一部' }])],
+  ])('takes only usable departments from %s', async (_, reply) => {
+    void loadDepartments(into);
+    await held[0].answer(reply);
+    expect(toastState.visible).toBe(false);
+    expect(into.list.every((d) => d.id === 12)).toBe(true);
+  });
+});

@@ -1,0 +1,65 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
+import type { Router } from 'vue-router';
+import { AppState, type UserInfo } from '@/app/AppState';
+import { StoredKey } from '@/app/storedKeys';
+import { setRouter } from '@/app/navigation';
+import { hideToast, toastState } from '@/app/toast';
+import { storage } from '@/platform/storage';
+import { loadFriends, type FriendList } from './friends';
+import { openConversation } from './conversation';
+import { holdReplies, ok, type HeldRequest } from './heldReplies';
+
+let held: HeldRequest[];
+beforeEach(async () => {
+  hideToast();
+  held = holdReplies();
+  AppState.userinfo = null;
+  await storage.set(StoredKey.User, '');
+});
+
+describe('friends list', () => {
+  it.each<[string, UserInfo | null, string, string]>([
+    ['the logged-in user', { id: 42, loginName: 'zhangmin', name: '张敏' }, '', '42'],
+    ['the stored user when the app started on this tab', null, '{"id":7,"loginName":"liwei","name":"李伟"}', '7'],
+    ['nobody', null, '', ''],
+  ])('asks for the friends of %s', async (_, userinfo, stored, userId) => {
+    AppState.userinfo = userinfo;
+    await storage.set(StoredKey.User, stored);
+    void loadFriends(reactive<FriendList>({ list: [] }));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(held.map((r) => [r.path, r.fields])).toEqual([['/module/user/friends', { userId }]]);
+  });
+
+  it('shows the reply in its order and hides the loading toast; a failed request keeps both as they were', async () => {
+    AppState.userinfo = { id: 42, loginName: 'zhangmin', name: '张敏' };
+    const into = reactive<FriendList>({ list: [] });
+    const done = loadFriends(into);
+    expect(toastState).toMatchObject({ visible: true, spinner: true });
+    await new Promise((r) => setTimeout(r, 0));
+    await held[0].answer(ok([{ loginName: 'liwei', name: '李伟', officeName: '销售一部' }, { loginName: 'shenjie', name: '沈洁', officeName: '财务部' }]));
+    await done;
+    expect(into.list.map((f) => f.name)).toEqual(['李伟', '沈洁']);
+    expect(toastState.visible).toBe(false);
+
+    const again = reactive<FriendList>({ list: [] });
+    void loadFriends(again);
+    await new Promise((r) => setTimeout(r, 0));
+    await held[1].answer('', 500);
+    expect(again.list).toEqual([]);
+    expect(toastState).toMatchObject({ visible: true, spinner: true });
+  });
+});
+
+describe('opening a conversation', () => {
+  it.each([
+    ['a colleague', { loginName: 'liwei', name: '李伟' }, [{ name: 'chat', params: { messageId: 'liwei', messageName: '李伟' } }]],
+    ['a colleague without a name, titled by login name', { loginName: 'liwei', name: '' }, [{ name: 'chat', params: { messageId: 'liwei', messageName: 'liwei' } }]],
+    ['a record without a login name: nothing', { name: '李伟' }, []],
+  ])('%s', (_, person, pushed) => {
+    const calls: unknown[] = [];
+    setRouter({ push: async (to: unknown) => { calls.push(to); } } as unknown as Router);
+    openConversation(person);
+    expect(calls).toEqual(pushed);
+  });
+});
