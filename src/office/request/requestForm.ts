@@ -1,0 +1,176 @@
+import { reactive } from 'vue';
+import { AppState } from '@/app/AppState';
+import { go } from '@/app/navigation';
+import { hideToast, showLoading, showToast } from '@/app/toast';
+import { isModuleOk } from '@/net/envelopes';
+import { joined } from './text';
+import type { Control, FieldValue, FormScreen, LineField, SubmitStep } from './types';
+
+const DEFAULTS = {
+  progress: '提交中',
+  success: '提交成功，请等待审核',
+  successTarget: 'tab.baobiao',
+};
+
+// A refusal whose reply carries no text would otherwise show an empty toast.
+export const REFUSED_WITHOUT_MESSAGE = '提交失败';
+
+export interface LineItem {
+  /** Stable across removals, so every block keeps its own inputs. */
+  key: number;
+  /** As typed; read without leading and trailing blanks. */
+  values: Record<string, string>;
+}
+
+export type SubmitOutcome = 'invalid' | 'saved' | 'refused';
+
+export interface RequestForm {
+  /** The form record `tjdata`: text fields hold their text without leading and trailing blanks. */
+  readonly record: Record<string, FieldValue>;
+  /** What the text inputs show, as typed. */
+  readonly texts: Record<string, string>;
+  /** Line items `cpdata`; not part of the record, so a reset keeps them. */
+  readonly lines: LineItem[];
+  /** Rises at every reset, so the date-time pickers start afresh too. */
+  readonly resets: number;
+  setText(field: string, typed: string): void;
+  choose(field: string, value: unknown): void;
+  /** "确定" of a date-time row's picker. */
+  confirmDate(field: string, result: string): void;
+  addcp(): void;
+  delcp(index: number): void;
+  setLineText(index: number, field: string, typed: string): void;
+  /** A line item's field as read: without leading and trailing blanks. */
+  lineValue(line: LineItem, field: string): string;
+  /** The record as sent: every field in order, every value as text. */
+  tjdata(): Record<string, string>;
+  reset(): void;
+  /** The submit operation `oafabu`; settles when the reply has been handled (never without one). */
+  oafabu(): Promise<SubmitOutcome>;
+}
+
+function lineFieldsOf(controls: readonly Control[]): readonly LineField[] {
+  const lines = controls.find((c) => c.kind === 'lines');
+  return lines?.kind === 'lines' ? lines.fields : [];
+}
+
+const isCheck = (step: SubmitStep): step is Extract<SubmitStep, { message: string }> => 'fails' in step;
+
+export function createRequestForm(screen: FormScreen): RequestForm {
+  const lineFields = lineFieldsOf(screen.controls);
+  const textFields = new Set(screen.controls.flatMap((c) => (c.kind === 'text' || c.kind === 'textarea' ? [c.field] : [])));
+  let nextKey = 0;
+
+  const blankLine = (): LineItem => ({ key: nextKey++, values: Object.fromEntries(lineFields.map((f) => [f.field, ''])) });
+  const initial = () =>
+    Object.fromEntries(screen.fields.map((f) => [f.name, typeof f.initial === 'function' ? f.initial() : f.initial]));
+  const initialTexts = (record: Record<string, FieldValue>) =>
+    Object.fromEntries([...textFields].map((name) => [name, String(record[name] ?? '')]));
+
+  const start = initial();
+  const state = reactive({
+    record: start,
+    texts: initialTexts(start),
+    lines: lineFields.length ? [blankLine()] : [],
+    resets: 0,
+  });
+
+  const form: RequestForm = {
+    get record() { return state.record; },
+    get texts() { return state.texts; },
+    get lines() { return state.lines; },
+    get resets() { return state.resets; },
+
+    setText(field, typed) {
+      state.texts[field] = typed;
+      state.record[field] = typed.trim();
+    },
+    choose(field, value) {
+      state.record[field] = value === null || value === undefined ? '' : String(value);
+    },
+    confirmDate(field, result) {
+      state.record[field] = `${result}:00`;
+    },
+    addcp() {
+      state.lines.push(blankLine());
+    },
+    delcp(index) {
+      // The first block cannot be removed.
+      if (index > 0 && index < state.lines.length) state.lines.splice(index, 1);
+    },
+    setLineText(index, field, typed) {
+      const line = state.lines[index];
+      if (line) line.values[field] = typed;
+    },
+    lineValue(line, field) {
+      return (line.values[field] ?? '').trim();
+    },
+    tjdata() {
+      return Object.fromEntries(screen.fields.map((f) => [f.name, String(state.record[f.name] ?? '')]));
+    },
+    reset() {
+      const fresh = initial();
+      state.record = fresh;
+      state.texts = initialTexts(fresh);
+      state.resets += 1;
+    },
+    oafabu() {
+      for (const step of screen.steps) {
+        if (!isCheck(step)) {
+          step.run(form);
+        } else if (step.fails(form)) {
+          showToast(step.message, 2000);
+          return Promise.resolve('invalid');
+        }
+      }
+      showLoading(screen.progress ?? DEFAULTS.progress);
+      return new Promise((settle) => {
+        void Promise.resolve(screen.save(form.tjdata())).then((reply) => {
+          if (isModuleOk(reply)) {
+            form.reset();
+            hideToast();
+            showToast(screen.success ?? DEFAULTS.success, 2000);
+            void go(screen.successTarget ?? DEFAULTS.successTarget);
+            settle('saved');
+          } else {
+            hideToast();
+            const message = typeof reply?.message === 'string' && reply.message ? reply.message : REFUSED_WITHOUT_MESSAGE;
+            showToast(message, 2000);
+            settle('refused');
+          }
+        });
+      });
+    },
+  };
+  return form;
+}
+
+const isEmpty = (value: FieldValue | undefined) => value === undefined || value === '';
+
+/** Stops the submission with `message` while `field` is empty. */
+export function required(field: string, message: string): SubmitStep {
+  return { message, fails: (form) => isEmpty(form.record[field]) };
+}
+
+/** Stops the submission with `message` when `fails` says so. */
+export function check(message: string, fails: (form: RequestForm) => boolean): SubmitStep {
+  return { message, fails };
+}
+
+export function compute(run: (form: RequestForm) => void): SubmitStep {
+  return { run };
+}
+
+/** Copies the person picker's choice into the recipient field (the choice stays on AppState). */
+export function copyRecipients(field: string): SubmitStep {
+  return compute((form) => {
+    form.record[field] = AppState.renyuanid;
+  });
+}
+
+/** Rebuilds a joined field from one field of every line item, in order. */
+export function joinLines(target: string, lineField: string): SubmitStep {
+  return compute((form) => {
+    form.record[target] = joined(form.lines.map((line) => form.lineValue(line, lineField)));
+  });
+}

@@ -1,0 +1,8 @@
+import { text } from './text';
+import type { Row } from './types';
+
+/** The line under the headline of most request lists. */
+export const appliedAt = (row: Row): string => `申请时间:${text(row.createDate)}`;
+
+/** The processing state, shown as received. */
+export const statusNote = (row: Row): string => text(row.status);

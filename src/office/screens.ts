@@ -1,0 +1,35 @@
+import * as leave from './leave/leave';
+import type { DetailScreen, FormScreen, ListScreen } from './request/types';
+
+/**
+ * The request screens, by controller name. A screen-map row of the pattern names its entry in
+ * `props: { screen: '<Controller>' }` and loads RequestList, RequestDetail or RequestForm.
+ */
+export const listScreens: Record<string, ListScreen> = {
+  QingjiaCtrl: leave.QingjiaCtrl,
+  TiaoxiuCtrl: leave.TiaoxiuCtrl,
+  JiabanCtrl: leave.JiabanCtrl,
+};
+
+export const detailScreens: Record<string, DetailScreen> = {
+  QingjiadetailCtrl: leave.QingjiadetailCtrl,
+  TiaoxiudetailCtrl: leave.TiaoxiudetailCtrl,
+  JiabandetailCtrl: leave.JiabandetailCtrl,
+  QingjiagldetailCtrl: leave.QingjiagldetailCtrl,
+};
+
+export const formScreens: Record<string, FormScreen> = {
+  QingjiaaddCtrl: leave.QingjiaaddCtrl,
+  TiaoxiuaddCtrl: leave.TiaoxiuaddCtrl,
+  JiabanaddCtrl: leave.JiabanaddCtrl,
+};
+
+function pick<T>(table: Record<string, T>, name: string): T {
+  const screen = Object.hasOwn(table, name) ? table[name] : undefined;
+  if (!screen) throw new Error(`no request screen named ${name}`);
+  return screen;
+}
+
+export const listScreen = (name: string): ListScreen => pick(listScreens, name);
+export const detailScreen = (name: string): DetailScreen => pick(detailScreens, name);
+export const formScreen = (name: string): FormScreen => pick(formScreens, name);
