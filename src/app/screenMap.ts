@@ -42,7 +42,7 @@ export const screenMap: ScreenRow[] = [
   { state: 'tab.phb2', url: '/phb/phb2', stack: 'tab-gongzuo', title: '分享排行榜', component: () => import('@/content/PhbBoardCtrl.vue'), props: { board: 'Phb2Ctrl' } },
   { state: 'tab.luntan', url: '/luntan', stack: 'tab-gongzuo', title: '产品讨论' },
   { state: 'tab.topicDetail', url: '/luntan/:topicId/:topicName', stack: 'tab-gongzuo', title: { param: 'topicName' } },
-  { state: 'tab.huiyuan', url: '/huiyuan', stack: 'tab-huiyuan', title: '会员管理' },
+  { state: 'tab.huiyuan', url: '/huiyuan', stack: 'tab-huiyuan', title: '会员管理', component: () => import('@/content/HuiyuanCtrl.vue') },
   { state: 'tab.baobiao', url: '/baobiao', stack: b, title: '应用', component: () => import('@/office/BaobiaoCtrl.vue') },
   { state: 'tab.baobiaoson', url: '/baobiao/son', stack: b, title: { fromScreen: true }, component: () => import('@/office/BaobiaosonCtrl.vue') },
   { state: 'tab.baobiaonew', url: '/baobiao/baobiaonew', stack: b, title: '我的报表' },

@@ -1,0 +1,93 @@
+import { Huiyuan } from '@/net/services';
+import type { ModuleResult } from '@/net/envelopes';
+import type { FieldValue } from '@/net/encode';
+import { userId } from '@/app/AppState';
+
+/** A customer card: the fields shown, as the server sent them. */
+export interface Customer {
+  name: string;
+  expectedDate: string;
+  province: string;
+  city: string;
+  region: string;
+}
+
+/** The status sent for a group; empty asks for every customer. */
+export type GroupStatus = 0 | 1 | 2 | '';
+
+export interface Group {
+  name: string;
+  status: GroupStatus;
+  /** The group's customers. */
+  bj: Customer[];
+  /** The count shown in the tab; empty until the count reply arrives. */
+  num: string;
+}
+
+/** name, status sent, position of the group's count in the count reply */
+const GROUP_TABLE: [string, GroupStatus, number][] = [
+  ['未成交', 0, 1],
+  ['一次成交', 1, 2],
+  ['多次成交', 2, 3],
+  ['全部客户', '', 0],
+];
+
+export function placeholderCustomer(): Customer {
+  return { name: '暂无', expectedDate: '', province: '', city: '', region: '' };
+}
+
+export function createGroups(): Group[] {
+  return GROUP_TABLE.map(([name, status]) => ({ name, status, bj: [placeholderCustomer()], num: '' }));
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** A reply of code 0 replaces the group's list (no list: an empty page); any other keeps it. */
+export function applyTopics(group: Group, reply: ModuleResult): void {
+  if (reply.code !== 0) return;
+  const entries: unknown[] = Array.isArray(reply.object) ? reply.object : [];
+  group.bj = entries
+    .filter((e): e is Record<string, unknown> => !!e && typeof e === 'object')
+    .map((e) => ({ name: text(e.name), expectedDate: text(e.expectedDate), province: text(e.province), city: text(e.city), region: text(e.region) }));
+}
+
+/**
+ * Puts each count of the count reply (a list, or a record keyed by position) on its group:
+ * position 0 is every customer, 1 to 3 the groups in order. Other positions are ignored.
+ */
+export function applyCounts(groups: Group[], object: unknown): void {
+  const counts = object && typeof object === 'object' ? (object as Record<string, unknown>) : {};
+  GROUP_TABLE.forEach(([name, , position]) => {
+    const group = groups.find((g) => g.name === name);
+    if (group) group.num = text(counts[String(position)]);
+  });
+}
+
+export interface CustomerService {
+  getTopics(status: FieldValue, userId: FieldValue): PromiseLike<ModuleResult>;
+  getNum(userId: FieldValue): PromiseLike<ModuleResult>;
+}
+
+/**
+ * The screen's requests, strictly one after the other: each group's customers in order, then the
+ * counts; `done` runs when the counts are on. A request that never gets a reply stops the chain.
+ */
+export function loadCustomers(groups: Group[], done: () => void, service: CustomerService = Huiyuan, user: FieldValue = userId()): void {
+  const next = (i: number): void => {
+    const group = groups[i];
+    if (!group) {
+      void service.getNum(user).then((reply) => {
+        applyCounts(groups, reply.object);
+        done();
+      });
+      return;
+    }
+    void service.getTopics(group.status, user).then((reply) => {
+      applyTopics(group, reply);
+      next(i + 1);
+    });
+  };
+  next(0);
+}
