@@ -1,6 +1,7 @@
 import { AppState } from '@/app/AppState';
 import { checkAtStart } from '@/session/session';
 import { loadChatlists } from './conversations';
+import { openChat } from './runtime';
 
 let started: Promise<void> | null = null;
 
@@ -13,6 +14,7 @@ async function run(): Promise<void> {
   AppState.renyuannum = 0;
   const loggedIn = await checkAtStart();
   AppState.isShow = true;
-  await loadChatlists();
+  await loadChatlists(loggedIn ? AppState.userinfo?.loginName : undefined);
   if (!loggedIn) return;
+  openChat();
 }

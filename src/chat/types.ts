@@ -4,6 +4,8 @@ export interface ChatMessage {
   /** 1 sent by the user, 0 received. */
   isFrom: number;
   time: number;
+  /** 1 while a sent message waits for the channel (see outbox.ts); absent once it went out. */
+  pending?: 1;
   [field: string]: unknown;
 }
 
@@ -16,5 +18,7 @@ export interface Conversation {
   /** Count of unread received messages. */
   read: number;
   object: ChatMessage[];
+  /** Login name of the user whose list this conversation belongs to. */
+  owner?: string;
   [field: string]: unknown;
 }

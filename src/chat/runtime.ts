@@ -1,0 +1,73 @@
+import { AppState } from '@/app/AppState';
+import { StoredKey } from '@/app/storedKeys';
+import { chatUrl } from '@/net/config';
+import { Friends } from '@/net/services';
+import { onLogout } from '@/session/session';
+import { prepareNotifications, showNotification } from '@/platform/notifications';
+import { storage } from '@/platform/storage';
+import { vibrate } from '@/platform/vibration';
+import { ChatChannel, type SocketFactory } from './channel';
+import { storeChatlists } from './conversations';
+import { ChatStore, type ChatDeps } from './store';
+
+export interface ChatRuntime {
+  channel: ChatChannel;
+  store: ChatStore;
+}
+
+let current: ChatRuntime | null = null;
+
+const refuse = (): boolean => false;
+
+/**
+ * Opens the chat channel for the logged-in user (the list must already be loaded) and makes
+ * `AppState.send` its send. Once per run; logout closes it.
+ */
+export function openChat(overrides: { deps?: Partial<ChatDeps>; socketFactory?: SocketFactory } = {}): ChatRuntime | null {
+  const loginName = AppState.userinfo?.loginName;
+  if (current || typeof loginName !== 'string' || !loginName) return current;
+  const deps: ChatDeps = {
+    lookup: (name) => Friends.getUser(name),
+    notify: (notice) => void showNotification(notice),
+    vibrate,
+    store: (changed) => void storeChatlists(changed),
+    now: Date.now,
+    ...overrides.deps,
+  };
+  const channel: ChatChannel = new ChatChannel({
+    url: () => chatUrl(),
+    loginName,
+    onFrame: (frame) => store.receive(frame),
+    onOpen: () => store.flushed(),
+    socketFactory: overrides.socketFactory,
+    events: typeof window !== 'undefined' ? window : null,
+    isVisible: () => typeof document === 'undefined' || document.visibilityState !== 'hidden',
+  });
+  const store = new ChatStore(deps, channel);
+  current = { channel, store };
+  AppState.send = (frame) => store.send(frame);
+  store.restorePending();
+  void prepareNotifications();
+  channel.start();
+  return current;
+}
+
+/** Closes the channel for good and forgets the in-memory conversation state. */
+export function closeChat(): void {
+  if (current) {
+    current.channel.stop();
+    current.store.stop();
+    current = null;
+  }
+  AppState.send = refuse;
+  AppState.messageId = '';
+  AppState.mms = [];
+  AppState.viewScroll = null;
+}
+
+onLogout(() => {
+  closeChat();
+  AppState.chatlists = [];
+  // A frame handled while logout was emptying the store may have written the list again.
+  void storage.set(StoredKey.Chat, '');
+});

@@ -1,0 +1,242 @@
+import { AppState } from '@/app/AppState';
+import type { ModuleResult } from '@/net/envelopes';
+import { cutFrame, messageFrame } from './frames';
+import type { OutboxEntry } from './outbox';
+import type { ChatMessage, Conversation } from './types';
+
+export const NOTICE_TITLE = '您有新消息';
+export const VIBRATE_MS = 200;
+/**
+ * How long a peer's first lookup holds back the notifications of their messages. Services never
+ * report a failed exchange, so a lookup that has not answered by then is treated as failed for
+ * later messages (notified at once, with whatever name the conversation has).
+ */
+export const LOOKUP_WAIT_MS = 30_000;
+
+export interface ChatNotice {
+  /** The sender's login name. */
+  id: string;
+  badge: number;
+  title: string;
+  text: string;
+}
+
+export interface ChatDeps {
+  lookup(loginName: string): Promise<ModuleResult>;
+  notify(notice: ChatNotice): void;
+  vibrate(ms: number): void;
+  /** Writes the whole list; `changed` are the conversations changed since the last write. */
+  store(changed: Conversation[]): void;
+  now(): number;
+}
+
+/** What the store needs of the channel. */
+export interface ChannelPort {
+  hand(frame: string): boolean;
+  submit(entry: OutboxEntry): boolean;
+  enqueue(entry: OutboxEntry): void;
+}
+
+interface Lookup {
+  started: number;
+  /** The lookup of a conversation just created by a received message: its notifications wait for the name. */
+  holds: boolean;
+  held: { badge: number; msg: string }[];
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : value == null ? '' : String(value);
+}
+
+/**
+ * The conversation list's side of the channel: what a received frame and a sent one do to
+ * `chatlists`, the unread counts, the notification and the vibration. A message is stored the
+ * moment it is received or sent; a peer without a conversation gets one at once, and the user
+ * lookup fills in the name and picture when it answers, so a lookup that never answers loses no
+ * message and several frames before the answer still make one conversation.
+ */
+export class ChatStore {
+  private readonly lookups = new Map<string, Lookup>();
+  private readonly answered = new Set<string>();
+  private readonly dirty = new Set<Conversation>();
+  private active = true;
+
+  constructor(
+    private readonly deps: ChatDeps,
+    private readonly channel: ChannelPort,
+  ) {}
+
+  /** Forgets everything; later frames, replies and sends of this store change nothing. */
+  stop(): void {
+    this.active = false;
+    this.lookups.clear();
+    this.answered.clear();
+    this.dirty.clear();
+  }
+
+  private me(): string {
+    return this.active ? text(AppState.userinfo?.loginName) : '';
+  }
+
+  private find(name: string): Conversation | undefined {
+    return AppState.chatlists.find((c) => c.name === name);
+  }
+
+  /** Handles one frame from the chat server. */
+  receive(frame: string): void {
+    const me = this.me();
+    if (!me) return;
+    const pieces = cutFrame(frame);
+    if (pieces && pieces.sender && pieces.sender !== me) {
+      const now = this.deps.now();
+      const open = AppState.messageId === pieces.sender;
+      const message: ChatMessage = { msg: pieces.text, isFrom: 0, time: now };
+      let conv = this.find(pieces.sender);
+      if (conv) {
+        if (!open) conv.read = (Number(conv.read) || 0) + 1;
+        conv.time = now;
+        conv.object.push(message);
+      } else {
+        conv = this.create(me, pieces.sender, now, open ? 0 : 1, message, true);
+      }
+      this.changed(conv);
+      this.write();
+      this.notify(conv, pieces.text, now);
+      this.deps.vibrate(VIBRATE_MS);
+    }
+    this.refresh();
+  }
+
+  /**
+   * `send` of the channel: the frame goes out now or waits in the outbox, and a message of the
+   * user's own is stored at once (marked pending while it waits). False only when nobody is
+   * logged in, or for a frame that is not the user's own message and found the channel closed.
+   */
+  send(frame: string): boolean {
+    const me = this.me();
+    if (!me) return false;
+    const pieces = cutFrame(frame);
+    if (!pieces || pieces.sender !== me) return this.channel.hand(frame);
+    const now = this.deps.now();
+    const message: ChatMessage = { msg: pieces.text, isFrom: 1, time: now };
+    let conv = this.find(pieces.recipient);
+    if (conv) {
+      conv.read = 0;
+      conv.time = now;
+      conv.object.push(message);
+      this.heal(conv, now);
+    } else {
+      conv = this.create(me, pieces.recipient, now, 0, message, false);
+    }
+    const target = conv;
+    const stored = conv.object[conv.object.length - 1];
+    const sentNow = this.channel.submit({ frame, sent: () => this.sent(target, stored) });
+    if (!sentNow) stored.pending = 1;
+    this.changed(conv);
+    this.write();
+    return true;
+  }
+
+  /** Queues the messages stored as pending (by an earlier run), oldest first. */
+  restorePending(): void {
+    const me = this.me();
+    if (!me) return;
+    const waiting: { conv: Conversation; message: ChatMessage }[] = [];
+    for (const conv of AppState.chatlists) {
+      for (const message of conv.object) if (message.pending && Number(message.isFrom) === 1) waiting.push({ conv, message });
+    }
+    waiting.sort((a, b) => Number(a.message.time) - Number(b.message.time));
+    for (const { conv, message } of waiting) {
+      this.channel.enqueue({ frame: messageFrame(me, conv.name, text(message.msg)), sent: () => this.sent(conv, message) });
+    }
+  }
+
+  /** After the channel opened: stores the list once for all frames the flush handed over. */
+  flushed(): void {
+    this.write();
+  }
+
+  private sent(conv: Conversation, message: ChatMessage): void {
+    if (!this.active) return;
+    delete message.pending;
+    this.changed(conv);
+  }
+
+  private create(me: string, name: string, now: number, read: number, message: ChatMessage, holds: boolean): Conversation {
+    const fresh: Conversation = { name, time: now, realname: '', photo: '', read, object: [message], owner: me };
+    AppState.chatlists.push(fresh);
+    const conv = AppState.chatlists[AppState.chatlists.length - 1];
+    this.lookup(name, now, holds);
+    if (AppState.messageId === name) {
+      AppState.mms = conv.object;
+      AppState.viewScroll?.scrollToBottom();
+    }
+    return conv;
+  }
+
+  private notify(conv: Conversation, msg: string, now: number): void {
+    const badge = Number(conv.read) || 0;
+    const waiting = this.lookups.get(conv.name);
+    if (waiting?.holds && now - waiting.started < LOOKUP_WAIT_MS) {
+      waiting.held.push({ badge, msg });
+      return;
+    }
+    this.deps.notify({ id: conv.name, badge, title: NOTICE_TITLE, text: `${text(conv.realname)}：${msg}` });
+    this.heal(conv, now);
+  }
+
+  /** Looks a nameless conversation up again, once per run, when no lookup for it is under way. */
+  private heal(conv: Conversation, now: number): void {
+    if (conv.realname || conv.photo || this.answered.has(conv.name)) return;
+    const waiting = this.lookups.get(conv.name);
+    if (waiting && now - waiting.started < LOOKUP_WAIT_MS) return;
+    this.lookup(conv.name, now, false);
+  }
+
+  private lookup(name: string, now: number, holds: boolean): void {
+    const entry: Lookup = { started: now, holds, held: [] };
+    this.lookups.set(name, entry);
+    this.deps.lookup(name).then(
+      (reply) => this.answer(name, entry, reply),
+      () => {},
+    );
+  }
+
+  private answer(name: string, entry: Lookup, reply: ModuleResult | undefined): void {
+    if (!this.active) return;
+    if (this.lookups.get(name) === entry) this.lookups.delete(name);
+    this.answered.add(name);
+    const conv = this.find(name);
+    if (!conv) return;
+    const record = reply?.code === 0 && reply.object && typeof reply.object === 'object' ? (reply.object as Record<string, unknown>) : null;
+    if (record && !conv.realname && !conv.photo) {
+      conv.realname = text(record.name);
+      conv.photo = text(record.photo);
+      this.changed(conv);
+      this.write();
+    }
+    for (const { badge, msg } of entry.held) {
+      this.deps.notify({ id: name, badge, title: NOTICE_TITLE, text: `${text(conv.realname)}：${msg}` });
+    }
+  }
+
+  /** The open conversation screen shows its conversation's messages, scrolled to the newest. */
+  private refresh(): void {
+    const id = AppState.messageId;
+    const conv = id ? this.find(id) : undefined;
+    if (!conv) return;
+    AppState.mms = conv.object;
+    AppState.viewScroll?.scrollToBottom();
+  }
+
+  private changed(conv: Conversation): void {
+    this.dirty.add(conv);
+  }
+
+  private write(): void {
+    if (this.dirty.size === 0) return;
+    const changed = [...this.dirty];
+    this.dirty.clear();
+    this.deps.store(changed);
+  }
+}

@@ -1,0 +1,123 @@
+// Fakes shared by the chat unit tests.
+import { AppState, type UserInfo } from '@/app/AppState';
+import type { ModuleResult } from '@/net/envelopes';
+import { ChatChannel, type ChatSocket, type SocketEvents, type SocketFactory } from './channel';
+import { serializeChatlists } from './serialize';
+import { ChatStore, type ChatDeps, type ChatNotice } from './store';
+import type { ChatMessage, Conversation } from './types';
+
+export interface FakeSocket extends ChatSocket {
+  url: string;
+  events: SocketEvents;
+  sent: string[];
+  open: boolean;
+  closed: boolean;
+}
+
+/** A socket factory whose sockets record frames and let the test fire open, message and close. */
+export function fakeSockets() {
+  const made: FakeSocket[] = [];
+  const factory: SocketFactory = (url, events) => {
+    const socket: FakeSocket = {
+      url, events, sent: [], open: false, closed: false,
+      send(text) {
+        if (!this.open) throw new Error('not open');
+        this.sent.push(text);
+      },
+      close() {
+        this.open = false;
+        this.closed = true;
+      },
+      isOpen() {
+        return this.open;
+      },
+    };
+    made.push(socket);
+    return socket;
+  };
+  const last = () => made[made.length - 1];
+  return {
+    made,
+    factory,
+    last,
+    /** The server accepts the newest socket. */
+    accept() {
+      const s = last();
+      s.open = true;
+      s.events.opened();
+      return s;
+    },
+    /** The newest socket is lost. */
+    lose() {
+      const s = last();
+      s.open = false;
+      s.events.closed();
+    },
+    deliver(frame: string) {
+      last().events.received(frame);
+    },
+  };
+}
+
+/** User lookups that answer only when the test says so. */
+export function fakeLookups() {
+  const calls: { name: string; answer(reply: ModuleResult): void }[] = [];
+  const lookup = (name: string) => new Promise<ModuleResult>((resolve) => calls.push({ name, answer: resolve }));
+  return { calls, lookup };
+}
+
+export const flushPromises = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
+export function makeUser(loginName = 'liwei', extra: Partial<UserInfo> = {}): UserInfo {
+  return { id: 7, loginName, name: '李伟', photo: '/uploads/liwei.png', ...extra };
+}
+
+export function makeConversation(name: string, fields: Partial<Conversation> = {}, messages: Partial<ChatMessage>[] = []): Conversation {
+  return {
+    name, time: 1000, realname: `${name}名`, photo: `/p/${name}.png`, read: 0,
+    object: messages.map((m, i) => ({ msg: `m${i}`, isFrom: 0, time: 1000 + i, ...m })),
+    ...fields,
+  };
+}
+
+export const userRecord = (name: string, photo = `/uploads/${name}.png`): ModuleResult => ({ code: 0, object: { name, photo } });
+
+/** A store over a real channel with fake sockets, a fake clock, lookups and platform. */
+export function makeChat(opts: { user?: UserInfo; list?: Conversation[] } = {}) {
+  AppState.userinfo = opts.user ?? makeUser();
+  AppState.chatlists = opts.list ?? [];
+  AppState.messageId = '';
+  AppState.mms = [];
+  AppState.viewScroll = null;
+  const sockets = fakeSockets();
+  const lookups = fakeLookups();
+  const notices: ChatNotice[] = [];
+  const vibrations: number[] = [];
+  const writes: string[] = [];
+  const deps: ChatDeps = {
+    lookup: lookups.lookup,
+    notify: (n) => notices.push(n),
+    vibrate: (ms) => vibrations.push(ms),
+    store: (changed) => writes.push(serializeChatlists(AppState.chatlists, changed)),
+    now: () => Date.now(),
+  };
+  const events = new EventTarget();
+  const channel: ChatChannel = new ChatChannel({
+    url: () => 'ws://srv.example:19001',
+    loginName: AppState.userinfo.loginName,
+    onFrame: (f) => store.receive(f),
+    onOpen: () => store.flushed(),
+    socketFactory: sockets.factory,
+    events,
+    random: () => 1,
+  });
+  const store = new ChatStore(deps, channel);
+  return {
+    store, channel, sockets, lookups, notices, vibrations, writes, events,
+    /** The stored list as the last write left it. */
+    stored: (): Conversation[] => JSON.parse(writes[writes.length - 1] ?? '[]'),
+    find: (name: string) => AppState.chatlists.find((c) => c.name === name),
+  };
+}

@@ -1,0 +1,52 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { numericId, showNotification } from './notifications';
+
+const notice = { id: 'zhangmin', badge: 2, title: '您有新消息', text: '张敏：你好' };
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+function stubNotification(permission: string, construct: (title: string, options: NotificationOptions) => void = () => {}) {
+  const made: [string, NotificationOptions][] = [];
+  const Fake = function (this: unknown, title: string, options: NotificationOptions) {
+    construct(title, options);
+    made.push([title, options]);
+  } as unknown as typeof Notification;
+  Object.defineProperty(Fake, 'permission', { value: permission });
+  vi.stubGlobal('Notification', Fake);
+  return made;
+}
+
+describe('browser notifications', () => {
+  it('shows title and text, tagged by the sender, when permitted', async () => {
+    const made = stubNotification('granted');
+    await showNotification(notice);
+    expect(made).toEqual([['您有新消息', { body: '张敏：你好', tag: 'zhangmin', data: { id: 'zhangmin', badge: 2 } }]]);
+  });
+
+  it.each([
+    ['refused', () => stubNotification('denied')],
+    ['not asked yet', () => stubNotification('default')],
+  ])('shows nothing when %s', async (_case, stub) => {
+    const made = stub();
+    await showNotification(notice);
+    expect(made).toEqual([]);
+  });
+
+  it('never throws, also where the API is missing or refuses to construct', async () => {
+    vi.stubGlobal('Notification', undefined);
+    await expect(showNotification(notice)).resolves.toBeUndefined();
+    stubNotification('granted', () => {
+      throw new TypeError('Illegal constructor');
+    });
+    await expect(showNotification(notice)).resolves.toBeUndefined();
+  });
+
+  it('gives each login name one stable positive 31-bit id', () => {
+    const ids = ['zhangmin', 'liwei', 'wangfang', '', '张敏'].map(numericId);
+    expect(new Set(ids).size).toBe(5);
+    for (const id of ids) expect(Number.isInteger(id) && id > 0 && id < 2 ** 31).toBe(true);
+    expect(numericId('zhangmin')).toBe(ids[0]);
+  });
+});

@@ -1,0 +1,65 @@
+import { Capacitor } from '@capacitor/core';
+import { LocalNotifications } from '@capacitor/local-notifications';
+
+/** A local notification: `id` is text (a login name); a later one with the same id replaces it. */
+export interface LocalNotice {
+  id: string;
+  badge: number;
+  title: string;
+  text: string;
+}
+
+let permission: Promise<boolean> | null = null;
+
+/** Asks once per run for leave to notify; false where notifications are unavailable or refused. */
+export function prepareNotifications(): Promise<boolean> {
+  return (permission ??= ask().catch(() => false));
+}
+
+async function ask(): Promise<boolean> {
+  if (Capacitor.isNativePlatform()) {
+    const state = await LocalNotifications.checkPermissions();
+    if (state.display === 'granted') return true;
+    return (await LocalNotifications.requestPermissions()).display === 'granted';
+  }
+  if (typeof Notification === 'undefined') return false;
+  if (Notification.permission === 'default') return (await Notification.requestPermission()) === 'granted';
+  return Notification.permission === 'granted';
+}
+
+/** The phone's notifications take a 32-bit number as id: the same text always gives the same one. */
+export function numericId(id: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < id.length; i++) {
+    hash ^= id.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  // positive and non-zero, within a Java int
+  return (hash >>> 1) || 1;
+}
+
+/** Shows a notification now; does nothing where that is not possible, and never throws. */
+export async function showNotification(notice: LocalNotice): Promise<void> {
+  try {
+    if (Capacitor.isNativePlatform()) {
+      if (!(await prepareNotifications())) return;
+      await LocalNotifications.schedule({
+        notifications: [{
+          id: numericId(notice.id),
+          title: notice.title,
+          body: notice.text,
+          badge: notice.badge,
+          threadIdentifier: notice.id,
+          foreground: true,
+          extra: { id: notice.id, badge: notice.badge },
+        }],
+      });
+      return;
+    }
+    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+    // The Notification API has no number badge; the count travels in `data`.
+    new Notification(notice.title, { body: notice.text, tag: notice.id, data: { id: notice.id, badge: notice.badge } });
+  } catch {
+    // e.g. mobile browsers that allow notifications only from a service worker
+  }
+}

@@ -1,0 +1,15 @@
+import { Capacitor } from '@capacitor/core';
+import { Haptics } from '@capacitor/haptics';
+
+/** Vibrates for `ms` milliseconds where the device can; never throws. */
+export function vibrate(ms: number): void {
+  try {
+    if (Capacitor.isNativePlatform()) {
+      void Haptics.vibrate({ duration: ms }).catch(() => {});
+      return;
+    }
+    if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(ms);
+  } catch {
+    // no vibration on this device
+  }
+}
