@@ -1,0 +1,49 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startApp, button, type AppSession } from '../harness';
+
+let app: AppSession;
+beforeAll(async () => {
+  app = await startApp();
+  await app.login();
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+type Entry = { username: string; parment: string };
+
+async function ranking(path: string, pageSize: number): Promise<Entry[]> {
+  const reply = await fetch(`${app.baseUrl}${path}?page=1&pageSize=${pageSize}`, { method: 'POST' });
+  return ((await reply.json()) as { object: Entry[] }).object;
+}
+
+const title = (text: string) => app.page.locator('ion-title', { hasText: text }).filter({ visible: true }).first();
+const section = (heading: string) => app.page.locator('ion-list', { hasText: heading }).filter({ visible: true });
+const rowTexts = async (heading: string) =>
+  (await section(heading).locator('ion-item').allInnerTexts()).map((t) => t.replace(/\s+/g, ''));
+const expected = (entries: Entry[]) => entries.map((e, i) => `${i + 1}${e.username}（${e.parment}）`);
+
+describe('rankings', () => {
+  it('the overview shows the top five of both tables, and "更多" opens each full table', async () => {
+    const sales = await ranking('/module/common/getnumber', 100000000);
+    const shares = await ranking('/module/naire/getshare', 100000000);
+    expect(sales.length).toBeGreaterThan(5);
+    expect(shares.length).toBeGreaterThan(5);
+
+    await app.open('/tab/phb');
+    await title('排行榜').waitFor();
+    await expect.poll(() => rowTexts('分享排行榜')).toEqual(expected(shares.slice(0, 5)));
+    expect(await rowTexts('销售排行榜')).toEqual(expected(sales.slice(0, 5)));
+    await expect.poll(() => app.page.getByRole('status').count()).toBe(0);
+
+    await section('销售排行榜').getByRole('button', { name: '更多' }).click();
+    await title('销售排行榜').waitFor();
+    await expect.poll(() => rowTexts('销售排行榜')).toEqual(expected(sales));
+
+    await button(app.page, '返回').click();
+    await title('排行榜').waitFor();
+    await section('分享排行榜').getByRole('button', { name: '更多' }).click();
+    await title('分享排行榜').waitFor();
+    await expect.poll(() => rowTexts('分享排行榜')).toEqual(expected(shares));
+  });
+});
