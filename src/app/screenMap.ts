@@ -97,7 +97,7 @@ export const screenMap: ScreenRow[] = [
   { state: 'tab.wupiao', url: '/baobiao/wupiao', stack: b, title: '无票报销申请' },
   { state: 'tab.wupiaodetail', url: '/baobiao/wupiao/:toid', stack: b, title: '查看无票报销' },
   { state: 'tab.wupiaoadd', url: '/baobiao/wupiao/wupiaoadd', stack: b, title: '无票报销申请' },
-  { state: 'tab.upload', url: '/xingxi/upload', stack: 'tab-xingxi', title: '信息' },
+  { state: 'tab.upload', url: '/xingxi/upload', stack: 'tab-xingxi', title: '信息', component: () => import('@/widgets/TodoCtrl.vue') },
   { state: 'tab.tonggaogldetail', url: '/baobiao/shengpi/tonggaogldetail/:tgid', stack: b, title: '查看通告' },
   { state: 'tab.qingjiagldetail', url: '/baobiao/shengpi/qingjiagldetail/:tgid', stack: b, title: { fromScreen: true }, component: () => import('@/office/request/RequestDetail.vue'), props: { screen: 'QingjiagldetailCtrl' } },
 ];
