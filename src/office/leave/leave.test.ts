@@ -1,0 +1,152 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppState } from '@/app/AppState';
+import { go } from '@/app/navigation';
+import { toastState } from '@/app/toast';
+import { PagedList } from '@/lists/PagedList';
+import { createRequestForm } from '../request/requestForm';
+import { loadDetail } from '../request/requestDetail';
+import { fakeServer } from '../request/testServer';
+import type { DetailScreen, FormScreen, ListScreen, Row } from '../request/types';
+import {
+  JiabanCtrl, JiabanaddCtrl, JiabandetailCtrl, QingjiaCtrl, QingjiaaddCtrl, QingjiadetailCtrl, QingjiagldetailCtrl,
+  TiaoxiuCtrl, TiaoxiuaddCtrl, TiaoxiudetailCtrl,
+} from './leave';
+
+vi.mock('@/app/navigation', () => ({ go: vi.fn(() => Promise.resolve()), openUrl: vi.fn(() => Promise.resolve()), gotourl: vi.fn() }));
+
+beforeEach(() => {
+  AppState.userinfo = { id: 42, loginName: 'zhangmin', name: '张敏' };
+  vi.mocked(go).mockClear();
+});
+
+const forms: [string, FormScreen, string, string][] = [
+  ['leave', QingjiaaddCtrl, '3', '1'],
+  ['shift-swap', TiaoxiuaddCtrl, '', '2'],
+  ['overtime', JiabanaddCtrl, '', '3'],
+];
+
+describe('the three forms', () => {
+  it.each(forms)('%s sends type, beginDate, endDate, userId, worktype, remarks in this order', async (_name, screen, type, worktype) => {
+    const server = fakeServer(() => ({ code: 0 }));
+    const form = createRequestForm(screen);
+    if (type) form.choose('type', type);
+    form.confirmDate('beginDate', '2016-05-01 09:00');
+    form.confirmDate('endDate', '2016-05-03 18:00');
+    form.setText('remarks', ' 参加婚礼 ');
+    expect(await form.oafabu()).toBe('saved');
+    expect(server.sent[0].url).toMatch(/\/module\/common\/saveFormLeave$/);
+    expect(server.sent[0].fields).toEqual([
+      ['type', type],
+      ['beginDate', '2016-05-01 09:00:00'],
+      ['endDate', '2016-05-03 18:00:00'],
+      ['userId', '42'],
+      ['worktype', worktype],
+      ['remarks', '参加婚礼'],
+    ]);
+    // back to its own initial values
+    expect(form.tjdata()).toEqual({ type: '', beginDate: '', endDate: '', userId: '42', worktype, remarks: '' });
+    expect(toastState.text).toBe('提交成功，请等待审核');
+    expect(go).toHaveBeenCalledWith('tab.baobiao');
+  });
+
+  it.each([
+    ['leave without a kind, both times set', QingjiaaddCtrl, { beginDate: true, endDate: true }, '请选择类型'],
+    ['leave with a kind but no start', QingjiaaddCtrl, { type: '2', endDate: true }, '请选择开始时间'],
+    ['leave with a kind and a start but no end', QingjiaaddCtrl, { type: '2', beginDate: true }, '请选择结束时间'],
+    ['shift-swap with nothing', TiaoxiuaddCtrl, {}, '请选择开始时间'],
+    ['overtime without an end', JiabanaddCtrl, { beginDate: true }, '请选择结束时间'],
+  ])('refuse %s', async (_name, screen, filled: { type?: string; beginDate?: boolean; endDate?: boolean }, message) => {
+    const server = fakeServer();
+    const form = createRequestForm(screen);
+    if (filled.type) form.choose('type', filled.type);
+    if (filled.beginDate) form.confirmDate('beginDate', '2016-05-01 09:00');
+    if (filled.endDate) form.confirmDate('endDate', '2016-05-03 18:00');
+    expect(await form.oafabu()).toBe('invalid');
+    expect(toastState.text).toBe(message);
+    expect(server.sent).toHaveLength(0);
+  });
+
+  it('sends without a reason, and does not compare the end with the start', async () => {
+    const server = fakeServer(() => ({ code: 0 }));
+    const form = createRequestForm(JiabanaddCtrl);
+    form.confirmDate('beginDate', '2016-05-03 18:00');
+    form.confirmDate('endDate', '2016-05-01 09:00');
+    expect(await form.oafabu()).toBe('saved');
+    expect(server.sent).toHaveLength(1);
+  });
+});
+
+async function firstPage(screen: ListScreen, rows: Row[]) {
+  const server = fakeServer(() => ({ code: 0, object: rows }));
+  const list = new PagedList(screen.list);
+  await new Promise<void>((done) => list.loadMore(done));
+  return { request: server.sent[0], items: list.items };
+}
+
+describe('the three lists', () => {
+  it.each([
+    ['leave', QingjiaCtrl, '1', 'tab.qingjiaadd', '请假申请状态', '#/tab/baobiao/qingjia/'],
+    ['shift-swap', TiaoxiuCtrl, '2', 'tab.tiaoxiuadd', '调休申请状态', '#/tab/baobiao/tiaoxiu/'],
+    ['overtime', JiabanCtrl, '3', 'tab.jiabanadd', '加班申请状态', '#/tab/baobiao/jiaban/'],
+  ])('%s asks for its category of the user\'s requests, 15 a page', async (_name, screen, type, compose, caption, address) => {
+    const { request } = await firstPage(screen, [{ id: 7 }]);
+    expect(request.url).toMatch(/\/module\/common\/getListFormLeave\?/);
+    expect(Object.fromEntries(request.fields)).toEqual({ page: '1', pageSize: '15', type, userId: '42' });
+    expect([screen.compose, screen.caption, screen.detailAddress]).toEqual([compose, caption, address]);
+  });
+
+  it.each([
+    [QingjiaCtrl, { worktype: 6 }, '年休假'],
+    [QingjiaCtrl, { worktype: '3' }, '婚假'],
+    [QingjiaCtrl, { worktype: 9 }, ''],
+    [QingjiaCtrl, { type: 1 }, ''],
+    [TiaoxiuCtrl, { worktype: 6 }, '调休申请'],
+    [JiabanCtrl, {}, '加班申请'],
+  ])('heads a row of %#', async (screen, row, headline) => {
+    const { items } = await firstPage(screen, [{ id: 1, status: '已通过', createDate: '2016-05-17 14:15:00', ...row }]);
+    expect(screen.headline(items[0])).toBe(headline);
+    expect(screen.note?.(items[0])).toBe('已通过');
+    expect(screen.under?.(items[0])).toBe('申请时间:2016-05-17 14:15:00');
+  });
+});
+
+/** The detail's lines as the screen shows them, one text each. */
+function shownLines(screen: DetailScreen, record: Row): string[] {
+  return screen.lines.flatMap((line) => {
+    if (line.kind === 'header' || line.kind === 'paragraph') return [line.text(record)];
+    if (line.kind === 'entry') return [...line.headings, ...(line.under ?? [])].map((l) => l(record));
+    return line.items(record).flatMap((item) => line.lines.map((l) => l(item)));
+  });
+}
+
+describe('the details', () => {
+  const record = { id: 7, type: '5', worktype: 6, status: '待审核', createDate: '2016-04-28 10:00:00', beginDate: '2016-05-01 09:00:00', endDate: '2016-05-03 18:00:00', remarks: '回老家', userName: '张敏' };
+
+  it.each([
+    ['leave', QingjiadetailCtrl, record, ['年休假 - 待审核', '申请日期：2016-04-28 10:00:00', '2016-05-01 09:00:00 至 2016-05-03 18:00:00', '回老家']],
+    ['leave of an unknown kind', QingjiadetailCtrl, { ...record, worktype: 9 }, [' - 待审核', '申请日期：2016-04-28 10:00:00', '2016-05-01 09:00:00 至 2016-05-03 18:00:00', '回老家']],
+    ['shift-swap', TiaoxiudetailCtrl, record, ['待审核', '申请日期：2016-04-28 10:00:00', '2016-05-01 09:00:00 至 2016-05-03 18:00:00', '回老家']],
+    ['overtime', JiabandetailCtrl, record, ['待审核', '申请日期：2016-04-28 10:00:00', '2016-05-01 09:00:00 至 2016-05-03 18:00:00', '回老家']],
+    ['leave approval, labelled by type', QingjiagldetailCtrl, record, ['产假 - 待审核', '申请人：张敏', '申请日期：2016-04-28 10:00:00', '2016-05-01 09:00:00 至 2016-05-03 18:00:00', '回老家']],
+    ['leave without a record', QingjiadetailCtrl, {}, [' - ', '申请日期：', ' 至 ', '']],
+  ])('%s shows its lines', (_name, screen, shown, lines) => {
+    expect(shownLines(screen, shown)).toEqual(lines);
+  });
+
+  it.each([
+    ['with its record', { code: 0, object: [record, { id: 8 }] }, record],
+    ['with an empty object', { code: 0, object: [] }, {}],
+    ['with no object', { code: 0 }, {}],
+  ])('loads one record by the single field id, %s, and hides the loading toast', async (_name, reply, shown) => {
+    const server = fakeServer(() => reply);
+    const loaded = loadDetail(QingjiadetailCtrl, '7');
+    expect(toastState).toMatchObject({ visible: true, spinner: true, text: '' });
+    await vi.waitFor(() => expect(toastState.visible).toBe(false));
+    expect(server.sent[0].url).toMatch(/\/module\/common\/getListFormLeave\?id=7$/);
+    expect(loaded.value).toEqual(shown);
+  });
+
+  it('reads the approval detail\'s id from its own parameter', () => {
+    expect([QingjiagldetailCtrl.idParam, QingjiadetailCtrl.idParam ?? 'toid']).toEqual(['tgid', 'toid']);
+  });
+});

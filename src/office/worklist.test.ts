@@ -1,0 +1,59 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppState } from '@/app/AppState';
+import { go, openUrl } from '@/app/navigation';
+import type { ScreenRow } from '@/app/screenMap';
+import { cson, gridRows, openEntry, openState, worklist } from './worklist';
+
+vi.mock('@/app/navigation', () => ({ go: vi.fn(() => Promise.resolve()), openUrl: vi.fn(() => Promise.resolve()), gotourl: vi.fn() }));
+
+beforeEach(() => {
+  vi.mocked(go).mockClear();
+  vi.mocked(openUrl).mockClear();
+});
+
+describe('the work hub', () => {
+  it('shows its 13 cells in five rows in table order, "我的报表" alone in the last', () => {
+    expect(gridRows(worklist).map((row) => row.map((e) => e.name))).toEqual([
+      ['我的通告', '我的日报', '我的周报'],
+      ['请假申请', '调休申请', '加班申请'],
+      ['物品领用', '公共用章', '有票报销'],
+      ['无票报销', '款项支付', '合同申请'],
+      ['我的报表'],
+    ]);
+  });
+
+  it('has no entry that opens the sub-grid, and each opens its state by name', () => {
+    expect(worklist.every((e) => e.top === 0)).toBe(true);
+    expect(worklist.map((e) => (e.top === 0 ? e.url : ''))).toEqual([
+      'tab.tonggao', 'tab.ribao', 'tab.zhoubao', 'tab.qingjia', 'tab.tiaoxiu', 'tab.jiaban', 'tab.lingyong',
+      'tab.yongzhang', 'tab.youpiao', 'tab.wupiao', 'tab.zhifu', 'tab.hetong', 'tab.baobiaonew',
+    ]);
+    expect(worklist.every((e) => e.img.length > 0)).toBe(true);
+  });
+
+  const Page = async () => ({ default: {} });
+  const rows: ScreenRow[] = [
+    { state: 'tab.qingjia', url: '/baobiao/qingjia', stack: 'tab-baobiao', title: '请假申请', component: Page },
+    { state: 'tab.tonggao', url: '/baobiao/tonggao', stack: 'tab-baobiao', title: '我的通告' },
+  ];
+
+  it.each([
+    ['a built screen by name', 'tab.qingjia', { go: 'tab.qingjia' }],
+    ['a screen not built yet at its address, where the shell\'s fallback applies', 'tab.tonggao', { openUrl: '/tab/baobiao/tonggao' }],
+    ['an unknown state at the fallback address', 'tab.nothing', { openUrl: '/tab/xingxi' }],
+  ])('opens %s', (_name, state, expected: { go?: string; openUrl?: string }) => {
+    openState(state, rows);
+    expect(vi.mocked(go).mock.calls).toEqual(expected.go ? [[expected.go]] : []);
+    expect(vi.mocked(openUrl).mock.calls).toEqual(expected.openUrl ? [[expected.openUrl]] : []);
+  });
+
+  it('opens the sub-grid for an entry with sub-entries, after storing its title and entries', () => {
+    const son = [{ name: '子项', img: 'x.svg', url: 'a' }];
+    openEntry({ name: '更多', top: 1, img: 'y.svg', son });
+    expect(AppState.tgsontitle).toBe('更多');
+    expect(AppState.tgsondata).toEqual(son);
+    expect(go).toHaveBeenCalledWith('tab.baobiaoson');
+    cson('别的', []);
+    expect([AppState.tgsontitle, AppState.tgsondata]).toEqual(['别的', []]);
+  });
+});
