@@ -27,7 +27,7 @@ export const screenMap: ScreenRow[] = [
   { state: 'tab.xingxi', url: '/xingxi', stack: 'tab-xingxi', title: '信息', component: () => import('@/chat/XingxiCtrl.vue') },
   { state: 'tab.tongxun', url: '/tongxun', stack: 'tab-tongxun', title: '通讯录', component: () => import('@/people/TongxunCtrl.vue') },
   { state: 'tab.tongxun1', url: '/tongxun/tongxun1', stack: 'tab-tongxun', title: '组织架构', component: () => import('@/people/Tongxun1Ctrl.vue') },
-  { state: 'chat', url: '/chat/:messageId/:messageName', stack: null, title: { param: 'messageName' } },
+  { state: 'chat', url: '/chat/:messageId/:messageName', stack: null, title: { param: 'messageName' }, component: () => import('@/chat/ChatCtrl.vue') },
   { state: 'tab.gongzuo', url: '/gongzuo', stack: 'tab-gongzuo', title: '培训' },
   { state: 'tab.gongzuo-detail', url: '/gongzuo/:trainId/:trainName', stack: 'tab-gongzuo', title: { param: 'trainName' } },
   { state: 'tab.shangcheng', url: '/shangcheng', stack: 'tab-gongzuo', title: '商城' },

@@ -1,0 +1,178 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import type { Page } from 'playwright-core';
+import { startApp, button, type AppSession } from '../harness';
+import { loadConfig } from '../../server/core/config';
+import { startChatServer, type ChatServer } from '../../server/areas/chat/chatServer';
+
+// Both phones talk to a chat server of this test's own (same database), so it can be stopped
+// and started again in the middle of a conversation.
+let app: AppSession;
+let zhangmin: Page;
+let liwei: Page;
+let chat: ChatServer;
+let chatPort = 0;
+
+const chatConfig = () => ({ ...loadConfig({}), host: '127.0.0.1', chatPort, log: () => {} });
+
+async function preparePhone(page: Page): Promise<void> {
+  await page.context().grantPermissions(['notifications'], { origin: app.baseUrl });
+  await page.context().route('**/settings.json', (route) => route.fulfill({ json: { chatPort } }));
+  // Records every notification the app raises.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __notices: unknown[]; Notification: typeof Notification };
+    w.__notices = [];
+    const Real = w.Notification;
+    class Recording extends Real {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        w.__notices.push({ title, body: options?.body, tag: options?.tag, data: options?.data });
+      }
+    }
+    w.Notification = Recording;
+  });
+}
+
+const notices = (page: Page) => page.evaluate(() => (window as unknown as { __notices: unknown[] }).__notices);
+const messages = (page: Page) => page.getByTestId('chat-message').filter({ visible: true });
+const message = (page: Page, text: string) => messages(page).getByText(text, { exact: true });
+const listText = (page: Page, text: string) => page.locator('ion-item p').filter({ visible: true }).getByText(text, { exact: true });
+const row = (page: Page, name: string) => page.locator('ion-item').filter({ visible: true }).filter({ has: page.getByRole('heading', { name, exact: true }) });
+const rowNames = (page: Page) => page.locator('ion-item h2').filter({ visible: true }).allTextContents();
+const badgeOf = async (page: Page, name: string) => (await row(page, name).locator('ion-badge').allTextContents()).join('');
+const title = (page: Page, text: string) => page.locator('ion-title', { hasText: text }).filter({ visible: true }).first();
+
+async function type(page: Page, text: string): Promise<void> {
+  const box = page.getByRole('textbox', { name: '消息内容' }).filter({ visible: true });
+  await box.fill(text);
+  await button(page, '发送').click();
+}
+
+async function storedChat(page: Page): Promise<{ name: string; read: number; object: { msg: string; isFrom: number; time: number; pending?: number }[] }[]> {
+  const text = await app.stored('Chat', page);
+  return text ? JSON.parse(text) : [];
+}
+
+const shanghaiTime = (ms: number) =>
+  new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Shanghai', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(ms);
+
+beforeAll(async () => {
+  app = await startApp({ staticDir: process.env.APP_DIST });
+  chat = await startChatServer(app.server.db, chatConfig());
+  chatPort = chat.port;
+  zhangmin = app.page;
+  liwei = await app.newPhone();
+  await preparePhone(zhangmin);
+  await preparePhone(liwei);
+  await app.login('zhangmin', undefined, zhangmin);
+  await app.login('liwei', undefined, liwei);
+});
+afterAll(async () => {
+  await chat?.close();
+  await app?.close();
+});
+
+describe('chat between two phones', () => {
+  it('a first message reaches the peer with badge, notification and the full name', async () => {
+    await app.open('/chat/liwei/李伟', zhangmin);
+    await title(zhangmin, '李伟').waitFor();
+    expect(await messages(zhangmin).count()).toBe(0);
+    // opening the screen alone adds no conversation
+    await app.open('/tab/xingxi', zhangmin);
+    await title(zhangmin, '信息').waitFor();
+    expect(await rowNames(zhangmin)).toEqual([]);
+
+    await app.open('/chat/liwei/李伟', zhangmin);
+    await title(zhangmin, '李伟').waitFor();
+    const text = '李经理，<b>合同</b>已签好';
+    await type(zhangmin, text);
+    const bubble = message(zhangmin, text);
+    await bubble.waitFor();
+    // markup is shown as text
+    expect(await bubble.locator('b').count()).toBe(0);
+
+    await expect.poll(() => badgeOf(liwei, 'zhangmin'), { timeout: 10_000 }).toBe('1');
+    await listText(liwei, text).waitFor();
+    await expect.poll(() => notices(liwei)).toEqual([{ title: '您有新消息', body: `张敏：${text}`, tag: 'zhangmin', data: { id: 'zhangmin', badge: 1 } }]);
+
+    const [sent] = (await storedChat(zhangmin))[0].object;
+    expect(sent).toEqual({ msg: text, isFrom: 1, time: expect.any(Number) });
+    const time = messages(zhangmin).first().getByText(/^\d\d:\d\d$/);
+    expect(await time.textContent()).toBe(shanghaiTime(sent.time));
+  });
+
+  it('a second message counts 2; a newer peer moves to the top; opening clears the badge', async () => {
+    await type(zhangmin, '第二条');
+    await expect.poll(() => badgeOf(liwei, 'zhangmin')).toBe('2');
+    await listText(liwei, '第二条').waitFor();
+
+    // someone else writes to liwei: that row goes to the top
+    const other = new WebSocket(`ws://127.0.0.1:${chatPort}`);
+    await new Promise((resolve) => other.once('open', resolve));
+    other.send('_online_user_wangfang');
+    other.send('wangfang_msg_liwei_msg_周会改到三点');
+    await expect.poll(() => rowNames(liwei)).toEqual(['wangfang', 'zhangmin']);
+    other.close();
+    await type(zhangmin, '第三条');
+    await expect.poll(() => rowNames(liwei)).toEqual(['zhangmin', 'wangfang']);
+    expect(await badgeOf(liwei, 'zhangmin')).toBe('3');
+
+    await row(liwei, 'zhangmin').click();
+    await title(liwei, '张敏').waitFor();
+    await message(liwei, '第三条').waitFor();
+    expect((await storedChat(liwei)).find((c) => c.name === 'zhangmin')!.read).toBe(0);
+  });
+
+  it('received messages stand left, sent ones right; the open screen shows a reply at once without counting it', async () => {
+    await type(liwei, '收到，谢谢');
+    await message(zhangmin, '收到，谢谢').waitFor();
+    const received = await message(zhangmin, '收到，谢谢').boundingBox();
+    const sent = await message(zhangmin, '第三条').boundingBox();
+    expect(received!.x + received!.width).toBeLessThan(sent!.x + sent!.width);
+    expect(received!.x).toBeLessThan(sent!.x);
+    await expect.poll(async () => (await storedChat(zhangmin))[0].object.length).toBe(4);
+    expect((await storedChat(zhangmin))[0].read).toBe(0);
+  });
+
+  it('a reload keeps the list', async () => {
+    await app.open('/tab/xingxi', liwei);
+    await title(liwei, '信息').waitFor();
+    await liwei.reload();
+    await title(liwei, '信息').waitFor();
+    await expect.poll(() => rowNames(liwei)).toEqual(['zhangmin', 'wangfang']);
+    await listText(liwei, '收到，谢谢').waitFor();
+    expect(await badgeOf(liwei, 'zhangmin')).toBe('');
+    expect(await badgeOf(liwei, 'wangfang')).toBe('1');
+  });
+
+  it('messages typed while the chat server is down arrive in order once it is back; none are lost', async () => {
+    await chat.close();
+    await type(zhangmin, '断线一');
+    await type(zhangmin, '断线二');
+    await expect.poll(() => messages(zhangmin).getByText('未发送', { exact: true }).count()).toBe(2);
+    const pending = (await storedChat(zhangmin))[0].object.slice(-2);
+    expect(pending.map((m) => [m.msg, m.pending])).toEqual([['断线一', 1], ['断线二', 1]]);
+
+    await row(liwei, 'zhangmin').click();
+    await title(liwei, '张敏').waitFor();
+    await type(liwei, '你那边断了吗');
+    await expect.poll(() => messages(liwei).getByText('未发送', { exact: true }).count()).toBe(1);
+
+    chat = await startChatServer(app.server.db, chatConfig());
+    // one phone hears the network come back and reconnects at once; the other waits for its retry
+    await liwei.evaluate(() => window.dispatchEvent(new Event('online')));
+
+    await message(liwei, '断线二').waitFor({ timeout: 40_000 });
+    await message(zhangmin, '你那边断了吗').waitFor({ timeout: 40_000 });
+    await expect.poll(() => messages(zhangmin).getByText('未发送', { exact: true }).count()).toBe(0);
+    await expect.poll(() => messages(liwei).getByText('未发送', { exact: true }).count()).toBe(0);
+
+    const atLiwei = (await storedChat(liwei)).find((c) => c.name === 'zhangmin')!.object.map((m) => m.msg);
+    expect(atLiwei).toEqual([
+      '李经理，<b>合同</b>已签好', '第二条', '第三条', '收到，谢谢', expect.any(String), expect.any(String), expect.any(String),
+    ]);
+    expect(atLiwei.slice(4).sort()).toEqual(['你那边断了吗', '断线一', '断线二'].sort());
+    expect(atLiwei.indexOf('断线一')).toBeLessThan(atLiwei.indexOf('断线二'));
+    await expect.poll(async () => (await storedChat(zhangmin))[0].object.map((m) => m.msg).filter((m) => m === '你那边断了吗')).toHaveLength(1);
+  }, 90_000);
+});
