@@ -43,8 +43,14 @@ const PHONE = {
 interface PageMarks {
   firstPaint: number | null;
   firstContentfulPaint: number | null;
+  /** A row laid out, not hidden, its web component rendered. */
   listVisible: number | null;
+  /** End of the first frame rendered after that. */
+  listPainted: number | null;
+  /** Rows in the page at that moment (a virtual list draws only those near the screen). */
   rows: number;
+  /** Text of the row that was seen. */
+  rowText: string;
 }
 
 declare global {
@@ -60,6 +66,8 @@ interface Target {
   entry: string;
   /** Title of the screen whose list is waited for. */
   listTitle: string;
+  /** Text the first row shows when the right data is on screen. */
+  firstRow: string;
   /** Written into the app's store on the origin before the measured load. */
   stored?: Record<string, string>;
 }
@@ -69,7 +77,7 @@ interface Load {
   firstContentfulPaint: number;
   /** When a row was first found laid out and not hidden. */
   listDetected: number;
-  /** The first frame showing it: the detection, or the first paint when that came later. */
+  /** The first paint when that came after the rows were in place, else the frame rendered after finding them. */
   listVisible: number;
   jsGzip: number;
   jsRaw: number;
@@ -251,7 +259,7 @@ function conversations(now: number): unknown[] {
 
 /** Runs in every document of the context: paint marks and the moment the list shows a row. */
 function recordMarks(listTitle: string): void {
-  const marks: PageMarks = { firstPaint: null, firstContentfulPaint: null, listVisible: null, rows: 0 };
+  const marks: PageMarks = { firstPaint: null, firstContentfulPaint: null, listVisible: null, listPainted: null, rows: 0, rowText: '' };
   window.__startupMarks = marks;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
@@ -271,14 +279,23 @@ function recordMarks(listTitle: string): void {
     for (const page of document.querySelectorAll('ion-tabs .ion-page')) {
       const titles = [...page.querySelectorAll('ion-title')];
       if (!titles.some((t) => t.textContent?.trim() === listTitle)) continue;
-      const rows = page.querySelectorAll('ion-list ion-item');
+      const rows = page.querySelectorAll('ion-content ion-item');
       for (const row of rows) {
         // "hydrated" is set once the web component has rendered its own content.
         if (!row.classList.contains('hydrated') || !shown(row)) continue;
         marks.listVisible = performance.now();
         marks.rows = rows.length;
+        marks.rowText = (row.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 80);
         done = true;
         observer.disconnect();
+        // A message posted from a frame callback arrives once that frame has been rendered.
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            marks.listPainted = performance.now();
+          };
+          channel.port2.postMessage(null);
+        });
         return;
       }
     }
@@ -344,7 +361,10 @@ async function measure(browser: Browser, t: Target): Promise<Load> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
     await page.goto(t.entry, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__startupMarks?.listVisible != null, null, { polling: 200 });
+    await page.waitForFunction(() => window.__startupMarks?.listPainted != null, null, { polling: 200 }).catch(async (err: Error) => {
+      const marks = await page.evaluate(() => window.__startupMarks).catch(() => undefined);
+      throw new Error(`${t.label}: the list did not show at ${page.url()} (marks ${JSON.stringify(marks)}): ${err.message}`);
+    });
     // Paint entries are reported a frame or so after the paint itself.
     await page.waitForFunction(() => window.__startupMarks?.firstContentfulPaint != null, null, { polling: 100, timeout: 10_000 });
 
@@ -354,10 +374,11 @@ async function measure(browser: Browser, t: Target): Promise<Load> {
       resources: performance.getEntriesByType('resource').map((e) => ({ name: e.name, responseEnd: (e as PerformanceResourceTiming).responseEnd })),
     }));
     const { marks } = seen;
-    if (t.label === 'ours' && marks.rows !== CONVERSATIONS) {
-      throw new Error(`the conversation list showed ${marks.rows} rows, expected the ${CONVERSATIONS} stored ones`);
+    if (!marks.rowText.includes(t.firstRow)) {
+      throw new Error(`${t.label}: the first row seen shows "${marks.rowText}", expected "${t.firstRow}" (${marks.rows} rows drawn)`);
     }
-    const visible = Math.max(marks.listVisible!, marks.firstContentfulPaint!);
+    const fcp = marks.firstContentfulPaint!;
+    const visible = fcp >= marks.listVisible! ? fcp : marks.listPainted!;
     const endOf = new Map<string, number>();
     for (const r of seen.resources) if (!endOf.has(r.name)) endOf.set(r.name, r.responseEnd);
 
@@ -477,12 +498,14 @@ async function main(): Promise<void> {
 
     const user = await loginRecord(appServer.baseUrl);
     const targets: Target[] = [
-      { label: 'baseline', origin: baseline.origin, entry: `${baseline.origin}/`, listTitle: 'Tab 1' },
+      { label: 'baseline', origin: baseline.origin, entry: `${baseline.origin}/`, listTitle: 'Tab 1', firstRow: 'Item 1' },
       {
         label: 'ours',
         origin: appServer.baseUrl,
         entry: `${appServer.baseUrl}/`,
         listTitle: '信息',
+        // the newest of the stored conversations
+        firstRow: 'staff001',
         stored: { User: JSON.stringify(user), Chat: JSON.stringify(conversations(Date.now())) },
       },
     ];
