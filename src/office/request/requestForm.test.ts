@@ -4,6 +4,7 @@ import { go } from '@/app/navigation';
 import { toastState } from '@/app/toast';
 import { Qingjia } from '@/net/services';
 import { check, copyRecipients, createRequestForm, joinLines, required, compute } from './requestForm';
+import { filedRequests } from './saved';
 import { fakeServer } from './testServer';
 import { joined, labelOf } from './text';
 import type { FormScreen } from './types';
@@ -171,12 +172,15 @@ describe('submission', () => {
     const server = fakeServer(() => ({ code: 0, message: '提交成功' }));
     server.hold();
     const form = filledTestForm();
+    const filed = filedRequests.value;
     const done = form.oafabu();
     expect(toastState).toMatchObject({ visible: true, text: '提交中', spinner: true });
     // the next user logs in before the reply comes: the reset reads the user again
     AppState.userinfo = { id: 43, loginName: 'liwei', name: '李伟' };
     server.release();
     expect(await done).toBe('saved');
+    // kept request lists reload when shown again
+    expect(filedRequests.value).toBe(filed + 1);
     expect(form.tjdata()).toEqual({ title: '', when: '', userId: '43', status: '1', oaNotifyRecordIds: '', abstractes: '', moneys: '' });
     expect(form.texts.title).toBe('');
     // line items are not part of the record
@@ -209,7 +213,9 @@ describe('submission', () => {
     fakeServer(() => reply);
     const form = filledTestForm();
     const before = entered(form);
+    const filed = filedRequests.value;
     expect(await form.oafabu()).toBe('refused');
+    expect(filedRequests.value).toBe(filed);
     expect(toastState).toMatchObject({ visible: true, text, spinner: false });
     expect(go).not.toHaveBeenCalled();
     expect(entered(form)).toEqual(before);

@@ -3,6 +3,7 @@ import { AppState } from '@/app/AppState';
 import { go } from '@/app/navigation';
 import { hideToast, showLoading, showToast } from '@/app/toast';
 import { isModuleOk } from '@/net/envelopes';
+import { filedRequests } from './saved';
 import { joined } from './text';
 import type { Control, FieldValue, FormScreen, LineField, SubmitStep } from './types';
 
@@ -127,6 +128,7 @@ export function createRequestForm(screen: FormScreen): RequestForm {
       return new Promise((settle) => {
         void Promise.resolve(screen.save(form.tjdata())).then((reply) => {
           if (isModuleOk(reply)) {
+            filedRequests.value += 1;
             form.reset();
             hideToast();
             showToast(screen.success ?? DEFAULTS.success, 2000);

@@ -1,0 +1,177 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import { button, startApp, type AppSession } from '../harness';
+
+let app: AppSession;
+let p: Page;
+let zhangmin: number;
+const listRequests: URL[] = [];
+
+beforeAll(async () => {
+  app = await startApp();
+  p = app.page;
+  zhangmin = (app.server.db.prepare("SELECT id FROM users WHERE login_name = 'zhangmin'").get() as { id: number }).id;
+  p.on('request', (r: Request) => {
+    if (r.url().includes('/module/common/getListFormLeave')) listRequests.push(new URL(r.url()));
+  });
+  await app.login();
+});
+afterAll(async () => { await app?.close(); });
+
+
+const shownTitle = (text: string) => p.locator('ion-title').filter({ hasText: new RegExp(`^${text}$`), visible: true }).first();
+const visible = (text: string) => p.getByText(text, { exact: true }).filter({ visible: true }).first();
+const rows = () => p.locator('.request-row').filter({ visible: true });
+const toast = () => p.locator('.app-toast-text');
+const pickerDialog = (title: string) => p.getByRole('dialog', { name: title });
+// A text area's label wraps it, so its accessible name also holds what is typed: find it by its label text.
+const textArea = (label: string) => p.locator('ion-textarea').filter({ hasText: label, visible: true }).locator('textarea');
+const pickerText = (label: string) => p.locator('ion-item.request-datetime').filter({ hasText: label, visible: true }).locator('.time-picker-text');
+
+/** "2016 05月17日 14:15", as a picker shows it, in the form the request stores. */
+const stored = (shown: string) => {
+  const [, y, mo, d, t] = /^(\d{4}) (\d\d)月(\d\d)日 (\d\d:\d\d)$/.exec(shown.trim())!;
+  return `${y}-${mo}-${d} ${t}:00`;
+};
+
+/** Opens a date-time row's picker, optionally taps the year under the selected one, and presses "确定". */
+async function confirmPicker(label: string, later = false): Promise<string> {
+  await pickerText(label).click();
+  const dialog = pickerDialog(label);
+  await dialog.waitFor({ state: 'visible' });
+  if (later) {
+    // a later year, not a later time: the time wheel wraps past midnight on the same day
+    const wheel = dialog.locator('[id^="yearScroll_"]');
+    const next = wheel.locator('[aria-selected="true"] + [role="option"]');
+    const nextText = (await next.textContent())!;
+    await next.click();
+    await expect.poll(() => wheel.locator('[aria-selected="true"]').textContent()).toBe(nextText);
+  }
+  await dialog.getByRole('button', { name: '确定', exact: true }).click();
+  await dialog.waitFor({ state: 'hidden' });
+  return stored((await pickerText(label).textContent())!);
+}
+
+async function chooseKind(label: string) {
+  await p.locator('ion-select').filter({ visible: true }).click();
+  // the options of a selector's action sheet are radio buttons
+  await p.locator('ion-action-sheet').getByRole('radio', { name: label, exact: true }).click();
+  await p.locator('ion-action-sheet').waitFor({ state: 'detached' });
+}
+
+async function openHubCell(name: string) {
+  await p.locator('#tab-button-baobiao').click();
+  await shownTitle('应用').waitFor();
+  await visible(name).click();
+  await shownTitle(name).waitFor();
+}
+
+describe('the road of a leave request', () => {
+  it('shows the hub with its divider and thirteen cells', async () => {
+    await p.locator('#tab-button-baobiao').click();
+    await shownTitle('应用').waitFor();
+    await visible('我的应用').waitFor();
+    const cells = p.locator('.hub-cell').filter({ visible: true });
+    expect(await cells.allTextContents()).toEqual([
+      '我的通告', '我的日报', '我的周报', '请假申请', '调休申请', '加班申请', '物品领用',
+      '公共用章', '有票报销', '无票报销', '款项支付', '合同申请', '我的报表',
+    ]);
+  });
+
+  let begin = '';
+  let end = '';
+
+  it('lists the first page of the user\'s leave requests', async () => {
+    listRequests.length = 0;
+    await openHubCell('请假申请');
+    await visible('请假申请状态').waitFor();
+    await expect.poll(() => rows().count()).toBeGreaterThanOrEqual(15);
+    const first = listRequests[0];
+    expect(Object.fromEntries(first.searchParams)).toEqual({ page: '1', pageSize: '15', type: '1', userId: String(zhangmin) });
+    expect(await rows().first().textContent()).toMatch(/申请时间:\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/);
+  });
+
+  it('files a request through the form and comes back to the hub', async () => {
+    await button(p, '新建').click();
+    await pickerText('选择开始时间').waitFor();
+    await chooseKind('婚假');
+    begin = await confirmPicker('选择开始时间');
+    end = await confirmPicker('选择结束时间', true);
+    await textArea('请假原因').fill('  参加婚礼  ');
+    // hold the reply back a little, so the progress toast can be seen
+    await p.route('**/module/common/saveFormLeave', async (route) => {
+      await new Promise((r) => setTimeout(r, 400));
+      await route.continue();
+    });
+    await button(p, '申请').click();
+    await expect.poll(() => toast().textContent()).toBe('提交中');
+    await expect.poll(() => toast().textContent()).toBe('提交成功，请等待审核');
+    await shownTitle('应用').waitFor();
+    expect(p.url()).toMatch(/#\/tab\/baobiao$/);
+    await p.unroute('**/module/common/saveFormLeave');
+    await toast().waitFor({ state: 'detached', timeout: 4000 });
+  });
+
+  it('shows the new request first in the list, and on its detail screen', async () => {
+    await visible('请假申请').click();
+    await shownTitle('请假申请').waitFor();
+    const newest = app.server.db
+      .prepare('SELECT id, leave_kind, begin_date, end_date, remarks, create_date FROM form_leave WHERE user_id = ? ORDER BY id DESC LIMIT 1')
+      .get(zhangmin) as Record<string, string | number>;
+    expect(newest).toMatchObject({ leave_kind: '3', begin_date: begin, end_date: end, remarks: '参加婚礼' });
+    await expect.poll(() => rows().first().textContent()).toBe(`婚假申请时间:${newest.create_date}待审核`);
+    await rows().first().click();
+    await shownTitle('查看请假').waitFor();
+    await visible('婚假 - 待审核').waitFor();
+    await visible(`${begin} 至 ${end}`).waitFor();
+    await visible('参加婚礼').waitFor();
+    await expect(p.getByText(/^申请日期：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/).filter({ visible: true }).count()).resolves.toBe(1);
+    expect(p.url()).toMatch(new RegExp(`#/tab/baobiao/qingjia/${newest.id}$`));
+  });
+});
+
+describe('the other request types', () => {
+  it('an overtime row opens "查看加班" for that row\'s record', async () => {
+    await openHubCell('加班申请');
+    await visible('加班申请状态').waitFor();
+    const row = rows().first();
+    await row.waitFor();
+    const note = (await row.locator('ion-note').textContent())!;
+    await row.click();
+    await shownTitle('查看加班').waitFor();
+    const id = /#\/tab\/baobiao\/jiaban\/(\d+)$/.exec(p.url())![1];
+    const record = app.server.db.prepare('SELECT begin_date, end_date, remarks, status FROM form_leave WHERE id = ?').get(Number(id)) as Record<string, string>;
+    expect(record.status).toBe(note);
+    await visible(`${record.begin_date} 至 ${record.end_date}`).waitFor();
+    await visible(record.remarks).waitFor();
+  });
+
+  it('a refused shift-swap request shows the server\'s message and keeps what was entered', async () => {
+    await openHubCell('调休申请');
+    await button(p, '新建').click();
+    // start a year after the end
+    await confirmPicker('选择开始时间', true);
+    await confirmPicker('选择结束时间');
+    await textArea('调休原因').fill('周末值班');
+    await button(p, '申请').click();
+    await expect.poll(() => toast().textContent()).toBe('结束时间不能早于开始时间');
+    expect(await shownTitle('调休申请').count()).toBe(1);
+    expect(await textArea('调休原因').inputValue()).toBe('周末值班');
+  });
+});
+
+describe('addresses of the forms', () => {
+  it('opening the leave form\'s URL shows the leave detail for "qingjiaadd"', async () => {
+    const phone = await app.newPhone();
+    const asked: URL[] = [];
+    phone.on('request', (r) => { if (r.url().includes('/module/common/getListFormLeave')) asked.push(new URL(r.url())); });
+    await app.open('/tab/baobiao/qingjia/qingjiaadd', phone);
+    await phone.locator('ion-title').filter({ hasText: /^查看请假$/, visible: true }).waitFor();
+    await expect.poll(() => asked.length).toBe(1);
+    expect(Object.fromEntries(asked[0].searchParams)).toEqual({ id: 'qingjiaadd' });
+    // no such record: the fixed texts with empty values, and the loading toast gone
+    await phone.getByText('申请日期：', { exact: true }).filter({ visible: true }).waitFor();
+    await phone.locator('.app-toast').waitFor({ state: 'detached' });
+    expect(await phone.locator('.time-picker-text').count()).toBe(0);
+  });
+});
