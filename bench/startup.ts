@@ -446,14 +446,16 @@ function report(runs: number, loads: Record<Target['label'], Load[]>, version: s
     `\nStart-up, median of ${runs} loads each: Chromium ${version}, ${PHONE.viewport.width}x${PHONE.viewport.height}, ` +
       `CPU ${CPU_SLOWDOWN}x slower, empty cache, 127.0.0.1`,
   );
-  console.log(`  ${'figure'.padEnd(26)} ${'baseline'.padStart(10)} ${'ours'.padStart(10)} ${'ratio'.padStart(8)}   target`);
+  // "paired": median of the per-round ratios, steadier when other work shares the machine.
+  console.log(`  ${'figure'.padEnd(26)} ${'baseline'.padStart(10)} ${'ours'.padStart(10)} ${'ratio'.padStart(8)} ${'paired'.padStart(8)}   target`);
   for (const r of rows) {
     const mb = median(b.map(r.pick));
     const mo = median(o.map(r.pick));
     const ratio = mo / mb;
+    const paired = median(o.map((l, i) => r.pick(l) / r.pick(b[i]!)));
     const verdict = ratio <= r.target ? 'PASS' : 'FAIL';
     console.log(
-      `  ${`${r.name} (${r.unit})`.padEnd(26)} ${r.fmt(mb).padStart(10)} ${r.fmt(mo).padStart(10)} ${`${ratio.toFixed(2)}x`.padStart(8)}   <= ${r.target.toFixed(2)}x  ${verdict}`,
+      `  ${`${r.name} (${r.unit})`.padEnd(26)} ${r.fmt(mb).padStart(10)} ${r.fmt(mo).padStart(10)} ${`${ratio.toFixed(2)}x`.padStart(8)} ${`${paired.toFixed(2)}x`.padStart(8)}   <= ${r.target.toFixed(2)}x  ${verdict}`,
     );
   }
 }
