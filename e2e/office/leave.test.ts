@@ -174,4 +174,17 @@ describe('addresses of the forms', () => {
     await phone.locator('.app-toast').waitFor({ state: 'detached' });
     expect(await phone.locator('.time-picker-text').count()).toBe(0);
   });
+
+  it('the leave approval detail, entered by its address, labels the record by its kind', async () => {
+    const record = app.server.db
+      .prepare("SELECT l.id, l.leave_kind, l.status, l.begin_date, l.end_date, u.name FROM form_leave l JOIN users u ON u.id = l.user_id WHERE l.category = 1 AND l.leave_kind = '6' LIMIT 1")
+      .get() as Record<string, string | number>;
+    const phone = await app.newPhone();
+    await app.open(`/tab/baobiao/shengpi/qingjiagldetail/${record.id}`, phone);
+    await phone.locator('ion-title').filter({ hasText: /^查看请假$/, visible: true }).waitFor();
+    const shown = (text: string) => phone.getByText(text, { exact: true }).filter({ visible: true }).waitFor();
+    await shown(`年休假 - ${record.status}`);
+    await shown(`申请人：${record.name}`);
+    await shown(`${record.begin_date} 至 ${record.end_date}`);
+  });
 });

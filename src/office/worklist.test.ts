@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
 import { AppState } from '@/app/AppState';
 import { go, openUrl } from '@/app/navigation';
 import type { ScreenRow } from '@/app/screenMap';
+import BaobiaosonCtrl from './BaobiaosonCtrl.vue';
 import { cson, gridRows, openEntry, openState, worklist } from './worklist';
 
 vi.mock('@/app/navigation', () => ({ go: vi.fn(() => Promise.resolve()), openUrl: vi.fn(() => Promise.resolve()), gotourl: vi.fn() }));
@@ -55,5 +57,19 @@ describe('the work hub', () => {
     expect(go).toHaveBeenCalledWith('tab.baobiaoson');
     cson('别的', []);
     expect([AppState.tgsontitle, AppState.tgsondata]).toEqual(['别的', []]);
+  });
+});
+
+describe('the sub-grid', () => {
+  it('shows the stored title and entries, each a link below "#/tab/baobiao/son/"', async () => {
+    AppState.tgsontitle = '更多应用';
+    AppState.tgsondata = [{ name: '甲', img: 'a.svg', url: 'x' }, { name: '乙', img: 'b.svg', url: 'y' }];
+    const page = mount(BaobiaosonCtrl, { global: { stubs: { AppPage: { props: ['title'], template: '<div :data-title="title"><slot /></div>' } } } });
+    expect(page.attributes('data-title')).toBe('更多应用');
+    const links = page.findAll('a.hub-cell');
+    expect(links.map((a) => [a.text(), a.attributes('href')])).toEqual([['甲', '#/tab/baobiao/son/x'], ['乙', '#/tab/baobiao/son/y']]);
+    await links[1].trigger('click');
+    expect(openUrl).toHaveBeenCalledWith('#/tab/baobiao/son/y');
+    page.unmount();
   });
 });
