@@ -4,6 +4,11 @@ import type { DetailScreen, FormScreen, ListScreen } from './request/types';
 /**
  * The request screens, by controller name. A screen-map row of the pattern names its entry in
  * `props: { screen: '<Controller>' }` and loads RequestList, RequestDetail or RequestForm.
+ *
+ * A new request type is a module of three tables, like `leave/leave.ts`: its list (operation,
+ * filters, caption, row texts, detail address), its detail (load, lines) and its form (fields in
+ * the order they are sent, controls top to bottom, submit steps with their messages, save), each
+ * entered here under its controller's name.
  */
 export const listScreens: Record<string, ListScreen> = {
   QingjiaCtrl: leave.QingjiaCtrl,
