@@ -6,6 +6,8 @@ import { setNavManager, setRouter } from './app/navigation';
 import { installBackKey } from './app/backKey';
 import { loadSettings } from './net/config';
 import { prepareDevice } from './platform/appShell';
+import { storage } from './platform/storage';
+import { StoredKey } from './app/storedKeys';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -18,6 +20,9 @@ import '@ionic/vue/css/display.css';
 import './theme.css';
 
 async function start(): Promise<void> {
+  // The messages screen reads the stored user and conversations first thing: fetch them meanwhile.
+  void storage.get(StoredKey.User);
+  void storage.get(StoredKey.Chat);
   await Promise.all([loadSettings(), prepareDevice()]);
   installBackKey();
   const router = makeRouter();
