@@ -77,8 +77,8 @@ describe('chat between two phones', () => {
     await app.open('/chat/liwei/李伟', zhangmin);
     await title(zhangmin, '李伟').waitFor();
     expect(await messages(zhangmin).count()).toBe(0);
-    // opening the screen alone adds no conversation
-    await app.open('/tab/xingxi', zhangmin);
+    // opening the screen alone adds no conversation; the arrow opens the messages tab
+    await button(zhangmin, '信息').click();
     await title(zhangmin, '信息').waitFor();
     expect(await rowNames(zhangmin)).toEqual([]);
 
@@ -121,21 +121,34 @@ describe('chat between two phones', () => {
     await title(liwei, '张敏').waitFor();
     await message(liwei, '第三条').waitFor();
     expect((await storedChat(liwei)).find((c) => c.name === 'zhangmin')!.read).toBe(0);
+    await button(liwei, '返回').click();
+    await title(liwei, '信息').waitFor();
+    await expect.poll(() => badgeOf(liwei, 'zhangmin')).toBe('');
+
+    // after leaving, a new message counts as unread again
+    await type(zhangmin, '第四条');
+    await expect.poll(() => badgeOf(liwei, 'zhangmin')).toBe('1');
   });
 
   it('received messages stand left, sent ones right; the open screen shows a reply at once without counting it', async () => {
+    await row(liwei, 'zhangmin').click();
+    await title(liwei, '张敏').waitFor();
     await type(liwei, '收到，谢谢');
     await message(zhangmin, '收到，谢谢').waitFor();
     const received = await message(zhangmin, '收到，谢谢').boundingBox();
     const sent = await message(zhangmin, '第三条').boundingBox();
     expect(received!.x + received!.width).toBeLessThan(sent!.x + sent!.width);
     expect(received!.x).toBeLessThan(sent!.x);
-    await expect.poll(async () => (await storedChat(zhangmin))[0].object.length).toBe(4);
+    await expect.poll(async () => (await storedChat(zhangmin))[0].object.length).toBe(5);
     expect((await storedChat(zhangmin))[0].read).toBe(0);
+    // an empty box sends nothing
+    await button(zhangmin, '发送').click();
+    await zhangmin.waitForTimeout(300);
+    expect((await storedChat(zhangmin))[0].object.length).toBe(5);
   });
 
   it('a reload keeps the list', async () => {
-    await app.open('/tab/xingxi', liwei);
+    await button(liwei, '信息').click();
     await title(liwei, '信息').waitFor();
     await liwei.reload();
     await title(liwei, '信息').waitFor();
@@ -143,6 +156,13 @@ describe('chat between two phones', () => {
     await listText(liwei, '收到，谢谢').waitFor();
     expect(await badgeOf(liwei, 'zhangmin')).toBe('');
     expect(await badgeOf(liwei, 'wangfang')).toBe('1');
+    // opening a conversation clears its badge and moves it to the top
+    await row(liwei, 'wangfang').click();
+    await message(liwei, '周会改到三点').waitFor();
+    await button(liwei, '返回').click();
+    await title(liwei, '信息').waitFor();
+    await expect.poll(() => rowNames(liwei)).toEqual(['wangfang', 'zhangmin']);
+    expect(await badgeOf(liwei, 'wangfang')).toBe('');
   });
 
   it('messages typed while the chat server is down arrive in order once it is back; none are lost', async () => {
@@ -169,9 +189,9 @@ describe('chat between two phones', () => {
 
     const atLiwei = (await storedChat(liwei)).find((c) => c.name === 'zhangmin')!.object.map((m) => m.msg);
     expect(atLiwei).toEqual([
-      '李经理，<b>合同</b>已签好', '第二条', '第三条', '收到，谢谢', expect.any(String), expect.any(String), expect.any(String),
+      '李经理，<b>合同</b>已签好', '第二条', '第三条', '第四条', '收到，谢谢', expect.any(String), expect.any(String), expect.any(String),
     ]);
-    expect(atLiwei.slice(4).sort()).toEqual(['你那边断了吗', '断线一', '断线二'].sort());
+    expect(atLiwei.slice(5).sort()).toEqual(['你那边断了吗', '断线一', '断线二'].sort());
     expect(atLiwei.indexOf('断线一')).toBeLessThan(atLiwei.indexOf('断线二'));
     await expect.poll(async () => (await storedChat(zhangmin))[0].object.map((m) => m.msg).filter((m) => m === '你那边断了吗')).toHaveLength(1);
   }, 90_000);
