@@ -13,8 +13,8 @@ afterAll(async () => {
 
 const shown = (selector: string, text: string): Locator => app.page.locator(selector).filter({ hasText: text, visible: true }).first();
 const title = (text: string) => shown('ion-title', text);
-const row = (text: string) => shown('ion-item', text);
-const divider = (text: string) => app.page.locator('ion-item-divider').filter({ hasText: new RegExp(`^\\s*${text}\\s*$`), visible: true });
+const row = (text: string) => shown('ion-item, .person', text);
+const divider = (text: string) => app.page.locator('.list-divider').filter({ hasText: new RegExp(`^\\s*${text}\\s*$`), visible: true });
 const scrollToBottom = () => app.page.locator('ion-content').filter({ visible: true }).first().evaluate((el) => (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
 
 /** A fresh start of the app (the user stays logged in) on the contacts tab. */
@@ -33,7 +33,7 @@ describe('contacts', () => {
     const liwei = row('李伟');
     await liwei.waitFor();
     expect(await liwei.innerText()).toContain('销售一部');
-    expect(await app.page.locator('ion-item').filter({ hasText: '张敏', visible: true }).count()).toBe(0);
+    expect(await app.page.locator('.person').filter({ hasText: '张敏', visible: true }).count()).toBe(0);
 
     await liwei.click();
     await expect.poll(() => decodeURIComponent(app.page.url())).toMatch(/#\/chat\/liwei\/李伟$/);

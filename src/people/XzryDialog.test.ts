@@ -22,11 +22,10 @@ const waitFor = async (check: () => boolean) => {
 const modal = () => document.querySelector('ion-modal.xzry') as (HTMLElement & { isOpen?: boolean }) | null;
 const isShown = () => !!modal() && !modal()!.classList.contains('overlay-hidden');
 const buttons = (text: string) => [...document.querySelectorAll('ion-modal.xzry ion-button')].filter((b) => b.textContent?.trim() === text) as HTMLElement[];
-const checkboxes = () => [...document.querySelectorAll('ion-modal.xzry ion-checkbox')] as (HTMLElement & { checked: boolean })[];
-const tick = async (label: string) => {
-  const box = checkboxes().find((c) => c.textContent?.trim() === label)!;
-  box.checked = true;
-  box.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true, value: 'on' }, bubbles: true }));
+const checkboxes = () => [...document.querySelectorAll('ion-modal.xzry label')].map((l) => ({ name: l.textContent?.trim(), box: l.querySelector('input[type=checkbox]') as HTMLInputElement }));
+const checked = () => checkboxes().map((c) => c.box.checked);
+const tick = async (name: string) => {
+  checkboxes().find((c) => c.name === name)!.box.click();
   await nextTick();
 };
 
@@ -72,7 +71,7 @@ describe('person picker', () => {
     root.xzry.show();
     await waitFor(isShown);
     await waitFor(() => checkboxes().length === 4);
-    expect(checkboxes().map((c) => c.checked)).toEqual([true, false, true, true]);
+    expect(checked()).toEqual([true, false, true, true]);
     await tick('张敏');
     document.dispatchEvent(new Event('backbutton'));
     await waitFor(() => !isShown());
@@ -81,7 +80,7 @@ describe('person picker', () => {
     root.xzry.show();
     await waitFor(isShown);
     await waitFor(() => checkboxes().length === 4);
-    expect(checkboxes().map((c) => c.checked)).toEqual([true, true, true, true]);
+    expect(checked()).toEqual([true, true, true, true]);
     buttons('确认')[0].click();
     await waitFor(() => !isShown());
     expect([AppState.renyuanid, AppState.renyuannum]).toEqual(['7,8,9,3,', 4]);

@@ -1,0 +1,343 @@
+/**
+ * Main-thread long tasks of the directory screen and the person picker for a large company
+ * (50 departments of 40 users). The app is built (with a handle to open the picker) into a
+ * temporary folder and served on 127.0.0.1 by a small server that answers the three directory
+ * operations with made-up staff, each department's users after its own random delay so they
+ * arrive out of order. Chromium opens it as a phone; every task over 50 ms is recorded per step.
+ * Prints the figures against the 100 ms target for each CPU speed; exits 0 whatever they are.
+ *
+ *   npx tsx bench/directory.ts [--cpu=1,4]
+ */
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { AddressInfo } from 'node:net';
+import { build } from 'vite';
+import { chromium, type ElementHandle, type Page } from 'playwright-core';
+
+const REPO = fileURLToPath(new URL('..', import.meta.url));
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const DEPARTMENTS = 50;
+const USERS_PER_DEPARTMENT = 40;
+const FRIENDS = 40;
+const MAX_REPLY_DELAY_MS = 400;
+const TARGET_MS = 100;
+const STEP_TIMEOUT_MS = 60_000;
+const SCROLL_TIMEOUT_MS = 180_000;
+/** One wheel step per frame: a fast fling, about 24 000 px a second. */
+const WHEEL_PX = 400;
+
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+};
+
+function cpuRates(): number[] {
+  const arg = process.argv.find((a) => a.startsWith('--cpu='));
+  const rates = (arg ? arg.slice('--cpu='.length) : '1,4').split(',').map(Number).filter((n) => n >= 1 && n <= 20);
+  return rates.length ? rates : [1, 4];
+}
+
+// ---------------------------------------------------------------------------------------------
+// Made-up company
+
+const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '赵', '黄', '周', '吴', '徐', '孙', '胡', '朱', '高', '林', '何', '郭', '马', '罗'];
+const GIVEN = ['伟', '芳', '娜', '敏', '静', '丽', '强', '磊', '军', '洋', '勇', '艳', '杰', '娟', '涛', '明', '超', '秀', '霞', '平'];
+
+const departmentName = (d: number) => `部门${String(d).padStart(2, '0')}`;
+const personName = (n: number) => SURNAMES[n % SURNAMES.length] + GIVEN[Math.floor(n / SURNAMES.length) % GIVEN.length] + String(n);
+
+function usersOf(d: number) {
+  return Array.from({ length: USERS_PER_DEPARTMENT }, (_, u) => {
+    const id = d * 1000 + u + 1;
+    return { id, loginName: `staff${id}`, name: personName(id), photo: `/uploads/avatars/${id}.svg` };
+  });
+}
+
+const offices = Array.from({ length: DEPARTMENTS }, (_, i) => ({ id: i + 1, name: departmentName(i + 1) }));
+const friends = usersOf(1).slice(0, FRIENDS).map((u) => ({ ...u, officeName: departmentName(1) }));
+
+// ---------------------------------------------------------------------------------------------
+// Server: the built app, avatars and the three operations
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+};
+
+interface Served {
+  userReplies: number;
+}
+
+function json(res: ServerResponse, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
+  res.end(text);
+}
+
+async function serve(dir: string, served: Served): Promise<{ origin: string; server: Server }> {
+  const root = resolve(dir);
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    const path = decodeURIComponent(url.pathname);
+    if (path === '/module/officephone/getoffice') return json(res, { code: 0, object: offices, message: '', msg: '' });
+    if (path === '/module/user/friends') return json(res, { code: 0, object: friends, message: '', msg: '' });
+    if (path === '/module/officephone/getUsersByOfficeId') {
+      const d = Number(url.searchParams.get('officeId'));
+      setTimeout(() => {
+        served.userReplies += 1;
+        json(res, { code: 0, object: d >= 1 && d <= DEPARTMENTS ? usersOf(d) : [], message: '', msg: '' });
+      }, Math.random() * MAX_REPLY_DELAY_MS);
+      return;
+    }
+    if (path.startsWith('/uploads/avatars/')) {
+      const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><rect width="64" height="64" fill="#7986cb"/></svg>`;
+      res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' });
+      return res.end(svg);
+    }
+    if (path.startsWith('/module/') || path.startsWith('/a/')) return json(res, { code: 1, object: {}, message: '', msg: '' });
+    const file = resolve(root, `.${path}`);
+    const inside = file === root || file.startsWith(root + sep);
+    let isFile = false;
+    try {
+      isFile = inside && statSync(file).isFile();
+    } catch {
+      isFile = false;
+    }
+    if (!isFile) {
+      res.writeHead(404).end();
+      return;
+    }
+    const body = readFileSync(file);
+    res.writeHead(200, { 'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream', 'Content-Length': body.length });
+    res.end(body);
+  });
+  await new Promise<void>((ok, fail) => {
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => ok());
+  });
+  return { origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Measuring
+
+interface LongTask {
+  start: number;
+  duration: number;
+}
+
+interface StepFigures {
+  step: string;
+  tasks: number;
+  longest: number;
+  blocking: number;
+  wallMs: number;
+}
+
+declare global {
+  interface Window {
+    longTasks?: LongTask[];
+    openPicker?: () => void;
+  }
+}
+
+function recordLongTasks(): void {
+  const tasks: LongTask[] = [];
+  window.longTasks = tasks;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+const now = (page: Page) => page.evaluate(() => performance.now());
+
+/** Long tasks that started within [from, to]; waits a little first so the observer has reported. */
+async function tasksBetween(page: Page, from: number, to: number): Promise<LongTask[]> {
+  await page.waitForTimeout(200);
+  return page.evaluate(([a, b]) => (window.longTasks ?? []).filter((t) => t.start >= a && t.start <= b), [from, to]);
+}
+
+async function step(page: Page, name: string, run: () => Promise<void>): Promise<StepFigures> {
+  const from = await now(page);
+  const started = Date.now();
+  await run();
+  await page.waitForTimeout(300);
+  const to = await now(page);
+  const wallMs = Date.now() - started;
+  const tasks = await tasksBetween(page, from, to);
+  return {
+    step: name,
+    tasks: tasks.length,
+    longest: Math.round(Math.max(0, ...tasks.map((t) => t.duration))),
+    blocking: Math.round(tasks.reduce((s, t) => s + Math.max(0, t.duration - 50), 0)),
+    wallMs,
+  };
+}
+
+type Scroller = ElementHandle<HTMLElement>;
+
+/** The scrolling element inside the last visible ion-content under `scope`. */
+async function scrollerOf(page: Page, scope = 'body'): Promise<Scroller> {
+  const content = page.locator(scope).locator('ion-content').filter({ visible: true }).last();
+  return (await content.evaluateHandle((el) => (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement())) as Scroller;
+}
+
+const atBottom = (s: Scroller) => s.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
+
+/** Flicks the wheel over the list until it has reached its end. */
+async function wheelThrough(page: Page, scroller: Scroller): Promise<number> {
+  const box = await scroller.boundingBox();
+  await page.mouse.move((box?.x ?? 0) + (box?.width ?? 390) / 2, (box?.y ?? 0) + (box?.height ?? 600) / 2);
+  const deadline = Date.now() + SCROLL_TIMEOUT_MS;
+  let flicks = 0;
+  while (flicks % 10 !== 0 || !(await atBottom(scroller))) {
+    if (Date.now() > deadline) throw new Error('scrolling did not reach the end');
+    await page.mouse.wheel(0, WHEEL_PX);
+    await page.waitForTimeout(16);
+    flicks += 1;
+  }
+  return flicks;
+}
+
+async function runAt(origin: string, rate: number, served: Served): Promise<StepFigures[]> {
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  try {
+    const context = await browser.newContext(PHONE);
+    await context.addInitScript(recordLongTasks);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    served.userReplies = 0;
+    const figures: StepFigures[] = [];
+    const entry = `${origin}/bench/directory/index.html`;
+    const title = (text: string) => page.locator('ion-title').filter({ hasText: text, visible: true }).first();
+
+    figures.push(
+      await step(page, 'app start on the friends list (for reference)', async () => {
+        await page.goto(`${entry}#/tab/tongxun`);
+        await page.locator('.person').filter({ hasText: friends[0].name, visible: true }).first().waitFor({ timeout: STEP_TIMEOUT_MS });
+        // the picker loads the directory at start as well
+        await waitFor(() => served.userReplies >= DEPARTMENTS);
+      }),
+    );
+    figures.push(
+      await step(page, 'open the directory, all departments filled in', async () => {
+        await page.locator('ion-item').filter({ hasText: '按组织架构查看', visible: true }).first().click();
+        await title('组织架构').waitFor({ timeout: STEP_TIMEOUT_MS });
+        await waitFor(() => served.userReplies >= 2 * DEPARTMENTS);
+      }),
+    );
+    figures.push(
+      await step(page, 'scroll the directory to its end (wheel)', async () => {
+        await wheelThrough(page, await scrollerOf(page));
+        await page.locator('.person').filter({ hasText: personName(DEPARTMENTS * 1000 + USERS_PER_DEPARTMENT), visible: true }).waitFor();
+      }),
+    );
+    figures.push(
+      await step(page, 'jump the directory back to the top', async () => {
+        await (await scrollerOf(page)).evaluate((el) => {
+          el.scrollTop = 0;
+        });
+        await page.locator('ion-item').filter({ hasText: '查看好友', visible: true }).waitFor();
+      }),
+    );
+    const picker = page.locator('ion-modal.xzry');
+    figures.push(
+      await step(page, 'open the person picker', async () => {
+        await page.evaluate(() => window.openPicker?.());
+        await picker.locator('ion-title', { hasText: '人员选择' }).waitFor({ timeout: STEP_TIMEOUT_MS });
+        await picker.locator('ion-button.showhide').first().waitFor();
+      }),
+    );
+    figures.push(
+      await step(page, 'picker: "全选" and expand every department', async () => {
+        await (await scrollerOf(page, 'ion-modal.xzry')).evaluate((el) => {
+          el.scrollTop = el.scrollHeight;
+        });
+        // from the last department up, so each header is still on screen when its turn comes
+        for (let d = DEPARTMENTS; d >= 1; d--) {
+          const header = picker.locator('.office').filter({ has: page.getByText(departmentName(d), { exact: true }) });
+          await header.locator('ion-button.qu').click();
+          await header.locator('ion-button.showhide').click();
+        }
+      }),
+    );
+    figures.push(
+      await step(page, 'picker: scroll all 2000 tick boxes (wheel)', async () => {
+        const scroller = await scrollerOf(page, 'ion-modal.xzry');
+        await scroller.evaluate((el) => {
+          el.scrollTop = 0;
+        });
+        await wheelThrough(page, scroller);
+      }),
+    );
+    figures.push(
+      await step(page, 'picker: "确认"', async () => {
+        await picker.locator('ion-button', { hasText: '确认' }).click();
+        await picker.waitFor({ state: 'hidden', timeout: STEP_TIMEOUT_MS });
+      }),
+    );
+    return figures;
+  } finally {
+    await browser.close();
+  }
+}
+
+async function waitFor(check: () => boolean): Promise<void> {
+  const deadline = Date.now() + STEP_TIMEOUT_MS;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error('the server was not asked for every department');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+function print(rate: number, figures: StepFigures[]): void {
+  console.log(`\nCPU ${rate}x slower${rate === 1 ? ' (this machine)' : ''}: ${DEPARTMENTS} departments x ${USERS_PER_DEPARTMENT} users`);
+  const rows = figures.map((f) => [f.step, String(f.tasks), `${f.longest} ms`, `${f.blocking} ms`, `${f.wallMs} ms`]);
+  const head = ['step', 'tasks > 50 ms', 'longest', 'blocking', 'wall'];
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  console.log(line(head));
+  for (const r of rows) console.log(line(r));
+  const measured = figures.slice(1);
+  const worst = Math.max(...measured.map((f) => f.longest));
+  console.log(`longest task in the directory and picker steps: ${worst} ms (target: none over ${TARGET_MS} ms) -> ${worst <= TARGET_MS ? 'met' : 'NOT met'}`);
+}
+
+async function main(): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'bench-directory-'));
+  const served: Served = { userReplies: 0 };
+  let server: Server | null = null;
+  try {
+    console.log('building the app with the benchmark entry ...');
+    await build({
+      root: REPO,
+      configFile: join(REPO, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, rollupOptions: { input: join(REPO, 'bench/directory/index.html') } },
+    });
+    const started = await serve(outDir, served);
+    server = started.server;
+    for (const rate of cpuRates()) print(rate, await runAt(started.origin, rate, served));
+  } finally {
+    if (server) {
+      server.closeAllConnections();
+      server.close();
+    }
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exitCode = 1;
+});
