@@ -1,14 +1,15 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import type { Router } from 'vue-router';
 import { AppState, type UserInfo } from '@/app/AppState';
 import { StoredKey } from '@/app/storedKeys';
-import { setRouter } from '@/app/navigation';
+import { go } from '@/app/navigation';
 import { hideToast, toastState } from '@/app/toast';
 import { storage } from '@/platform/storage';
 import { loadFriends, type FriendList } from './friends';
 import { openConversation } from './conversation';
 import { holdReplies, ok, type HeldRequest } from './heldReplies';
+
+vi.mock('@/app/navigation', () => ({ go: vi.fn(async () => undefined), openUrl: vi.fn(async () => undefined) }));
 
 let held: HeldRequest[];
 beforeEach(async () => {
@@ -53,13 +54,12 @@ describe('friends list', () => {
 
 describe('opening a conversation', () => {
   it.each([
-    ['a colleague', { loginName: 'liwei', name: '李伟' }, [{ name: 'chat', params: { messageId: 'liwei', messageName: '李伟' } }]],
-    ['a colleague without a name, titled by login name', { loginName: 'liwei', name: '' }, [{ name: 'chat', params: { messageId: 'liwei', messageName: 'liwei' } }]],
+    ['a colleague', { loginName: 'liwei', name: '李伟' }, [['chat', { messageId: 'liwei', messageName: '李伟' }]]],
+    ['a colleague without a name, titled by login name', { loginName: 'liwei', name: '' }, [['chat', { messageId: 'liwei', messageName: 'liwei' }]]],
     ['a record without a login name: nothing', { name: '李伟' }, []],
-  ])('%s', (_, person, pushed) => {
-    const calls: unknown[] = [];
-    setRouter({ push: async (to: unknown) => { calls.push(to); } } as unknown as Router);
+  ])('%s', (_, person, calls) => {
+    vi.mocked(go).mockClear();
     openConversation(person);
-    expect(calls).toEqual(pushed);
+    expect(vi.mocked(go).mock.calls).toEqual(calls);
   });
 });
