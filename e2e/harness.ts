@@ -32,8 +32,10 @@ export interface AppSession {
   context: BrowserContext;
   server: TestServer;
   baseUrl: string;
-  /** Opens an app address such as "/tab/baobiao" (the hash part). */
+  /** Opens an app address such as "/tab/baobiao" (the hash part) in the running app. */
   open(path?: string, page?: Page): Promise<void>;
+  /** Starts the app afresh on an address, as a new launch does. */
+  launch(path?: string, page?: Page): Promise<void>;
   /** Logs in through the login screen and waits for the restart onto the messages tab. */
   login(user?: string, password?: string, page?: Page): Promise<void>;
   /** Presses the hardware back key. */
@@ -78,7 +80,13 @@ export async function startApp(opts: { staticDir?: string } = {}): Promise<AppSe
     async open(path = '', p = page) {
       await p.goto(`${baseUrl}/#${path}`);
     },
+    async launch(path = '', p = page) {
+      // a new document, not a hash change, which the screen framework takes as a step back
+      await p.goto('about:blank');
+      await p.goto(`${baseUrl}/#${path}`);
+    },
     async login(user = 'zhangmin', password = DEMO_PASSWORD, p = page) {
+      await p.goto('about:blank');
       await p.goto(`${baseUrl}/#/login`);
       await field(p, '用户名：').fill(user);
       await field(p, '密码：').fill(password);

@@ -9,13 +9,13 @@ const title = (text: string) => app.page.locator('ion-title', { hasText: text })
 
 describe('session', () => {
   it('a fresh start lands on the login screen', async () => {
-    await app.open('');
+    await app.launch('');
     await expect.poll(() => app.page.url()).toMatch(/#\/login$/);
     await title('登陆').waitFor();
   });
 
   it('a wrong password shows the server message and empties both fields', async () => {
-    await app.open('/login');
+    await app.launch('/login');
     await field(app.page, '用户名：').fill('zhangmin');
     await field(app.page, '密码：').fill('wrong-password');
     await button(app.page, '登录').click();
@@ -27,7 +27,7 @@ describe('session', () => {
   });
 
   it('registration refuses a mismatch locally and then succeeds back to login', async () => {
-    await app.open('/login');
+    await app.launch('/login');
     await button(app.page, '注册').click();
     await title('注册').waitFor();
     const p = app.page;
@@ -61,13 +61,13 @@ describe('session', () => {
   });
 
   it('an unmatched address shows the messages tab', async () => {
-    await app.open('/no/such/screen');
+    await app.launch('/no/such/screen');
     await expect.poll(() => app.page.url()).toMatch(/#\/tab\/xingxi$/);
   });
 
   it('the back key hides a toast and asks to exit; pressed again it closes the popup', async () => {
     await app.page.evaluate(() => indexedDB.deleteDatabase('app-store'));
-    await app.open('/login');
+    await app.launch('/login');
     await field(app.page, '用户名：').fill('nobody');
     await button(app.page, '登录').click();
     const toast = app.page.getByRole('status');

@@ -1,6 +1,7 @@
 import type { Router, RouteLocationRaw } from 'vue-router';
 import { menuController } from '@ionic/vue';
 import { AppState } from './AppState';
+import { FALLBACK_URL, findRow, fullUrl } from './screenMap';
 
 let router: Router | null = null;
 
@@ -25,6 +26,12 @@ export function currentRouter(): Router {
 
 /** Opens exactly the named state, with its parameters where it has them. */
 export function go(state: string, params: Record<string, string | number> = {}): Promise<unknown> {
+  const r = currentRouter();
+  // A state that is not registered has no screen yet: its address falls back like any unmatched one.
+  if (!r.hasRoute(state)) {
+    const row = findRow(state);
+    return r.push(row ? fullUrl(row) : FALLBACK_URL).catch(() => undefined);
+  }
   const target: RouteLocationRaw = { name: state, params: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) };
   return currentRouter().push(target).catch(() => undefined);
 }
