@@ -95,4 +95,17 @@ describe('contacts', () => {
     await title('通讯录').waitFor();
     await row('李伟').waitFor();
   });
+
+  it('the person picker loads the directory at start, before anyone has logged in, and again after the restart a login makes', async () => {
+    const phone = await app.newPhone();
+    const asked = () => phone.waitForRequest((r) => new URL(r.url()).pathname === '/module/officephone/getoffice');
+    const atStart = asked();
+    await app.open('/login', phone);
+    await atStart;
+    await phone.getByLabel('用户名：').waitFor();
+    const afterLogin = asked();
+    await app.login('liwei', undefined, phone);
+    await afterLogin;
+    await phone.close();
+  });
 });
