@@ -12,6 +12,7 @@
  *
  *   npx tsx bench/chat.ts [--no-browser] [--cpu=1,4]
  */
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -102,15 +103,16 @@ declare global {
 }
 
 async function drawFigures(rates: number[]): Promise<void> {
-  const { build } = await import('vite');
   const { startApp } = await import('../e2e/harness');
   const outDir = mkdtempSync(join(tmpdir(), 'bench-chat-'));
   try {
     console.log('\nbuilding the app ...');
-    await build({ root: REPO, configFile: join(REPO, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    // built by the command line tool in its own process, exactly as the app is deployed
+    execFileSync(join(REPO, 'node_modules/.bin/vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: REPO, stdio: 'ignore' });
     const app = await startApp({ staticDir: outDir });
     try {
       const page = app.page;
+      page.on('pageerror', (e) => console.log(`  page error: ${e.message}`));
       await page.addInitScript(() => {
         const tasks: { start: number; duration: number }[] = [];
         window.chatLongTasks = tasks;
@@ -162,7 +164,8 @@ async function drawFigures(rates: number[]): Promise<void> {
           console.log(`  conversation of 5,000 messages, ${when}: shown after ${chatMs} ms, longest task ${longest(chatTasks)} ms`);
           await page.getByRole('button', { name: '返回', exact: true }).filter({ visible: true }).click();
           await page.waitForURL(/#\/tab\/xingxi$/);
-          await page.getByTestId('chat-message').first().waitFor({ state: 'detached' });
+
+          await page.getByTestId('chat-message').filter({ visible: true }).first().waitFor({ state: 'hidden' });
           await page.waitForTimeout(300);
         }
         console.log('  target: no task over 100 ms');

@@ -22,4 +22,4 @@ export function inTimeOrder(list: readonly ChatMessage[]): readonly ChatMessage[
 }
 
 /** How many of the newest messages are drawn at first, and how many more each scroll to the top adds. */
-export const MESSAGES_PER_STEP = 40;
+export const MESSAGES_PER_STEP = 30;

@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppState } from '@/app/AppState';
 import { StoredKey } from '@/app/storedKeys';
 import { storage } from '@/platform/storage';
 import { loadChatlists, ownConversations, parseChatlists, storeChatlists } from './conversations';
-import { serializeChatlists } from './serialize';
+import { primeSerialized, serializeChatlists } from './serialize';
 import { makeConversation } from './testKit';
 
 describe('stored conversation list', () => {
@@ -65,5 +65,20 @@ describe('stored conversation list', () => {
       change();
       expect(serializeChatlists(reactiveList, touched[i].map((k) => reactiveList[k]))).toBe(JSON.stringify(list));
     });
+  });
+
+  it('texts serialised ahead while idle still give the whole list after later changes', async () => {
+    vi.useFakeTimers();
+    try {
+      AppState.chatlists = [makeConversation('a', {}, [{ msg: '1' }]), makeConversation('b')];
+      const list = AppState.chatlists;
+      primeSerialized(list);
+      list[0].read = 9; // changed before its text was made: the writer is told
+      await vi.runAllTimersAsync();
+      list[1].object.push({ msg: 'x', isFrom: 0, time: 5 });
+      expect(serializeChatlists(list, [list[0], list[1]])).toBe(JSON.stringify(list));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -8,6 +8,7 @@ import { storage } from '@/platform/storage';
 import { vibrate } from '@/platform/vibration';
 import { ChatChannel, type SocketFactory } from './channel';
 import { storeChatlists } from './conversations';
+import { primeSerialized } from './serialize';
 import { ChatStore, type ChatDeps } from './store';
 
 export interface ChatRuntime {
@@ -47,6 +48,7 @@ export function openChat(overrides: { deps?: Partial<ChatDeps>; socketFactory?: 
   current = { channel, store };
   AppState.send = (frame) => store.send(frame);
   store.restorePending();
+  primeSerialized(AppState.chatlists);
   void prepareNotifications();
   channel.start();
   return current;

@@ -23,3 +23,26 @@ export function serializeChatlists(list: readonly Conversation[], changed: Itera
   }
   return `[${parts.join(',')}]`;
 }
+
+type IdleCallback = (deadline: { timeRemaining(): number }) => void;
+const whenIdle: (cb: IdleCallback) => void =
+  typeof requestIdleCallback === 'function'
+    ? (cb) => requestIdleCallback(cb, { timeout: 2000 })
+    : (cb) => setTimeout(() => cb({ timeRemaining: () => 8 }), 50);
+
+/**
+ * Serialises the conversations not yet serialised, a few at a time while the app is idle, so
+ * even the first write after start does not serialise the whole list at once.
+ */
+export function primeSerialized(list: readonly Conversation[]): void {
+  const raws = list.map((c) => toRaw(c));
+  let next = 0;
+  const work: IdleCallback = (deadline) => {
+    while (next < raws.length && deadline.timeRemaining() > 1) {
+      const raw = raws[next++];
+      if (!texts.has(raw)) texts.set(raw, JSON.stringify(raw));
+    }
+    if (next < raws.length) whenIdle(work);
+  };
+  whenIdle(work);
+}
