@@ -8,6 +8,8 @@ import { loadSettings } from './net/config';
 import { prepareDevice } from './platform/appShell';
 import { storage } from './platform/storage';
 import { StoredKey } from './app/storedKeys';
+import { AppState } from './app/AppState';
+import { parseUser } from './session/storedUser';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -21,9 +23,10 @@ import './theme.css';
 
 async function start(): Promise<void> {
   // The messages screen reads the stored user and conversations first thing: fetch them meanwhile.
-  void storage.get(StoredKey.User);
+  // The user is also known at once to a screen opened first by a reload on its own address.
+  const user = storage.get(StoredKey.User).then((text) => { AppState.userinfo ??= parseUser(text); });
   void storage.get(StoredKey.Chat);
-  await Promise.all([loadSettings(), prepareDevice()]);
+  await Promise.all([loadSettings(), prepareDevice(), user]);
   installBackKey();
   const router = makeRouter();
   setRouter(router);

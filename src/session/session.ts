@@ -1,4 +1,7 @@
-import { AppState, type UserInfo } from '@/app/AppState';
+import { AppState } from '@/app/AppState';
+import { parseUser } from './storedUser';
+
+export { parseUser };
 import { StoredKey } from '@/app/storedKeys';
 import { storage } from '@/platform/storage';
 import { restartApp } from '@/platform/appShell';
@@ -35,17 +38,6 @@ export function newRegData(): RegData {
     mobileLogin: 'true', loginName: '', roleName: 'custom', password: '', password1: '',
     email: '', phone: '', name: '', mobile: '', randomCode: settings().regCode,
   };
-}
-
-/** Parses the stored user record; anything unusable counts as nobody logged in. */
-export function parseUser(text: string): UserInfo | null {
-  if (!text) return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as UserInfo) : null;
-  } catch {
-    return null;
-  }
 }
 
 /** Check at start: loads the stored user into `userinfo`; false when there is none. */
