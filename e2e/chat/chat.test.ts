@@ -163,6 +163,16 @@ describe('chat between two phones', () => {
     await title(liwei, '信息').waitFor();
     await expect.poll(() => rowNames(liwei)).toEqual(['wangfang', 'zhangmin']);
     expect(await badgeOf(liwei, 'wangfang')).toBe('');
+
+    // a reload on the conversation screen itself shows its messages and can send
+    await row(liwei, 'zhangmin').click();
+    await title(liwei, '张敏').waitFor();
+    await liwei.reload();
+    await message(liwei, '收到，谢谢').waitFor();
+    await type(liwei, '刷新后');
+    await message(zhangmin, '刷新后').waitFor();
+    await button(liwei, '信息').click();
+    await title(liwei, '信息').waitFor();
   });
 
   it('messages typed while the chat server is down arrive in order once it is back; none are lost', async () => {
@@ -191,9 +201,9 @@ describe('chat between two phones', () => {
 
     const atLiwei = (await storedChat(liwei)).find((c) => c.name === 'zhangmin')!.object.map((m) => m.msg);
     expect(atLiwei).toEqual([
-      '李经理，<b>合同</b>已签好', '第二条', '第三条', '第四条', '收到，谢谢', expect.any(String), expect.any(String), expect.any(String),
+      '李经理，<b>合同</b>已签好', '第二条', '第三条', '第四条', '收到，谢谢', '刷新后', expect.any(String), expect.any(String), expect.any(String),
     ]);
-    expect(atLiwei.slice(5).sort()).toEqual(['你那边断了吗', '断线一', '断线二'].sort());
+    expect(atLiwei.slice(6).sort()).toEqual(['你那边断了吗', '断线一', '断线二'].sort());
     expect(atLiwei.indexOf('断线一')).toBeLessThan(atLiwei.indexOf('断线二'));
     await expect.poll(async () => (await storedChat(zhangmin))[0].object.map((m) => m.msg).filter((m) => m === '你那边断了吗')).toHaveLength(1);
   }, 90_000);
