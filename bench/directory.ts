@@ -16,9 +16,10 @@ import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { build } from 'vite';
 import { chromium, type ElementHandle, type Page } from 'playwright-core';
+import { PHONE, findChromium } from '../e2e/harness';
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const CHROMIUM = findChromium();
 const DEPARTMENTS = 50;
 const USERS_PER_DEPARTMENT = 40;
 const FRIENDS = 40;
@@ -28,15 +29,6 @@ const STEP_TIMEOUT_MS = 60_000;
 const SCROLL_TIMEOUT_MS = 180_000;
 /** One wheel step per frame: a fast fling, about 24 000 px a second. */
 const WHEEL_PX = 400;
-
-const PHONE = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-  timezoneId: 'Asia/Shanghai',
-};
 
 function cpuRates(): number[] {
   const arg = process.argv.find((a) => a.startsWith('--cpu='));

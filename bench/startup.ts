@@ -17,10 +17,11 @@ import { build, createLogger, type Logger } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { chromium, type Browser, type Page, type Response } from 'playwright-core';
 import { startTestServer, type TestServer } from '../server/testing';
+import { PHONE, findChromium } from '../e2e/harness';
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
 const BASELINE_SRC = fileURLToPath(new URL('./baseline', import.meta.url));
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const CHROMIUM = findChromium();
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234';
 const LOGIN_NAME = 'zhangmin';
 const CONVERSATIONS = 50;
@@ -29,15 +30,6 @@ const LOAD_TIMEOUT_MS = 60_000;
 const WHOLE_RUN_LIMIT_MS = 15 * 60_000;
 const TIME_TARGET = 1.15;
 const BYTES_TARGET = 1.0;
-
-const PHONE = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-  timezoneId: 'Asia/Shanghai',
-};
 
 /** What the page itself records; times are performance.now() of the measured document. */
 interface PageMarks {

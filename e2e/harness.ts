@@ -47,7 +47,7 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
-const PHONE = {
+export const PHONE = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,
   isMobile: true,
