@@ -22,17 +22,17 @@ import '@ionic/vue/css/display.css';
 import './theme.css';
 
 async function start(): Promise<void> {
-  // The messages screen reads the stored user and conversations first thing: fetch them meanwhile.
-  // The user is also known at once to a screen opened first by a reload on its own address.
+  // Everything the first screen needs is fetched side by side: the settings, the stored user and
+  // conversations (the messages screen reads them first thing; a screen opened first by a reload
+  // on its own address needs the user too) and the screen's own code, which the router loads.
   const user = storage.get(StoredKey.User).then((text) => { AppState.userinfo ??= parseUser(text); });
   void storage.get(StoredKey.Chat);
-  await Promise.all([loadSettings(), prepareDevice(), user]);
   installBackKey();
   const router = makeRouter();
   setRouter(router);
   const app = createApp(App).use(IonicVue, { hardwareBackButton: true, mode: 'ios' }).use(router);
   setNavManager(app.runWithContext(() => inject('navManager', null)));
-  await router.isReady();
+  await Promise.all([loadSettings(), prepareDevice(), user, router.isReady()]);
   app.mount('#app');
 }
 
