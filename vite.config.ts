@@ -11,6 +11,8 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2022',
+    // the start chunk is Vue, the router and the framework's components; every screen is split off
+    chunkSizeWarningLimit: 1000,
     rollupOptions: {
       // @ionic/core ships no sideEffects field; its per-component modules only define elements when asked.
       treeshake: {
