@@ -70,6 +70,7 @@ describe('operations', () => {
   });
 
   it.each([
+    ['a body that breaks off', () => setTransport(async () => ({ status: 200, text: () => Promise.reject(new TypeError('reset')) }))],
     ['a 500', () => fakeServer(500, '{"code":0}')],
     ['a 404', () => fakeServer(404, '{}')],
     ['a network failure', () => fakeServer(0, () => { throw new TypeError('offline'); })],

@@ -37,9 +37,15 @@ export function send<R>(method: Method, path: string, encoding: Encoding, fields
       async (reply) => {
         // A failed exchange completes nothing: the caller's screen stays as it was.
         if (reply.status < 200 || reply.status > 299) return;
+        let text: string;
+        try {
+          text = await reply.text();
+        } catch {
+          return; // the body broke off: as failed as no answer at all
+        }
         let body: unknown = {};
         try {
-          const parsed: unknown = JSON.parse(await reply.text());
+          const parsed: unknown = JSON.parse(text);
           body = parsed !== null && typeof parsed === 'object' ? parsed : {};
         } catch {
           body = {};
