@@ -2,6 +2,7 @@ import { Huiyuan } from '@/net/services';
 import type { ModuleResult } from '@/net/envelopes';
 import type { FieldValue } from '@/net/encode';
 import { userId } from '@/app/AppState';
+import { recordsOf, shownText } from '@/net/replyFields';
 
 /** A customer card: the fields shown, as the server sent them. */
 export interface Customer {
@@ -40,17 +41,10 @@ export function createGroups(): Group[] {
   return GROUP_TABLE.map(([name, status]) => ({ name, status, bj: [placeholderCustomer()], num: '' }));
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 /** A reply of code 0 replaces the group's list (no list: an empty page); any other keeps it. */
 export function applyTopics(group: Group, reply: ModuleResult): void {
   if (reply.code !== 0) return;
-  const entries: unknown[] = Array.isArray(reply.object) ? reply.object : [];
-  group.bj = entries
-    .filter((e): e is Record<string, unknown> => !!e && typeof e === 'object')
-    .map((e) => ({ name: text(e.name), expectedDate: text(e.expectedDate), province: text(e.province), city: text(e.city), region: text(e.region) }));
+  group.bj = recordsOf(reply.object).map((e) => ({ name: shownText(e.name), expectedDate: shownText(e.expectedDate), province: shownText(e.province), city: shownText(e.city), region: shownText(e.region) }));
 }
 
 /**
@@ -61,7 +55,7 @@ export function applyCounts(groups: Group[], object: unknown): void {
   const counts = object && typeof object === 'object' ? (object as Record<string, unknown>) : {};
   GROUP_TABLE.forEach(([name, , position]) => {
     const group = groups.find((g) => g.name === name);
-    if (group) group.num = text(counts[String(position)]);
+    if (group) group.num = shownText(counts[String(position)]);
   });
 }
 

@@ -1,12 +1,10 @@
+import { isRecord, shownText } from '@/net/replyFields';
+
 /** One row of a league table: the rank is the entry's position in the reply, from 1. */
 export interface RankRow {
   rank: number;
   username: string;
   parment: string;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
 /**
@@ -16,8 +14,8 @@ function text(value: unknown): string {
 export function rankRows(object: unknown, limit = Number.POSITIVE_INFINITY): RankRow[] {
   if (!Array.isArray(object)) return [];
   return object.slice(0, limit).map((entry: unknown, i) => {
-    const e = entry && typeof entry === 'object' ? (entry as Record<string, unknown>) : {};
-    return { rank: i + 1, username: text(e.username), parment: text(e.parment) };
+    const e = isRecord(entry) ? entry : {};
+    return { rank: i + 1, username: shownText(e.username), parment: shownText(e.parment) };
   });
 }
 

@@ -1,5 +1,6 @@
 import { markRaw, reactive } from 'vue';
 import type { ModuleResult } from '@/net/envelopes';
+import { isRecord } from '@/net/replyFields';
 
 /** A row as the server sends it: one element of a reply's `object`. */
 export type ListRow = Record<string, unknown>;
@@ -101,10 +102,6 @@ export type SearchOutcome = 'applied' | 'dropped' | 'failed';
 
 /** The signal a caller passes to be told that the load-more or refresh has completed. */
 export type CompleteSignal = () => void;
-
-function isRecord(value: unknown): value is ListRow {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The rows of a reply: the elements of its `object` array (a record's field values), leaving out

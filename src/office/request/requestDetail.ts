@@ -1,9 +1,9 @@
 import { shallowRef, type ShallowRef } from 'vue';
 import { hideToast, showLoading } from '@/app/toast';
 import type { ModuleResult } from '@/net/envelopes';
+import { isRecord } from '@/net/replyFields';
 import type { DetailScreen, Row } from './types';
 
-const isRecord = (value: unknown): value is Row => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The shown record of a detail reply: the first element of its `object`; an empty record when there is none. */
 export function firstRecord(reply: ModuleResult | undefined): Row {

@@ -23,7 +23,4 @@ export function joined(values: readonly string[]): string {
 }
 
 /** The records of a list field (line entries of a detail); nothing when the field is no list. */
-export function records(value: unknown): Record<string, unknown>[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter((v): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v));
-}
+export { recordsOf as records } from '@/net/replyFields';
