@@ -27,6 +27,14 @@ export function button(p: Page, name: string) {
   return p.getByRole('button', { name, exact: true }).filter({ visible: true });
 }
 
+/** Headless chromium set up for this closed network (no background connections). */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
 export interface AppSession {
   page: Page;
   context: BrowserContext;
@@ -58,10 +66,7 @@ export const PHONE = {
 
 export async function startApp(opts: { staticDir?: string } = {}): Promise<AppSession> {
   const server = await startTestServer({ staticDir: opts.staticDir ?? 'dist' });
-  const browser: Browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchChromium();
   const contexts: BrowserContext[] = [];
   const newContext = async () => {
     const c = await browser.newContext(PHONE);

@@ -1,33 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fileURLToPath, URL } from 'node:url';
-import { createServer, type ViteDevServer } from 'vite';
-import vue from '@vitejs/plugin-vue';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { PHONE, findChromium } from '../harness';
+import type { Page } from 'playwright-core';
+import { PHONE } from '../harness';
+import { startTestPage, type TestPage } from '../testPage';
 
-let server: ViteDevServer;
-let browser: Browser;
+let site: TestPage;
 let page: Page;
 
 beforeAll(async () => {
-  server = await createServer({
-    configFile: false,
-    root: fileURLToPath(new URL('./page', import.meta.url)),
-    cacheDir: fileURLToPath(new URL('../../node_modules/.vite-e2e-lists', import.meta.url)),
-    plugins: [vue()],
-    resolve: { alias: { '@': fileURLToPath(new URL('../../src', import.meta.url)) } },
-    server: { host: '127.0.0.1', port: 0, hmr: false },
-    logLevel: 'warn',
-  });
-  await server.listen();
-  browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-  page = await (await browser.newContext(PHONE)).newPage();
-  await page.goto(server.resolvedUrls!.local[0]!);
+  site = await startTestPage(new URL('./page', import.meta.url));
+  page = await site.newPage();
+  await page.goto(site.url);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+  await site?.close();
 });
 
 const requests = () => page.evaluate(() => (window as unknown as { listTest: { requests(): number[] } }).listTest.requests());

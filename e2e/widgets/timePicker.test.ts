@@ -1,41 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fileURLToPath, URL } from 'node:url';
-import { createServer, type ViteDevServer } from 'vite';
-import vue from '@vitejs/plugin-vue';
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
-import { findChromium } from '../harness';
+import type { Locator, Page } from 'playwright-core';
+import { startTestPage, type TestPage } from '../testPage';
 
-let server: ViteDevServer;
-let browser: Browser;
+let site: TestPage;
 let page: Page;
 
 beforeAll(async () => {
-  server = await createServer({
-    configFile: false,
-    root: fileURLToPath(new URL('./page', import.meta.url)),
-    cacheDir: fileURLToPath(new URL('../../node_modules/.vite-e2e-widgets', import.meta.url)),
-    plugins: [vue()],
-    resolve: { alias: { '@': fileURLToPath(new URL('../../src', import.meta.url)) } },
-    optimizeDeps: { include: ['vue'] },
-    server: { host: '127.0.0.1', port: 0, hmr: false },
-    logLevel: 'warn',
-  });
-  await server.listen();
-  browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  site = await startTestPage(new URL('./page', import.meta.url), { optimizeDeps: { include: ['vue'] } });
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+  await site?.close();
 });
 
 async function openPage() {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai',
-  });
-  page = await context.newPage();
+  page = await site.newPage();
   await page.clock.setFixedTime(new Date('2016-05-17T14:07:00+08:00'));
-  await page.goto(server.resolvedUrls!.local[0]);
+  await page.goto(site.url);
   return page;
 }
 
