@@ -53,13 +53,7 @@ export function gotourl(state: string): Promise<unknown> {
   return go(state);
 }
 
-let menuDrag = true;
-export function menuDragEnabled(): boolean {
-  return menuDrag;
-}
-
 function setMenuDrag(enabled: boolean): void {
-  menuDrag = enabled;
   void menuController.swipeGesture(enabled, 'side-menu').catch(() => {});
 }
 

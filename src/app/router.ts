@@ -1,6 +1,6 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import { buildRoutes } from './routes';
-import { resolveUrl, type ScreenRow } from './screenMap';
+import { resolveUrl } from './screenMap';
 
 export function makeRouter() {
   const router = createRouter({
@@ -16,8 +16,4 @@ export function makeRouter() {
     return true;
   });
   return router;
-}
-
-export function rowOf(meta: Record<string | number | symbol, unknown>): ScreenRow | undefined {
-  return meta.row as ScreenRow | undefined;
 }
