@@ -65,7 +65,7 @@ export const PHONE = {
 };
 
 export async function startApp(opts: { staticDir?: string } = {}): Promise<AppSession> {
-  const server = await startTestServer({ staticDir: opts.staticDir ?? 'dist' });
+  const server = await startTestServer({ staticDir: opts.staticDir ?? process.env.E2E_STATIC_DIR ?? 'dist' });
   const browser = await launchChromium();
   const contexts: BrowserContext[] = [];
   const newContext = async () => {
