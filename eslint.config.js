@@ -1,10 +1,43 @@
 import pluginVue from 'eslint-plugin-vue';
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript';
 
+// Imports point one way: app → areas → shell, lists, widgets → net, platform.
+const AREAS = ['chat', 'people', 'content', 'office', 'personal', 'session', 'widgets'];
+const from = (folders) => `^(@/|(\\.\\./)+)(${folders.join('|')})(/|$)`;
+
+const phoneFacilities = {
+  group: ['@capacitor/*', '@capacitor-community/*'],
+  message: 'Phone facilities are reached through src/platform/.',
+};
+const noApp = {
+  regex: from(['app']),
+  message: 'Only src/app/ wires the top; import what you need from src/shell/ (or the area) instead.',
+};
+const noArea = {
+  regex: from(AREAS),
+  allowTypeImports: true,
+  message: 'src/shell, src/net, src/platform and src/lists sit below the areas: they may import an area\'s types, never its code.',
+};
+
+/** One no-restricted-imports entry per folder group: a later entry replaces an earlier one's list. */
+function restrictImports(files, patterns, ignores) {
+  return {
+    files,
+    ...(ignores ? { ignores } : {}),
+    rules: {
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns }],
+    },
+  };
+}
+
+const inFolders = (folders) => folders.map((f) => `src/${f}/**/*.{ts,vue}`);
+
 export default defineConfigWithVueTs(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**', '.e2e-data/**'] },
-  pluginVue.configs['flat/essential'],
-  vueTsConfigs.recommended,
+  // bench/baseline is a stock Ionic tabs app the start-up benchmark compares against: kept as generated.
+  { ignores: ['bench/baseline/**', 'dist/**', 'node_modules/**', 'data/**', 'coverage/**', '.e2e-data/**', '.build/**', 'test-results/**'] },
+  pluginVue.configs['flat/recommended'],
+  vueTsConfigs.recommendedTypeChecked,
   {
     rules: {
       'vue/multi-word-component-names': 'off',
@@ -17,12 +50,28 @@ export default defineConfigWithVueTs(
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*', '@capacitor-community/*'], message: 'Phone facilities are reached through src/platform/.' }] }],
       'no-restricted-globals': ['error', { name: 'fetch', message: 'Only src/net/ talks HTTP.' }],
     },
   },
+  restrictImports(['src/**/*.{ts,vue}'], [phoneFacilities], ['src/platform/**']),
+  restrictImports(inFolders(AREAS), [phoneFacilities, noApp]),
+  restrictImports(inFolders(['shell', 'net', 'lists']), [phoneFacilities, noApp, noArea]),
+  restrictImports(inFolders(['platform']), [noApp, noArea]),
   {
     files: ['src/net/**/*.ts', 'src/platform/**/*.ts', 'src/**/*.test.ts'],
     rules: { 'no-restricted-globals': 'off' },
+  },
+  {
+    // Tests reach into fakes and replies whose shapes they assert on; the unsafe-any rules only add noise there.
+    files: ['**/*.test.ts', 'src/testSetup.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'server/test/**/*.ts', 'server/testing.ts'],
+    rules: {
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      '@typescript-eslint/unbound-method': 'off',
+      '@typescript-eslint/require-await': 'off',
+    },
   },
 );
