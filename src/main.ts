@@ -2,13 +2,14 @@ import { createApp, inject } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import App from './app/App.vue';
 import { makeRouter } from './app/router';
-import { setNavManager, setRouter } from './app/navigation';
+import { setNavManager, setRouter } from './shell/navigation';
+import { screenMap } from './app/screenMap';
 import { installBackKey } from './app/backKey';
 import { loadSettings } from './net/config';
 import { prepareDevice } from './platform/appShell';
 import { storage } from './platform/storage';
-import { StoredKey } from './app/storedKeys';
-import { AppState } from './app/AppState';
+import { StoredKey } from './shell/storedKeys';
+import { AppState } from './shell/AppState';
 import { parseUser } from './session/storedUser';
 
 import '@ionic/vue/css/core.css';
@@ -29,7 +30,7 @@ async function start(): Promise<void> {
   void storage.get(StoredKey.Chat);
   installBackKey();
   const router = makeRouter();
-  setRouter(router);
+  setRouter(router, screenMap);
   const app = createApp(App).use(IonicVue, { hardwareBackButton: true, mode: 'ios' }).use(router);
   setNavManager(app.runWithContext(() => inject('navManager', null)));
   await Promise.all([loadSettings(), prepareDevice(), user, router.isReady()]);

@@ -1,4 +1,4 @@
-import { hideToast, showConfirm } from './toast';
+import { hideToast, showConfirm } from '@/shell/toast';
 import { exitApp, onBackKey } from '@/platform/appShell';
 
 /**

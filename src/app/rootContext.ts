@@ -1,6 +1,6 @@
 import { ConfigService } from '@/net/config';
-import { gotourl } from './navigation';
-import { dialog } from './dialogs';
+import { gotourl } from '@/shell/navigation';
+import { dialog } from '@/shell/dialogs';
 import { loginOut } from '@/session/session';
 
 /** What the root screen offers every screen and dialog. */
@@ -17,10 +17,3 @@ export const root = {
   hfft: dialog('hfft'),
   xzry: dialog('xzry'),
 };
-
-/** Address of a server-relative image, video or file path from a reply. */
-export function assetUrl(path: unknown): string {
-  if (typeof path !== 'string' || !path) return '';
-  if (/^(https?:|data:|blob:)/.test(path)) return path;
-  return root.host + (path.startsWith('/') ? '' : '/') + path;
-}

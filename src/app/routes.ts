@@ -1,5 +1,6 @@
 import type { RouteRecordRaw } from 'vue-router';
-import { FALLBACK_URL, TAB_STATE, fullUrl, screenMap, type ScreenRow } from './screenMap';
+import { FALLBACK_URL, TAB_STATE, fullUrl, type ScreenRow } from '@/shell/screens';
+import { screenMap } from './screenMap';
 
 function segments(pattern: string): string[] {
   return pattern.split('/').filter(Boolean);

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { defineComponent } from 'vue';
-import { resolveUrl, screenMap, type ScreenRow } from './screenMap';
+import { resolveUrl, type ScreenRow } from '@/shell/screens';
+import { screenMap } from './screenMap';
 import { buildRoutes, covers, routePath } from './routes';
 
 const Page = defineComponent({ render: () => null });

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { IonicVue } from '@ionic/vue';
-import { AppState } from '@/app/AppState';
-import { StoredKey } from '@/app/storedKeys';
+import { AppState } from '@/shell/AppState';
+import { StoredKey } from '@/shell/storedKeys';
 import { Friends } from '@/net/services';
 import { storage } from '@/platform/storage';
 import ChatCtrl from './ChatCtrl.vue';
@@ -16,7 +16,7 @@ vi.mock('@ionic/vue', async (importOriginal) => ({
   onIonViewWillLeave: (cb: () => void) => (hooks.leave = cb),
 }));
 vi.mock('./start', () => ({ startMessages: () => Promise.resolve() }));
-vi.mock('@/app/navigation', () => ({ goRoot: vi.fn(), go: vi.fn(async () => {}), gotourl: vi.fn() }));
+vi.mock('@/shell/navigation', () => ({ goRoot: vi.fn(), go: vi.fn(async () => {}), gotourl: vi.fn() }));
 
 let wrapper: VueWrapper | undefined;
 const T0 = new Date(2026, 2, 2, 9, 5).getTime();

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppState } from '@/app/AppState';
-import { StoredKey } from '@/app/storedKeys';
+import { AppState } from '@/shell/AppState';
+import { StoredKey } from '@/shell/storedKeys';
 import { storage } from '@/platform/storage';
 import { loadChatlists, ownConversations, parseChatlists, storeChatlists } from './conversations';
 import { primeSerialized, serializeChatlists } from './serialize';

@@ -1,5 +1,5 @@
-import { AppState } from '@/app/AppState';
-import { StoredKey } from '@/app/storedKeys';
+import { AppState } from '@/shell/AppState';
+import { StoredKey } from '@/shell/storedKeys';
 import { storage } from '@/platform/storage';
 import { serializeChatlists } from './serialize';
 import type { ChatMessage, Conversation } from './types';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/app/navigation', () => ({ goRoot: vi.fn(), go: vi.fn(async () => {}) }));
+vi.mock('@/shell/navigation', () => ({ goRoot: vi.fn(), go: vi.fn(async () => {}) }));
 
-import { AppState } from '@/app/AppState';
-import { StoredKey } from '@/app/storedKeys';
+import { AppState } from '@/shell/AppState';
+import { StoredKey } from '@/shell/storedKeys';
 import { storage } from '@/platform/storage';
 import { loginOut } from '@/session/session';
 import { closeChat, openChat } from './runtime';

@@ -1,5 +1,5 @@
-import { AppState } from '@/app/AppState';
-import { StoredKey } from '@/app/storedKeys';
+import { AppState } from '@/shell/AppState';
+import { StoredKey } from '@/shell/storedKeys';
 import { chatUrl } from '@/net/config';
 import { Friends } from '@/net/services';
 import { onLogout } from '@/session/session';

@@ -1,4 +1,4 @@
-import { AppState } from '@/app/AppState';
+import { AppState } from '@/shell/AppState';
 import { checkAtStart } from '@/session/session';
 import { loadChatlists } from './conversations';
 import { openChat } from './runtime';

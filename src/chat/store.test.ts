@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppState } from '@/app/AppState';
+import { AppState } from '@/shell/AppState';
 import { newestMessage, sortedConversations } from './conversations';
 import { LOOKUP_WAIT_MS, NOTICE_TITLE } from './store';
 import { flushPromises, makeChat, makeConversation, makeUser, userRecord } from './testKit';

@@ -1,5 +1,6 @@
-import { AppState } from '@/app/AppState';
+import { AppState } from '@/shell/AppState';
 import type { ModuleResult } from '@/net/envelopes';
+import { shownText } from '@/net/replyFields';
 import { cutFrame, messageFrame } from './frames';
 import type { OutboxEntry } from './outbox';
 import type { ChatMessage, Conversation } from './types';
@@ -44,10 +45,6 @@ interface Lookup {
   held: { badge: number; msg: string }[];
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value == null ? '' : String(value);
-}
-
 /**
  * The conversation list's side of the channel: what a received frame and a sent one do to
  * `chatlists`, the unread counts, the notification and the vibration. A message is stored the
@@ -75,7 +72,7 @@ export class ChatStore {
   }
 
   private me(): string {
-    return this.active ? text(AppState.userinfo?.loginName) : '';
+    return this.active ? shownText(AppState.userinfo?.loginName) : '';
   }
 
   private find(name: string): Conversation | undefined {
@@ -147,7 +144,7 @@ export class ChatStore {
     }
     waiting.sort((a, b) => Number(a.message.time) - Number(b.message.time));
     for (const { conv, message } of waiting) {
-      this.channel.enqueue({ frame: messageFrame(me, conv.name, text(message.msg)), sent: () => this.sent(conv, message) });
+      this.channel.enqueue({ frame: messageFrame(me, conv.name, shownText(message.msg)), sent: () => this.sent(conv, message) });
     }
   }
 
@@ -181,7 +178,7 @@ export class ChatStore {
       waiting.held.push({ badge, msg });
       return;
     }
-    this.deps.notify({ id: conv.name, badge, title: NOTICE_TITLE, text: `${text(conv.realname)}：${msg}` });
+    this.deps.notify({ id: conv.name, badge, title: NOTICE_TITLE, text: `${shownText(conv.realname)}：${msg}` });
     this.heal(conv, now);
   }
 
@@ -210,13 +207,13 @@ export class ChatStore {
     if (!conv) return;
     const record = reply?.code === 0 && reply.object && typeof reply.object === 'object' ? (reply.object as Record<string, unknown>) : null;
     if (record && !conv.realname && !conv.photo) {
-      conv.realname = text(record.name);
-      conv.photo = text(record.photo);
+      conv.realname = shownText(record.name);
+      conv.photo = shownText(record.photo);
       this.changed(conv);
       this.write();
     }
     for (const { badge, msg } of entry.held) {
-      this.deps.notify({ id: name, badge, title: NOTICE_TITLE, text: `${text(conv.realname)}：${msg}` });
+      this.deps.notify({ id: name, badge, title: NOTICE_TITLE, text: `${shownText(conv.realname)}：${msg}` });
     }
   }
 

@@ -1,5 +1,5 @@
 // Fakes shared by the chat unit tests.
-import { AppState, type UserInfo } from '@/app/AppState';
+import { AppState, type UserInfo } from '@/shell/AppState';
 import type { ModuleResult } from '@/net/envelopes';
 import { ChatChannel, type ChatSocket, type SocketEvents, type SocketFactory } from './channel';
 import { serializeChatlists } from './serialize';

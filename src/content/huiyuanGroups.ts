@@ -1,7 +1,7 @@
 import { Huiyuan } from '@/net/services';
 import type { ModuleResult } from '@/net/envelopes';
 import type { FieldValue } from '@/net/encode';
-import { userId } from '@/app/AppState';
+import { userId } from '@/shell/AppState';
 import { recordsOf, shownText } from '@/net/replyFields';
 
 /** A customer card: the fields shown, as the server sent them. */

@@ -3,7 +3,7 @@ import { reactive, watchEffect } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { PagedList, bindStore, type ListRequest, type ListRow, type ListSpec } from './PagedList';
 import type { ModuleResult } from '@/net/envelopes';
-import { AppState } from '@/app/AppState';
+import { AppState } from '@/shell/AppState';
 
 /** A list operation whose replies the test releases one by one. */
 function fakeOperation() {

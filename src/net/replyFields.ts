@@ -9,7 +9,7 @@ export function recordsOf(value: unknown): Record<string, unknown>[] {
   return Array.isArray(value) ? value.filter(isRecord) : [];
 }
 
-/** A text or number field as shown; anything else shows nothing. */
+/** A field as text: a text or number as received; anything else (absent, null, a flag, a record) shows nothing. */
 export function shownText(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }

@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { AppState } from '@/app/AppState';
-import { go, openUrl } from '@/app/navigation';
-import type { ScreenRow } from '@/app/screenMap';
+import { AppState } from '@/shell/AppState';
+import { go, openUrl } from '@/shell/navigation';
 import BaobiaosonCtrl from './BaobiaosonCtrl.vue';
-import { cson, gridRows, openEntry, openState, worklist } from './worklist';
+import { cson, gridRows, openEntry, worklist } from './worklist';
 
-vi.mock('@/app/navigation', () => ({ go: vi.fn(() => Promise.resolve()), openUrl: vi.fn(() => Promise.resolve()), gotourl: vi.fn() }));
+vi.mock('@/shell/navigation', () => ({ go: vi.fn(() => Promise.resolve()), openUrl: vi.fn(() => Promise.resolve()), gotourl: vi.fn() }));
 
 beforeEach(() => {
   vi.mocked(go).mockClear();
@@ -33,20 +32,9 @@ describe('the work hub', () => {
     expect(worklist.every((e) => e.img.length > 0)).toBe(true);
   });
 
-  const Page = async () => ({ default: {} });
-  const rows: ScreenRow[] = [
-    { state: 'tab.qingjia', url: '/baobiao/qingjia', stack: 'tab-baobiao', title: '请假申请', component: Page },
-    { state: 'tab.tonggao', url: '/baobiao/tonggao', stack: 'tab-baobiao', title: '我的通告' },
-  ];
-
-  it.each([
-    ['a built screen by name', 'tab.qingjia', { go: 'tab.qingjia' }],
-    ['a screen not built yet at its address, where the shell\'s fallback applies', 'tab.tonggao', { openUrl: '/tab/baobiao/tonggao' }],
-    ['an unknown state at the fallback address', 'tab.nothing', { openUrl: '/tab/xingxi' }],
-  ])('opens %s', (_name, state, expected: { go?: string; openUrl?: string }) => {
-    openState(state, rows);
-    expect(vi.mocked(go).mock.calls).toEqual(expected.go ? [[expected.go]] : []);
-    expect(vi.mocked(openUrl).mock.calls).toEqual(expected.openUrl ? [[expected.openUrl]] : []);
+  it('opens an entry\'s state by name (unbuilt screens fall back in the navigation)', () => {
+    openEntry(worklist[3]!);
+    expect(vi.mocked(go).mock.calls).toEqual([['tab.qingjia']]);
   });
 
   it('opens the sub-grid for an entry with sub-entries, after storing its title and entries', () => {

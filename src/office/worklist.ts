@@ -1,6 +1,5 @@
-import { AppState } from '@/app/AppState';
-import { go, openUrl } from '@/app/navigation';
-import { FALLBACK_URL, findRow, fullUrl, screenMap, type ScreenRow } from '@/app/screenMap';
+import { AppState } from '@/shell/AppState';
+import { go } from '@/shell/navigation';
 import baobiao from './icons/baobiao.svg';
 import baoxiao1 from './icons/baoxiao1.svg';
 import baoxiao2 from './icons/baoxiao2.svg';
@@ -52,17 +51,7 @@ export function cson(title: string, son: SubEntry[]): void {
   void go('tab.baobiaoson');
 }
 
-/**
- * Opens a state by name. A state whose screen is not built yet has no route, so its address is
- * opened instead and the shell's fallback for addresses that match no screen applies.
- */
-export function openState(state: string, rows: ScreenRow[] = screenMap): void {
-  const row = findRow(state, rows);
-  if (row?.component) void go(state);
-  else void openUrl(row ? fullUrl(row) : FALLBACK_URL);
-}
-
 export function openEntry(entry: HubEntry): void {
   if (entry.top) cson(entry.name, entry.son);
-  else openState(entry.url);
+  else void go(entry.url);
 }

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { IonApp, IonicVue } from '@ionic/vue';
-import { AppState } from '@/app/AppState';
-import { root } from '@/app/rootContext';
-import { hideToast } from '@/app/toast';
+import { AppState } from '@/shell/AppState';
+import { dialog } from '@/shell/dialogs';
+import { hideToast } from '@/shell/toast';
 import XzryDialog from './XzryDialog.vue';
 import { holdReplies, ok, type HeldRequest } from './heldReplies';
 
@@ -53,7 +53,7 @@ describe('person picker', () => {
 
   it('confirms the ticks into the result, and the back key later keeps new ticks but not the count', async () => {
     await answerDirectory();
-    root.xzry.show();
+    dialog('xzry').show();
     await waitFor(isShown);
     expect(buttons('全选')).toHaveLength(2);
 
@@ -68,7 +68,7 @@ describe('person picker', () => {
     expect([AppState.renyuanid, AppState.renyuannum]).toEqual(['7,9,3,', 3]);
 
     // opened again (from any form) it shows the ticks as they were left
-    root.xzry.show();
+    dialog('xzry').show();
     await waitFor(isShown);
     await waitFor(() => checkboxes().length === 4);
     expect(checked()).toEqual([true, false, true, true]);
@@ -77,7 +77,7 @@ describe('person picker', () => {
     await waitFor(() => !isShown());
     expect([AppState.renyuanid, AppState.renyuannum]).toEqual(['7,9,3,', 3]);
 
-    root.xzry.show();
+    dialog('xzry').show();
     await waitFor(isShown);
     await waitFor(() => checkboxes().length === 4);
     expect(checked()).toEqual([true, true, true, true]);

@@ -1,4 +1,4 @@
-import { go } from '@/app/navigation';
+import { go } from '@/shell/navigation';
 
 /** Opens the conversation with a colleague; a record without a login name cannot be chatted with. */
 export function openConversation(person: { loginName?: unknown; name?: unknown }): void {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { toastState, hideToast } from '@/app/toast';
+import { toastState, hideToast } from '@/shell/toast';
 import { loadDepartments, type DepartmentList } from './departments';
 import { directoryRows } from './rows';
 import { qu, pickerResult } from './picker';

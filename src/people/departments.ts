@@ -1,5 +1,5 @@
 import { Friends } from '@/net/services';
-import { hideToast, showLoading } from '@/app/toast';
+import { hideToast, showLoading } from '@/shell/toast';
 import { listOf } from './records';
 import type { Department, DepartmentUser } from './types';
 

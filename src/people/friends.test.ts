@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { AppState, type UserInfo } from '@/app/AppState';
-import { StoredKey } from '@/app/storedKeys';
-import { go } from '@/app/navigation';
-import { hideToast, toastState } from '@/app/toast';
+import { AppState, type UserInfo } from '@/shell/AppState';
+import { StoredKey } from '@/shell/storedKeys';
+import { go } from '@/shell/navigation';
+import { hideToast, toastState } from '@/shell/toast';
 import { storage } from '@/platform/storage';
 import { loadFriends, type FriendList } from './friends';
 import { openConversation } from './conversation';
 import { holdReplies, ok, type HeldRequest } from './heldReplies';
 
-vi.mock('@/app/navigation', () => ({ go: vi.fn(async () => undefined), openUrl: vi.fn(async () => undefined) }));
+vi.mock('@/shell/navigation', () => ({ go: vi.fn(async () => undefined), openUrl: vi.fn(async () => undefined) }));
 
 let held: HeldRequest[];
 beforeEach(async () => {

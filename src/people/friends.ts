@@ -1,7 +1,7 @@
-import { AppState } from '@/app/AppState';
-import { StoredKey } from '@/app/storedKeys';
+import { AppState } from '@/shell/AppState';
+import { StoredKey } from '@/shell/storedKeys';
 import { Friends } from '@/net/services';
-import { hideToast, showLoading } from '@/app/toast';
+import { hideToast, showLoading } from '@/shell/toast';
 import { storage } from '@/platform/storage';
 import { parseUser } from '@/session/session';
 import { listOf } from './records';

@@ -1,4 +1,4 @@
-import { openUrl } from '@/app/navigation';
+import { openUrl } from '@/shell/navigation';
 
 interface StackRouter {
   canGoBack(): boolean;

@@ -1,5 +1,5 @@
 import type { Department, DepartmentUser, Friend } from './types';
-import type { SizedRow } from './windowing';
+import type { SizedRow } from '@/lists/windowing';
 
 /** Row heights in pixels; the list styles pin each row to its height. */
 export const ROW = { link: 48, divider: 32, friend: 64, user: 56, office: 48, tick: 48 } as const;

@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const nav = vi.hoisted(() => ({ goRoot: vi.fn(), go: vi.fn() }));
-vi.mock('@/app/navigation', () => nav);
+vi.mock('@/shell/navigation', () => nav);
 const shell = vi.hoisted(() => ({ restartApp: vi.fn() }));
 vi.mock('@/platform/appShell', () => shell);
 const toast = vi.hoisted(() => ({ showLoading: vi.fn(), showToast: vi.fn(), hideToast: vi.fn(), showAlert: vi.fn(async () => {}) }));
-vi.mock('@/app/toast', () => toast);
+vi.mock('@/shell/toast', () => toast);
 
 import { setTransport } from '@/net/request';
 import { storage } from '@/platform/storage';
-import { AppState } from '@/app/AppState';
+import { AppState } from '@/shell/AppState';
 import { checkAtStart, getlogin, getreg, loginOut, newLoginData, newRegData, onLogout, validateReg } from './session';
 
 type Reply = { status: number; body: string };

@@ -1,14 +1,14 @@
-import { AppState } from '@/app/AppState';
+import { AppState } from '@/shell/AppState';
 import { parseUser } from './storedUser';
 
 export { parseUser };
-import { StoredKey } from '@/app/storedKeys';
+import { StoredKey } from '@/shell/storedKeys';
 import { storage } from '@/platform/storage';
 import { restartApp } from '@/platform/appShell';
 import { LoginService, regService } from '@/net/services';
 import { settings } from '@/net/config';
-import { goRoot } from '@/app/navigation';
-import { hideToast, showAlert, showLoading, showToast } from '@/app/toast';
+import { goRoot } from '@/shell/navigation';
+import { hideToast, showAlert, showLoading, showToast } from '@/shell/toast';
 
 export interface LoginData {
   username: string;

@@ -1,4 +1,4 @@
-import type { UserInfo } from '@/app/AppState';
+import type { UserInfo } from '@/shell/AppState';
 
 /** Parses the stored user record; anything unusable counts as nobody logged in. */
 export function parseUser(text: string): UserInfo | null {

@@ -1,6 +1,6 @@
 // A leave-style form with a start and an end picker, for the browser tests of the picker.
 import { createApp, defineComponent, h, reactive, ref } from 'vue';
-import TimePicker from '@/widgets/timePicker.vue';
+import TimePicker from '@/widgets/timePicker/timePicker.vue';
 
 const LeaveLikeForm = defineComponent({
   setup() {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppState } from '@/app/AppState';
-import { go } from '@/app/navigation';
-import { toastState } from '@/app/toast';
+import { AppState } from '@/shell/AppState';
+import { go } from '@/shell/navigation';
+import { toastState } from '@/shell/toast';
 import { PagedList } from '@/lists/PagedList';
 import { createRequestForm } from '../request/requestForm';
 import { loadDetail } from '../request/requestDetail';
@@ -12,7 +12,7 @@ import {
   TiaoxiuCtrl, TiaoxiuaddCtrl, TiaoxiudetailCtrl,
 } from './leave';
 
-vi.mock('@/app/navigation', () => ({ go: vi.fn(() => Promise.resolve()), openUrl: vi.fn(() => Promise.resolve()), gotourl: vi.fn() }));
+vi.mock('@/shell/navigation', () => ({ go: vi.fn(() => Promise.resolve()), openUrl: vi.fn(() => Promise.resolve()), gotourl: vi.fn() }));
 
 beforeEach(() => {
   AppState.userinfo = { id: 42, loginName: 'zhangmin', name: '张敏' };

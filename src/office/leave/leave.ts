@@ -1,8 +1,9 @@
-import { userId } from '@/app/AppState';
+import { userId } from '@/shell/AppState';
 import { Qingjia } from '@/net/services';
 import { required } from '../request/requestForm';
 import { appliedAt, statusNote } from '../request/rows';
-import { labelOf, text, type Choice } from '../request/text';
+import { shownText } from '@/net/replyFields';
+import { labelOf, type Choice } from '../request/text';
 import type { Control, DetailLine, DetailScreen, FieldSpec, FormScreen, ListScreen, Row } from '../request/types';
 
 // Leave, shift-swap and overtime: one service, one record, told apart by category (1, 2, 3).
@@ -32,12 +33,12 @@ function requestList(category: 1 | 2 | 3, kind: string, caption: string, headlin
 }
 
 // The leave list labels its rows by `worktype`, on every page it receives.
-export const QingjiaCtrl = requestList(1, 'qingjia', '请假申请状态', (row) => text(row.kindLabel), (row) => ({ ...row, kindLabel: leaveKindLabel(row.worktype) }));
+export const QingjiaCtrl = requestList(1, 'qingjia', '请假申请状态', (row) => shownText(row.kindLabel), (row) => ({ ...row, kindLabel: leaveKindLabel(row.worktype) }));
 export const TiaoxiuCtrl = requestList(2, 'tiaoxiu', '调休申请状态', () => '调休申请');
 export const JiabanCtrl = requestList(3, 'jiaban', '加班申请状态', () => '加班申请');
 
-const period = (r: Row) => `${text(r.beginDate)} 至 ${text(r.endDate)}`;
-const appliedOn = (r: Row) => `申请日期：${text(r.createDate)}`;
+const period = (r: Row) => `${shownText(r.beginDate)} 至 ${shownText(r.endDate)}`;
+const appliedOn = (r: Row) => `申请日期：${shownText(r.createDate)}`;
 
 function requestDetail(header: (r: Row) => string): DetailScreen {
   return {
@@ -45,20 +46,20 @@ function requestDetail(header: (r: Row) => string): DetailScreen {
     lines: [
       { kind: 'header', text: header },
       { kind: 'entry', headings: [appliedOn], under: [period] },
-      { kind: 'paragraph', text: (r) => text(r.remarks) },
+      { kind: 'paragraph', text: (r) => shownText(r.remarks) },
     ],
   };
 }
 
-export const QingjiadetailCtrl = requestDetail((r) => `${leaveKindLabel(r.worktype)} - ${text(r.status)}`);
-export const TiaoxiudetailCtrl = requestDetail((r) => text(r.status));
-export const JiabandetailCtrl = requestDetail((r) => text(r.status));
+export const QingjiadetailCtrl = requestDetail((r) => `${leaveKindLabel(r.worktype)} - ${shownText(r.status)}`);
+export const TiaoxiudetailCtrl = requestDetail((r) => shownText(r.status));
+export const JiabandetailCtrl = requestDetail((r) => shownText(r.status));
 
 // Entered by address only; labels the kind by `type`, and also names the applicant.
 const approvalLines: DetailLine[] = [
-  { kind: 'header', text: (r) => `${leaveKindLabel(r.type)} - ${text(r.status)}` },
-  { kind: 'entry', headings: [(r) => `申请人：${text(r.userName)}`, appliedOn], under: [period] },
-  { kind: 'paragraph', text: (r) => text(r.remarks) },
+  { kind: 'header', text: (r) => `${leaveKindLabel(r.type)} - ${shownText(r.status)}` },
+  { kind: 'entry', headings: [(r) => `申请人：${shownText(r.userName)}`, appliedOn], under: [period] },
+  { kind: 'paragraph', text: (r) => shownText(r.remarks) },
 ];
 export const QingjiagldetailCtrl: DetailScreen = {
   title: '查看请假',

@@ -2,16 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { IonicVue } from '@ionic/vue';
-import { AppState } from '@/app/AppState';
-import { registerDialog } from '@/app/dialogs';
-import { hideToast, toastState } from '@/app/toast';
+import { AppState } from '@/shell/AppState';
+import { registerDialog } from '@/shell/dialogs';
+import { hideToast, toastState } from '@/shell/toast';
 import { Qingjia } from '@/net/services';
 import { formScreens } from '../screens';
 import RequestForm from './RequestForm.vue';
 import { copyRecipients, joinLines, required } from './requestForm';
 import { fakeServer } from './testServer';
 
-vi.mock('@/app/navigation', () => ({ go: vi.fn(() => Promise.resolve()), openUrl: vi.fn(() => Promise.resolve()), gotourl: vi.fn() }));
+vi.mock('@/shell/navigation', () => ({ go: vi.fn(() => Promise.resolve()), openUrl: vi.fn(() => Promise.resolve()), gotourl: vi.fn() }));
 
 // A form with recipients and line items, as later request types have them.
 formScreens.TestaddCtrl = {

@@ -1,5 +1,5 @@
 import { shallowRef, type ShallowRef } from 'vue';
-import { hideToast, showLoading } from '@/app/toast';
+import { hideToast, showLoading } from '@/shell/toast';
 import type { ModuleResult } from '@/net/envelopes';
 import { isRecord } from '@/net/replyFields';
 import type { DetailScreen, Row } from './types';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppState } from '@/app/AppState';
-import { go } from '@/app/navigation';
-import { toastState } from '@/app/toast';
+import { AppState } from '@/shell/AppState';
+import { go } from '@/shell/navigation';
+import { toastState } from '@/shell/toast';
 import { Qingjia } from '@/net/services';
 import { check, copyRecipients, createRequestForm, joinLines, required, compute } from './requestForm';
 import { filedRequests } from './saved';
@@ -9,7 +9,7 @@ import { fakeServer } from './testServer';
 import { joined, labelOf } from './text';
 import type { FormScreen } from './types';
 
-vi.mock('@/app/navigation', () => ({ go: vi.fn(() => Promise.resolve()), openUrl: vi.fn(() => Promise.resolve()), gotourl: vi.fn() }));
+vi.mock('@/shell/navigation', () => ({ go: vi.fn(() => Promise.resolve()), openUrl: vi.fn(() => Promise.resolve()), gotourl: vi.fn() }));
 
 /** A small form with each kind of control the pattern offers, saved through a real service call. */
 const testForm: FormScreen = {

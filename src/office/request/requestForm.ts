@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
-import { AppState } from '@/app/AppState';
-import { go } from '@/app/navigation';
-import { hideToast, showLoading, showToast } from '@/app/toast';
+import { AppState } from '@/shell/AppState';
+import { go } from '@/shell/navigation';
+import { hideToast, showLoading, showToast } from '@/shell/toast';
 import { isModuleOk } from '@/net/envelopes';
 import { filedRequests } from './saved';
 import { joined } from './text';
-import type { Control, FieldValue, FormScreen, LineField, SubmitStep } from './types';
+import type { Control, FieldValue, FormScreen, LineField, LineItem, RequestForm, SubmitOutcome, SubmitStep } from './types';
 
 const DEFAULTS = {
   progress: '提交中',
@@ -15,40 +15,6 @@ const DEFAULTS = {
 
 // A refusal whose reply carries no text would otherwise show an empty toast.
 export const REFUSED_WITHOUT_MESSAGE = '提交失败';
-
-export interface LineItem {
-  /** Stable across removals, so every block keeps its own inputs. */
-  key: number;
-  /** As typed; read without leading and trailing blanks. */
-  values: Record<string, string>;
-}
-
-export type SubmitOutcome = 'invalid' | 'saved' | 'refused';
-
-export interface RequestForm {
-  /** The form record `tjdata`: text fields hold their text without leading and trailing blanks. */
-  readonly record: Record<string, FieldValue>;
-  /** What the text inputs show, as typed. */
-  readonly texts: Record<string, string>;
-  /** Line items `cpdata`; not part of the record, so a reset keeps them. */
-  readonly lines: LineItem[];
-  /** Rises at every reset, so the date-time pickers start afresh too. */
-  readonly resets: number;
-  setText(field: string, typed: string): void;
-  choose(field: string, value: unknown): void;
-  /** "确定" of a date-time row's picker. */
-  confirmDate(field: string, result: string): void;
-  addcp(): void;
-  delcp(index: number): void;
-  setLineText(index: number, field: string, typed: string): void;
-  /** A line item's field as read: without leading and trailing blanks. */
-  lineValue(line: LineItem, field: string): string;
-  /** The record as sent: every field in order, every value as text. */
-  tjdata(): Record<string, string>;
-  reset(): void;
-  /** The submit operation `oafabu`; settles when the reply has been handled (never without one). */
-  oafabu(): Promise<SubmitOutcome>;
-}
 
 function lineFieldsOf(controls: readonly Control[]): readonly LineField[] {
   const lines = controls.find((c) => c.kind === 'lines');

@@ -1,10 +1,3 @@
-/** A record field as the screens show it: as received, with nothing for absent or null. */
-export function text(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'object') return '';
-  return String(value);
-}
-
 /** One value of a fixed table of choices (leave kinds, announcement types, ...). */
 export interface Choice {
   value: number | string;

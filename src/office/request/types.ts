@@ -1,7 +1,6 @@
 import type { ListRow, ListSpec } from '@/lists/PagedList';
 import type { ModuleResult } from '@/net/envelopes';
 import type { Choice } from './text';
-import type { RequestForm } from './requestForm';
 
 export type Row = ListRow;
 
@@ -92,4 +91,38 @@ export interface FormScreen {
   success?: string;
   /** State opened after success; the hub unless given. */
   successTarget?: string;
+}
+
+export interface LineItem {
+  /** Stable across removals, so every block keeps its own inputs. */
+  key: number;
+  /** As typed; read without leading and trailing blanks. */
+  values: Record<string, string>;
+}
+
+export type SubmitOutcome = 'invalid' | 'saved' | 'refused';
+
+export interface RequestForm {
+  /** The form record `tjdata`: text fields hold their text without leading and trailing blanks. */
+  readonly record: Record<string, FieldValue>;
+  /** What the text inputs show, as typed. */
+  readonly texts: Record<string, string>;
+  /** Line items `cpdata`; not part of the record, so a reset keeps them. */
+  readonly lines: LineItem[];
+  /** Rises at every reset, so the date-time pickers start afresh too. */
+  readonly resets: number;
+  setText(field: string, typed: string): void;
+  choose(field: string, value: unknown): void;
+  /** "确定" of a date-time row's picker. */
+  confirmDate(field: string, result: string): void;
+  addcp(): void;
+  delcp(index: number): void;
+  setLineText(index: number, field: string, typed: string): void;
+  /** A line item's field as read: without leading and trailing blanks. */
+  lineValue(line: LineItem, field: string): string;
+  /** The record as sent: every field in order, every value as text. */
+  tjdata(): Record<string, string>;
+  reset(): void;
+  /** The submit operation `oafabu`; settles when the reply has been handled (never without one). */
+  oafabu(): Promise<SubmitOutcome>;
 }

@@ -1,5 +1,5 @@
 import { alertController } from '@ionic/vue';
-import { hideToast, showLoading, toastState } from '@/app/toast';
+import { hideToast, showLoading, toastState } from '@/shell/toast';
 import { settings } from '@/net/config';
 import { uploadFile, type UploadOptions, type UploadReply } from '@/platform/fileTransfer';
 

@@ -1,9 +1,15 @@
 import type { Router, RouteLocationRaw } from 'vue-router';
 import { menuController } from '@ionic/vue';
 import { AppState } from './AppState';
-import { FALLBACK_URL, findRow, fullUrl } from './screenMap';
+import { FALLBACK_URL, findRow, fullUrl, type ScreenRow } from './screens';
+
+/**
+ * The one way screens move: `go` opens a state by name, `openUrl` a link address, `goRoot` a state
+ * as the first screen of its stack. The other names are the ones the screens use for the same.
+ */
 
 let router: Router | null = null;
+let table: readonly ScreenRow[] = [];
 
 interface NavManager {
   handleNavigate(path: RouteLocationRaw, action: 'push' | 'replace' | 'pop', direction: 'forward' | 'back' | 'root' | 'none'): void;
@@ -12,11 +18,13 @@ let navManager: NavManager | null = null;
 
 /** The screen framework's navigation manager, for navigations that start a stack afresh. */
 export function setNavManager(manager: unknown): void {
-  navManager = (manager as NavManager) ?? null;
+  navManager = (manager as NavManager | null) ?? null;
 }
 
-export function setRouter(r: Router): void {
+/** The app's router and its screen table (rows not registered yet included). */
+export function setRouter(r: Router, rows: readonly ScreenRow[] = table): void {
   router = r;
+  table = rows;
 }
 
 export function currentRouter(): Router {
@@ -24,28 +32,35 @@ export function currentRouter(): Router {
   return router;
 }
 
-/** Opens exactly the named state, with its parameters where it has them. */
+/** The row of a state in the screen table. */
+export function screenRow(state: string): ScreenRow | undefined {
+  return findRow(state, table);
+}
+
+/**
+ * Opens exactly the named state, with its parameters where it has them. A state whose screen is
+ * not built yet has no route: its address is opened instead, so the first-match rule and the
+ * fallback for addresses that match no screen apply.
+ */
 export function go(state: string, params: Record<string, string | number> = {}): Promise<unknown> {
   const r = currentRouter();
-  // A state that is not registered has no screen yet: its address falls back like any unmatched one.
   if (!r.hasRoute(state)) {
-    const row = findRow(state);
-    return r.push(row ? fullUrl(row) : FALLBACK_URL).catch(() => undefined);
+    const row = screenRow(state);
+    return openUrl(row ? fullUrl(row) : FALLBACK_URL);
   }
   const target: RouteLocationRaw = { name: state, params: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) };
-  return currentRouter().push(target).catch(() => undefined);
+  return r.push(target).catch(() => undefined);
+}
+
+/** Opens a link address; the first registered pattern that matches it wins. */
+export function openUrl(url: string): Promise<unknown> {
+  return currentRouter().push(url.replace(/^#/, '')).catch(() => undefined);
 }
 
 /** Opens the named state as the only screen of its stack (login, registration, a side-menu entry). */
 export function goRoot(state: string): void {
   if (navManager) navManager.handleNavigate({ name: state }, 'replace', 'root');
   else void go(state);
-}
-
-/** Opens a link address; the first registered pattern that matches it wins. */
-export function openUrl(url: string): Promise<unknown> {
-  const path = url.replace(/^#/, '');
-  return currentRouter().push(path).catch(() => undefined);
 }
 
 /** Navigates to the named state without parameters. */

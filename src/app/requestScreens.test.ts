@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { screenMap } from '@/app/screenMap';
-import RequestDetail from './request/RequestDetail.vue';
-import RequestForm from './request/RequestForm.vue';
-import RequestList from './request/RequestList.vue';
-import { detailScreens, formScreens, listScreens } from './screens';
+import { screenMap } from './screenMap';
+import RequestDetail from '@/office/request/RequestDetail.vue';
+import RequestForm from '@/office/request/RequestForm.vue';
+import RequestList from '@/office/request/RequestList.vue';
+import { detailScreens, formScreens, listScreens } from '@/office/screens';
 
 // Every row the pattern serves must name a configuration of the right kind, found by its controller.
 const patternRows = screenMap.filter((row) => typeof row.props?.screen === 'string');

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { hideToast, showToast, toastState } from '@/app/toast';
+import { hideToast, showToast, toastState } from '@/shell/toast';
 import { uploadFile, type UploadOptions, type UploadReply } from '@/platform/fileTransfer';
 import { progressStep, uploadPicture, uploadSucceeded, type UploadDeps } from './upload';
 

@@ -1,4 +1,4 @@
-import { ref, shallowReactive, type Component } from 'vue';
+import { ref, shallowReactive } from 'vue';
 
 /** The six shared dialogs: built once at start, kept for the run. */
 export type DialogHandle = 'certificatebox' | 'pxsousuo' | 'cpsousuo' | 'luntanft' | 'hfft' | 'xzry';
@@ -35,8 +35,3 @@ export function dialog(handle: DialogHandle): DialogControl {
     },
   };
 }
-
-/** The dialog components, mounted by the root screen; a dialog that is not built yet is absent. */
-export const dialogComponents: Partial<Record<DialogHandle, () => Promise<{ default: Component }>>> = {
-  xzry: () => import('@/people/XzryDialog.vue'),
-};

@@ -1,0 +1,7 @@
+import type { Component } from 'vue';
+import type { DialogHandle } from '@/shell/dialogs';
+
+/** The dialog components, mounted by the root screen; a dialog that is not built yet is absent. */
+export const dialogComponents: Partial<Record<DialogHandle, () => Promise<{ default: Component }>>> = {
+  xzry: () => import('@/people/XzryDialog.vue'),
+};
