@@ -3,9 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import { AppState } from '@/shell/AppState';
-import { StoredKey } from '@/shell/storedKeys';
 import { Friends } from '@/net/services';
-import { storage } from '@/platform/storage';
 import ChatCtrl from './ChatCtrl.vue';
 import { makeChat, makeConversation, userRecord } from './testKit';
 
@@ -66,7 +64,7 @@ const press = async () => {
 
 describe('conversation screen', () => {
   it('entering clears the unread count, stores the list and shows the messages with their times on their sides', async () => {
-    makeChat({ list: [
+    const chat = makeChat({ list: [
       makeConversation('wangfang', { time: 5 }),
       makeConversation('zhangmin', { read: 3, time: 1 }, [
         { msg: '<b>合同</b>', isFrom: 0, time: new Date(2026, 2, 2, 9, 5).getTime() },
@@ -76,7 +74,7 @@ describe('conversation screen', () => {
     await open('zhangmin', '张敏');
     const conv = AppState.chatlists.find((c) => c.name === 'zhangmin')!;
     expect(conv).toMatchObject({ read: 0, time: T0 });
-    expect(JSON.parse(await storage.get(StoredKey.Chat)).find((c: { name: string }) => c.name === 'zhangmin').read).toBe(0);
+    expect(chat.stored().find((c) => c.name === 'zhangmin')!.read).toBe(0);
     expect(AppState.messageId).toBe('zhangmin');
     expect(drawn()).toEqual([
       { time: '09:05', text: '<b>合同</b>', side: 'left', pending: false },

@@ -3,6 +3,7 @@ import { StoredKey } from '@/shell/storedKeys';
 import { chatUrl } from '@/net/config';
 import { Friends } from '@/net/services';
 import { onLogout } from '@/session/session';
+import { onKeyboardShow } from '@/platform/appShell';
 import { prepareNotifications, showNotification } from '@/platform/notifications';
 import { storage } from '@/platform/storage';
 import { vibrate } from '@/platform/vibration';
@@ -14,6 +15,8 @@ import { ChatStore, type ChatDeps } from './store';
 export interface ChatRuntime {
   channel: ChatChannel;
   store: ChatStore;
+  /** Ends the keyboard listener: the open conversation scrolls to its newest message when the keyboard shows. */
+  stopKeyboard: () => void;
 }
 
 let current: ChatRuntime | null = null;
@@ -45,7 +48,8 @@ export function openChat(overrides: { deps?: Partial<ChatDeps>; socketFactory?: 
     isVisible: () => typeof document === 'undefined' || document.visibilityState !== 'hidden',
   });
   const store = new ChatStore(deps, channel);
-  current = { channel, store };
+  const stopKeyboard = onKeyboardShow(() => AppState.viewScroll?.scrollToBottom(true));
+  current = { channel, store, stopKeyboard };
   AppState.send = (frame) => store.send(frame);
   store.restorePending();
   primeSerialized(AppState.chatlists);
@@ -59,6 +63,7 @@ export function closeChat(): void {
   if (current) {
     current.channel.stop();
     current.store.stop();
+    current.stopKeyboard();
     current = null;
   }
   AppState.send = refuse;

@@ -5,6 +5,17 @@ import { cutFrame, messageFrame } from './frames';
 import type { OutboxEntry } from './outbox';
 import type { ChatMessage, Conversation } from './types';
 
+let running: ChatStore | null = null;
+
+/** The store of this run's chat (the newest made and not stopped); none before the chat starts. */
+export function chatStore(): ChatStore | null {
+  return running;
+}
+
+function becomeRunning(store: ChatStore): void {
+  running = store;
+}
+
 export const NOTICE_TITLE = '您有新消息';
 export const VIBRATE_MS = 200;
 /**
@@ -61,10 +72,13 @@ export class ChatStore {
   constructor(
     private readonly deps: ChatDeps,
     private readonly channel: ChannelPort,
-  ) {}
+  ) {
+    becomeRunning(this);
+  }
 
   /** Forgets everything; later frames, replies and sends of this store change nothing. */
   stop(): void {
+    if (running === this) running = null;
     this.active = false;
     this.lookups.clear();
     this.answered.clear();
@@ -132,6 +146,30 @@ export class ChatStore {
     this.changed(conv);
     this.write();
     return true;
+  }
+
+  /**
+   * The conversation screen shows `name`: its messages become the open ones, and a conversation
+   * it has loses its unread count and moves up the list (stored at once). Returns it, if any.
+   */
+  openConversation(name: string): Conversation | undefined {
+    const conv = this.find(name);
+    if (conv) {
+      conv.read = 0;
+      conv.time = this.deps.now();
+      this.changed(conv);
+      this.write();
+    }
+    AppState.messageId = name;
+    AppState.mms = conv ? conv.object : [];
+    return conv;
+  }
+
+  /** The conversation screen of `name` is left: nothing is open any more, unless another one already is. */
+  leaveConversation(name: string): void {
+    if (AppState.messageId !== name) return;
+    AppState.messageId = '';
+    AppState.mms = [];
   }
 
   /** Queues the messages stored as pending (by an earlier run), oldest first. */
