@@ -1,4 +1,4 @@
-import { isRecord } from '@/net/replyFields';
+import { isRecord, shownText } from '@/net/replyFields';
 
 /** One kept search: the keyword text, possibly empty. */
 export interface HistoryEntry {
@@ -15,7 +15,8 @@ export function defaultHistory(): HistoryEntry[] {
 /**
  * The history kept under a stored key: the JSON text of an array of `{ name }`, newest first.
  * Returns null for nothing stored (the empty text) and for a text that is not such an array,
- * so the caller starts again from the default instead of failing. A non-text `name` shows as text.
+ * so the caller starts again from the default instead of failing. A number `name` shows as text;
+ * any other non-text `name` as the empty text.
  */
 export function parseHistory(text: string): HistoryEntry[] | null {
   if (text === '') return null;
@@ -27,7 +28,7 @@ export function parseHistory(text: string): HistoryEntry[] | null {
   }
   if (!Array.isArray(parsed)) return null;
   return parsed.filter(isRecord).map((entry) => ({
-    name: typeof entry.name === 'string' ? entry.name : entry.name == null ? '' : String(entry.name as string | number),
+    name: shownText(entry.name),
   }));
 }
 

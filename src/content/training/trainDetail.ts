@@ -68,7 +68,7 @@ export function createTrainDetail(deps: TrainDetailDeps) {
   const newComment = () => ({ trainId, trainComment: '', userId });
 
   const state = reactive({
-    train: { trainTitle: deps.trainName } as ShownTrain,
+    train: { trainTitle: deps.trainName },
     /** The favourite label. */
     shou: FAVOURITE,
     comments: [] as TrainComment[],
