@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { ModuleResult } from '@/net/envelopes';
-import { setTransport } from '@/net/request';
+import { fakeServer } from '@/net/testing';
 import { applyCounts, applyTopics, createGroups, loadCustomers, placeholderCustomer, type CustomerService } from './huiyuanGroups';
 
 const customer = (name: string) => ({ name, expectedDate: '2025-05-01', province: '浙江省', city: '杭州市', region: '西湖区' });
@@ -94,15 +94,11 @@ describe('loading', () => {
   });
 
   it('sends the empty status with nothing after "=" and the user id', async () => {
-    const urls: string[] = [];
-    setTransport(async (url) => {
-      urls.push(url);
-      return { status: 200, text: async () => '{"code":0,"object":[]}' };
-    });
+    const server = fakeServer();
     const done = vi.fn();
     loadCustomers(createGroups(), done, undefined, 12);
     await vi.waitFor(() => expect(done).toHaveBeenCalled());
-    expect(urls.map((u) => u.replace(/^.*\/module/, '/module'))).toEqual([
+    expect(server.sent.map((u) => u.url.replace(/^.*\/module/, '/module'))).toEqual([
       '/module/buyGoods/getCustomer?status=0&userId=12',
       '/module/buyGoods/getCustomer?status=1&userId=12',
       '/module/buyGoods/getCustomer?status=2&userId=12',

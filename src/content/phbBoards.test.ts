@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { ModuleResult } from '@/net/envelopes';
-import { setTransport } from '@/net/request';
+import { fakeServer } from '@/net/testing';
 import { Phb1Ctrl, Phb2Ctrl, WHOLE_TABLE_REQUEST, loadBoard, loadOverview, type OverviewTables, type RankingRequest } from './phbBoards';
 import { rankLabel, rankRows } from './phbRows';
 
@@ -85,11 +85,7 @@ it.each([
   ['Phb1Ctrl', Phb1Ctrl, '/module/common/getnumber'],
   ['Phb2Ctrl', Phb2Ctrl, '/module/naire/getshare'],
 ])('%s posts to its path with the fields in the address', async (_name, board, path) => {
-  const sent: { url: string; method: string }[] = [];
-  setTransport(async (url, init) => {
-    sent.push({ url, method: init.method });
-    return { status: 200, text: async () => '{"code":0,"object":[]}' };
-  });
+  const server = fakeServer();
   await board.operation(WHOLE_TABLE_REQUEST);
-  expect(sent).toEqual([{ method: 'POST', url: expect.stringMatching(new RegExp(`${path}\\?page=1&pageSize=100000000$`)) }]);
+  expect(server.sent.map(({ url, method }) => ({ url, method }))).toEqual([{ method: 'POST', url: expect.stringMatching(new RegExp(`${path}\\?page=1&pageSize=100000000$`)) }]);
 });

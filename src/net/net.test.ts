@@ -1,21 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { encodeForm, withQuery } from './encode';
-import { setTransport, type Transport } from './request';
+import { brokenBody, fakeServer as fakeApplicationServer, networkFailure, raw, type SentRequest } from './testing';
 import { applySettings, chatUrl } from './config';
 import { Friends, LoginService, Qingjia, Lunbo } from './services';
 
-type Sent = { url: string; method: string; headers?: Record<string, string>; body?: string };
-
-function fakeServer(status: number, body: string | (() => never)) {
-  const sent: Sent[] = [];
-  const transport: Transport = async (url, init) => {
-    sent.push({ url, ...init });
-    if (typeof body === 'function') body();
-    return { status, text: async () => body as string };
-  };
-  setTransport(transport);
-  return sent;
+function fakeServer(status: number, body: string | typeof networkFailure | typeof brokenBody) {
+  return fakeApplicationServer(() => (typeof body === 'string' ? raw(body, status) : body)).sent;
 }
+
+/** What went over the wire: address, method, and headers and body where there were any. */
+const wire = ({ url, method, headers, body }: SentRequest) => ({ url, method, headers, body });
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -38,7 +32,7 @@ describe('operations', () => {
     applySettings({ host: 'http://srv.example:8080/' }, 'http://ignored');
     const sent = fakeServer(200, '{"code":0,"object":{"name":"李伟"}}');
     const reply = await Friends.getUser('li wei');
-    expect(sent[0]).toEqual({
+    expect(wire(sent[0]!)).toEqual({
       url: 'http://srv.example:8080/module/common/getUser',
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -64,16 +58,16 @@ describe('operations', () => {
     const sent = fakeServer(200, '{"code":0,"object":[]}');
     const reply = await Qingjia.getListFormLeave({ page: 1, pageSize: 10, type: 1, userId: 7 });
     await Lunbo.getTopics();
-    expect(sent[0]).toEqual({ url: 'http://127.0.0.1:8080/module/common/getListFormLeave?page=1&pageSize=10&type=1&userId=7', method: 'POST' });
+    expect(wire(sent[0]!)).toEqual({ url: 'http://127.0.0.1:8080/module/common/getListFormLeave?page=1&pageSize=10&type=1&userId=7', method: 'POST' });
     expect(sent[1]!.method).toBe('GET');
     expect(reply).toEqual({ code: 0, object: [] });
   });
 
   it.each([
-    ['a body that breaks off', () => setTransport(async () => ({ status: 200, text: () => Promise.reject(new TypeError('reset')) }))],
+    ['a body that breaks off', () => fakeServer(200, brokenBody)],
     ['a 500', () => fakeServer(500, '{"code":0}')],
     ['a 404', () => fakeServer(404, '{}')],
-    ['a network failure', () => fakeServer(0, () => { throw new TypeError('offline'); })],
+    ['a network failure', () => fakeServer(0, networkFailure)],
   ])('%s completes nothing', async (_name, arrange) => {
     arrange();
     const done = vi.fn();

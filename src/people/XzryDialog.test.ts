@@ -6,7 +6,7 @@ import { AppState } from '@/shell/AppState';
 import { dialog } from '@/shell/dialogs';
 import { hideToast } from '@/shell/toast';
 import XzryDialog from './XzryDialog.vue';
-import { holdReplies, ok, type HeldRequest } from './heldReplies';
+import { fakeServer, ok, type HeldRequest } from '@/net/testing';
 
 let held: HeldRequest[];
 let app: VueWrapper;
@@ -32,7 +32,7 @@ const tick = async (name: string) => {
 beforeEach(async () => {
   hideToast();
   Object.assign(AppState, { renyuanid: '', renyuannum: 0 });
-  held = holdReplies();
+  held = fakeServer().hold();
   const Root = defineComponent({ render: () => h(IonApp, () => h(XzryDialog)) });
   app = mount(Root, { attachTo: document.body, global: { plugins: [[IonicVue, { hardwareBackButton: true, animated: false, mode: 'ios' }]] } });
   await flushPromises();

@@ -4,7 +4,7 @@ import { toastState, hideToast } from '@/shell/toast';
 import { loadDepartments, type DepartmentList } from './departments';
 import { directoryRows } from './rows';
 import { qu, pickerResult } from './picker';
-import { holdReplies, ok, type HeldRequest } from './heldReplies';
+import { fakeServer, ok, type HeldRequest } from '@/net/testing';
 
 const offices = [
   { id: 11, name: '总经办' },
@@ -13,13 +13,13 @@ const offices = [
 ];
 const people = (...names: string[]) => names.map((name, i) => ({ id: i + 1, loginName: name, name }));
 const names = (into: DepartmentList) => into.list.map((d) => d.ry?.map((u) => u.name));
-const requestFor = (held: HeldRequest[], officeId: number) => held.find((r) => r.fields.officeId === String(officeId))!;
+const requestFor = (held: HeldRequest[], officeId: number) => held.find((r) => r.values.officeId === String(officeId))!;
 
 let held: HeldRequest[];
 let into: DepartmentList;
 beforeEach(() => {
   hideToast();
-  held = holdReplies();
+  held = fakeServer().hold();
   into = reactive<DepartmentList>({ list: [] });
 });
 
@@ -34,7 +34,7 @@ describe('loading the departments', () => {
     expect(toastState.visible).toBe(false);
     expect(into.list.map((d) => d.name)).toEqual(['总经办', '销售一部', '财务部']);
     expect(names(into)).toEqual([undefined, undefined, undefined]);
-    expect(held.slice(1).map((r) => [r.path, r.fields])).toEqual(
+    expect(held.slice(1).map((r) => [r.path, r.values])).toEqual(
       offices.map((o) => ['/module/officephone/getUsersByOfficeId', { officeId: String(o.id) }]),
     );
 

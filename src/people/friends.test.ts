@@ -7,14 +7,14 @@ import { hideToast, toastState } from '@/shell/toast';
 import { storage } from '@/platform/storage';
 import { loadFriends, type FriendList } from './friends';
 import { openConversation } from './conversation';
-import { holdReplies, ok, type HeldRequest } from './heldReplies';
+import { fakeServer, ok, type HeldRequest } from '@/net/testing';
 
 vi.mock('@/shell/navigation', () => ({ go: vi.fn(async () => undefined), openUrl: vi.fn(async () => undefined) }));
 
 let held: HeldRequest[];
 beforeEach(async () => {
   hideToast();
-  held = holdReplies();
+  held = fakeServer().hold();
   AppState.userinfo = null;
   await storage.set(StoredKey.User, '');
 });
@@ -29,7 +29,7 @@ describe('friends list', () => {
     await storage.set(StoredKey.User, stored);
     void loadFriends(reactive<FriendList>({ list: [] }));
     await new Promise((r) => setTimeout(r, 0));
-    expect(held.map((r) => [r.path, r.fields])).toEqual([['/module/user/friends', { userId }]]);
+    expect(held.map((r) => [r.path, r.values])).toEqual([['/module/user/friends', { userId }]]);
   });
 
   it('shows the reply in its order and hides the loading toast; a failed request keeps both as they were', async () => {

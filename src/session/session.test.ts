@@ -7,22 +7,16 @@ vi.mock('@/platform/appShell', () => shell);
 const toast = vi.hoisted(() => ({ showLoading: vi.fn(), showToast: vi.fn(), hideToast: vi.fn(), showAlert: vi.fn(async () => {}) }));
 vi.mock('@/shell/toast', () => toast);
 
-import { setTransport } from '@/net/request';
+import { fakeServer, raw } from '@/net/testing';
 import { storage } from '@/platform/storage';
 import { AppState } from '@/shell/AppState';
 import { checkAtStart, getlogin, getreg, loginOut, newLoginData, newRegData, onLogout, validateReg } from './session';
 
-type Reply = { status: number; body: string };
-function server(replies: Reply[]) {
-  const sent: { url: string; body?: string }[] = [];
-  setTransport(async (url, init) => {
-    sent.push({ url, body: init.body });
-    const r = replies.shift() ?? { status: 500, body: '' };
-    return { status: r.status, text: async () => r.body };
-  });
-  return sent;
+/** The server answers the requests with these replies in turn, and with a 500 after them. */
+function server(replies: unknown[]) {
+  return fakeServer(() => (replies.length ? replies.shift() : raw('', 500))).sent;
 }
-const ok = (body: unknown): Reply => ({ status: 200, body: JSON.stringify(body) });
+const ok = (body: unknown) => body;
 
 beforeEach(async () => {
   vi.clearAllMocks();

@@ -5,7 +5,7 @@ import { toastState } from '@/shell/toast';
 import { PagedList } from '@/lists/PagedList';
 import { createRequestForm } from '../request/requestForm';
 import { loadDetail } from '../request/requestDetail';
-import { fakeServer } from '../request/testServer';
+import { fakeServer } from '@/net/testing';
 import type { DetailScreen, FormScreen, ListScreen, Row } from '../request/types';
 import {
   JiabanCtrl, JiabanaddCtrl, JiabandetailCtrl, QingjiaCtrl, QingjiaaddCtrl, QingjiadetailCtrl, QingjiagldetailCtrl,

@@ -9,7 +9,7 @@ import { Qingjia } from '@/net/services';
 import { formScreens } from '../screens';
 import RequestForm from './RequestForm.vue';
 import { copyRecipients, joinLines, required } from './requestForm';
-import { fakeServer } from './testServer';
+import { fakeServer } from '@/net/testing';
 
 vi.mock('@/shell/navigation', () => ({ go: vi.fn(() => Promise.resolve()), openUrl: vi.fn(() => Promise.resolve()), gotourl: vi.fn() }));
 

@@ -5,7 +5,7 @@ import { toastState } from '@/shell/toast';
 import { Qingjia } from '@/net/services';
 import { check, copyRecipients, createRequestForm, joinLines, required, compute } from './requestForm';
 import { filedRequests } from './saved';
-import { fakeServer } from './testServer';
+import { fakeServer } from '@/net/testing';
 import { joined, labelOf } from './text';
 import type { FormScreen } from './types';
 
