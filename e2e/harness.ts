@@ -27,6 +27,12 @@ export function button(p: Page, name: string) {
   return p.getByRole('button', { name, exact: true }).filter({ visible: true });
 }
 
+/** The title of the screen on show, by its exact text (kept screens stay in the page, hidden). */
+export function shownTitle(p: Page, text: string) {
+  const exact = new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+  return p.locator('ion-title').filter({ hasText: exact, visible: true }).first();
+}
+
 /** Headless chromium set up for this closed network (no background connections). */
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({

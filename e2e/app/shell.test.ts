@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, button, type AppSession } from '../harness';
+import { startApp, button, type AppSession, shownTitle } from '../harness';
 
 let app: AppSession;
 let p: Page;
@@ -12,7 +12,6 @@ beforeAll(async () => {
 afterAll(async () => { await app?.close(); });
 
 /** The title of the screen on show. */
-const shownTitle = (text: string) => p.locator('ion-title').filter({ hasText: text, visible: true }).first();
 const backButton = () => button(p, '返回');
 const menuButton = () => p.locator('ion-menu-button').filter({ visible: true });
 
@@ -23,17 +22,17 @@ describe('tab shell', () => {
 
   it('a pushed screen has "返回"; a tab tap always shows the tab\'s first screen', async () => {
     await p.locator('#tab-button-baobiao').click();
-    await shownTitle('应用').waitFor();
+    await shownTitle(p, '应用').waitFor();
     expect(await backButton().count()).toBe(0);
     await p.getByText('请假申请', { exact: true }).filter({ visible: true }).first().click();
-    await shownTitle('请假申请').waitFor();
+    await shownTitle(p, '请假申请').waitFor();
     await backButton().waitFor();
     expect(await menuButton().count()).toBe(0);
     await p.locator('#tab-button-xingxi').click();
-    await shownTitle('信息').waitFor();
+    await shownTitle(p, '信息').waitFor();
     await p.locator('#tab-button-baobiao').click();
     await expect.poll(() => p.url()).toMatch(/#\/tab\/baobiao$/);
-    await shownTitle('应用').waitFor();
+    await shownTitle(p, '应用').waitFor();
     expect(await backButton().count()).toBe(0);
   });
 
@@ -44,26 +43,26 @@ describe('tab shell', () => {
     await menu.getByText('工作', { exact: true }).waitFor();
     for (const e of ['培训', '商城', '案例', '产品讨论', '调研问卷', '排行榜', '文档管理']) await menu.getByText(e, { exact: true }).waitFor();
     await menu.getByText('排行榜', { exact: true }).click();
-    await shownTitle('排行榜').waitFor();
+    await shownTitle(p, '排行榜').waitFor();
     expect(await backButton().count()).toBe(0);
     await menuButton().first().waitFor();
   });
 
   it('after a tap on another tab the menu button is hidden', async () => {
     await p.locator('#tab-button-xingxi').click();
-    await shownTitle('信息').waitFor();
+    await shownTitle(p, '信息').waitFor();
     expect(await menuButton().count()).toBe(0);
   });
 
   it('the back key on a pushed screen asks to exit instead of going back', async () => {
     await p.locator('#tab-button-baobiao').click();
     await p.getByText('加班申请', { exact: true }).filter({ visible: true }).first().click();
-    await shownTitle('加班申请').waitFor();
+    await shownTitle(p, '加班申请').waitFor();
     await app.backKey();
     const popup = p.locator('ion-alert');
     await popup.getByText('你确定要退出应用吗？').waitFor();
     await popup.getByRole('button', { name: '取消' }).click();
     await popup.waitFor({ state: 'detached' });
-    await shownTitle('加班申请').waitFor();
+    await shownTitle(p, '加班申请').waitFor();
   });
 });

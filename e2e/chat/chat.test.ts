@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { Page } from 'playwright-core';
-import { startApp, button, type AppSession } from '../harness';
+import { startApp, button, type AppSession, shownTitle } from '../harness';
 import { loadConfig } from '../../server/core/config';
 import { startChatServer, type ChatServer } from '../../server/areas/chat/chatServer';
 
@@ -40,7 +40,6 @@ const listText = (page: Page, text: string) => page.locator('ion-item p').filter
 const row = (page: Page, name: string) => page.locator('ion-item').filter({ visible: true }).filter({ has: page.getByRole('heading', { name, exact: true }) });
 const rowNames = (page: Page) => page.locator('ion-item h2').filter({ visible: true }).allTextContents();
 const badgeOf = async (page: Page, name: string) => (await row(page, name).locator('ion-badge').allTextContents()).join('');
-const title = (page: Page, text: string) => page.locator('ion-title', { hasText: text }).filter({ visible: true }).first();
 
 async function type(page: Page, text: string): Promise<void> {
   const box = page.getByRole('textbox', { name: '消息内容' }).filter({ visible: true });
@@ -75,15 +74,15 @@ afterAll(async () => {
 describe('chat between two phones', () => {
   it('a first message reaches the peer with badge, notification and the full name', async () => {
     await app.open('/chat/liwei/李伟', zhangmin);
-    await title(zhangmin, '李伟').waitFor();
+    await shownTitle(zhangmin, '李伟').waitFor();
     expect(await messages(zhangmin).count()).toBe(0);
     // opening the screen alone adds no conversation; the arrow opens the messages tab
     await button(zhangmin, '信息').click();
-    await title(zhangmin, '信息').waitFor();
+    await shownTitle(zhangmin, '信息').waitFor();
     expect(await rowNames(zhangmin)).toEqual([]);
 
     await app.open('/chat/liwei/李伟', zhangmin);
-    await title(zhangmin, '李伟').waitFor();
+    await shownTitle(zhangmin, '李伟').waitFor();
     const text = '李经理，<b>合同</b>已签好';
     await type(zhangmin, text);
     const bubble = message(zhangmin, text);
@@ -118,11 +117,11 @@ describe('chat between two phones', () => {
     expect(await badgeOf(liwei, 'zhangmin')).toBe('3');
 
     await row(liwei, 'zhangmin').click();
-    await title(liwei, '张敏').waitFor();
+    await shownTitle(liwei, '张敏').waitFor();
     await message(liwei, '第三条').waitFor();
     expect((await storedChat(liwei)).find((c) => c.name === 'zhangmin')!.read).toBe(0);
     await button(liwei, '返回').click();
-    await title(liwei, '信息').waitFor();
+    await shownTitle(liwei, '信息').waitFor();
     await expect.poll(() => badgeOf(liwei, 'zhangmin')).toBe('');
 
     // after leaving, a new message counts as unread again
@@ -132,7 +131,7 @@ describe('chat between two phones', () => {
 
   it('received messages stand left, sent ones right; the open screen shows a reply at once without counting it', async () => {
     await row(liwei, 'zhangmin').click();
-    await title(liwei, '张敏').waitFor();
+    await shownTitle(liwei, '张敏').waitFor();
     await type(liwei, '收到，谢谢');
     await message(zhangmin, '收到，谢谢').waitFor();
     const received = await message(zhangmin, '收到，谢谢').boundingBox();
@@ -149,9 +148,9 @@ describe('chat between two phones', () => {
 
   it('a reload keeps the list', async () => {
     await button(liwei, '信息').click();
-    await title(liwei, '信息').waitFor();
+    await shownTitle(liwei, '信息').waitFor();
     await liwei.reload();
-    await title(liwei, '信息').waitFor();
+    await shownTitle(liwei, '信息').waitFor();
     await expect.poll(() => rowNames(liwei)).toEqual(['zhangmin', 'wangfang']);
     await listText(liwei, '收到，谢谢').waitFor();
     expect(await badgeOf(liwei, 'zhangmin')).toBe('');
@@ -160,19 +159,19 @@ describe('chat between two phones', () => {
     await row(liwei, 'wangfang').click();
     await message(liwei, '周会改到三点').waitFor();
     await button(liwei, '返回').click();
-    await title(liwei, '信息').waitFor();
+    await shownTitle(liwei, '信息').waitFor();
     await expect.poll(() => rowNames(liwei)).toEqual(['wangfang', 'zhangmin']);
     expect(await badgeOf(liwei, 'wangfang')).toBe('');
 
     // a reload on the conversation screen itself shows its messages and can send
     await row(liwei, 'zhangmin').click();
-    await title(liwei, '张敏').waitFor();
+    await shownTitle(liwei, '张敏').waitFor();
     await liwei.reload();
     await message(liwei, '收到，谢谢').waitFor();
     await type(liwei, '刷新后');
     await message(zhangmin, '刷新后').waitFor();
     await button(liwei, '信息').click();
-    await title(liwei, '信息').waitFor();
+    await shownTitle(liwei, '信息').waitFor();
   });
 
   it('messages typed while the chat server is down arrive in order once it is back; none are lost', async () => {
@@ -186,7 +185,7 @@ describe('chat between two phones', () => {
     expect(pending.map((m) => [m.msg, m.pending])).toEqual([['断线一', 1], ['断线二', 1]]);
 
     await row(liwei, 'zhangmin').click();
-    await title(liwei, '张敏').waitFor();
+    await shownTitle(liwei, '张敏').waitFor();
     await type(liwei, '你那边断了吗');
     await expect.poll(() => messages(liwei).getByText('未发送', { exact: true }).count()).toBe(1);
 

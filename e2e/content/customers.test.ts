@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type AppSession } from '../harness';
+import { startApp, type AppSession, shownTitle } from '../harness';
 
 let app: AppSession;
 let counts: number[];
@@ -34,7 +34,7 @@ const panelLeft = async (name: string) => Math.round((await panel(name).bounding
 describe('customers screen', () => {
   it('shows the four groups with their counts, and the first group\'s cards', async () => {
     await app.open('/tab/huiyuan');
-    await app.page.locator('ion-title', { hasText: '会员管理' }).waitFor();
+    await shownTitle(app.page, '会员管理').waitFor();
     const [all, none, once, many] = counts;
     await expect.poll(async () => (await tabs().allInnerTexts()).map(squeeze)).toEqual([
       `${none}未成交`, `${once}一次成交`, `${many}多次成交`, `${all}全部客户`,
@@ -63,7 +63,7 @@ describe('customers screen', () => {
 
   it('keeps the tab of the page on show when the screen is entered again', async () => {
     await app.page.locator('#tab-button-xingxi').click();
-    await app.page.locator('ion-title', { hasText: '信息' }).filter({ visible: true }).waitFor();
+    await shownTitle(app.page, '信息').waitFor();
     await app.open('/tab/huiyuan');
     await expect.poll(() => panelLeft('多次成交')).toBe(0);
     expect(await selectedTab()).toMatch(/多次成交$/);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, button, type AppSession } from '../harness';
+import { startApp, button, type AppSession, shownTitle } from '../harness';
 
 let app: AppSession;
 beforeAll(async () => {
@@ -17,7 +17,6 @@ async function ranking(path: string, pageSize: number): Promise<Entry[]> {
   return ((await reply.json()) as { object: Entry[] }).object;
 }
 
-const title = (text: string) => app.page.locator('ion-title', { hasText: text }).filter({ visible: true }).first();
 const section = (heading: string) => app.page.locator('ion-list', { hasText: heading }).filter({ visible: true });
 const rowTexts = async (heading: string) =>
   (await section(heading).locator('ion-item').allInnerTexts()).map((t) => t.replace(/\s+/g, ''));
@@ -31,19 +30,19 @@ describe('rankings', () => {
     expect(shares.length).toBeGreaterThan(5);
 
     await app.open('/tab/phb');
-    await title('排行榜').waitFor();
+    await shownTitle(app.page, '排行榜').waitFor();
     await expect.poll(() => rowTexts('分享排行榜')).toEqual(expected(shares.slice(0, 5)));
     expect(await rowTexts('销售排行榜')).toEqual(expected(sales.slice(0, 5)));
     await expect.poll(() => app.page.getByRole('status').count()).toBe(0);
 
     await section('销售排行榜').getByRole('button', { name: '更多' }).click();
-    await title('销售排行榜').waitFor();
+    await shownTitle(app.page, '销售排行榜').waitFor();
     await expect.poll(() => rowTexts('销售排行榜')).toEqual(expected(sales));
 
     await button(app.page, '返回').click();
-    await title('排行榜').waitFor();
+    await shownTitle(app.page, '排行榜').waitFor();
     await section('分享排行榜').getByRole('button', { name: '更多' }).click();
-    await title('分享排行榜').waitFor();
+    await shownTitle(app.page, '分享排行榜').waitFor();
     await expect.poll(() => rowTexts('分享排行榜')).toEqual(expected(shares));
   });
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { button, startApp, type AppSession } from '../harness';
+import { button, startApp, type AppSession, shownTitle } from '../harness';
 
 let app: AppSession;
 let p: Page;
@@ -19,7 +19,6 @@ beforeAll(async () => {
 afterAll(async () => { await app?.close(); });
 
 
-const shownTitle = (text: string) => p.locator('ion-title').filter({ hasText: new RegExp(`^${text}$`), visible: true }).first();
 const visible = (text: string) => p.getByText(text, { exact: true }).filter({ visible: true }).first();
 const rows = () => p.locator('.request-row').filter({ visible: true });
 const toast = () => p.locator('.app-toast-text');
@@ -61,15 +60,15 @@ async function chooseKind(label: string) {
 
 async function openHubCell(name: string) {
   await p.locator('#tab-button-baobiao').click();
-  await shownTitle('应用').waitFor();
+  await shownTitle(p, '应用').waitFor();
   await visible(name).click();
-  await shownTitle(name).waitFor();
+  await shownTitle(p, name).waitFor();
 }
 
 describe('the road of a leave request', () => {
   it('shows the hub with its divider and thirteen cells', async () => {
     await p.locator('#tab-button-baobiao').click();
-    await shownTitle('应用').waitFor();
+    await shownTitle(p, '应用').waitFor();
     await visible('我的应用').waitFor();
     const cells = p.locator('.hub-cell').filter({ visible: true });
     expect(await cells.allTextContents()).toEqual([
@@ -106,7 +105,7 @@ describe('the road of a leave request', () => {
     await button(p, '申请').click();
     await expect.poll(() => toast().textContent()).toBe('提交中');
     await expect.poll(() => toast().textContent()).toBe('提交成功，请等待审核');
-    await shownTitle('应用').waitFor();
+    await shownTitle(p, '应用').waitFor();
     expect(p.url()).toMatch(/#\/tab\/baobiao$/);
     await p.unroute('**/module/common/saveFormLeave');
     await toast().waitFor({ state: 'detached', timeout: 4000 });
@@ -114,14 +113,14 @@ describe('the road of a leave request', () => {
 
   it('shows the new request first in the list, and on its detail screen', async () => {
     await visible('请假申请').click();
-    await shownTitle('请假申请').waitFor();
+    await shownTitle(p, '请假申请').waitFor();
     const newest = app.server.db
       .prepare('SELECT id, leave_kind, begin_date, end_date, remarks, create_date FROM form_leave WHERE user_id = ? ORDER BY id DESC LIMIT 1')
       .get(zhangmin) as Record<string, string | number>;
     expect(newest).toMatchObject({ leave_kind: '3', begin_date: begin, end_date: end, remarks: '参加婚礼' });
     await expect.poll(() => rows().first().textContent()).toBe(`婚假申请时间:${newest.create_date}待审核`);
     await rows().first().click();
-    await shownTitle('查看请假').waitFor();
+    await shownTitle(p, '查看请假').waitFor();
     await visible('婚假 - 待审核').waitFor();
     await visible(`${begin} 至 ${end}`).waitFor();
     await visible('参加婚礼').waitFor();
@@ -138,7 +137,7 @@ describe('the other request types', () => {
     await row.waitFor();
     const note = (await row.locator('ion-note').textContent())!;
     await row.click();
-    await shownTitle('查看加班').waitFor();
+    await shownTitle(p, '查看加班').waitFor();
     const id = /#\/tab\/baobiao\/jiaban\/(\d+)$/.exec(p.url())![1];
     const record = app.server.db.prepare('SELECT begin_date, end_date, remarks, status FROM form_leave WHERE id = ?').get(Number(id)) as Record<string, string>;
     expect(record.status).toBe(note);
@@ -155,7 +154,7 @@ describe('the other request types', () => {
     await textArea('调休原因').fill('周末值班');
     await button(p, '申请').click();
     await expect.poll(() => toast().textContent()).toBe('结束时间不能早于开始时间');
-    expect(await shownTitle('调休申请').count()).toBe(1);
+    expect(await shownTitle(p, '调休申请').count()).toBe(1);
     expect(await textArea('调休原因').inputValue()).toBe('周末值班');
   });
 });

@@ -1,17 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, DEMO_PASSWORD, field, button, type AppSession } from '../harness';
+import { startApp, DEMO_PASSWORD, field, button, type AppSession, shownTitle } from '../harness';
 
 let app: AppSession;
 beforeAll(async () => { app = await startApp(); });
 afterAll(async () => { await app?.close(); });
 
-const title = (text: string) => app.page.locator('ion-title', { hasText: text }).first();
 
 describe('session', () => {
   it('a fresh start lands on the login screen', async () => {
     await app.launch('');
     await expect.poll(() => app.page.url()).toMatch(/#\/login$/);
-    await title('登陆').waitFor();
+    await shownTitle(app.page, '登陆').waitFor();
   });
 
   it('a wrong password shows the server message and empties both fields', async () => {
@@ -29,7 +28,7 @@ describe('session', () => {
   it('registration refuses a mismatch locally and then succeeds back to login', async () => {
     await app.launch('/login');
     await button(app.page, '注册').click();
-    await title('注册').waitFor();
+    await shownTitle(app.page, '注册').waitFor();
     const p = app.page;
     await button(p, '立即注册').click();
     await p.locator('ion-alert').getByText('请输入用户名').waitFor();
@@ -56,7 +55,7 @@ describe('session', () => {
     await app.login('zhangmin', DEMO_PASSWORD);
     expect(JSON.parse(await app.stored('User')).loginName).toBe('zhangmin');
     await app.page.reload();
-    await title('信息').waitFor();
+    await shownTitle(app.page, '信息').waitFor();
     expect(app.page.url()).toMatch(/#\/tab\/xingxi$/);
   });
 
@@ -78,6 +77,6 @@ describe('session', () => {
     expect(await toast.count()).toBe(0);
     await app.backKey();
     await popup.waitFor({ state: 'detached' });
-    await title('登陆').waitFor();
+    await shownTitle(app.page, '登陆').waitFor();
   });
 });
