@@ -1,0 +1,64 @@
+import { mimeTypeOf, savedFileName } from './fileNames';
+import { progressToast } from './progress';
+
+/** A file saved in the app's private folder, as the platform knows it. */
+export interface SavedFile {
+  name: string;
+}
+
+/** The platform's part: download into the private folder, and open a saved file in another app. */
+export interface FileSaver<F extends SavedFile = SavedFile> {
+  download(url: string, name: string, onProgress: (received: number, total: number) => void): Promise<F>;
+  open(file: F, mimeType: string): Promise<void>;
+}
+
+export interface DownloadToasts {
+  /** A text that stays until replaced or hidden. */
+  showText(text: string): void;
+  /** A text for 2000 ms. */
+  showToast(text: string): void;
+  hideToast(): void;
+}
+
+const running = new Set<string>();
+
+/**
+ * Downloads one document to the private folder under its sanitised name, showing the progress in
+ * the toast, then "下载成功" and opens it with the type of its extension, or "下载失败". A tap on a
+ * document whose download is still running starts nothing. Progress is shown on the next turn of
+ * the loop, and a report still waiting when the download ends is dropped, so it cannot hide or
+ * overwrite the outcome.
+ */
+export async function downloadDocument<F extends SavedFile>(
+  url: string,
+  fp: string,
+  saver: FileSaver<F>,
+  toasts: DownloadToasts,
+): Promise<'opened' | 'failed' | 'already running'> {
+  const name = savedFileName(fp);
+  if (running.has(name)) return 'already running';
+  running.add(name);
+  let ended = false;
+  const report = (received: number, total: number) => {
+    setTimeout(() => {
+      if (ended) return;
+      const step = progressToast(received, total);
+      if ('hide' in step) toasts.hideToast();
+      else toasts.showText(step.show);
+    }, 0);
+  };
+  let file: F;
+  try {
+    file = await saver.download(url, name, report);
+  } catch {
+    toasts.showToast('下载失败');
+    return 'failed';
+  } finally {
+    ended = true;
+    running.delete(name);
+  }
+  toasts.showToast('下载成功');
+  // a file that no app can open is not reported
+  await saver.open(file, mimeTypeOf(name)).catch(() => {});
+  return 'opened';
+}

@@ -1,0 +1,59 @@
+import type { ModuleResult } from '@/net/envelopes';
+import { recordsOf, shownText } from '@/net/replyFields';
+import { fileNameOf } from './fileNames';
+
+/** A shared document as the list shows it: its server path, its name and the date as received. */
+export interface DocumentEntry {
+  filePath: string;
+  fp: string;
+  createDate: string;
+  [field: string]: unknown;
+}
+
+export interface ShareGroup {
+  title: string;
+  entries: DocumentEntry[];
+}
+
+export interface ShareService {
+  getSelfShare(userId: string | number): PromiseLike<ModuleResult>;
+  getOfficeShare(userId: string | number): PromiseLike<ModuleResult>;
+  getCompanyShare(): PromiseLike<ModuleResult>;
+}
+
+/** The three groups in the order shown: the user's own, the departments', the company's. */
+export function createGroups(): ShareGroup[] {
+  return [
+    { title: '我的资料', entries: [] },
+    { title: '部门资料', entries: [] },
+    { title: '公共资料', entries: [] },
+  ];
+}
+
+export function documentEntries(reply: ModuleResult): DocumentEntry[] {
+  return recordsOf(reply.object).map((e) => ({
+    ...e,
+    filePath: shownText(e.filePath),
+    fp: fileNameOf(shownText(e.filePath)),
+    createDate: shownText(e.createDate),
+  }));
+}
+
+/**
+ * Loads the groups strictly one after the other (own, then departments, then company), each
+ * request sent only when the one before has its reply; `done` runs after the last. A reply that
+ * never comes stops the chain with the groups loaded so far.
+ */
+export function loadShares(groups: ShareGroup[], service: ShareService, userId: string | number, done: () => void): void {
+  const [own, office, company] = groups as [ShareGroup, ShareGroup, ShareGroup];
+  void service.getSelfShare(userId).then((reply) => {
+    own.entries.push(...documentEntries(reply));
+    void service.getOfficeShare(userId).then((reply) => {
+      office.entries.push(...documentEntries(reply));
+      void service.getCompanyShare().then((reply) => {
+        company.entries.push(...documentEntries(reply));
+        done();
+      });
+    });
+  });
+}
