@@ -1,27 +1,30 @@
-import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
 import type Database from 'better-sqlite3';
-import { loadAreas, routeTable } from './core/areas';
-import { serverDir } from './core/config';
+import type { FastifyInstance } from 'fastify';
+import { areas as allAreas } from './areas';
+import { startChatServer } from './areas/chat/chatServer';
+import type { Area } from './core/area';
 import { isSeeded, markSeeded, migrate, openDatabase, wipeData } from './core/db';
-import { createHttpServer } from './core/http';
+import { buildHttpApp } from './core/http';
+import { createLogger } from './core/log';
 import { runSeeds } from './core/seed';
 import type { Config } from './core/types';
-import { startChatServer } from './areas/chat/chatServer';
 
 export interface RunningServer {
   port: number;
   chatPort: number;
   db: Database.Database;
+  /** The HTTP application, for `inject()` in tests. */
+  app: FastifyInstance;
   close(): Promise<void>;
 }
 
 /** Prepares the database (migrations, first-start or requested seed) and starts HTTP and chat. */
-export async function startServer(config: Config): Promise<RunningServer> {
-  const areas = await loadAreas(join(serverDir, 'areas'));
-  const routes = routeTable(areas);
+export async function startServer(config: Config, areas: readonly Area[] = allAreas): Promise<RunningServer> {
+  const logger = createLogger(config);
   if (config.reseed) wipeData(config.dataDir);
   const db = openDatabase(config.dataDir);
+  let chat: Awaited<ReturnType<typeof startChatServer>> | undefined;
+  let app: FastifyInstance | undefined;
   try {
     migrate(db, areas);
     if (!isSeeded(db)) {
@@ -29,43 +32,28 @@ export async function startServer(config: Config): Promise<RunningServer> {
       runSeeds(db, areas, config, now);
       markSeeded(db, now);
     }
+    chat = await startChatServer(db, config, logger.child({ area: 'chat' }));
+    const chatServer = chat;
+    app = await buildHttpApp({ db, config, areas, logger, chatPort: () => chatServer.port });
+    await app.listen({ port: config.port, host: config.host });
   } catch (err) {
+    await app?.close();
+    await chat?.close();
     db.close();
     throw err;
   }
 
-  let chat: Awaited<ReturnType<typeof startChatServer>>;
-  try {
-    chat = await startChatServer(db, config);
-  } catch (err) {
-    db.close();
-    throw err;
-  }
-  const http = createHttpServer({ db, config, routes, chatPort: () => chat.port });
-  try {
-    await new Promise<void>((resolve, reject) => {
-      http.once('error', reject);
-      http.listen(config.port, config.host, () => {
-        http.off('error', reject);
-        resolve();
-      });
-    });
-  } catch (err) {
-    await chat.close();
-    db.close();
-    throw err;
-  }
-
+  const address = app.server.address();
+  const http = app;
+  const chatServer = chat;
   return {
-    port: (http.address() as AddressInfo).port,
-    chatPort: chat.port,
+    port: typeof address === 'object' && address ? address.port : config.port,
+    chatPort: chatServer.port,
     db,
+    app: http,
     close: async () => {
-      await chat.close();
-      await new Promise<void>((resolve) => {
-        http.close(() => resolve());
-        http.closeAllConnections();
-      });
+      await chatServer.close();
+      await http.close();
       db.close();
     },
   };

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
 import { startServer } from './app';
 import { loadConfig } from './core/config';
 import type { Config } from './core/types';
@@ -11,7 +12,7 @@ export interface TestServerOptions {
   staticDir?: string;
   /** Any other setting; ports default to free ones and data to a fresh temporary folder. */
   config?: Partial<Config>;
-  /** Request log lines; dropped unless given. */
+  /** Log lines (JSON, one per call); none are written unless given. */
   log?: (line: string) => void;
 }
 
@@ -21,6 +22,8 @@ export interface TestServer {
   chatUrl: string;
   dataDir: string;
   db: Database.Database;
+  /** The HTTP application: `server.app.inject()` needs no socket. */
+  app: FastifyInstance;
   close(): Promise<void>;
 }
 
@@ -36,6 +39,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     chatPort: 0,
     dataDir,
     reseed: false,
+    logLevel: opts.log ? (opts.config?.logLevel ?? 'info') : 'silent',
     log: opts.log ?? (() => {}),
   };
   const server = await startServer(config);
@@ -45,6 +49,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     chatUrl: `ws://127.0.0.1:${server.chatPort}`,
     dataDir,
     db: server.db,
+    app: server.app,
     close: async () => {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });

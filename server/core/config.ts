@@ -36,6 +36,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, argv: string[] 
     chatRatePerSecond: 10,
     chatBurst: 30,
     reseed: argv.includes('--reseed') || env.RESEED === '1',
+    logLevel: env.LOG_LEVEL || 'info',
     log: (line) => console.log(line),
   };
 }

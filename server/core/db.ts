@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { Area } from './areas';
+import type { Area } from './area';
 
 export const DB_FILE = 'app.db';
 
@@ -22,8 +22,8 @@ export function wipeData(dataDir: string): void {
   }
 }
 
-/** Applies each area's migrations once, area by area in name order, files in name order. */
-export function migrate(db: Database.Database, areas: Area[]): string[] {
+/** Applies each area's migrations once, area by area in list order, files in name order. */
+export function migrate(db: Database.Database, areas: readonly Area[]): string[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     id TEXT PRIMARY KEY,
     applied_at TEXT NOT NULL DEFAULT (datetime('now'))

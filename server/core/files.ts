@@ -1,5 +1,3 @@
-import { createReadStream, statSync } from 'node:fs';
-import type { ServerResponse } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
 import { safeDecode } from './fields';
 
@@ -50,34 +48,4 @@ export function resolveInside(root: string, urlPath: string): string | null {
   const full = resolve(base, '.' + (decoded.startsWith('/') ? decoded : '/' + decoded));
   if (full !== base && !full.startsWith(base + sep)) return null;
   return full;
-}
-
-export interface ServeOptions {
-  cacheControl?: string;
-  headers?: Record<string, string>;
-}
-
-/** Streams a regular file; returns false (and writes nothing) when there is none. */
-export function serveFile(res: ServerResponse, file: string, method: string, opts: ServeOptions = {}): boolean {
-  let size: number;
-  try {
-    const st = statSync(file);
-    if (!st.isFile()) return false;
-    size = st.size;
-  } catch {
-    return false;
-  }
-  res.statusCode = 200;
-  res.setHeader('Content-Type', mimeType(file));
-  res.setHeader('Content-Length', size);
-  res.setHeader('Cache-Control', opts.cacheControl ?? 'no-cache');
-  for (const [k, v] of Object.entries(opts.headers ?? {})) res.setHeader(k, v);
-  if (method === 'HEAD') {
-    res.end();
-    return true;
-  }
-  const stream = createReadStream(file);
-  stream.on('error', () => res.destroy());
-  stream.pipe(res);
-  return true;
 }

@@ -3,13 +3,17 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rawRequest } from '../test/http';
+import type { Area } from './area';
 import { loadConfig } from './config';
 import { InputError, moduleOk } from './envelopes';
 import { parseTarget } from './fields';
-import { createHttpServer } from './http';
-import type { Config, Route } from './types';
+import { buildHttpApp } from './http';
+import { createLogger } from './log';
+import { operation, positiveNumber, text } from './operation';
+import type { Config } from './types';
 
 describe('parseTarget', () => {
   it('splits path, ";" parameters and query, decoding "+" and UTF-8 percent escapes', () => {
@@ -25,24 +29,38 @@ describe('parseTarget', () => {
 });
 
 describe('HTTP server', () => {
+  let app: FastifyInstance;
   let baseUrl: string;
-  let close: () => Promise<void>;
   let dir: string;
   const lines: string[] = [];
 
-  const routes: Route[] = [
-    { path: '/module/test/echo', handler: (ctx) => moduleOk({ fields: ctx.fields, files: ctx.files.map((f) => f.filename), method: ctx.method }) },
-    { path: '/module/test/boom', handler: () => { throw new Error('secret detail'); } },
-    { path: '/a/test/refuse', handler: () => { throw new InputError('不行'); } },
-  ];
+  const testArea: Area = {
+    name: 'test',
+    routes: (a) => {
+      operation(a, '/module/test/echo', {}, (req) =>
+        moduleOk({ fields: req.fields, files: req.uploads.map((f) => f.filename), method: req.method, pathParams: req.pathParams }),
+      );
+      operation(a, '/module/test/boom', {}, () => {
+        throw new Error('secret detail');
+      });
+      operation(a, '/a/test/refuse', {}, () => {
+        throw new InputError('不行');
+      });
+      operation(a, '/module/test/checked', { fields: { id: positiveNumber('编号不正确'), note: text(5) }, required: ['id'] }, (req) =>
+        moduleOk({ id: req.fields.id }),
+      );
+    },
+  };
 
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'http-test-'));
     const staticDir = join(dir, 'dist');
     mkdirSync(join(staticDir, 'assets'), { recursive: true });
+    mkdirSync(join(dir, 'data', 'uploads'), { recursive: true });
     writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(staticDir, 'assets', 'app-1234.js'), 'console.log(1)');
     writeFileSync(join(dir, 'secret.txt'), 'do not serve');
+    writeFileSync(join(dir, 'data', 'uploads', 'clip.mp4'), Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 256)));
     const config: Config = {
       ...loadConfig({}),
       dataDir: join(dir, 'data'),
@@ -51,53 +69,70 @@ describe('HTTP server', () => {
       maxFormBytes: 1024,
       log: (line) => lines.push(line),
     };
-    const db = new Database(':memory:');
-    const server = createHttpServer({ db, config, routes: new Map(routes.map((r) => [r.path, r])), chatPort: () => 4321 });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    close = () => new Promise((resolve) => server.close(() => resolve()));
+    app = await buildHttpApp({ db: new Database(':memory:'), config, areas: [testArea], logger: createLogger(config), chatPort: () => 4321 });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   });
 
   afterAll(async () => {
-    await close();
+    await app.close();
     rmSync(dir, { recursive: true, force: true });
   });
 
-  const echo = async (init: RequestInit, query = '') => {
-    const res = await fetch(`${baseUrl}/module/test/echo${query}`, init);
-    return ((await res.json()) as { object: { fields: Record<string, string>; files: string[] } }).object;
+  type Echo = { fields: Record<string, string>; files: string[]; method: string; pathParams: Record<string, string> };
+  const echo = async (opts: { method?: 'GET' | 'POST'; query?: string; headers?: Record<string, string>; payload?: string | Buffer }) => {
+    const res = await app.inject({ method: opts.method ?? 'POST', url: `/module/test/echo${opts.query ?? ''}`, headers: opts.headers, payload: opts.payload });
+    return res.json<{ object: Echo }>().object;
   };
 
-  it('reads query fields', async () => {
-    expect((await echo({ method: 'POST' }, '?loginName=li+wei&name=%E6%9D%8E%E4%BC%9F')).fields).toEqual({ loginName: 'li wei', name: '李伟' });
+  it('reads query fields, by GET or POST', async () => {
+    expect((await echo({ query: '?loginName=li+wei&name=%E6%9D%8E%E4%BC%9F' })).fields).toEqual({ loginName: 'li wei', name: '李伟' });
+    expect(await echo({ method: 'GET', query: '?a=1' })).toMatchObject({ fields: { a: '1' }, method: 'GET' });
   });
 
   it('reads form fields over query fields, percent-decoded as UTF-8', async () => {
-    const fields = (
-      await echo(
-        { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' }, body: 'a=%E5%BC%A0%20%E6%95%8F&b=x%2By&page=2' },
-        '?page=1&c=3',
-      )
-    ).fields;
+    const { fields } = await echo({
+      query: '?page=1&c=3',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      payload: 'a=%E5%BC%A0%20%E6%95%8F&b=x%2By&page=2',
+    });
     expect(fields).toEqual({ a: '张 敏', b: 'x+y', page: '2', c: '3' });
+  });
+
+  it('takes ";" parameters off the path before routing', async () => {
+    expect((await echo({ query: ';JSESSIONID=abc?__ajax=true' })).pathParams).toEqual({ JSESSIONID: 'abc' });
   });
 
   it('reads multipart text fields and files', async () => {
     const form = new FormData();
     form.append('title', '请假 申请');
     form.append('file', new Blob(['abc']), '123.jpg');
-    const object = await echo({ method: 'POST', body: form });
-    expect(object).toMatchObject({ fields: { title: '请假 申请' }, files: ['123.jpg'] });
+    const res = await fetch(`${baseUrl}/module/test/echo`, { method: 'POST', body: form });
+    expect(((await res.json()) as { object: Echo }).object).toMatchObject({ fields: { title: '请假 申请' }, files: ['123.jpg'] });
+  });
+
+  it('ignores bodies of other types', async () => {
+    expect((await echo({ query: '?a=1', headers: { 'content-type': 'application/json' }, payload: '{"a":"2"}' })).fields).toEqual({ a: '1' });
   });
 
   it('refuses an oversized form body with a failure envelope', async () => {
-    const res = await fetch(`${baseUrl}/module/test/echo`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: 'a=' + 'x'.repeat(5000),
-    });
-    expect(res.status).toBe(413);
-    expect(await res.json()).toMatchObject({ code: 1, message: '请求内容过大' });
+    const res = await app.inject({ method: 'POST', url: '/module/test/echo', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'a=' + 'x'.repeat(5000) });
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toMatchObject({ code: 1, message: '请求内容过大' });
+  });
+
+  it.each([
+    ['a missing field', '', '编号不正确'],
+    ['a field against its pattern', '?id=abc', '编号不正确'],
+    ['a field over its length', '?id=3&note=123456', '参数note不正确'],
+  ])('answers %s with the failure envelope and its message, status 200', async (_case, query, message) => {
+    const res = await app.inject({ method: 'POST', url: `/module/test/checked${query}` });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toStrictEqual({ code: 1, object: {}, message, msg: message });
+  });
+
+  it('passes fields that meet their schema', async () => {
+    expect((await app.inject({ method: 'POST', url: '/module/test/checked?id=%2042' })).json()).toMatchObject({ code: 0, object: { id: ' 42' } });
   });
 
   it.each([
@@ -105,43 +140,67 @@ describe('HTTP server', () => {
     ['/a/nothing', { success: false, msg: '请求的地址不存在' }],
     ['/nothing.html', { error: '请求的地址不存在' }],
   ])('answers 404 with JSON for %s', async (path, body) => {
-    const res = await fetch(baseUrl + path, { method: 'POST' });
-    expect(res.status).toBe(404);
-    expect(res.headers.get('content-type')).toContain('application/json');
-    expect(await res.json()).toMatchObject(body);
+    for (const method of ['GET', 'POST'] as const) {
+      const res = await app.inject({ method, url: path });
+      expect(res.statusCode).toBe(404);
+      expect(res.headers['content-type']).toContain('application/json');
+      expect(res.json()).toMatchObject(body);
+    }
   });
 
   it('turns a thrown error into a generic 500 envelope and logs it', async () => {
-    const res = await fetch(`${baseUrl}/module/test/boom`, { method: 'POST' });
-    expect(res.status).toBe(500);
-    const body = JSON.stringify(await res.json());
-    expect(body).not.toContain('secret detail');
+    const res = await app.inject({ method: 'POST', url: '/module/test/boom' });
+    expect(res.statusCode).toBe(500);
+    expect(res.body).not.toContain('secret detail');
     expect(lines.some((l) => l.includes('secret detail'))).toBe(true);
   });
 
   it('turns a refused input into a 200 failure envelope of its family', async () => {
-    const res = await fetch(`${baseUrl}/a/test/refuse`, { method: 'POST' });
-    expect(res.status).toBe(200);
-    expect(await res.json()).toStrictEqual({ success: false, msg: '不行', body: {} });
+    const res = await app.inject({ method: 'POST', url: '/a/test/refuse' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toStrictEqual({ success: false, msg: '不行', body: {} });
   });
 
-  it('logs method, path, status and time but no query values or path parameters', async () => {
-    await fetch(`${baseUrl}/module/test/echo;JSESSIONID=tok123?password=hunter2`, { method: 'POST' });
-    const line = lines.find((l) => l.startsWith('POST /module/test/echo 200'));
-    expect(line).toMatch(/^POST \/module\/test\/echo 200 \d+ms$/);
-    expect(lines.join('\n')).not.toMatch(/hunter2|tok123/);
+  it('logs method, path, status, time and request id but no query values, bodies or path parameters', async () => {
+    await app.inject({
+      method: 'POST',
+      url: '/module/test/echo;JSESSIONID=tok123?password=hunter2',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'text=%E7%A7%98%E5%AF%86',
+    });
+    const entries = lines.map((l) => JSON.parse(l) as { msg: string; reqId?: string; req?: unknown; res?: unknown; ms?: number });
+    const line = entries.find((e) => e.msg === 'request completed' && JSON.stringify(e.req).includes('/module/test/echo'));
+    expect(line).toMatchObject({ req: { method: 'POST', path: '/module/test/echo' }, res: { statusCode: 200 }, reqId: expect.any(String), ms: expect.any(Number) });
+    expect(lines.join('\n')).not.toMatch(/hunter2|tok123|秘密|%E7%A7%98/);
   });
 
-  it('serves the built app with its MIME types', async () => {
-    const index = await fetch(`${baseUrl}/`);
-    expect(index.headers.get('content-type')).toBe('text/html; charset=utf-8');
-    expect(await index.text()).toContain('<title>app</title>');
-    const asset = await fetch(`${baseUrl}/assets/app-1234.js`);
-    expect(asset.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
-    expect(asset.headers.get('cache-control')).toContain('immutable');
+  it('serves the built app with its MIME types and caching', async () => {
+    const index = await app.inject({ url: '/' });
+    expect(index.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(index.headers['cache-control']).toBe('no-cache');
+    expect(index.body).toContain('<title>app</title>');
+    const asset = await app.inject({ url: '/assets/app-1234.js' });
+    expect(asset.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(asset.headers['cache-control']).toContain('immutable');
+    expect(asset.headers['x-content-type-options']).toBe('nosniff');
   });
 
-  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/%2e%2e/%2e%2e/secret.txt', '/..%2fsecret.txt', '/files/../../package.json'])(
+  it('answers a range with 206 and revalidation with 304', async () => {
+    const part = await app.inject({ url: '/uploads/clip.mp4', headers: { range: 'bytes=0-99' } });
+    expect(part.statusCode).toBe(206);
+    expect(part.rawPayload).toHaveLength(100);
+    expect(part.headers['content-range']).toBe('bytes 0-99/1000');
+    expect(part.headers['content-type']).toBe('video/mp4');
+    const whole = await app.inject({ url: '/uploads/clip.mp4' });
+    expect(whole.headers['accept-ranges']).toBe('bytes');
+    expect(whole.headers['last-modified']).toBeTruthy();
+    const etag = String(whole.headers.etag);
+    expect((await app.inject({ url: '/uploads/clip.mp4', headers: { 'if-none-match': etag } })).statusCode).toBe(304);
+    const head = await app.inject({ method: 'HEAD', url: '/uploads/clip.mp4' });
+    expect([head.statusCode, head.headers['content-length'], head.body]).toEqual([200, '1000', '']);
+  });
+
+  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/%2e%2e/%2e%2e/secret.txt', '/..%2fsecret.txt', '/files/../../package.json', '/uploads/../../secret.txt'])(
     'refuses to serve %s',
     async (path) => {
       const res = await rawRequest(baseUrl, 'GET', path);
@@ -151,21 +210,21 @@ describe('HTTP server', () => {
   );
 
   it('gives the client its runtime settings', async () => {
-    expect(await (await fetch(`${baseUrl}/settings.json`)).json()).toStrictEqual({ chatPort: 4321 });
+    expect((await app.inject({ url: '/settings.json' })).json()).toStrictEqual({ chatPort: 4321 });
   });
 
   it('answers preflight and allows only configured origins', async () => {
-    const allowed = await fetch(`${baseUrl}/module/test/echo`, { method: 'OPTIONS', headers: { Origin: 'http://127.0.0.1:5173', 'Access-Control-Request-Method': 'POST' } });
-    expect(allowed.status).toBe(204);
-    expect(allowed.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
-    expect(allowed.headers.get('access-control-allow-methods')).toContain('POST');
-    const other = await fetch(`${baseUrl}/module/test/echo`, { method: 'POST', headers: { Origin: 'http://evil.example' } });
-    expect(other.headers.get('access-control-allow-origin')).toBeNull();
+    const allowed = await app.inject({ method: 'OPTIONS', url: '/module/test/echo', headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'POST' } });
+    expect(allowed.statusCode).toBe(204);
+    expect(allowed.headers['access-control-allow-origin']).toBe('http://127.0.0.1:5173');
+    expect(allowed.headers['access-control-allow-methods']).toContain('POST');
+    const other = await app.inject({ method: 'POST', url: '/module/test/echo', headers: { origin: 'http://evil.example' } });
+    expect(other.headers['access-control-allow-origin']).toBeUndefined();
   });
 
   it('refuses other methods on operations', async () => {
-    const res = await fetch(`${baseUrl}/module/test/echo`, { method: 'DELETE' });
-    expect(res.status).toBe(405);
-    expect(await res.json()).toMatchObject({ code: 1 });
+    const res = await app.inject({ method: 'DELETE', url: '/module/test/echo' });
+    expect(res.statusCode).toBe(405);
+    expect(res.json()).toMatchObject({ code: 1 });
   });
 });

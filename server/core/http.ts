@@ -1,140 +1,184 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { join } from 'node:path';
-import type Database from 'better-sqlite3';
+import type { IncomingMessage } from 'node:http';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { Area } from './area';
 import { failureFor, InputError } from './envelopes';
-import { parseTarget, readBody, toRecord } from './fields';
-import { resolveInside, serveFile } from './files';
-import type { Config, Ctx, Route } from './types';
+import { parseFields, parseTarget, pathOf } from './fields';
+import { registerStatic } from './static';
+import type { Config, Database, Fields, UploadedFile } from './types';
 
-export interface HttpApp {
-  db: Database.Database;
+export interface HttpOptions {
+  db: Database;
   config: Config;
-  routes: Map<string, Route>;
+  areas: readonly Area[];
+  logger: FastifyBaseLogger;
   /** The chat port actually listened on, for /settings.json. */
   chatPort: () => number;
 }
 
-// Uploaded files come from users: never let a browser run them as pages of this origin.
-const UPLOAD_HEADERS = {
-  'Content-Security-Policy': "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox",
+const MAX_FILES = 10;
+
+/** What a refused transfer says, by the framework's or the multipart parser's error code. */
+const TRANSFER_ERRORS: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+  FST_REQ_FILE_TOO_LARGE: '文件过大',
+  FST_FILES_LIMIT: '文件数量过多',
+  FST_PARTS_LIMIT: '请求内容过大',
+  FST_FIELDS_LIMIT: '请求内容过大',
+  FST_PROTO_VIOLATION: '上传数据格式错误',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: '上传数据格式错误',
 };
 
-function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
-  res.statusCode = status;
-  res.setHeader('Content-Type', 'application/json; charset=utf-8');
-  res.setHeader('Cache-Control', 'no-store');
-  res.setHeader('Content-Length', Buffer.byteLength(text));
-  res.end(text);
+interface MultipartValue {
+  type: 'field' | 'file';
+  value?: unknown;
+  filename?: string;
+  mimetype?: string;
+  toBuffer?: () => Promise<Buffer>;
 }
 
-function applyCors(req: IncomingMessage, res: ServerResponse, allowed: string[]): void {
-  const origin = req.headers.origin;
-  if (!origin || allowed.length === 0) return;
-  if (!allowed.includes('*') && !allowed.includes(origin)) return;
-  res.setHeader('Access-Control-Allow-Origin', origin);
-  res.setHeader('Vary', 'Origin');
-}
+const isMultipartValue = (v: unknown): v is MultipartValue =>
+  typeof v === 'object' && v !== null && ((v as MultipartValue).type === 'field' || (v as MultipartValue).type === 'file');
 
-function notFound(res: ServerResponse, path: string): void {
-  sendJson(res, 404, failureFor(path, '请求的地址不存在'));
-}
-
-async function runRoute(app: HttpApp, route: Route, req: IncomingMessage, res: ServerResponse, target: ReturnType<typeof parseTarget>): Promise<void> {
-  const method = req.method ?? 'GET';
-  const fields = toRecord(target.query);
-  let files: Ctx['files'] = [];
-  try {
-    const body = await readBody(req, app.config);
-    Object.assign(fields, body.fields);
-    files = body.files;
-    const ctx: Ctx = {
-      req,
-      res,
-      db: app.db,
-      config: app.config,
-      method,
-      path: target.path,
-      fields,
-      pathParams: target.pathParams,
-      files,
-    };
-    const result = await route.handler(ctx);
-    if (res.headersSent || res.writableEnded) return;
-    if (result === undefined) throw new Error(`handler of ${target.path} returned nothing`);
-    sendJson(res, 200, result);
-  } catch (err) {
-    if (res.headersSent) {
-      res.destroy();
-      return;
-    }
-    if (err instanceof InputError) {
-      // Stop reading an oversized body rather than draining it.
-      if (err.status === 413) res.setHeader('Connection', 'close');
-      sendJson(res, err.status, failureFor(target.path, err.message));
-      return;
-    }
-    app.config.log(`error in ${method} ${target.path}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
-    sendJson(res, 500, failureFor(target.path, '服务器内部错误，请稍后再试'));
-  }
-}
-
-function serveStatic(app: HttpApp, req: IncomingMessage, res: ServerResponse, path: string): boolean {
-  const method = req.method ?? 'GET';
-  const { config } = app;
-  if (path === '/settings.json') {
-    sendJson(res, 200, { chatPort: app.chatPort() });
-    return true;
-  }
-  if (path.startsWith('/uploads/')) {
-    const file = resolveInside(join(config.dataDir, 'uploads'), path.slice('/uploads'.length));
-    return file !== null && serveFile(res, file, method, { cacheControl: 'public, max-age=86400', headers: UPLOAD_HEADERS });
-  }
-  if (path.startsWith('/files/')) {
-    const file = resolveInside(config.demoFilesDir, path.slice('/files'.length));
-    return file !== null && serveFile(res, file, method, { cacheControl: 'public, max-age=86400' });
-  }
-  if (!config.staticDir) return false;
-  const file = resolveInside(config.staticDir, path === '/' ? '/index.html' : path);
-  if (file === null) return false;
-  // Built assets carry a content hash in their names; everything else must be revalidated.
-  const cacheControl = path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
-  return serveFile(res, file, method, { cacheControl });
-}
-
-export function createHttpServer(app: HttpApp): Server {
-  return createServer((req, res) => {
-    const started = performance.now();
-    const method = req.method ?? 'GET';
-    const target = parseTarget(req.url ?? '/');
-    res.on('finish', () => {
-      // Path only: query values and ";JSESSIONID=" parameters may carry secrets.
-      app.config.log(`${method} ${target.path} ${res.statusCode} ${Math.round(performance.now() - started)}ms`);
-    });
-    res.setHeader('X-Content-Type-Options', 'nosniff');
-    applyCors(req, res, app.config.corsOrigins);
-
-    if (method === 'OPTIONS') {
-      res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-      res.setHeader('Access-Control-Allow-Headers', 'Content-Type');
-      res.setHeader('Access-Control-Max-Age', '600');
-      res.statusCode = 204;
-      res.end();
-      return;
-    }
-    const route = app.routes.get(target.path);
-    if (route) {
-      if (method !== 'GET' && method !== 'POST') {
-        req.resume();
-        res.setHeader('Allow', 'GET, POST');
-        sendJson(res, 405, failureFor(target.path, '不支持的请求方式'));
-        return;
+/** Query fields, then the body's text fields over them, and the body's files. */
+async function collectFields(request: FastifyRequest): Promise<{ fields: Fields; files: UploadedFile[] }> {
+  const fields: Fields = { ...(request.query as Fields) };
+  const files: UploadedFile[] = [];
+  const body = request.body;
+  if (body && typeof body === 'object') {
+    for (const [name, value] of Object.entries(body as Record<string, unknown>)) {
+      for (const item of Array.isArray(value) ? (value as unknown[]) : [value]) {
+        if (typeof item === 'string') fields[name] = item;
+        else if (isMultipartValue(item) && item.type === 'field') fields[name] = typeof item.value === 'string' ? item.value : '';
+        else if (isMultipartValue(item) && item.toBuffer) {
+          files.push({ field: name, filename: item.filename ?? '', mimeType: item.mimetype ?? '', data: await item.toBuffer() });
+        }
       }
-      void runRoute(app, route, req, res, target);
-      return;
     }
-    req.resume();
-    if ((method === 'GET' || method === 'HEAD') && serveStatic(app, req, res, target.path)) return;
-    notFound(res, target.path);
+  }
+  return { fields, files };
+}
+
+/** The message of a field refused by an operation's schema: the field's own, or a plain one. */
+function fieldMessage(request: FastifyRequest, error: FastifyError): string {
+  const first = error.validation?.[0];
+  const params = (first?.params ?? {}) as { missingProperty?: string };
+  const name = params.missingProperty ?? first?.instancePath.replace(/^\//, '') ?? '';
+  const schema = request.routeOptions.schema?.querystring as { properties?: Record<string, { title?: string }> } | undefined;
+  return schema?.properties?.[name]?.title ?? `参数${name}不正确`;
+}
+
+const inHandler = new WeakSet<FastifyRequest>();
+
+/** The application server: every area's operations, static files, one failure envelope for all errors. */
+export async function buildHttpApp({ db, config, areas, logger, chatPort }: HttpOptions): Promise<FastifyInstance> {
+  const pathParams = new WeakMap<IncomingMessage, Record<string, string>>();
+  const app = Fastify({
+    loggerInstance: logger,
+    disableRequestLogging: true,
+    bodyLimit: config.maxFormBytes,
+    forceCloseConnections: true,
+    querystringParser: parseFields,
+    // ";JSESSIONID=..." belongs to the path piece of the address; routes match the path without it.
+    rewriteUrl: (req) => {
+      const raw = req.url ?? '/';
+      const target = parseTarget(raw);
+      pathParams.set(req, target.pathParams);
+      const q = raw.indexOf('?');
+      return target.path + (q === -1 ? '' : raw.slice(q));
+    },
   });
+  app.decorate('db', db);
+  app.decorate('config', config);
+  app.decorateRequest('fields', null as unknown as Fields);
+  app.decorateRequest('uploads', null as unknown as UploadedFile[]);
+  app.decorateRequest('pathParams', null as unknown as Record<string, string>);
+
+  app.removeAllContentTypeParsers();
+  await app.register(formbody, { bodyLimit: config.maxFormBytes, parser: parseFields });
+  await app.register(multipart, {
+    attachFieldsToBody: true,
+    throwFileSizeLimit: true,
+    limits: { fileSize: config.maxUploadBytes, files: MAX_FILES, fields: 500, fieldSize: config.maxFormBytes },
+  });
+  // Other bodies (JSON, text) are not how the app sends fields: read and ignored.
+  app.addContentTypeParser('*', (_request, payload, done) => {
+    payload.resume();
+    payload.once('end', () => done(null, undefined));
+    payload.once('error', (err) => done(err, undefined));
+  });
+  const allowed = config.corsOrigins;
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, !!origin && (allowed.includes('*') || allowed.includes(origin))),
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Content-Type'],
+    maxAge: 600,
+    strictPreflight: false,
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    const type = request.headers['content-type'] ?? '';
+    const declared = Number(request.headers['content-length']);
+    // Refuse an oversized upload before reading it.
+    if (type.toLowerCase().startsWith('multipart/form-data') && declared > config.maxUploadBytes + config.maxFormBytes) {
+      throw new InputError('文件过大', 413);
+    }
+  });
+  // Registered after the multipart plugin's own hook, so the multipart body is read by now.
+  app.addHook('preValidation', async (request) => {
+    const { fields, files } = await collectFields(request);
+    request.query = fields;
+    request.fields = fields;
+    request.uploads = files;
+    request.pathParams = pathParams.get(request.raw) ?? {};
+  });
+  app.addHook('preHandler', (request, _reply, done) => {
+    inHandler.add(request);
+    done();
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info({ req: request, res: reply, ms: Math.round(reply.elapsedTime) }, 'request completed');
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const path = pathOf(request.url);
+    if (error instanceof InputError) {
+      if (error.status === 413) reply.header('connection', 'close');
+      return reply.code(error.status).send(failureFor(path, error.message));
+    }
+    if (error.validation) return reply.code(200).send(failureFor(path, fieldMessage(request, error)));
+    const known = error.code ? TRANSFER_ERRORS[error.code] : undefined;
+    const status = error.statusCode ?? 0;
+    if (known || (status >= 400 && status < 500) || !inHandler.has(request)) {
+      // A body that cannot be read is the caller's fault, whatever the parser threw.
+      const code = status === 413 ? 413 : 400;
+      if (code === 413) reply.header('connection', 'close');
+      const multipartBody = (request.headers['content-type'] ?? '').toLowerCase().startsWith('multipart/');
+      return reply.code(code).send(failureFor(path, known ?? (multipartBody ? '上传数据格式错误' : '请求格式错误')));
+    }
+    request.log.error({ err: error, req: request }, 'operation failed');
+    return reply.code(500).send(failureFor(path, '服务器内部错误，请稍后再试'));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = pathOf(request.url);
+    if (!['GET', 'HEAD', 'POST'].includes(request.method) && app.hasRoute({ method: 'POST', url: path })) {
+      return reply.code(405).header('allow', 'GET, POST').send(failureFor(path, '不支持的请求方式'));
+    }
+    return reply.code(404).send(failureFor(path, '请求的地址不存在'));
+  });
+
+  app.get('/settings.json', async (_request, reply) => reply.header('cache-control', 'no-store').send({ chatPort: chatPort() }));
+  for (const area of areas) {
+    const routes = area.routes;
+    if (routes) await app.register(async (scope) => {
+      await routes(scope);
+    });
+  }
+  await registerStatic(app, config);
+  await app.ready();
+  return app;
 }

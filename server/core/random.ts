@@ -33,13 +33,13 @@ export function createRandom(seed: string | number): Random {
     int,
     pick: (items) => {
       if (items.length === 0) throw new Error('pick from an empty list');
-      return items[int(0, items.length - 1)];
+      return items[int(0, items.length - 1)]!;
     },
     shuffle: (items) => {
       const copy = [...items];
       for (let i = copy.length - 1; i > 0; i--) {
         const j = int(0, i);
-        [copy[i], copy[j]] = [copy[j], copy[i]];
+        [copy[i], copy[j]] = [copy[j]!, copy[i]!];
       }
       return copy;
     },

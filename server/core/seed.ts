@@ -1,12 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
-import type { Area } from './areas';
+import type { Area } from './area';
 import { createRandom } from './random';
 import type { Config, DemoUser, SeedContext } from './types';
 
-/** Runs every area's seed in ascending seedOrder, each in its own transaction. */
-export function runSeeds(db: Database.Database, areas: Area[], config: Config, now = new Date()): SeedContext {
+/** Runs every area's seed in list order, each in its own transaction. */
+export function runSeeds(db: Database.Database, areas: readonly Area[], config: Config, now = new Date()): SeedContext {
   const uploadsDir = join(config.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
   const users: DemoUser[] = [];
@@ -24,12 +24,11 @@ export function runSeeds(db: Database.Database, areas: Area[], config: Config, n
     uploadsDir,
     demoFilesDir: config.demoFilesDir,
   };
-  const seeded = areas
-    .filter((a) => a.seed)
-    .sort((a, b) => a.seed!.seedOrder - b.seed!.seedOrder || a.name.localeCompare(b.name));
-  for (const area of seeded) {
+  for (const area of areas) {
+    if (!area.seed) continue;
     demo.random = createRandom(area.name);
-    db.transaction(() => area.seed!.seed(db, demo))();
+    const seed = area.seed;
+    db.transaction(() => seed(db, demo))();
   }
   return demo;
 }

@@ -1,4 +1,3 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Database } from 'better-sqlite3';
 import type { Random } from './random';
 
@@ -27,6 +26,9 @@ export interface Config {
   chatRatePerSecond: number;
   chatBurst: number;
   reseed: boolean;
+  /** Log level of the server's logger (pino): "info", "warn", "silent", ... */
+  logLevel: string;
+  /** Where log lines go, one JSON line per call. */
   log: (line: string) => void;
 }
 
@@ -38,25 +40,8 @@ export interface UploadedFile {
   data: Buffer;
 }
 
-export interface Ctx {
-  req: IncomingMessage;
-  res: ServerResponse;
-  db: Database;
-  config: Config;
-  method: string;
-  /** Route path, without query or ";name=value" path parameters. */
-  path: string;
-  /** Query, form-encoded and multipart text fields merged (body wins over query). */
-  fields: Record<string, string>;
-  /** ";name=value" pieces of the path, e.g. JSESSIONID. */
-  pathParams: Record<string, string>;
-  files: UploadedFile[];
-}
-
-export type Route = {
-  path: string;
-  handler: (ctx: Ctx) => unknown | Promise<unknown>;
-};
+/** An operation's text fields: query, form-encoded and multipart fields merged (body wins over query). */
+export type Fields = Record<string, string | undefined>;
 
 export interface DemoUser {
   id: number;
@@ -82,9 +67,4 @@ export interface SeedContext {
   dataDir: string;
   uploadsDir: string;
   demoFilesDir: string;
-}
-
-export interface AreaSeed {
-  seedOrder: number;
-  seed(db: Database, demo: SeedContext): void;
 }

@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify';
 import { request } from 'node:http';
 
 export interface RawReply {
@@ -20,16 +21,22 @@ export function rawRequest(baseUrl: string, method: string, path: string, body?:
   });
 }
 
-export async function postForm(url: string, fields: Record<string, string>): Promise<unknown> {
-  const body = Object.entries(fields)
+/** Encodes fields as the app does: names and values as URI components, so a space is %20. */
+export function encodeForm(fields: Record<string, string>): string {
+  return Object.entries(fields)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
     .join('&');
-  const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body });
+}
+
+/** POSTs the fields form-encoded, as the app's "form" operations do; answers the parsed reply. */
+export async function postForm(app: FastifyInstance, path: string, fields: Record<string, string>): Promise<unknown> {
+  const res = await app.inject({ method: 'POST', url: path, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: encodeForm(fields) });
   return res.json();
 }
 
-export async function postQuery(url: string, fields: Record<string, string>): Promise<unknown> {
+/** POSTs the fields in the query and no body, as the app's "query" operations do. */
+export async function postQuery(app: FastifyInstance, path: string, fields: Record<string, string>): Promise<unknown> {
   const query = new URLSearchParams(fields).toString();
-  const res = await fetch(url + (url.includes('?') ? '&' : '?') + query, { method: 'POST' });
+  const res = await app.inject({ method: 'POST', url: path + (path.includes('?') ? '&' : '?') + query });
   return res.json();
 }

@@ -26,7 +26,7 @@ async function connect(loginName?: string): Promise<Client> {
   const received: string[] = [];
   const waiters: { count: number; resolve: (r: string[]) => void }[] = [];
   socket.on('message', (data) => {
-    received.push(String(data));
+    received.push((data as Buffer).toString('utf8'));
     for (const w of waiters.filter((x) => received.length >= x.count)) w.resolve(received);
   });
   const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)));

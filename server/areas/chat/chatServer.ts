@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3';
+import type { FastifyBaseLogger } from 'fastify';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { createLogger } from '../../core/log';
 import type { Config } from '../../core/types';
 import { parseFrame } from './frames';
 
@@ -27,7 +29,7 @@ interface Connection {
  * The chat channel: "_online_user_<name>" logs a connection in, "<from>_msg_<to>_msg_<text>"
  * frames go unchanged to every connection of <to>, or wait in chat_pending until <to> comes online.
  */
-export function startChatServer(db: Database, config: Config): Promise<ChatServer> {
+export function startChatServer(db: Database, config: Config, log: FastifyBaseLogger = createLogger(config).child({ area: 'chat' })): Promise<ChatServer> {
   const online = new Map<string, Set<Connection>>();
   const connections = new Set<Connection>();
   // Stored frames being written to a connection; another connection of the same user skips them.
@@ -94,7 +96,8 @@ export function startChatServer(db: Database, config: Config): Promise<ChatServe
       if (frame.kind === 'online') goOnline(conn, frame.loginName);
       else if (frame.kind === 'message') deliver(conn, text, frame.sender, frame.recipient);
     } catch (err) {
-      config.log(`chat frame failed: ${err instanceof Error ? err.message : String(err)}`);
+      // The error only: the frame holds a message text.
+      log.error({ err }, 'chat frame failed');
     }
   }
 
@@ -180,7 +183,7 @@ export function startChatServer(db: Database, config: Config): Promise<ChatServe
     wss.once('error', reject);
     wss.once('listening', () => {
       wss.off('error', reject);
-      wss.on('error', (err) => config.log(`chat server error: ${err.message}`));
+      wss.on('error', (err) => log.error({ err }, 'chat server error'));
       const address = wss.address();
       resolve({
         port: typeof address === 'object' && address ? address.port : config.chatPort,

@@ -11,7 +11,7 @@ export function parseFrame(text: string): Frame {
     const loginName = text.slice(ONLINE_PREFIX.length);
     return loginName ? { kind: 'online', loginName } : { kind: 'invalid' };
   }
-  const pieces = text.split(SEPARATOR);
-  if (pieces.length < 2 || pieces[1] === '') return { kind: 'invalid' };
-  return { kind: 'message', sender: pieces[0], recipient: pieces[1], text: pieces[2] ?? '' };
+  const [sender = '', recipient = '', body = ''] = text.split(SEPARATOR);
+  if (!text.includes(SEPARATOR) || recipient === '') return { kind: 'invalid' };
+  return { kind: 'message', sender, recipient, text: body };
 }

@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { InputError, moduleOk } from '../../core/envelopes';
-import type { Ctx, Route } from '../../core/types';
+import { operation, text } from '../../core/operation';
 
 // Only kinds that a browser will not run as a page of this origin keep their extension.
 const KEPT_EXTENSIONS = new Set([
@@ -15,7 +16,7 @@ function storedExtension(clientName: string): string {
   return KEPT_EXTENSIONS.has(ext) ? ext : '.bin';
 }
 
-function fileUpload({ db, files, fields, config }: Ctx) {
+function fileUpload({ server: { db, config }, uploads: files, fields }: FastifyRequest) {
   const file = files[0];
   // A failed transfer must look failed to the phone's file transfer, hence a 400 status.
   if (!file) throw new InputError('没有收到文件', 400);
@@ -37,4 +38,7 @@ function fileUpload({ db, files, fields, config }: Ctx) {
   return moduleOk({ url, name: file.filename, size: file.data.length }, '上传成功');
 }
 
-export const routes: Route[] = [{ path: '/module/common/fileUpload', handler: fileUpload }];
+function routes(app: FastifyInstance): void {
+  operation(app, '/module/common/fileUpload', { fields: { userId: text(100) } }, fileUpload);
+}
+export default routes;

@@ -10,9 +10,9 @@ type Reply = { code: number; message: string; object: unknown };
 type Customer = { name: string; expectedDate: string; province: string; city: string; region: string; status: number };
 
 const getCustomer = (fields: Record<string, string>) =>
-  postQuery(`${server.baseUrl}/module/buyGoods/getCustomer`, fields) as Promise<Reply>;
+  postQuery(server.app, '/module/buyGoods/getCustomer', fields) as Promise<Reply>;
 const getCustomerSize = (fields: Record<string, string>) =>
-  postQuery(`${server.baseUrl}/module/buyGoods/getCustomerSize`, fields) as Promise<Reply>;
+  postQuery(server.app, '/module/buyGoods/getCustomerSize', fields) as Promise<Reply>;
 const names = (reply: Reply) => (reply.object as Customer[]).map((c) => c.name);
 
 function addUser(loginName: string): number {

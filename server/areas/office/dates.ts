@@ -9,7 +9,7 @@ export function formatDateTime(d: Date): string {
 export function isDateTime(text: string): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text);
   if (!m) return false;
-  const [year, month, day, hour, minute, second] = m.slice(1).map((part) => Number(part ?? 0));
+  const [year = 0, month = 0, day = 0, hour = 0, minute = 0, second = 0] = m.slice(1).map((part) => Number(part ?? 0));
   const d = new Date(year, month - 1, day, hour, minute, second);
   return d.getFullYear() === year && d.getMonth() === month - 1 && d.getDate() === day
     && hour < 24 && minute < 60 && second < 60;

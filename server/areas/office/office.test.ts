@@ -18,10 +18,10 @@ afterAll(() => server.close());
 type Reply<T> = { code: number; object: T; message: string };
 
 const list = (fields: Record<string, string | number>) =>
-  postQuery(`${server.baseUrl}/module/common/getListFormLeave`, Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]))) as Promise<Reply<LeaveRecord[]>>;
+  postQuery(server.app, '/module/common/getListFormLeave', Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]))) as Promise<Reply<LeaveRecord[]>>;
 
 const save = (fields: Record<string, string | number>) =>
-  postForm(`${server.baseUrl}/module/common/saveFormLeave`, Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]))) as Promise<Reply<{ id?: number }>>;
+  postForm(server.app, '/module/common/saveFormLeave', Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]))) as Promise<Reply<{ id?: number }>>;
 
 const leave = (over: Record<string, string | number> = {}) => ({
   type: '3', beginDate: '2016-05-01 09:00:00', endDate: '2016-05-03 18:00:00', userId: zhangmin, worktype: 1, remarks: '参加婚礼', ...over,
@@ -60,14 +60,14 @@ describe('getListFormLeave', () => {
   });
 
   it('gives a leave record its kind under both type and worktype', async () => {
-    const [row] = (await list({ type: 1, page: 1, pageSize: 1, userId: zhangmin })).object;
+    const row = (await list({ type: 1, page: 1, pageSize: 1, userId: zhangmin })).object[0]!;
     expect(row.type).toMatch(/^[1-7]$/);
     expect(row.worktype).toBe(row.type);
     expect(row).toMatchObject({ beginDate: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:00$/), userName: '张敏' });
   });
 
   it('gives the single record asked for by id, whoever filed it', async () => {
-    const [theirs] = (await list({ type: 1, page: 1, pageSize: 1, userId: liwei })).object;
+    const theirs = (await list({ type: 1, page: 1, pageSize: 1, userId: liwei })).object[0]!;
     const reply = await list({ id: theirs.id });
     expect(reply.object).toEqual([theirs]);
   });
@@ -106,13 +106,13 @@ describe('saveFormLeave', () => {
   it('keeps no kind for shift-swap and overtime, and allows an empty reason', async () => {
     const reply = await save(leave({ type: '', worktype: 3, remarks: '   ' }));
     expect(reply.code).toBe(0);
-    const [stored] = (await list({ id: reply.object.id! })).object;
+    const stored = (await list({ id: reply.object.id! })).object[0]!;
     expect(stored).toMatchObject({ type: '', category: 3, remarks: '' });
   });
 
   it('adds the seconds when a time comes without them, and allows an end equal to the start', async () => {
     const reply = await save(leave({ beginDate: '2016-05-01 09:00', endDate: '2016-05-01 09:00' }));
-    const [stored] = (await list({ id: reply.object.id! })).object;
+    const stored = (await list({ id: reply.object.id! })).object[0]!;
     expect([stored.beginDate, stored.endDate]).toEqual(['2016-05-01 09:00:00', '2016-05-01 09:00:00']);
   });
 
@@ -141,7 +141,7 @@ describe('saveFormLeave', () => {
   it('stores quotes and markup in the reason as plain text', async () => {
     const remarks = `'); DROP TABLE form_leave; -- <b>x</b>`;
     const reply = await save(leave({ remarks }));
-    const [stored] = (await list({ id: reply.object.id! })).object;
+    const stored = (await list({ id: reply.object.id! })).object[0]!;
     expect(stored.remarks).toBe(remarks);
   });
 });

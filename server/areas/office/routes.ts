@@ -1,41 +1,36 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { moduleFail, moduleOk } from '../../core/envelopes';
-import type { Ctx, Route } from '../../core/types';
+import { operation, text } from '../../core/operation';
+import { pagingOf } from '../../core/paging';
 import { formatDateTime, isDateTime } from './dates';
 import { CATEGORIES, LEAVE_KINDS, PENDING, insertLeave, leaveById, listLeave, type Category } from './leaveRequests';
 
-const DEFAULT_PAGE_SIZE = 15;
-const MAX_PAGE_SIZE = 100;
 const MAX_REMARKS = 500;
 
 const isWholeNumber = (text: string | undefined): text is string => text !== undefined && /^\d{1,15}$/.test(text.trim());
 
-function positive(text: string | undefined, fallback: number): number {
-  if (!isWholeNumber(text)) return fallback;
-  const n = Number(text);
-  return n >= 1 ? n : fallback;
-}
-
-const userExists = (ctx: Ctx, id: number) => ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(id) !== undefined;
+const userExists = (request: FastifyRequest, id: number) => request.server.db.prepare('SELECT 1 FROM users WHERE id = ?').get(id) !== undefined;
 
 /**
  * One record by `id`, or a page of requests filtered by `userId` and by category in `type`.
  * A filter that is given but cannot match anything (not a number) gives an empty page.
  */
-function getListFormLeave(ctx: Ctx) {
-  const { fields } = ctx;
+function getListFormLeave({ server: { db }, fields }: FastifyRequest) {
   const id = fields.id?.trim();
   if (id) {
-    const record = isWholeNumber(id) ? leaveById(ctx.db, Number(id)) : undefined;
+    const record = isWholeNumber(id) ? leaveById(db, Number(id)) : undefined;
     return moduleOk(record ? [record] : []);
   }
   const userId = fields.userId?.trim();
   const type = fields.type?.trim();
   if ((userId && !isWholeNumber(userId)) || (type && !isWholeNumber(type))) return moduleOk([]);
-  const rows = listLeave(ctx.db, {
+  const paging = pagingOf(fields);
+  if (!paging) return moduleOk([]);
+  const rows = listLeave(db, {
     userId: userId ? Number(userId) : undefined,
     category: type ? Number(type) : undefined,
-    page: positive(fields.page, 1),
-    pageSize: Math.min(positive(fields.pageSize, DEFAULT_PAGE_SIZE), MAX_PAGE_SIZE),
+    page: paging.page,
+    pageSize: paging.pageSize,
   });
   return moduleOk(rows);
 }
@@ -43,10 +38,10 @@ function getListFormLeave(ctx: Ctx) {
 /** Seconds are optional on the way in and always present once stored. */
 const withSeconds = (text: string) => (text.length === 16 ? `${text}:00` : text);
 
-function saveFormLeave(ctx: Ctx) {
-  const field = (name: string) => (ctx.fields[name] ?? '').trim();
+function saveFormLeave(request: FastifyRequest) {
+  const field = (name: string) => (request.fields[name] ?? '').trim();
   const userId = field('userId');
-  if (!isWholeNumber(userId) || !userExists(ctx, Number(userId))) return moduleFail('用户不存在，请重新登录');
+  if (!isWholeNumber(userId) || !userExists(request, Number(userId))) return moduleFail('用户不存在，请重新登录');
   const category = Number(field('worktype')) as Category;
   if (!isWholeNumber(field('worktype')) || !CATEGORIES.includes(category)) return moduleFail('申请类别不正确');
 
@@ -66,7 +61,7 @@ function saveFormLeave(ctx: Ctx) {
   const remarks = field('remarks');
   if ([...remarks].length > MAX_REMARKS) return moduleFail(`原因不能超过${MAX_REMARKS}字`);
 
-  const id = insertLeave(ctx.db, {
+  const id = insertLeave(request.server.db, {
     userId: Number(userId),
     category,
     leaveKind: kind,
@@ -79,7 +74,15 @@ function saveFormLeave(ctx: Ctx) {
   return moduleOk({ id }, '提交成功');
 }
 
-export const routes: Route[] = [
-  { path: '/module/common/getListFormLeave', handler: getListFormLeave },
-  { path: '/module/common/saveFormLeave', handler: saveFormLeave },
-];
+const TOO_LONG = '输入内容过长';
+const listFields = Object.fromEntries(['id', 'userId', 'type', 'page', 'pageSize'].map((f) => [f, text(100, TOO_LONG)]));
+const formFields = {
+  ...Object.fromEntries(['userId', 'worktype', 'type', 'beginDate', 'endDate'].map((f) => [f, text(100, TOO_LONG)])),
+  remarks: text(5000, `原因不能超过${MAX_REMARKS}字`),
+};
+
+function routes(app: FastifyInstance): void {
+  operation(app, '/module/common/getListFormLeave', { fields: listFields }, getListFormLeave);
+  operation(app, '/module/common/saveFormLeave', { fields: formFields }, saveFormLeave);
+}
+export default routes;

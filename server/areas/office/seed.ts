@@ -2,7 +2,6 @@ import type { Database, DemoUser, SeedContext } from '../../core/types';
 import { formatDateTime } from './dates';
 import { APPROVED, PENDING, REJECTED, insertLeave, type Category } from './leaveRequests';
 
-export const seedOrder = 50;
 
 const DAY = 24 * 60 * 60 * 1000;
 

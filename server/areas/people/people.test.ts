@@ -13,7 +13,7 @@ type Office = { id: number; name: string };
 type User = { id: number; loginName: string; name: string; photo: string };
 type Friend = User & { officeName: string };
 
-const call = <T>(path: string, fields: Record<string, string> = {}) => postQuery(server.baseUrl + path, fields) as Promise<Reply<T>>;
+const call = <T>(path: string, fields: Record<string, string> = {}) => postQuery(server.app, path, fields) as Promise<Reply<T>>;
 const offices = () => call<Office[]>('/module/officephone/getoffice');
 const usersOf = (officeId: string | number) => call<User[]>('/module/officephone/getUsersByOfficeId', { officeId: String(officeId) });
 const friendsOf = (userId: string | number) => call<Friend[]>('/module/user/friends', { userId: String(userId) });
@@ -24,9 +24,9 @@ describe('directory', () => {
     const reply = await offices();
     expect(reply.code).toBe(0);
     expect(reply.object.map((o) => o.name)).toEqual(['总经办', '销售一部', '销售二部', '市场部', '培训部', '客服部', '人事行政部', '财务部']);
-    expect(Object.keys(reply.object[0]).sort()).toEqual(['id', 'name']);
+    expect(Object.keys(reply.object[0]!).sort()).toEqual(['id', 'name']);
 
-    const sales = await usersOf(reply.object[1].id);
+    const sales = await usersOf(reply.object[1]!.id);
     expect(sales.code).toBe(0);
     expect(sales.object.map((u) => u.loginName)).toEqual(['liwei', 'zhangmin', 'liuyang', 'zhaoli', 'sunhao', 'zhouting', 'wulei', 'jiangxin']);
     expect(sales.object[1]).toEqual({ id: idOf('zhangmin'), loginName: 'zhangmin', name: '张敏', photo: expect.stringMatching(/^\/uploads\//) });
@@ -35,7 +35,7 @@ describe('directory', () => {
   it('has staff who belong to two departments, listed in both', async () => {
     const all = await offices();
     const byName = Object.fromEntries(all.object.map((o) => [o.name, o.id]));
-    const inOffice = async (name: string) => (await usersOf(byName[name])).object.map((u) => u.loginName);
+    const inOffice = async (name: string) => (await usersOf(byName[name]!)).object.map((u) => u.loginName);
     expect(await inOffice('总经办')).toContain('chenjing');
     expect(await inOffice('人事行政部')).toContain('chenjing');
     // the second membership comes after the department's own staff

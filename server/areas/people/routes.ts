@@ -1,34 +1,26 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { moduleFail, moduleOk } from '../../core/envelopes';
-import type { Ctx, Route } from '../../core/types';
+import { numberOf, operation, positiveNumber } from '../../core/operation';
+import { requestUser } from '../../core/requestUser';
 import { friendsOf, listOffices, officeById, usersOfOffice } from './offices';
 
-/** A positive whole number given as text, or null. */
-function idField(text: string | undefined): number | null {
-  const t = (text ?? '').trim();
-  if (!/^\d{1,15}$/.test(t)) return null;
-  const n = Number(t);
-  return n > 0 ? n : null;
+function friends(request: FastifyRequest) {
+  const user = requestUser(request);
+  return moduleOk(friendsOf(request.server.db, user.id));
 }
 
-function friends({ db, fields }: Ctx) {
-  const userId = idField(fields.userId);
-  if (userId === null) return moduleFail('请先登录');
-  if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId)) return moduleFail('用户不存在');
-  return moduleOk(friendsOf(db, userId));
-}
-
-function getoffice({ db }: Ctx) {
+function getoffice({ server: { db } }: FastifyRequest) {
   return moduleOk(listOffices(db));
 }
 
-function getUsersByOfficeId({ db, fields }: Ctx) {
-  const officeId = idField(fields.officeId);
-  if (officeId === null || !officeById(db, officeId)) return moduleFail('部门不存在');
-  return moduleOk(usersOfOffice(db, officeId));
+function getUsersByOfficeId({ server: { db }, fields }: FastifyRequest) {
+  const office = officeById(db, numberOf(fields.officeId) ?? 0);
+  return office ? moduleOk(usersOfOffice(db, office.id)) : moduleFail('部门不存在');
 }
 
-export const routes: Route[] = [
-  { path: '/module/user/friends', handler: friends },
-  { path: '/module/officephone/getoffice', handler: getoffice },
-  { path: '/module/officephone/getUsersByOfficeId', handler: getUsersByOfficeId },
-];
+function routes(app: FastifyInstance): void {
+  operation(app, '/module/user/friends', {}, friends);
+  operation(app, '/module/officephone/getoffice', {}, getoffice);
+  operation(app, '/module/officephone/getUsersByOfficeId', { fields: { officeId: positiveNumber('部门不存在') }, required: ['officeId'] }, getUsersByOfficeId);
+}
+export default routes;

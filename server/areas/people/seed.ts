@@ -1,7 +1,6 @@
 import type { Database, DemoUser, SeedContext } from '../../core/types';
 import { addFriends } from './offices';
 
-export const seedOrder = 20;
 
 /** Staff who also work for a second department: [login name, that department]. */
 export const SECOND_OFFICES: [string, string][] = [
@@ -37,10 +36,10 @@ export function seed(db: Database, demo: SeedContext): void {
 
   // Colleagues of one department know each other; heads of department know each other.
   for (const list of members.values()) {
-    for (let i = 0; i < list.length; i++) for (let j = i + 1; j < list.length; j++) addFriends(db, list[i].id, list[j].id);
+    list.forEach((a, i) => list.slice(i + 1).forEach((b) => addFriends(db, a.id, b.id)));
   }
   const heads = users.filter((u) => u.isManager);
-  for (let i = 0; i < heads.length; i++) for (let j = i + 1; j < heads.length; j++) addFriends(db, heads[i].id, heads[j].id);
+  heads.forEach((a, i) => heads.slice(i + 1).forEach((b) => addFriends(db, a.id, b.id)));
   // And everyone has a couple of acquaintances elsewhere in the company.
   for (const user of users) {
     const others = users.filter((u) => u.department !== user.department);

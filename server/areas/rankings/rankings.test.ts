@@ -16,7 +16,7 @@ const boards = [
   ['/module/naire/getshare', 'shares'],
 ] as const;
 
-const ask = (path: string, fields: Record<string, string>) => postQuery(server.baseUrl + path, fields) as Promise<Reply>;
+const ask = (path: string, fields: Record<string, string>) => postQuery(server.app, path, fields) as Promise<Reply>;
 
 describe.each(boards)('%s', (path, score) => {
   it('sends the whole table in one page of 100000000, best first, with name and department', async () => {

@@ -1,5 +1,5 @@
 import type { Database } from '../../core/types';
-import type { Paging } from './paging';
+import type { Paging } from '../../core/paging';
 
 export interface RankingEntry {
   userId: number;

@@ -1,20 +1,25 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { moduleOk } from '../../core/envelopes';
-import type { Ctx, Route } from '../../core/types';
-import { pagingOf } from './paging';
+import { operation } from '../../core/operation';
+import { pageFields, pagingOf } from '../../core/paging';
 import { salesRanking, shareRanking } from './rankings';
 
+// The rankings screen asks for the whole table as one page of 100000000.
+const PAGING = { defaultSize: 10, maxSize: Number.MAX_SAFE_INTEGER };
+
 // The sales table is read from the customers area's purchases.
-function getnumber({ db, fields }: Ctx) {
-  const paging = pagingOf(fields);
+function getnumber({ server: { db }, fields }: FastifyRequest) {
+  const paging = pagingOf(fields, PAGING);
   return moduleOk(paging ? salesRanking(db, paging) : []);
 }
 
-function getshare({ db, fields }: Ctx) {
-  const paging = pagingOf(fields);
+function getshare({ server: { db }, fields }: FastifyRequest) {
+  const paging = pagingOf(fields, PAGING);
   return moduleOk(paging ? shareRanking(db, paging) : []);
 }
 
-export const routes: Route[] = [
-  { path: '/module/common/getnumber', handler: getnumber },
-  { path: '/module/naire/getshare', handler: getshare },
-];
+function routes(app: FastifyInstance): void {
+  operation(app, '/module/common/getnumber', { fields: pageFields }, getnumber);
+  operation(app, '/module/naire/getshare', { fields: pageFields }, getshare);
+}
+export default routes;

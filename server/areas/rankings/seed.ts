@@ -1,6 +1,5 @@
 import type { Database, SeedContext } from '../../core/types';
 
-export const seedOrder = 30;
 
 const SUBJECTS = [
   '新生儿护理要点', '产后修复常见问题', '月子餐搭配指南', '母乳喂养入门', '产后抑郁的识别与陪伴',

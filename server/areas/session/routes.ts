@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { accountFail, accountOk, moduleFail, moduleOk } from '../../core/envelopes';
 import { writeAvatar } from '../../core/avatar';
 import { hashPassword, verifyPassword } from '../../core/password';
-import type { Ctx, Route } from '../../core/types';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { operation, text } from '../../core/operation';
 import { insertUser, passwordHashOf, setPhoto, userById, userByLoginName } from './users';
 
 const LIMITS = { loginName: 50, name: 50, mobile: 30, email: 100, phone: 30, password: 200 };
@@ -12,12 +13,12 @@ function ticketHash(ticket: string): string {
   return createHash('sha256').update(ticket).digest('hex');
 }
 
-async function login({ db, fields, config }: Ctx) {
+async function login({ server: { db, config }, fields }: FastifyRequest) {
   const username = (fields.username ?? '').trim();
   const password = fields.password ?? '';
   if (!username || !password) return accountFail('请输入用户名和密码');
   const account = username.length <= LIMITS.loginName ? passwordHashOf(db, username) : undefined;
-  const ok = await verifyPassword(password.slice(0, LIMITS.password), account?.hash ?? null);
+  const ok = await verifyPassword(password, account?.hash ?? null);
   if (!account || !ok) return accountFail('用户名或密码错误');
   const now = Date.now();
   const ticket = randomBytes(24).toString('hex');
@@ -32,10 +33,10 @@ async function login({ db, fields, config }: Ctx) {
 
 function sessionParam(pathParams: Record<string, string>): string {
   const key = Object.keys(pathParams).find((k) => k.toLowerCase() === 'jsessionid');
-  return key ? pathParams[key] : '';
+  return key ? (pathParams[key] ?? '') : '';
 }
 
-function infoData({ db, pathParams }: Ctx) {
+function infoData({ server: { db }, pathParams }: FastifyRequest) {
   const ticket = sessionParam(pathParams);
   if (!ticket) return accountFail('未登录或登录已失效');
   // Good for one call only: the row goes as it is read.
@@ -52,7 +53,7 @@ function isUniqueViolation(err: unknown): boolean {
   return typeof err === 'object' && err !== null && (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
-async function registerUser({ db, fields, config }: Ctx) {
+async function registerUser({ server: { db, config }, fields }: FastifyRequest) {
   const text = (name: string) => (fields[name] ?? '').trim();
   const loginName = text('loginName');
   const name = text('name');
@@ -92,15 +93,22 @@ async function registerUser({ db, fields, config }: Ctx) {
   return accountOk({}, '注册成功，请登录');
 }
 
-function getUser({ db, fields }: Ctx) {
+function getUser({ server: { db }, fields }: FastifyRequest) {
   const loginName = (fields.loginName ?? '').trim();
   const user = loginName ? userByLoginName(db, loginName) : undefined;
   return user ? moduleOk(user) : moduleFail('用户不存在');
 }
 
-export const routes: Route[] = [
-  { path: '/a/login', handler: login },
-  { path: '/a/sys/user/infoData', handler: infoData },
-  { path: '/a/sys/register/registerUser', handler: registerUser },
-  { path: '/module/common/getUser', handler: getUser },
-];
+// Longer texts than any account field allows are refused before any other check.
+const TOO_LONG = '输入内容过长';
+
+function routes(app: FastifyInstance): void {
+  operation(app, '/a/login', { fields: { username: text(200, '用户名或密码错误'), password: text(1000, '用户名或密码错误') } }, login);
+  operation(app, '/a/sys/user/infoData', {}, infoData);
+  const registration = Object.fromEntries(
+    ['loginName', 'name', 'mobile', 'email', 'phone', 'password', 'password1', 'randomCode', 'roleName'].map((f) => [f, text(1000, TOO_LONG)]),
+  );
+  operation(app, '/a/sys/register/registerUser', { fields: registration }, registerUser);
+  operation(app, '/module/common/getUser', { fields: { loginName: text(200, '用户不存在') } }, getUser);
+}
+export default routes;

@@ -4,7 +4,6 @@ import type { Database, SeedContext } from '../../core/types';
 import { DEMO_STAFF } from './demoUsers';
 import { insertUser, setPhoto } from './users';
 
-export const seedOrder = 10;
 
 const MOBILE_PREFIXES = ['135', '136', '137', '138', '139', '150', '151', '158', '186', '188'];
 

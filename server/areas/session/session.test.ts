@@ -11,10 +11,10 @@ afterAll(() => server.close());
 type Account = { success: boolean; msg: string; body: Record<string, unknown> };
 
 const login = (username: string, password: string) =>
-  postQuery(`${server.baseUrl}/a/login?__ajax`, { mobileLogin: 'true', password, username }) as Promise<Account>;
+  postQuery(server.app, '/a/login?__ajax', { mobileLogin: 'true', password, username }) as Promise<Account>;
 
 const info = async (id: string) =>
-  (await (await fetch(`${server.baseUrl}/a/sys/user/infoData;JSESSIONID=${id}?__ajax=true&mobileLogin=true`)).json()) as Account;
+  (await server.app.inject({ method: 'GET', url: `/a/sys/user/infoData;JSESSIONID=${id}?__ajax=true&mobileLogin=true` })).json<Account>();
 
 const registration = (over: Record<string, string> = {}) => ({
   mobileLogin: 'true',
@@ -31,7 +31,7 @@ const registration = (over: Record<string, string> = {}) => ({
 });
 
 const register = (over: Record<string, string> = {}) =>
-  postQuery(`${server.baseUrl}/a/sys/register/registerUser`, registration(over)) as Promise<Account>;
+  postQuery(server.app, '/a/sys/register/registerUser', registration(over)) as Promise<Account>;
 
 describe('login', () => {
   it('logs a demo user in and hands out a session id for the user record', async () => {
@@ -42,13 +42,13 @@ describe('login', () => {
     expect(user.success).toBe(true);
     expect(user.body.data).toMatchObject({ loginName: 'zhangmin', name: '张敏', roleNames: '销售顾问', photo: expect.stringMatching(/^\/uploads\/avatars\/\d+\.svg$/) });
     expect(Object.keys(user.body.data as object).sort()).toEqual(['email', 'id', 'loginName', 'mobile', 'name', 'phone', 'photo', 'roleNames']);
-    const photo = await fetch(server.baseUrl + (user.body.data as { photo: string }).photo);
-    expect(photo.headers.get('content-type')).toBe('image/svg+xml');
-    expect(await photo.text()).toContain('张');
+    const photo = await server.app.inject({ url: (user.body.data as { photo: string }).photo });
+    expect(photo.headers['content-type']).toBe('image/svg+xml');
+    expect(photo.body).toContain('张');
   });
 
   it('also takes the fields from a form-encoded body', async () => {
-    const reply = (await postForm(`${server.baseUrl}/a/login?__ajax`, { username: 'liwei', password: 'demo1234', mobileLogin: 'true' })) as Account;
+    const reply = (await postForm(server.app, '/a/login?__ajax', { username: 'liwei', password: 'demo1234', mobileLogin: 'true' })) as Account;
     expect(reply.success).toBe(true);
   });
 
@@ -117,14 +117,14 @@ describe('registration', () => {
 describe('getUser', () => {
   it('finds a user by login name sent form-encoded, including spaces and Chinese', async () => {
     await register({ loginName: '小 明', name: '陈小明' });
-    const reply = (await postForm(`${server.baseUrl}/module/common/getUser`, { loginName: '小 明' })) as { code: number; object: Record<string, unknown> };
+    const reply = (await postForm(server.app, '/module/common/getUser', { loginName: '小 明' })) as { code: number; object: Record<string, unknown> };
     expect(reply.code).toBe(0);
     expect(reply.object).toMatchObject({ loginName: '小 明', name: '陈小明' });
     expect(reply.object).not.toHaveProperty('password_hash');
   });
 
   it('answers a failure for an unknown login name', async () => {
-    expect(await postForm(`${server.baseUrl}/module/common/getUser`, { loginName: "' OR 1=1 --" })).toStrictEqual({ code: 1, object: {}, message: '用户不存在', msg: '用户不存在' });
+    expect(await postForm(server.app, '/module/common/getUser', { loginName: "' OR 1=1 --" })).toStrictEqual({ code: 1, object: {}, message: '用户不存在', msg: '用户不存在' });
   });
 });
 

@@ -1,0 +1,7 @@
+import { fileURLToPath } from 'node:url';
+import type { Area } from '../../core/area';
+
+export const chat: Area = {
+  name: 'chat',
+  migrationsDir: fileURLToPath(new URL('migrations', import.meta.url)),
+};

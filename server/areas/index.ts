@@ -1,0 +1,15 @@
+import type { Area } from '../core/area';
+import { chat } from './chat';
+import { common } from './common';
+import { customers } from './customers';
+import { office } from './office';
+import { people } from './people';
+import { rankings } from './rankings';
+import { session } from './session';
+
+/**
+ * Every area of the server, in the order they depend on each other: migrations are applied and
+ * demo data seeded in this order (users first, then what refers to them). A new area is added
+ * here, after the areas whose tables or demo users it uses.
+ */
+export const areas: readonly Area[] = [session, people, common, customers, rankings, office, chat];
