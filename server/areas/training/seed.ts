@@ -1,0 +1,101 @@
+import type { Database, SeedContext } from '../../core/types';
+import { coverSvg, slideSvg, writePicture } from './pictures';
+
+/** The committed demo clips (scripts/make-training-videos.sh makes them). */
+const VIDEOS = ['/files/videos/training-1.mp4', '/files/videos/training-2.mp4', '/files/videos/training-3.mp4'];
+
+/** Newest first, as the list shows them. */
+export const TRAINING_TITLES = [
+  '产后42天身体恢复要点',
+  '月子餐搭配与营养原则',
+  '新生儿黄疸的观察与护理',
+  '顾客首次到店接待流程',
+  '产后盆底肌修复入门',
+  '母乳喂养常见问题解答',
+  '会员续卡的沟通技巧',
+  '产后腹直肌分离自查与训练',
+  '月嫂服务标准与上户礼仪',
+  '宝宝抚触手法示范',
+  '产后抑郁的识别与关怀',
+  '电话回访话术与记录',
+  '月子期间的睡眠与作息',
+  '通乳按摩操作规范',
+  '新生儿洗澡与脐带护理',
+  '如何介绍产后修复疗程',
+  '产后瑜伽基础动作',
+  '孕晚期客户的需求分析',
+  '催乳套餐的卖点讲解',
+  '宝宝游泳卡的推荐方法',
+  '产后饮食禁忌与误区',
+  '客户投诉的处理步骤',
+  '月子中心参观带看流程',
+  '产后体态矫正课程介绍',
+  '新生儿睡眠安抚技巧',
+  '季度销售目标拆解与复盘',
+];
+
+const SLIDES: [string, string][] = [
+  ['产后修复专题', '盆底、腹直肌、体态，一套课程讲清楚'],
+  ['销售技巧训练营', '从接待到成交的每一步'],
+  ['新生儿护理', '洗澡、抚触、睡眠，手把手示范'],
+  ['月子营养课堂', '科学搭配，吃出好气色'],
+];
+
+const COMMENTS = [
+  '讲得很清楚，收藏了，回头再看一遍。',
+  '这个方法上周用在客户身上，效果很好。',
+  '视频里的手法示范很实用，建议新同事都看看。',
+  '希望能再出一期进阶内容。',
+  '第三部分的案例和我们门店的情况很像。',
+  '已经分享给组里的同事了。',
+  '客户最常问的问题都讲到了，赞！',
+  '节奏有点快，能不能配上讲义？',
+  '学到了，明天早会跟大家分享。',
+  '讲师讲得很专业，通俗易懂。',
+];
+
+function stamp(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
+/**
+ * Trainings with covers and videos, carousel slides, and what colleagues did with them: likes,
+ * comments with their photos, openings and favourites (the demo accounts have both, so their
+ * personal centre shows records too).
+ */
+export function seed(db: Database, demo: SeedContext): void {
+  const { random, now, users } = demo;
+  const addSlide = db.prepare('INSERT INTO carousel_slides (src, sort_order) VALUES (?, ?)');
+  SLIDES.forEach(([headline, subline], i) => {
+    addSlide.run(writePicture(demo.uploadsDir, 'slides', `slide-${i + 1}.svg`, slideSvg(headline, subline, i + 3)), i);
+  });
+
+  const addTraining = db.prepare('INSERT INTO trainings (title, video, cover, play_number, created_at) VALUES (?, ?, ?, ?, ?)');
+  const addPraise = db.prepare('INSERT OR IGNORE INTO train_praises (train_id, user_id, created_at) VALUES (?, ?, ?)');
+  const addComment = db.prepare('INSERT INTO train_comments (train_id, user_id, comment, created_at) VALUES (?, ?, ?, ?)');
+  const addOpening = db.prepare('INSERT INTO train_openings (train_id, user_id, opened_at) VALUES (?, ?, ?)');
+  const addFavourite = db.prepare('INSERT OR IGNORE INTO train_favourites (train_id, user_id, created_at) VALUES (?, ?, ?)');
+
+  const ids: number[] = [];
+  // oldest first, so ids rise with the publication time
+  [...TRAINING_TITLES].reverse().forEach((title, i) => {
+    const published = new Date(now.getTime() - (TRAINING_TITLES.length - i) * 3.5 * 86_400_000 - random.int(0, 36_000) * 1000);
+    const cover = writePicture(demo.uploadsDir, 'trainings', `cover-${i + 1}.svg`, coverSvg(title, i));
+    const id = Number(addTraining.run(title, VIDEOS[i % VIDEOS.length], cover, random.int(40, 900), stamp(published)).lastInsertRowid);
+    ids.push(id);
+    const since = now.getTime() - published.getTime();
+    const at = () => stamp(new Date(published.getTime() + random.next() * since));
+    for (const user of random.shuffle(users).slice(0, random.int(3, Math.min(25, users.length)))) addPraise.run(id, user.id, at());
+    const commenters = random.shuffle(users).slice(0, random.int(i % 5 === 0 ? 0 : 1, 6));
+    for (const [k, user] of commenters.entries()) addComment.run(id, user.id, COMMENTS[(i + k) % COMMENTS.length], at());
+  });
+
+  const recent = ids.slice(-10);
+  for (const loginName of ['zhangmin', 'liwei']) {
+    const user = users.find((u) => u.loginName === loginName);
+    if (!user) continue;
+    random.shuffle(recent).slice(0, 6).forEach((id, k) => addOpening.run(id, user.id, stamp(new Date(now.getTime() - (k + 1) * 5_400_000))));
+    random.shuffle(recent).slice(0, 3).forEach((id, k) => addFavourite.run(id, user.id, stamp(new Date(now.getTime() - (k + 1) * 86_400_000))));
+  }
+}
