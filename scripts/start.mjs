@@ -6,8 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const run = (cmd, args) => {
-  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' });
+const run = (cmd, args, env = process.env) => {
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env });
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
 
@@ -18,7 +18,8 @@ try {
 } catch { /* not installed */ }
 if (!existsSync(join(root, 'node_modules')) || !sqliteReady) {
   console.log('Installing dependencies (first run builds SQLite, about a minute)...');
-  run('npm', ['ci', '--no-audit', '--no-fund']);
+  // better-sqlite3 cannot download a prebuilt binary here; build it from source.
+  run('npm', ['ci', '--no-audit', '--no-fund'], { ...process.env, npm_config_build_from_source: 'true' });
 }
 console.log('Building the app...');
 run('npm', ['run', 'build', '--silent']);
