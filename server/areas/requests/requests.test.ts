@@ -1,0 +1,139 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { postForm, postQuery } from '../../test/http';
+import { startTestServer, type TestServer } from '../../testing';
+
+let server: TestServer;
+let zhangmin: number;
+let liwei: number;
+
+type Reply<T = Record<string, unknown>[]> = { code: number; object: T; message: string };
+const asText = (fields: Record<string, string | number>) => Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]));
+const list = (operation: string, fields: Record<string, string | number>) =>
+  postQuery(server.app, `/module/common/${operation}`, asText(fields)) as Promise<Reply>;
+const save = (operation: string, fields: Record<string, string | number>) =>
+  postForm(server.app, `/module/common/${operation}`, asText(fields)) as Promise<Reply<{ id?: number }>>;
+const count = (table: string) => (server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  const id = (login: string) => (server.db.prepare('SELECT id FROM users WHERE login_name = ?').get(login) as { id: number }).id;
+  zhangmin = id('zhangmin');
+  liwei = id('liwei');
+});
+afterAll(() => server.close());
+
+const kinds = [
+  ['seal use', 'getListCommonchar', 'seal_requests'],
+  ['payment', 'getListDamentes', 'payment_requests'],
+  ['contract', 'getListContract', 'contract_requests'],
+  ['requisition', 'getListRecipients', 'requisitions'],
+] as const;
+
+describe.each(kinds)('the %s list', (_name, operation) => {
+  it('pages the demo user\'s requests newest first, in every processing state', async () => {
+    const rows: Record<string, unknown>[] = [];
+    for (let page = 1; ; page++) {
+      const reply = await list(operation, { page, pageSize: 15, userId: zhangmin });
+      expect(reply.code).toBe(0);
+      if (reply.object.length === 0) break;
+      rows.push(...reply.object);
+    }
+    expect(rows.length).toBeGreaterThanOrEqual(20);
+    expect(rows.every((r) => r.userId === zhangmin)).toBe(true);
+    const dates = rows.map((r) => String(r.createDate));
+    expect([...dates].sort().reverse()).toEqual(dates);
+    expect(new Set(rows.map((r) => r.status))).toEqual(new Set(['待审核', '审核中', '已通过', '未通过']));
+  });
+
+  it('gives one record by id, and nothing for an unknown or malformed id or user', async () => {
+    const [first] = (await list(operation, { page: 1, pageSize: 1, userId: liwei })).object;
+    expect((await list(operation, { id: String(first.id) })).object).toEqual([first]);
+    for (const fields of [{ id: 999999 }, { id: '1 OR 1=1' }, { page: 1, pageSize: 15, userId: "1' OR '1'='1" }, { page: 1, pageSize: 15 }]) {
+      expect(await list(operation, fields)).toMatchObject({ code: 0, object: [] });
+    }
+  });
+});
+
+type Over = Record<string, string | number>;
+const seal = (over: Record<string, string | number> = {}) => ({
+  commoncharType: '1,3,', purpose: '签订合作协议', returntime: '2026-12-30 17:00:00', userId: zhangmin, name: '合作协议盖章',
+  description: '一式两份', remarks: '0', ...over,
+});
+const payment = (over: Record<string, string | number> = {}) => ({
+  matters: '装修尾款', money: '壹万', createtime: '2026-12-30 10:00:00', userId: zhangmin, bank: '工商银行', desctes: '已验收',
+  remarks: '', people: '美居装饰', ...over,
+});
+const contract = (over: Record<string, string | number> = {}) => ({
+  name: '设备采购合同', money: '86,000', createtime: '2026-12-30 10:00:00', userId: zhangmin, files: '', people: '康宁医疗', ...over,
+});
+const requisition = (over: Record<string, string | number> = {}) => ({
+  uses: '门店活动', remarks: '', usesdate: '2026-12-30 09:00:00', userId: zhangmin, inventorys: '3,1,', numbers: '2,1箱,', ...over,
+});
+
+describe('saving a request', () => {
+  it.each([
+    ['seal use', 'saveCommonchar', 'getListCommonchar', () => seal({ commoncharType: '5,2,', remarks: '1' }), { commoncharType: '2,5,', remarks: 1, name: '合作协议盖章', returntime: '2026-12-30 17:00:00' }],
+    ['payment', 'saveDamentes', 'getListDamentes', () => payment({ createtime: '2026-12-30 10:00' }), { money: '壹万', createtime: '2026-12-30 10:00:00', people: '美居装饰', desctes: '已验收', remarks: '' }],
+    ['contract', 'saveContract', 'getListContract', () => contract(), { name: '设备采购合同', money: '86,000', people: '康宁医疗', createtime: '2026-12-30 10:00:00' }],
+    ['requisition', 'saveProductRecipients', 'getListRecipients', () => requisition(), { uses: '门店活动', inventorys: '3,1,', numbers: '2,1箱,' }],
+  ])('stores a %s request waiting for review, first in the list', async (_name, saveOp, listOp, fields, stored) => {
+    const reply = await save(saveOp, { ...fields(), userId: liwei });
+    expect(reply).toMatchObject({ code: 0 });
+    const [newest] = (await list(listOp, { page: 1, pageSize: 15, userId: liwei })).object;
+    expect(newest).toMatchObject({ id: reply.object.id, status: '待审核', ...stored });
+  });
+
+  it('gives a requisition its items in line order, by product name', async () => {
+    const { object } = await save('saveProductRecipients', requisition({ inventorys: '12,7,', numbers: '3,1,' }));
+    const [stored] = (await list('getListRecipients', { id: object.id! })).object;
+    const names = (server.db.prepare('SELECT id, product_name AS name FROM stock_items WHERE id IN (12, 7)').all() as { id: number; name: string }[]);
+    const nameOf = (id: number) => names.find((n) => n.id === id)!.name;
+    expect(stored.list).toEqual([{ productId: 12, productName: nameOf(12), number: '3' }, { productId: 7, productName: nameOf(7), number: '1' }]);
+  });
+
+  it.each([
+    ['saveCommonchar', seal, { purpose: ' ', name: '' }, '请填写用章用途'],
+    ['saveCommonchar', seal, { returntime: '' }, '请选择归还时间'],
+    ['saveCommonchar', seal, { returntime: '2026-02-30 10:00:00' }, '归还时间格式不正确'],
+    ['saveCommonchar', seal, { name: '' }, '请填写用章名称'],
+    ['saveCommonchar', seal, { description: '' }, '请填写用章说明'],
+    ['saveCommonchar', seal, { commoncharType: '' }, '请选择用章类型'],
+    ['saveCommonchar', seal, { commoncharType: '1,6,' }, '用章类型不正确'],
+    ['saveCommonchar', seal, { commoncharType: '1,3' }, '用章类型不正确'],
+    ['saveCommonchar', seal, { commoncharType: '2,2,' }, '用章类型不正确'],
+    ['saveCommonchar', seal, { remarks: '2' }, '是否外借不正确'],
+    ['saveCommonchar', seal, { userId: 999999 }, '用户不存在'],
+    ['saveDamentes', payment, { matters: '' }, '请填写付款事项'],
+    ['saveDamentes', payment, { createtime: '', money: '' }, '请选择约定支付时间'],
+    ['saveDamentes', payment, { money: '' }, '请填写付款金额'],
+    ['saveDamentes', payment, { bank: '' }, '请填写个人开户银行'],
+    ['saveDamentes', payment, { people: '' }, '请填写收款方名称'],
+    ['saveDamentes', payment, { desctes: '' }, '请填写具体情况描述'],
+    ['saveContract', contract, { name: '' }, '请填写合同名称'],
+    ['saveContract', contract, { createtime: 'tomorrow' }, '签约日期格式不正确'],
+    ['saveContract', contract, { money: ' ' }, '请填写合同金额'],
+    ['saveContract', contract, { people: '' }, '请填写签约对象'],
+    ['saveProductRecipients', requisition, { inventorys: '', numbers: '' }, '请填写物品名称或数量'],
+    ['saveProductRecipients', requisition, { inventorys: '3,1,', numbers: '2,' }, '物品与数量不对应'],
+    ['saveProductRecipients', requisition, { inventorys: '3,1', numbers: '2,1,' }, '请填写物品名称或数量'],
+    ['saveProductRecipients', requisition, { inventorys: '3,,', numbers: '2,1,' }, '请填写物品名称或数量'],
+    ['saveProductRecipients', requisition, { inventorys: '3,99999,', numbers: '2,1,' }, '所选物品不存在'],
+    ['saveProductRecipients', requisition, { inventorys: '3,x,', numbers: '2,1,' }, '所选物品不存在'],
+    ['saveProductRecipients', requisition, { uses: '' }, '请填写用途'],
+    ['saveProductRecipients', requisition, { usesdate: '' }, '请选择领用时间'],
+  ])('%s refuses %j with its message and stores nothing', async (operation, fixture: (over: Over) => Over, over: Over, message) => {
+    const tables = ['seal_requests', 'payment_requests', 'contract_requests', 'requisitions', 'requisition_items'];
+    const before = tables.map(count);
+    const reply = await save(operation, fixture(over));
+    expect(reply.code).not.toBe(0);
+    expect(reply.message).toBe(message);
+    expect(tables.map(count)).toEqual(before);
+  });
+
+  it('lists the products to draw, each with its id and name', async () => {
+    const reply = await list('selectProduct', {});
+    expect(reply.code).toBe(0);
+    expect(reply.object.length).toBeGreaterThanOrEqual(10);
+    expect(reply.object[0]).toEqual({ id: expect.any(Number), productName: expect.any(String) });
+  });
+});

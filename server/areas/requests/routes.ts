@@ -1,0 +1,166 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { moduleFail, moduleOk } from '../../core/envelopes';
+import { operation, text, type FieldSchema } from '../../core/operation';
+import { pageFields, pagingOf } from '../../core/paging';
+import { requestUser } from '../../core/requestUser';
+import type { Database } from '../../core/types';
+import { formatDateTime, isDateTime } from '../office/dates';
+import { splitJoined } from './joined';
+import {
+  PENDING, contractTable, insertRow, paymentTable, requestById, requestPage, requisitionTable, sealTable, stockItems,
+  withItems, type RequestTable, type Row,
+} from './requestTables';
+
+const TOO_LONG = '输入内容过长';
+const WHOLE = /^\s*0*[1-9]\d{0,14}\s*$/;
+
+/** Seconds are optional on the way in and always present once stored. */
+const withSeconds = (t: string) => (t.length === 16 ? `${t}:00` : t);
+
+const trimmed = (request: FastifyRequest) => (name: string) => (request.fields[name] ?? '').trim();
+
+type Check = [fails: () => boolean, message: string];
+
+/** The message of the first check that fails, in order; later checks are not run. */
+const firstFailure = (checks: Check[]) => checks.find(([fails]) => fails())?.[1];
+
+function dateChecks(value: string, missing: string, malformed: string): Check[] {
+  return [[() => value === '', missing], [() => !isDateTime(value), malformed]];
+}
+
+/**
+ * A list operation: the single record asked for by `id`, or a page of the user's requests.
+ * A user or id that is no number matches nothing.
+ */
+function listOf(t: RequestTable, finish: (db: Database, rows: Row[]) => Row[] = (_db, rows) => rows) {
+  return ({ server: { db }, fields }: FastifyRequest) => {
+    const id = fields.id?.trim();
+    if (id) {
+      const record = WHOLE.test(id) ? requestById(db, t, Number(id)) : undefined;
+      return moduleOk(finish(db, record ? [record] : []));
+    }
+    const userId = fields.userId ?? '';
+    const paging = pagingOf(fields);
+    if (!WHOLE.test(userId) || !paging) return moduleOk([]);
+    return moduleOk(finish(db, requestPage(db, t, Number(userId), paging)));
+  };
+}
+
+const SEAL_IDS = ['1', '2', '3', '4', '5'];
+
+function saveCommonchar(request: FastifyRequest) {
+  const user = requestUser(request);
+  const f = trimmed(request);
+  const seals = splitJoined(f('commoncharType'));
+  const failure = firstFailure([
+    [() => f('purpose') === '', '请填写用章用途'],
+    ...dateChecks(f('returntime'), '请选择归还时间', '归还时间格式不正确'),
+    [() => f('name') === '', '请填写用章名称'],
+    [() => f('description') === '', '请填写用章说明'],
+    [() => seals !== null && seals.length === 0, '请选择用章类型'],
+    [() => seals === null || seals.some((s) => !SEAL_IDS.includes(s)) || new Set(seals).size !== seals.length, '用章类型不正确'],
+    [() => !['0', '1'].includes(f('remarks')), '是否外借不正确'],
+  ]);
+  if (failure) return moduleFail(failure);
+  // stored in table order, whatever order they came in
+  const ordered = SEAL_IDS.filter((id) => seals!.includes(id)).map((id) => `${id},`).join('');
+  const id = insertRow(request.server.db, sealTable.table, {
+    user_id: user.id, name: f('name'), purpose: f('purpose'), seal_types: ordered, return_time: withSeconds(f('returntime')),
+    description: f('description'), lent_out: Number(f('remarks')), status: PENDING, create_date: formatDateTime(new Date()),
+  });
+  return moduleOk({ id }, '提交成功');
+}
+
+function saveDamentes(request: FastifyRequest) {
+  const user = requestUser(request);
+  const f = trimmed(request);
+  const failure = firstFailure([
+    [() => f('matters') === '', '请填写付款事项'],
+    ...dateChecks(f('createtime'), '请选择约定支付时间', '约定支付时间格式不正确'),
+    [() => f('money') === '', '请填写付款金额'],
+    [() => f('bank') === '', '请填写个人开户银行'],
+    [() => f('people') === '', '请填写收款方名称'],
+    [() => f('desctes') === '', '请填写具体情况描述'],
+  ]);
+  if (failure) return moduleFail(failure);
+  const id = insertRow(request.server.db, paymentTable.table, {
+    user_id: user.id, matters: f('matters'), money: f('money'), pay_time: withSeconds(f('createtime')), bank: f('bank'),
+    description: f('desctes'), remarks: f('remarks'), payee: f('people'), status: PENDING, create_date: formatDateTime(new Date()),
+  });
+  return moduleOk({ id }, '提交成功');
+}
+
+function saveContract(request: FastifyRequest) {
+  const user = requestUser(request);
+  const f = trimmed(request);
+  const failure = firstFailure([
+    [() => f('name') === '', '请填写合同名称'],
+    ...dateChecks(f('createtime'), '请选择签约日期', '签约日期格式不正确'),
+    [() => f('money') === '', '请填写合同金额'],
+    [() => f('people') === '', '请填写签约对象'],
+  ]);
+  if (failure) return moduleFail(failure);
+  const id = insertRow(request.server.db, contractTable.table, {
+    user_id: user.id, name: f('name'), money: f('money'), signing_date: withSeconds(f('createtime')), counterparty: f('people'),
+    files: f('files'), status: PENDING, create_date: formatDateTime(new Date()),
+  });
+  return moduleOk({ id }, '提交成功');
+}
+
+function saveProductRecipients(request: FastifyRequest) {
+  const user = requestUser(request);
+  const { db } = request.server;
+  const f = trimmed(request);
+  const products = splitJoined(f('inventorys'));
+  const quantities = splitJoined(f('numbers'));
+  const known = new Set(stockItems(db).map((s) => String(s.id)));
+  const failure = firstFailure([
+    [() => !products || !quantities || products.length === 0, '请填写物品名称或数量'],
+    [() => products!.length !== quantities!.length, '物品与数量不对应'],
+    [() => products!.some((p) => p.trim() === '') || quantities!.some((q) => q.trim() === ''), '请填写物品名称或数量'],
+    [() => products!.some((p) => !known.has(p.trim())), '所选物品不存在'],
+    [() => f('uses') === '', '请填写用途'],
+    ...dateChecks(f('usesdate'), '请选择领用时间', '领用时间格式不正确'),
+  ]);
+  if (failure) return moduleFail(failure);
+  const lines = products!.map((product, i) => [Number(product.trim()), (quantities![i] ?? '').trim()] as const);
+  const addItem = db.prepare('INSERT INTO requisition_items (requisition_id, position, stock_item_id, quantity) VALUES (?, ?, ?, ?)');
+  // the requisition and all its items, or nothing
+  const id = db.transaction(() => {
+    const requisition = insertRow(db, requisitionTable.table, {
+      user_id: user.id, uses: f('uses'), remarks: f('remarks'), uses_date: withSeconds(f('usesdate')), status: PENDING,
+      create_date: formatDateTime(new Date()),
+    });
+    lines.forEach(([product, quantity], i) => addItem.run(requisition, i + 1, product, quantity));
+    return requisition;
+  })();
+  return moduleOk({ id }, '提交成功');
+}
+
+const fieldsOf = (names: string[], maxLength: number): Record<string, FieldSchema> =>
+  Object.fromEntries(names.map((name) => [name, text(maxLength, TOO_LONG)]));
+
+const listFields = { ...fieldsOf(['id', 'userId'], 40), ...pageFields };
+
+export default function routes(app: FastifyInstance): void {
+  operation(app, '/module/common/getListCommonchar', { fields: listFields }, listOf(sealTable));
+  operation(app, '/module/common/saveCommonchar', {
+    fields: { ...fieldsOf(['userId', 'returntime', 'remarks', 'commoncharType'], 40), ...fieldsOf(['name'], 100), ...fieldsOf(['purpose'], 500), ...fieldsOf(['description'], 2000) },
+  }, saveCommonchar);
+
+  operation(app, '/module/common/getListDamentes', { fields: listFields }, listOf(paymentTable));
+  operation(app, '/module/common/saveDamentes', {
+    fields: { ...fieldsOf(['userId', 'createtime'], 40), ...fieldsOf(['matters', 'money', 'bank', 'people'], 200), ...fieldsOf(['desctes', 'remarks'], 2000) },
+  }, saveDamentes);
+
+  operation(app, '/module/common/getListContract', { fields: listFields }, listOf(contractTable));
+  operation(app, '/module/common/saveContract', {
+    fields: { ...fieldsOf(['userId', 'createtime'], 40), ...fieldsOf(['name', 'money', 'people'], 200), ...fieldsOf(['files'], 2000) },
+  }, saveContract);
+
+  operation(app, '/module/common/getListRecipients', { fields: listFields }, listOf(requisitionTable, withItems));
+  operation(app, '/module/common/selectProduct', {}, ({ server: { db } }: FastifyRequest) => moduleOk(stockItems(db)));
+  operation(app, '/module/common/saveProductRecipients', {
+    fields: { ...fieldsOf(['userId', 'usesdate'], 40), ...fieldsOf(['uses'], 200), ...fieldsOf(['remarks'], 2000), ...fieldsOf(['inventorys', 'numbers'], 4000) },
+  }, saveProductRecipients);
+}

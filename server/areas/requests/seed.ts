@@ -1,0 +1,108 @@
+import type { Database, DemoUser, SeedContext } from '../../core/types';
+import type { Random } from '../../core/random';
+import { formatDateTime } from '../office/dates';
+import { insertRow, STATES, type State } from './requestTables';
+
+const DAY = 86_400_000;
+
+export const STOCK = [
+  '吸奶器（电动）', '产后修复礼盒', '新生儿护理包', '月子餐试吃装', '宣传折页（100份）', '易拉宝展架', 'A4打印纸（箱）',
+  '签字笔（盒）', '一次性产褥垫', '婴儿润肤油', '会员礼品袋', '体验券（50张）',
+];
+
+const COMPANIES = ['杭州美居装饰有限公司', '浙江康宁医疗器械有限公司', '上海悦心母婴用品有限公司', '杭州印象广告传媒有限公司', '宁波安康家政服务有限公司', '杭州西湖区妇幼保健院'];
+const BANKS = ['中国工商银行杭州西湖支行', '中国建设银行杭州文三路支行', '招商银行杭州分行营业部', '中国农业银行宁波鄞州支行', '交通银行上海徐汇支行'];
+
+const SEAL_USES: [name: string, purpose: string, description: string][] = [
+  ['合作协议盖章', '与妇幼保健院签订合作协议', '协议一式两份，需加盖公章和合同章。'],
+  ['设备采购合同', '产后修复设备采购', '采购合同已经法务审核，请盖合同章。'],
+  ['门店租赁合同续签', '门店租赁合同续签', '新租期三年，原合同到期前需完成续签。'],
+  ['银行对账单确认', '季度银行对账', '财务部季度对账，需加盖财务章。'],
+  ['出库单盖章', '门店活动物料出库', '本周末门店活动，物料需凭出库单领取。'],
+  ['营业执照复印件', '投标资料盖章', '投标文件中的营业执照复印件需加盖公章。'],
+  ['授权委托书', '授权办理工商变更', '法人授权委托书，需加盖法人章和公章。'],
+  ['员工收入证明', '员工办理贷款', '员工申请房贷需要收入证明。'],
+];
+
+const PAYMENTS: [matters: string, money: string, description: string][] = [
+  ['门店装修尾款', '12800', '西湖店装修已验收，支付合同约定的尾款。'],
+  ['宣传物料制作费', '3650', '本月门店活动易拉宝、折页制作费用。'],
+  ['月嫂培训讲师费', '6000', '外聘讲师两天的月嫂技能培训课时费。'],
+  ['医疗器械维保费', '8800', '产后修复仪年度维护保养费用。'],
+  ['会员活动场地费', '4500', '周末会员沙龙的场地租赁费用。'],
+  ['家政服务外包费', '15600', '本月外包月嫂服务的结算款。'],
+];
+
+const CONTRACTS: [name: string, money: string][] = [
+  ['产后修复设备采购合同', '86000'], ['门店租赁合同', '240000'], ['月嫂服务外包合同', '156000'],
+  ['广告投放合作合同', '45000'], ['会员礼品采购合同', '32000'], ['妇幼保健院合作协议', '0'],
+];
+
+const REQUISITIONS: [uses: string, remarks: string][] = [
+  ['周末门店活动物料', '活动结束后剩余物料退回库房。'], ['新会员入会礼品', ''], ['客户上门体验', '体验后回访记录交客服部。'],
+  ['办公用品补充', '销售一部本月办公用品。'], ['产后修复体验课', ''], ['社区宣讲活动', '活动照片会后上传。'],
+];
+
+/** How many of each request type the two well-known demo users get; everyone else gets a few. */
+const PLANNED: Record<string, number> = { zhangmin: 23, liwei: 8 };
+
+/** Filing moments over the last months, oldest first, with a processing state each: every state shows up. */
+function filings(random: Random, now: Date, count: number): { filed: Date; status: State }[] {
+  const daysAgo = Array.from({ length: count }, () => random.int(1, 240)).sort((a, b) => b - a);
+  return daysAgo.map((days, i) => {
+    const filed = new Date(now.getTime() - days * DAY - random.int(0, 8 * 60) * 60_000);
+    // the newest wait for review or are being reviewed; older ones are decided, a few still open
+    const fromNewest = count - 1 - i;
+    const status: State = fromNewest < 2 ? '待审核' : fromNewest < 4 ? '审核中' : fromNewest % 5 === 0 ? '未通过' : random.pick(STATES);
+    return { filed, status };
+  });
+}
+
+/** A whole-hour time some days after `from`. */
+function later(from: Date, days: number, hour: number): string {
+  const d = new Date(from.getTime() + days * DAY);
+  d.setHours(hour, 0, 0, 0);
+  return formatDateTime(d);
+}
+
+function seedUser(db: Database, random: Random, now: Date, user: DemoUser, count: number, stockIds: number[]): void {
+  const addItem = db.prepare('INSERT INTO requisition_items (requisition_id, position, stock_item_id, quantity) VALUES (?, ?, ?, ?)');
+  for (const { filed, status } of filings(random, now, count)) {
+    const [name, purpose, description] = random.pick(SEAL_USES);
+    const seals = [1, 2, 3, 4, 5].filter(() => random.chance(0.35));
+    insertRow(db, 'seal_requests', {
+      user_id: user.id, name, purpose, seal_types: (seals.length ? seals : [4]).map((s) => `${s},`).join(''),
+      return_time: later(filed, random.int(1, 5), 17), description, lent_out: random.chance(0.3) ? 1 : 0, status,
+      create_date: formatDateTime(filed),
+    });
+  }
+  for (const { filed, status } of filings(random, now, count)) {
+    const [matters, money, description] = random.pick(PAYMENTS);
+    insertRow(db, 'payment_requests', {
+      user_id: user.id, matters, money, pay_time: later(filed, random.int(3, 20), 10), bank: random.pick(BANKS), description,
+      remarks: random.chance(0.5) ? '请在约定时间前完成支付。' : '', payee: random.pick(COMPANIES), status, create_date: formatDateTime(filed),
+    });
+  }
+  for (const { filed, status } of filings(random, now, count)) {
+    const [name, money] = random.pick(CONTRACTS);
+    insertRow(db, 'contract_requests', {
+      user_id: user.id, name, money, signing_date: later(filed, random.int(2, 15), 10), counterparty: random.pick(COMPANIES),
+      files: '', status, create_date: formatDateTime(filed),
+    });
+  }
+  for (const { filed, status } of filings(random, now, count)) {
+    const [uses, remarks] = random.pick(REQUISITIONS);
+    const id = insertRow(db, 'requisitions', {
+      user_id: user.id, uses, remarks, uses_date: later(filed, random.int(1, 7), 9), status, create_date: formatDateTime(filed),
+    });
+    random.shuffle(stockIds).slice(0, random.int(1, 4)).forEach((item, i) => addItem.run(id, i + 1, item, String(random.int(1, 20))));
+  }
+}
+
+export function seed(db: Database, demo: SeedContext): void {
+  const addStock = db.prepare('INSERT INTO stock_items (product_name) VALUES (?)');
+  const stockIds = STOCK.map((name) => Number(addStock.run(name).lastInsertRowid));
+  for (const user of demo.users) {
+    seedUser(db, demo.random, demo.now, user, PLANNED[user.loginName] ?? demo.random.int(0, 3), stockIds);
+  }
+}
