@@ -1,0 +1,67 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, describe, expect, it } from 'vitest';
+import { startServer } from '../app';
+import { areas as realAreas } from '../areas';
+import type { Area } from './area';
+import { loadConfig } from './config';
+import { migrate } from './db';
+import { moduleOk } from './envelopes';
+import { operation } from './operation';
+import { runSeeds } from './seed';
+
+const root = mkdtempSync(join(tmpdir(), 'areas-test-'));
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+function migrations(name: string, files: Record<string, string>): string {
+  const dir = join(root, name);
+  mkdirSync(dir, { recursive: true });
+  for (const [file, text] of Object.entries(files)) writeFileSync(join(dir, file), text);
+  return dir;
+}
+
+describe('the area list', () => {
+  it('starts with the session area, whose users every other area refers to', () => {
+    expect(realAreas[0]?.name).toBe('session');
+    expect(new Set(realAreas.map((a) => a.name)).size).toBe(realAreas.length);
+  });
+
+  it('applies migrations once each, area by area in list order, files in name order, and seeds in list order', () => {
+    // "zeta" comes first in the list although it sorts last: the list decides, not the names.
+    const list: Area[] = [
+      {
+        name: 'zeta',
+        migrationsDir: migrations('zeta', { '001_things.sql': 'CREATE TABLE things (n INTEGER);' }),
+        seed: (db, demo) => {
+          db.prepare('INSERT INTO things VALUES (1)').run();
+          demo.users.push({ id: 1, loginName: 'a', name: 'A', department: '', role: '', isManager: false });
+        },
+      },
+      {
+        name: 'alpha',
+        migrationsDir: migrations('alpha', {
+          '002_more.sql': 'ALTER TABLE log ADD COLUMN b TEXT;',
+          '001_log.sql': 'CREATE TABLE log (a TEXT);',
+          'notes.txt': 'not a migration',
+        }),
+        seed: (db, demo) => {
+          db.prepare('INSERT INTO log (a) VALUES (?)').run(demo.user('a').name + demo.random.int(1, 1));
+        },
+      },
+      { name: 'empty' },
+    ];
+    const db = new Database(':memory:');
+    expect(migrate(db, list)).toEqual(['zeta/001_things.sql', 'alpha/001_log.sql', 'alpha/002_more.sql']);
+    expect(migrate(db, list)).toEqual([]);
+    runSeeds(db, list, { ...loadConfig({}), dataDir: join(root, 'data') });
+    expect(db.prepare('SELECT a FROM log').pluck().all()).toEqual(['A1']);
+  });
+
+  it('refuses two areas declaring the same path', async () => {
+    const area = (name: string): Area => ({ name, routes: (app) => operation(app, '/module/x', {}, () => moduleOk({})) });
+    const config = { ...loadConfig({}), host: '127.0.0.1', port: 0, chatPort: 0, dataDir: join(root, 'clash'), logLevel: 'silent' };
+    await expect(startServer(config, [...realAreas, area('one'), area('two')])).rejects.toThrow(/\/module\/x/);
+  });
+});
