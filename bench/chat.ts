@@ -36,15 +36,15 @@ function makeList(messages: number, conversations = CONVERSATIONS, start = Date.
   }
   for (let i = 0; i < messages; i++) {
     const conv = list[i % conversations];
-    conv.object.push({ msg: TEXTS[i % TEXTS.length], isFrom: i % 3 === 0 ? 1 : 0, time: start + i * 1000 });
-    conv.time = start + i * 1000;
+    conv!.object.push({ msg: TEXTS[i % TEXTS.length]!, isFrom: i % 3 === 0 ? 1 : 0, time: start + i * 1000 });
+    conv!.time = start + i * 1000;
   }
   return list;
 }
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
 };
 
 function memoryBackend(): StoreBackend & { map: Map<string, string> } {
@@ -123,7 +123,7 @@ async function drawFigures(rates: number[]): Promise<void> {
       await app.login('zhangmin', undefined, page);
       const list = makeList(5_000 + 999, 1_000);
       // one conversation holds 5,000 messages, the other 999 one each
-      const big: Conversation = { ...list[0], name: 'liwei', realname: '李伟', object: [] };
+      const big: Conversation = { ...list[0]!, name: 'liwei', realname: '李伟', object: [] };
       for (let i = 0; i < 5_000; i++) big.object.push({ msg: `${TEXTS[i % TEXTS.length]} ${i}`, isFrom: i % 2, time: Date.UTC(2026, 0, 6) + i * 1000 });
       big.time = Date.UTC(2026, 1, 1);
       const rest = list.slice(1).map((c) => ({ ...c, object: c.object.slice(0, 1) }));

@@ -43,7 +43,7 @@ const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '赵', '黄', '周',
 const GIVEN = ['伟', '芳', '娜', '敏', '静', '丽', '强', '磊', '军', '洋', '勇', '艳', '杰', '娟', '涛', '明', '超', '秀', '霞', '平'];
 
 const departmentName = (d: number) => `部门${String(d).padStart(2, '0')}`;
-const personName = (n: number) => SURNAMES[n % SURNAMES.length] + GIVEN[Math.floor(n / SURNAMES.length) % GIVEN.length] + String(n);
+const personName = (n: number) => SURNAMES[n % SURNAMES.length]! + GIVEN[Math.floor(n / SURNAMES.length) % GIVEN.length]! + String(n);
 
 function usersOf(d: number) {
   return Array.from({ length: USERS_PER_DEPARTMENT }, (_, u) => {
@@ -155,7 +155,7 @@ const now = (page: Page) => page.evaluate(() => performance.now());
 /** Long tasks that started within [from, to]; waits a little first so the observer has reported. */
 async function tasksBetween(page: Page, from: number, to: number): Promise<LongTask[]> {
   await page.waitForTimeout(200);
-  return page.evaluate(([a, b]) => (window.longTasks ?? []).filter((t) => t.start >= a && t.start <= b), [from, to]);
+  return page.evaluate(([a, b]) => (window.longTasks ?? []).filter((t) => t.start >= a! && t.start <= b!), [from, to]);
 }
 
 async function step(page: Page, name: string, run: () => Promise<void>): Promise<StepFigures> {
@@ -216,7 +216,7 @@ async function runAt(origin: string, rate: number, served: Served): Promise<Step
     figures.push(
       await step(page, 'app start on the friends list (for reference)', async () => {
         await page.goto(`${entry}#/tab/tongxun`);
-        await page.locator('.person').filter({ hasText: friends[0].name, visible: true }).first().waitFor({ timeout: STEP_TIMEOUT_MS });
+        await page.locator('.person').filter({ hasText: friends[0]!.name, visible: true }).first().waitFor({ timeout: STEP_TIMEOUT_MS });
         // the picker loads the directory at start as well
         await waitFor(() => served.userReplies >= DEPARTMENTS);
       }),
@@ -296,8 +296,8 @@ function print(rate: number, figures: StepFigures[]): void {
   console.log(`\nCPU ${rate}x slower${rate === 1 ? ' (this machine)' : ''}: ${DEPARTMENTS} departments x ${USERS_PER_DEPARTMENT} users`);
   const rows = figures.map((f) => [f.step, String(f.tasks), `${f.longest} ms`, `${f.blocking} ms`, `${f.wallMs} ms`]);
   const head = ['step', 'tasks > 50 ms', 'longest', 'blocking', 'wall'];
-  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-  const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
+  const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
   console.log(line(head));
   for (const r of rows) console.log(line(r));
   const measured = figures.slice(1);

@@ -94,10 +94,10 @@ describe('chat between two phones', () => {
     await listText(liwei, text).waitFor();
     await expect.poll(() => notices(liwei)).toEqual([{ title: '您有新消息', body: `张敏：${text}`, tag: 'zhangmin', data: { id: 'zhangmin', badge: 1 } }]);
 
-    const [sent] = (await storedChat(zhangmin))[0].object;
+    const [sent] = (await storedChat(zhangmin))[0]!.object;
     expect(sent).toEqual({ msg: text, isFrom: 1, time: expect.any(Number) });
     const time = messages(zhangmin).first().getByText(/^\d\d:\d\d$/);
-    expect(await time.textContent()).toBe(shanghaiTime(sent.time));
+    expect(await time.textContent()).toBe(shanghaiTime(sent!.time));
   });
 
   it('a second message counts 2; a newer peer moves to the top; opening clears the badge', async () => {
@@ -138,12 +138,12 @@ describe('chat between two phones', () => {
     const sent = await message(zhangmin, '第三条').boundingBox();
     expect(received!.x + received!.width).toBeLessThan(sent!.x + sent!.width);
     expect(received!.x).toBeLessThan(sent!.x);
-    await expect.poll(async () => (await storedChat(zhangmin))[0].object.length).toBe(5);
-    expect((await storedChat(zhangmin))[0].read).toBe(0);
+    await expect.poll(async () => (await storedChat(zhangmin))[0]!.object.length).toBe(5);
+    expect((await storedChat(zhangmin))[0]!.read).toBe(0);
     // an empty box sends nothing
     await button(zhangmin, '发送').click();
     await zhangmin.waitForTimeout(300);
-    expect((await storedChat(zhangmin))[0].object.length).toBe(5);
+    expect((await storedChat(zhangmin))[0]!.object.length).toBe(5);
   });
 
   it('a reload keeps the list', async () => {
@@ -181,7 +181,7 @@ describe('chat between two phones', () => {
     await type(zhangmin, '断线一');
     await type(zhangmin, '断线二');
     await expect.poll(() => messages(zhangmin).getByText('未发送', { exact: true }).count()).toBe(2);
-    const pending = (await storedChat(zhangmin))[0].object.slice(-2);
+    const pending = (await storedChat(zhangmin))[0]!.object.slice(-2);
     expect(pending.map((m) => [m.msg, m.pending])).toEqual([['断线一', 1], ['断线二', 1]]);
 
     await row(liwei, 'zhangmin').click();
@@ -204,6 +204,6 @@ describe('chat between two phones', () => {
     ]);
     expect(atLiwei.slice(6).sort()).toEqual(['你那边断了吗', '断线一', '断线二'].sort());
     expect(atLiwei.indexOf('断线一')).toBeLessThan(atLiwei.indexOf('断线二'));
-    await expect.poll(async () => (await storedChat(zhangmin))[0].object.map((m) => m.msg).filter((m) => m === '你那边断了吗')).toHaveLength(1);
+    await expect.poll(async () => (await storedChat(zhangmin))[0]!.object.map((m) => m.msg).filter((m) => m === '你那边断了吗')).toHaveLength(1);
   }, 90_000);
 });

@@ -86,7 +86,7 @@ describe('the road of a leave request', () => {
     await visible('请假申请状态').waitFor();
     await expect.poll(() => rows().count()).toBeGreaterThanOrEqual(15);
     const first = listRequests[0];
-    expect(Object.fromEntries(first.searchParams)).toEqual({ page: '1', pageSize: '15', type: '1', userId: String(zhangmin) });
+    expect(Object.fromEntries(first!.searchParams)).toEqual({ page: '1', pageSize: '15', type: '1', userId: String(zhangmin) });
     expect(await rows().first().textContent()).toMatch(/申请时间:\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/);
   });
 
@@ -142,7 +142,7 @@ describe('the other request types', () => {
     const record = app.server.db.prepare('SELECT begin_date, end_date, remarks, status FROM form_leave WHERE id = ?').get(Number(id)) as Record<string, string>;
     expect(record.status).toBe(note);
     await visible(`${record.begin_date} 至 ${record.end_date}`).waitFor();
-    await visible(record.remarks).waitFor();
+    await visible(record.remarks!).waitFor();
   });
 
   it('a refused shift-swap request shows the server\'s message and keeps what was entered', async () => {
@@ -167,7 +167,7 @@ describe('addresses of the forms', () => {
     await app.open('/tab/baobiao/qingjia/qingjiaadd', phone);
     await phone.locator('ion-title').filter({ hasText: /^查看请假$/, visible: true }).waitFor();
     await expect.poll(() => asked.length).toBe(1);
-    expect(Object.fromEntries(asked[0].searchParams)).toEqual({ id: 'qingjiaadd' });
+    expect(Object.fromEntries(asked[0]!.searchParams)).toEqual({ id: 'qingjiaadd' });
     // no such record: the fixed texts with empty values, and the loading toast gone
     await phone.getByText('申请日期：', { exact: true }).filter({ visible: true }).waitFor();
     await phone.locator('.app-toast').waitFor({ state: 'detached' });

@@ -107,7 +107,7 @@ describe('conversation screen', () => {
     expect(drawn()).toEqual([]);
     expect(AppState.chatlists).toEqual([]);
     AppState.chatlists.push(makeConversation('zhangmin', { photo: '' }, [{ msg: 'hi', isFrom: 0 }]));
-    AppState.mms = AppState.chatlists[0].object;
+    AppState.mms = AppState.chatlists[0]!.object;
     await nextTick();
     expect(el().querySelector('img.chat-avatar')!.getAttribute('src')).toMatch(/\/uploads\/zm\.png$/);
   });
@@ -146,7 +146,7 @@ describe('conversation screen', () => {
     expect(drawn()).toEqual([{ time: '09:05', text: '稍后发', side: 'right', pending: true }]);
     chat.sockets.accept();
     await nextTick();
-    expect(drawn()[0].pending).toBe(false);
+    expect(drawn()[0]!.pending).toBe(false);
     chat.channel.stop();
   });
 });

@@ -53,15 +53,15 @@ describe('chat channel', () => {
     const { channel, sockets, opens } = makeChannel();
     channel.start();
     expect(channel.state).toBe('connecting');
-    expect(sockets.last().url).toBe('ws://srv.example:19001');
+    expect(sockets.last()!.url).toBe('ws://srv.example:19001');
     sockets.accept();
     expect(channel.state).toBe('open');
-    expect(sockets.last().sent).toEqual(['_online_user_liwei']);
+    expect(sockets.last()!.sent).toEqual(['_online_user_liwei']);
     sockets.lose();
     vi.advanceTimersByTime(1000);
     sockets.accept();
     expect(sockets.made).toHaveLength(2);
-    expect(sockets.last().sent).toEqual(['_online_user_liwei']);
+    expect(sockets.last()!.sent).toEqual(['_online_user_liwei']);
     expect(opens).toEqual([0, 0]);
   });
 
@@ -72,8 +72,8 @@ describe('chat channel', () => {
     sockets.deliver('zhangmin_msg_liwei_msg_你好');
     const old = sockets.last();
     sockets.lose();
-    old.events.received('zhangmin_msg_liwei_msg_late');
-    old.events.opened();
+    old!.events.received('zhangmin_msg_liwei_msg_late');
+    old!.events.opened();
     expect(frames).toEqual(['zhangmin_msg_liwei_msg_你好']);
     expect(channel.state).toBe('closed');
   });
@@ -148,8 +148,8 @@ describe('chat channel', () => {
     sockets.accept();
     const socket = sockets.last();
     channel.stop();
-    expect(socket.closed).toBe(true);
-    socket.events.closed();
+    expect(socket!.closed).toBe(true);
+    socket!.events.closed();
     events.dispatchEvent(new Event('online'));
     vi.advanceTimersByTime(120_000);
     expect(sockets.made).toHaveLength(1);
@@ -164,7 +164,7 @@ describe('outbox', () => {
     channel.start();
     sockets.accept();
     expect(channel.submit(entry('liwei_msg_zhangmin_msg_a', log))).toBe(true);
-    expect(sockets.last().sent).toEqual(['_online_user_liwei', 'liwei_msg_zhangmin_msg_a']);
+    expect(sockets.last()!.sent).toEqual(['_online_user_liwei', 'liwei_msg_zhangmin_msg_a']);
     // sent at once: no separate "sent" step
     expect(log).toEqual([]);
   });
@@ -176,7 +176,7 @@ describe('outbox', () => {
     expect(channel.submit(entry('liwei_msg_zhangmin_msg_1', log))).toBe(false);
     expect(channel.submit(entry('liwei_msg_wangfang_msg_2', log))).toBe(false);
     sockets.accept();
-    expect(sockets.last().sent).toEqual(['_online_user_liwei', 'liwei_msg_zhangmin_msg_1', 'liwei_msg_wangfang_msg_2']);
+    expect(sockets.last()!.sent).toEqual(['_online_user_liwei', 'liwei_msg_zhangmin_msg_1', 'liwei_msg_wangfang_msg_2']);
     expect(log).toEqual(['liwei_msg_zhangmin_msg_1', 'liwei_msg_wangfang_msg_2']);
     expect(opens).toEqual([2]);
     expect(channel.outbox.size).toBe(0);
@@ -198,7 +198,7 @@ describe('outbox', () => {
     expect(log).toEqual(['liwei_msg_zhangmin_msg_1', 'liwei_msg_zhangmin_msg_2']);
     // a frame sent now goes behind nothing and at once
     expect(channel.submit(entry('liwei_msg_zhangmin_msg_3', log))).toBe(true);
-    expect(sockets.last().sent.slice(1)).toEqual(['liwei_msg_zhangmin_msg_1', 'liwei_msg_zhangmin_msg_2', 'liwei_msg_zhangmin_msg_3']);
+    expect(sockets.last()!.sent.slice(1)).toEqual(['liwei_msg_zhangmin_msg_1', 'liwei_msg_zhangmin_msg_2', 'liwei_msg_zhangmin_msg_3']);
   });
 
   it('a flush stops at the first refusal and keeps the rest in order', () => {

@@ -16,7 +16,7 @@ describe('message times', () => {
   it('orders messages by time, keeping the order of equal times', () => {
     const sorted = [{ msg: 'a', isFrom: 0, time: 1 }, { msg: 'b', isFrom: 1, time: 1 }, { msg: 'c', isFrom: 0, time: 2 }];
     expect(inTimeOrder(sorted)).toBe(sorted);
-    const mixed = [sorted[2], sorted[0], sorted[1]];
+    const mixed = [sorted[2]!, sorted[0]!, sorted[1]!];
     expect(inTimeOrder(mixed).map((m) => m.msg)).toEqual(['a', 'b', 'c']);
   });
 });

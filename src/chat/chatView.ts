@@ -14,7 +14,7 @@ export function hhmm(time: unknown): string {
 /** The messages in ascending order of time (stable); the list itself when it already is. */
 export function inTimeOrder(list: readonly ChatMessage[]): readonly ChatMessage[] {
   for (let i = 1; i < list.length; i++) {
-    if (Number(list[i].time) < Number(list[i - 1].time)) {
+    if (Number(list[i]!.time) < Number(list[i - 1]!.time)) {
       return list.map((m, k) => ({ m, k })).sort((a, b) => Number(a.m.time) - Number(b.m.time) || a.k - b.k).map((x) => x.m);
     }
   }

@@ -55,15 +55,15 @@ describe('stored conversation list', () => {
     const reactiveList = AppState.chatlists;
     expect(serializeChatlists(reactiveList)).toBe(JSON.stringify(list));
     const steps: [string, () => number][] = [
-      ['a message added', () => reactiveList[1].object.push({ msg: '3', isFrom: 1, time: 9 })],
-      ['a count changed', () => (reactiveList[0].read = 4)],
+      ['a message added', () => reactiveList[1]!.object.push({ msg: '3', isFrom: 1, time: 9 })],
+      ['a count changed', () => (reactiveList[0]!.read = 4)],
       ['a conversation added', () => reactiveList.push(makeConversation('c'))],
-      ['a mark removed', () => { reactiveList[0].object[0].pending = 1; delete reactiveList[0].object[0].pending; return 0; }],
+      ['a mark removed', () => { reactiveList[0]!.object[0]!.pending = 1; delete reactiveList[0]!.object[0]!.pending; return 0; }],
     ];
     const touched = [[1], [0], [2], [0]];
     steps.forEach(([, change], i) => {
       change();
-      expect(serializeChatlists(reactiveList, touched[i].map((k) => reactiveList[k]))).toBe(JSON.stringify(list));
+      expect(serializeChatlists(reactiveList, touched[i]!.map((k) => reactiveList[k]!))).toBe(JSON.stringify(list));
     });
   });
 
@@ -73,10 +73,10 @@ describe('stored conversation list', () => {
       AppState.chatlists = [makeConversation('a', {}, [{ msg: '1' }]), makeConversation('b')];
       const list = AppState.chatlists;
       primeSerialized(list);
-      list[0].read = 9; // changed before its text was made: the writer is told
+      list[0]!.read = 9; // changed before its text was made: the writer is told
       await vi.runAllTimersAsync();
-      list[1].object.push({ msg: 'x', isFrom: 0, time: 5 });
-      expect(serializeChatlists(list, [list[0], list[1]])).toBe(JSON.stringify(list));
+      list[1]!.object.push({ msg: 'x', isFrom: 0, time: 5 });
+      expect(serializeChatlists(list, [list[0]!, list[1]!])).toBe(JSON.stringify(list));
     } finally {
       vi.useRealTimers();
     }

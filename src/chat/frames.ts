@@ -13,9 +13,9 @@ export interface MessagePieces {
  * holding "_msg_" ends there. Null when the frame is no message (recipient missing or empty).
  */
 export function cutFrame(frame: string): MessagePieces | null {
-  const pieces = frame.split(SEPARATOR);
-  if (pieces.length < 2 || pieces[1] === '') return null;
-  return { sender: pieces[0], recipient: pieces[1], text: pieces[2] ?? '' };
+  const [sender = '', recipient = '', text = ''] = frame.split(SEPARATOR);
+  if (recipient === '') return null;
+  return { sender, recipient, text };
 }
 
 export function messageFrame(sender: string, recipient: string, text: string): string {

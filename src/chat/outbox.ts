@@ -45,8 +45,8 @@ export class Outbox {
   /** Hands waiting frames over in order until the channel refuses one; returns how many went. */
   flush(hand: Hand): number {
     let handed = 0;
-    while (this.queue.length > 0 && hand(this.queue[0].frame)) {
-      const entry = this.queue.shift()!;
+    for (let entry = this.queue[0]; entry && hand(entry.frame); entry = this.queue[0]) {
+      this.queue.shift();
       handed += 1;
       entry.sent();
     }

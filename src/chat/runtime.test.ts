@@ -36,7 +36,7 @@ describe('chat of a logged-in user', () => {
     expect(openChat()).toBe(runtime);
     sockets.accept();
     expect(AppState.send('liwei_msg_zhangmin_msg_hi')).toBe(true);
-    expect(sockets.last().sent).toEqual(['_online_user_liwei', 'liwei_msg_zhangmin_msg_hi']);
+    expect(sockets.last()!.sent).toEqual(['_online_user_liwei', 'liwei_msg_zhangmin_msg_hi']);
     expect(sockets.made).toHaveLength(1);
   });
 
@@ -47,9 +47,9 @@ describe('chat of a logged-in user', () => {
     expect(notices).toHaveLength(1);
     await loginOut();
     await flushPromises();
-    expect(socket.closed).toBe(true);
-    socket.events.received('zhangmin_msg_liwei_msg_after');
-    socket.events.closed();
+    expect(socket!.closed).toBe(true);
+    socket!.events.received('zhangmin_msg_liwei_msg_after');
+    socket!.events.closed();
     vi.advanceTimersByTime(120_000);
     window.dispatchEvent(new Event('online'));
     expect(sockets.made).toHaveLength(1);

@@ -13,7 +13,7 @@ export function serializeChatlists(list: readonly Conversation[], changed: Itera
   for (const c of changed) texts.delete(toRaw(c));
   const parts = new Array<string>(list.length);
   for (let i = 0; i < list.length; i++) {
-    const raw = toRaw(list[i]);
+    const raw = toRaw(list[i]!);
     let text = texts.get(raw);
     if (text === undefined) {
       text = JSON.stringify(raw);
@@ -39,7 +39,7 @@ export function primeSerialized(list: readonly Conversation[]): void {
   let next = 0;
   const work: IdleCallback = (deadline) => {
     while (next < raws.length && deadline.timeRemaining() > 1) {
-      const raw = raws[next++];
+      const raw = raws[next++]!;
       if (!texts.has(raw)) texts.set(raw, JSON.stringify(raw));
     }
     if (next < raws.length) whenIdle(work);

@@ -53,7 +53,7 @@ describe('receiving', () => {
     const conv = chat.find('zhangmin')!;
     expect(conv.read).toBe(2);
     expect(conv.time).toBe(T0 + 1000);
-    expect(sortedConversations(AppState.chatlists)[0].name).toBe('zhangmin');
+    expect(sortedConversations(AppState.chatlists)[0]!.name).toBe('zhangmin');
     expect(newestMessage(conv)!.msg).toBe('第二条');
     expect(chat.notices).toEqual([
       { id: 'zhangmin', badge: 1, title: NOTICE_TITLE, text: 'zhangmin名：第一条' },
@@ -85,13 +85,13 @@ describe('receiving', () => {
     expect(chat.notices).toEqual([]);
     expect(chat.lookups.calls.map((c) => c.name)).toEqual(['zhangmin']);
     vi.advanceTimersByTime(300);
-    chat.lookups.calls[0].answer(userRecord('张敏'));
+    chat.lookups.calls[0]!.answer(userRecord('张敏'));
     await flushPromises();
     expect(chat.notices).toEqual([{ id: 'zhangmin', badge: 1, title: NOTICE_TITLE, text: '张敏：你好' }]);
     const stored = chat.stored();
     expect(stored).toHaveLength(1);
-    expect(Object.keys(stored[0])).toEqual(['name', 'time', 'realname', 'photo', 'read', 'object', 'owner']);
-    expect(Object.keys(stored[0].object[0])).toEqual(['msg', 'isFrom', 'time']);
+    expect(Object.keys(stored[0]!)).toEqual(['name', 'time', 'realname', 'photo', 'read', 'object', 'owner']);
+    expect(Object.keys(stored[0]!.object[0]!)).toEqual(['msg', 'isFrom', 'time']);
     expect(stored[0]).toMatchObject({ name: 'zhangmin', time: T0, realname: '张敏', photo: '/uploads/张敏.png', read: 1, owner: 'liwei' });
   });
 
@@ -100,7 +100,7 @@ describe('receiving', () => {
     for (const text of ['一', '二', '三']) chat.store.receive(`zhangmin_msg_liwei_msg_${text}`);
     chat.store.receive('wangfang_msg_liwei_msg_别的');
     expect(chat.lookups.calls.map((c) => c.name)).toEqual(['zhangmin', 'wangfang']);
-    chat.lookups.calls[0].answer(userRecord('张敏'));
+    chat.lookups.calls[0]!.answer(userRecord('张敏'));
     await flushPromises();
     expect(AppState.chatlists.map((c) => c.name)).toEqual(['zhangmin', 'wangfang']);
     const conv = chat.find('zhangmin')!;
@@ -113,14 +113,14 @@ describe('receiving', () => {
   it('a lookup that never answers loses no message; later messages are notified without waiting', async () => {
     const chat = makeChat();
     chat.store.receive('zhangmin_msg_liwei_msg_一');
-    expect(chat.stored()[0].object.map((m) => m.msg)).toEqual(['一']);
+    expect(chat.stored()[0]!.object.map((m) => m.msg)).toEqual(['一']);
     expect(chat.notices).toEqual([]);
     vi.advanceTimersByTime(LOOKUP_WAIT_MS);
     chat.store.receive('zhangmin_msg_liwei_msg_二');
     expect(chat.notices).toEqual([{ id: 'zhangmin', badge: 2, title: NOTICE_TITLE, text: '：二' }]);
     // and the name is asked for again
     expect(chat.lookups.calls.map((c) => c.name)).toEqual(['zhangmin', 'zhangmin']);
-    chat.lookups.calls[1].answer(userRecord('张敏'));
+    chat.lookups.calls[1]!.answer(userRecord('张敏'));
     await flushPromises();
     expect(chat.find('zhangmin')!.realname).toBe('张敏');
   });
@@ -128,7 +128,7 @@ describe('receiving', () => {
   it('a lookup answering without a user record leaves the name and picture empty', async () => {
     const chat = makeChat();
     chat.store.receive('ghost_msg_liwei_msg_hi');
-    chat.lookups.calls[0].answer({ code: 1, object: {}, message: '用户不存在' });
+    chat.lookups.calls[0]!.answer({ code: 1, object: {}, message: '用户不存在' });
     await flushPromises();
     expect(chat.find('ghost')).toMatchObject({ realname: '', photo: '', read: 1 });
     expect(chat.notices.map((n) => n.text)).toEqual(['：hi']);
@@ -152,11 +152,11 @@ describe('sending', () => {
     chat.channel.start();
     chat.sockets.accept();
     expect(chat.store.send('liwei_msg_zhangmin_msg_a_msg_b')).toBe(true);
-    expect(chat.sockets.last().sent).toEqual(['_online_user_liwei', 'liwei_msg_zhangmin_msg_a_msg_b']);
+    expect(chat.sockets.last()!.sent).toEqual(['_online_user_liwei', 'liwei_msg_zhangmin_msg_a_msg_b']);
     const conv = chat.find('zhangmin')!;
     expect(conv).toMatchObject({ read: 0, time: T0 });
     expect(conv.object).toEqual([{ msg: 'a', isFrom: 1, time: T0 }]);
-    expect(chat.stored()[0].object).toEqual([{ msg: 'a', isFrom: 1, time: T0 }]);
+    expect(chat.stored()[0]!.object).toEqual([{ msg: 'a', isFrom: 1, time: T0 }]);
   });
 
   it('to a new peer: stores a conversation with read 0 at once and fills in the name from the lookup', async () => {
@@ -167,7 +167,7 @@ describe('sending', () => {
     chat.store.send('liwei_msg_zhangmin_msg_你好');
     expect(chat.find('zhangmin')).toMatchObject({ read: 0, realname: '' });
     expect(AppState.mms.map((m) => [m.msg, m.isFrom])).toEqual([['你好', 1]]);
-    chat.lookups.calls[0].answer(userRecord('张敏'));
+    chat.lookups.calls[0]!.answer(userRecord('张敏'));
     await flushPromises();
     expect(chat.stored()[0]).toMatchObject({ name: 'zhangmin', realname: '张敏', read: 0 });
     expect(chat.notices).toEqual([]);
@@ -178,18 +178,18 @@ describe('sending', () => {
     chat.channel.start();
     expect(chat.store.send('liwei_msg_zhangmin_msg_1')).toBe(true);
     expect(chat.store.send('liwei_msg_zhangmin_msg_2')).toBe(true);
-    expect(chat.stored()[0].object.map((m) => [m.msg, m.pending])).toEqual([['1', 1], ['2', 1]]);
+    expect(chat.stored()[0]!.object.map((m) => [m.msg, m.pending])).toEqual([['1', 1], ['2', 1]]);
     chat.sockets.accept();
-    expect(chat.sockets.last().sent).toEqual(['_online_user_liwei', 'liwei_msg_zhangmin_msg_1', 'liwei_msg_zhangmin_msg_2']);
-    expect(chat.stored()[0].object).toEqual([{ msg: '1', isFrom: 1, time: T0 }, { msg: '2', isFrom: 1, time: T0 }]);
+    expect(chat.sockets.last()!.sent).toEqual(['_online_user_liwei', 'liwei_msg_zhangmin_msg_1', 'liwei_msg_zhangmin_msg_2']);
+    expect(chat.stored()[0]!.object).toEqual([{ msg: '1', isFrom: 1, time: T0 }, { msg: '2', isFrom: 1, time: T0 }]);
     // lost again: the next one waits for the reconnect
     chat.sockets.lose();
     chat.store.send('liwei_msg_zhangmin_msg_3');
-    expect(chat.find('zhangmin')!.object[2].pending).toBe(1);
+    expect(chat.find('zhangmin')!.object[2]!.pending).toBe(1);
     vi.advanceTimersByTime(1000);
     chat.sockets.accept();
-    expect(chat.sockets.last().sent).toEqual(['_online_user_liwei', 'liwei_msg_zhangmin_msg_3']);
-    expect(chat.find('zhangmin')!.object[2].pending).toBeUndefined();
+    expect(chat.sockets.last()!.sent).toEqual(['_online_user_liwei', 'liwei_msg_zhangmin_msg_3']);
+    expect(chat.find('zhangmin')!.object[2]!.pending).toBeUndefined();
   });
 
   it('pending messages stored by an earlier run go out oldest first on the next open', () => {
@@ -201,7 +201,7 @@ describe('sending', () => {
     chat.store.restorePending();
     chat.channel.start();
     chat.sockets.accept();
-    expect(chat.sockets.last().sent).toEqual(['_online_user_liwei', 'liwei_msg_wangfang_msg_early', 'liwei_msg_zhangmin_msg_late']);
+    expect(chat.sockets.last()!.sent).toEqual(['_online_user_liwei', 'liwei_msg_wangfang_msg_early', 'liwei_msg_zhangmin_msg_late']);
     expect(chat.stored().flatMap((c) => c.object).filter((m) => 'pending' in m)).toEqual([]);
     expect(chat.writes).toHaveLength(1);
   });
@@ -214,7 +214,7 @@ describe('sending', () => {
     chat.channel.start();
     chat.sockets.accept();
     expect(chat.store.send(frame)).toBe(true);
-    expect(chat.sockets.last().sent).toContain(frame);
+    expect(chat.sockets.last()!.sent).toContain(frame);
     expect(AppState.chatlists).toEqual([]);
   });
 
@@ -226,7 +226,7 @@ describe('sending', () => {
     const writes = chat.writes.length;
     chat.store.stop();
     chat.channel.stop();
-    chat.lookups.calls[0].answer(userRecord('张敏'));
+    chat.lookups.calls[0]!.answer(userRecord('张敏'));
     await flushPromises();
     chat.store.receive('zhangmin_msg_liwei_msg_again');
     expect(chat.store.send('liwei_msg_zhangmin_msg_x')).toBe(false);

@@ -140,7 +140,8 @@ export class ChatStore {
       conv = this.create(me, pieces.recipient, now, 0, message, false);
     }
     const target = conv;
-    const stored = conv.object[conv.object.length - 1];
+    // the list's own (reactive) copy, so the pending mark shows and goes
+    const stored = conv.object[conv.object.length - 1]!;
     const sentNow = this.channel.submit({ frame, sent: () => this.sent(target, stored) });
     if (!sentNow) stored.pending = 1;
     this.changed(conv);
@@ -200,7 +201,8 @@ export class ChatStore {
   private create(me: string, name: string, now: number, read: number, message: ChatMessage, holds: boolean): Conversation {
     const fresh: Conversation = { name, time: now, realname: '', photo: '', read, object: [message], owner: me };
     AppState.chatlists.push(fresh);
-    const conv = AppState.chatlists[AppState.chatlists.length - 1];
+    // the list's own (reactive) copy
+    const conv = AppState.chatlists[AppState.chatlists.length - 1]!;
     this.lookup(name, now, holds);
     if (AppState.messageId === name) {
       AppState.mms = conv.object;

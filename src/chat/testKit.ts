@@ -43,18 +43,18 @@ export function fakeSockets() {
     /** The server accepts the newest socket. */
     accept() {
       const s = last();
-      s.open = true;
-      s.events.opened();
+      s!.open = true;
+      s!.events.opened();
       return s;
     },
     /** The newest socket is lost. */
     lose() {
       const s = last();
-      s.open = false;
-      s.events.closed();
+      s!.open = false;
+      s!.events.closed();
     },
     deliver(frame: string) {
-      last().events.received(frame);
+      last()!.events.received(frame);
     },
   };
 }

@@ -31,10 +31,10 @@ function makeList(spec: Partial<ListSpec> = {}) {
 }
 
 /** Loads pages until the list has ended, each page of `perPage` rows, the last one empty. */
-async function loadToEnd(list: PagedList, last: () => { reply(r: unknown): Promise<void> }, pages: number) {
+async function loadToEnd(list: PagedList, last: () => { reply(r: unknown): Promise<void> } | undefined, pages: number) {
   for (let page = 0; page <= pages; page++) {
     list.loadMore();
-    await last().reply(page < pages ? rows(page) : { code: 0, object: [] });
+    await last()!.reply(page < pages ? rows(page) : { code: 0, object: [] });
   }
 }
 
@@ -55,7 +55,7 @@ describe('request record', () => {
   ])('%s starts at page 1 and sends its fields in order', (_name, spec, expected) => {
     const { list, operation } = makeList(spec);
     list.loadMore();
-    const sent = operation.mock.calls[0][0];
+    const sent = operation.mock.calls[0]![0];
     expect(sent).toEqual(expected);
     expect(Object.keys(sent)).toEqual(Object.keys(expected));
     expect(list.items).toEqual([]);
@@ -68,14 +68,14 @@ describe('request record', () => {
     user = 2;
     list.reset();
     list.loadMore();
-    expect(operation.mock.calls[0][0].userId).toBe(2);
+    expect(operation.mock.calls[0]![0].userId).toBe(2);
   });
 
   it('sends a copy, so later changes to the request do not reach a request already sent', () => {
     const { list, operation } = makeList();
     list.loadMore();
     list.request.page = 5;
-    expect(operation.mock.calls[0][0].page).toBe(1);
+    expect(operation.mock.calls[0]![0].page).toBe(1);
   });
 });
 
@@ -84,7 +84,7 @@ describe('loadMore', () => {
     const { list, operation, last } = makeList();
     const complete = vi.fn();
     list.loadMore(complete);
-    await last().reply(reply);
+    await last()!.reply(reply);
     expect(operation).toHaveBeenCalledTimes(1);
     expect(list.items).toEqual([]);
     expect(list.more).toBe(false);
@@ -97,10 +97,10 @@ describe('loadMore', () => {
     const complete = vi.fn();
     for (let i = 1; i <= n; i++) {
       list.loadMore(complete);
-      await last().reply(rows(i * 10, i * 10 + 1));
+      await last()!.reply(rows(i * 10, i * 10 + 1));
     }
     list.loadMore();
-    expect(last().request.page).toBe(n + 1);
+    expect(last()!.request.page).toBe(n + 1);
     expect(calls.map((call) => call.request.page)).toEqual([...Array(n + 1).keys()].map((i) => i + 1));
     expect(complete).toHaveBeenCalledTimes(n);
     expect(list.items).toHaveLength(2 * n);
@@ -110,7 +110,7 @@ describe('loadMore', () => {
   it('appends rows in their order, mapped, and leaves out elements that are not records', async () => {
     const { list, last } = makeList({ mapRow: (row: ListRow) => ({ ...row, title: `#${row.id}` }) });
     list.loadMore();
-    await last().reply({ code: 0, object: [{ id: 2 }, null, 5, { id: 1 }] });
+    await last()!.reply({ code: 0, object: [{ id: 2 }, null, 5, { id: 1 }] });
     expect(list.items).toEqual([{ id: 2, title: '#2' }, { id: 1, title: '#1' }]);
   });
 
@@ -118,7 +118,7 @@ describe('loadMore', () => {
     const { list, last } = makeList();
     const complete = vi.fn();
     list.loadMore(complete);
-    await last().reply({ code: 0, object: [null, 'x'] });
+    await last()!.reply({ code: 0, object: [null, 'x'] });
     expect(list.more).toBe(false);
     expect(complete).not.toHaveBeenCalled();
   });
@@ -126,7 +126,7 @@ describe('loadMore', () => {
   it('takes the field values of a record object as its rows', async () => {
     const { list, last } = makeList();
     list.loadMore();
-    await last().reply({ code: 0, object: { a: { id: 1 }, b: { id: 2 } } });
+    await last()!.reply({ code: 0, object: { a: { id: 1 }, b: { id: 2 } } });
     expect(ids(list)).toEqual([1, 2]);
     expect(list.request.page).toBe(2);
   });
@@ -143,7 +143,7 @@ describe('a request that cannot be issued ends the list', () => {
     const list = new PagedList({ operation: how === 'throw' ? throwing : fake.operation });
     const complete = vi.fn();
     list.loadMore(complete);
-    if (how === 'reject') await fake.last().reject();
+    if (how === 'reject') await fake.last()!.reject();
     expect(list.more).toBe(false);
     expect(list.request.page).toBe(1);
     expect(complete).not.toHaveBeenCalled();
@@ -173,8 +173,8 @@ describe('doRefresh', () => {
     list.doRefresh(complete);
     expect(list.items).toEqual([]);
     expect(complete).toHaveBeenCalledTimes(1);
-    expect(last().request.page).toBe(1);
-    await last().reply(rows(1, 2));
+    expect(last()!.request.page).toBe(1);
+    await last()!.reply(rows(1, 2));
     expect(ids(list)).toEqual([1, 2]);
     expect(list.request.page).toBe(2);
     expect(list.more).toBe(true);
@@ -184,24 +184,24 @@ describe('doRefresh', () => {
     const { list, last } = makeList();
     await loadToEnd(list, last, 0);
     list.doRefresh();
-    await last().reply(reply);
+    await last()!.reply(reply);
     expect(list.items).toEqual([]);
     expect(list.request.page).toBe(2);
     expect(list.more).toBe(true);
     list.loadMore();
-    expect(last().request.page).toBe(2);
-    await last().reply({ code: 0, object: [] });
+    expect(last()!.request.page).toBe(2);
+    await last()!.reply({ code: 0, object: [] });
     expect(list.more).toBe(false);
   });
 
   it('applies the row mapping, as does the category reload', async () => {
     const { list, last } = makeList({ mapRow: (row: ListRow) => ({ ...row, mapped: true }) });
     list.doRefresh();
-    await last().reply(rows(1));
+    await last()!.reply(rows(1));
     list.request.status = 5;
     list.reload();
-    expect(last().request).toMatchObject({ page: 1, status: 5 });
-    await last().reply(rows(2));
+    expect(last()!.request).toMatchObject({ page: 1, status: 5 });
+    await last()!.reply(rows(2));
     expect(list.items).toEqual([{ id: 2, mapped: true }]);
   });
 });
@@ -215,8 +215,8 @@ describe('searchReload', () => {
     await loadToEnd(list, last, 1);
     const done = list.searchReload('月子');
     expect(list.items).toEqual([]);
-    expect(last().request).toEqual({ page: 1, pageSize: 8, keywords: '月子' });
-    await last().reply(rows(...[...Array(count).keys()]));
+    expect(last()!.request).toEqual({ page: 1, pageSize: 8, keywords: '月子' });
+    await last()!.reply(rows(...[...Array(count).keys()]));
     await expect(done).resolves.toBe('applied');
     expect(list.items).toHaveLength(count);
     expect(list.items.every((row) => row.image === 'x')).toBe(true);
@@ -228,16 +228,16 @@ describe('searchReload', () => {
     const { list, last } = makeList({ pageSize: 8, keywords: true });
     list.request.keywords = '奶粉';
     list.loadMore();
-    expect(last().request.keywords).toBe('奶粉');
+    expect(last()!.request.keywords).toBe('奶粉');
     list.doRefresh();
-    expect(last().request.keywords).toBe('奶粉');
+    expect(last()!.request.keywords).toBe('奶粉');
     const done = list.searchReload();
-    expect(last().request.keywords).toBe('奶粉');
-    await last().reply(rows(1));
+    expect(last()!.request.keywords).toBe('奶粉');
+    await last()!.reply(rows(1));
     await done;
     list.request.keywords = '';
     list.loadMore();
-    expect(last().request).toEqual({ page: 2, pageSize: 8, keywords: '' });
+    expect(last()!.request).toEqual({ page: 2, pageSize: 8, keywords: '' });
   });
 });
 
@@ -254,8 +254,8 @@ describe('replies to requests sent before a reload emptied the list', () => {
     const complete = vi.fn();
     list.loadMore(complete);
     reload(list);
-    await calls[1].reply(rows(1, 2));
-    await calls[0].reply(rows(90, 91));
+    await calls[1]!.reply(rows(1, 2));
+    await calls[0]!.reply(rows(90, 91));
     expect(ids(list)).toEqual([1, 2]);
     expect(list.request.page).toBe(name === 'search reload' ? 3 : 2);
     expect(complete).toHaveBeenCalledTimes(1);
@@ -266,11 +266,11 @@ describe('replies to requests sent before a reload emptied the list', () => {
     const complete = vi.fn(() => expect(ids(list)).toEqual([1]));
     list.loadMore(complete);
     reload(list);
-    await calls[0].reply(rows(90));
+    await calls[0]!.reply(rows(90));
     expect(list.items).toEqual([]);
     expect(list.request.page).toBe(1);
     expect(complete).not.toHaveBeenCalled();
-    await calls[1].reply(rows(1));
+    await calls[1]!.reply(rows(1));
     expect(complete).toHaveBeenCalledTimes(1);
   });
 
@@ -279,9 +279,9 @@ describe('replies to requests sent before a reload emptied the list', () => {
     list.loadMore();
     list.loadMore();
     list.doRefresh();
-    await calls[2].reply(rows(1));
-    await calls[0].reply({ code: 0, object: [] });
-    await calls[1].reject();
+    await calls[2]!.reply(rows(1));
+    await calls[0]!.reply({ code: 0, object: [] });
+    await calls[1]!.reject();
     expect(list.more).toBe(true);
   });
 
@@ -291,19 +291,19 @@ describe('replies to requests sent before a reload emptied the list', () => {
     const complete = vi.fn();
     list.loadMore(complete);
     expect(operation).toHaveBeenCalledTimes(1);
-    await calls[0].reply(rows(1));
+    await calls[0]!.reply(rows(1));
     expect(complete).toHaveBeenCalledTimes(1);
     list.loadMore();
-    expect(calls[1].request.page).toBe(2);
+    expect(calls[1]!.request.page).toBe(2);
   });
 
   it('the reply of an earlier reload is dropped; the search dialog is told so', async () => {
     const { list, calls } = makeList({ keywords: true });
     const search = list.searchReload('a');
     list.doRefresh();
-    await calls[0].reply(rows(90));
+    await calls[0]!.reply(rows(90));
     await expect(search).resolves.toBe('dropped');
-    await calls[1].reply(rows(1));
+    await calls[1]!.reply(rows(1));
     expect(ids(list)).toEqual([1]);
     expect(list.request.page).toBe(2);
   });
@@ -313,8 +313,8 @@ describe('replies to requests sent before a reload emptied the list', () => {
     list.loadMore();
     list.doRefresh();
     list.reset();
-    await calls[0].reply(rows(90));
-    await calls[1].reply(rows(91));
+    await calls[0]!.reply(rows(90));
+    await calls[1]!.reply(rows(91));
     expect(list.items).toEqual([]);
     expect(list.request.page).toBe(1);
   });
@@ -334,12 +334,12 @@ describe('a list kept in an application-wide reactive object', () => {
     );
     expect(state).toEqual({ trains: [], pxgetdata: { page: 1, pageSize: 8, keywords: '' }, pxmore: true, other: 1 });
     list.loadMore();
-    await fake.last().reply(rows(1));
+    await fake.last()!.reply(rows(1));
     expect(state.trains).toEqual([{ id: 1 }]);
     expect(state.pxgetdata.page).toBe(2);
     state.pxgetdata.keywords = 'typed in the dialog';
     list.loadMore();
-    expect(fake.last().request.keywords).toBe('typed in the dialog');
+    expect(fake.last()!.request.keywords).toBe('typed in the dialog');
     list.reset();
     expect(state).toMatchObject({ trains: [], pxgetdata: { page: 1, keywords: '' }, pxmore: true });
   });
@@ -351,7 +351,7 @@ describe('a list kept in an application-wide reactive object', () => {
     const fake = fakeOperation();
     const list = new PagedList({ operation: fake.operation, pageSize: 8, keywords: true }, { store: bindStore(AppState, keys) });
     list.loadMore();
-    await fake.last().reply(rows(1));
+    await fake.last()!.reply(rows(1));
     expect(AppState[keys.items]).toEqual([{ id: 1 }]);
     expect(AppState[keys.request]).toEqual({ page: 2, pageSize: 8, keywords: '' });
     expect(AppState[keys.more]).toBe(true);
@@ -365,7 +365,7 @@ describe('a list kept in an application-wide reactive object', () => {
     const seen: number[] = [];
     watchEffect(() => seen.push(list.items.length), { flush: 'sync' });
     list.loadMore();
-    await fake.last().reply(rows(1, 2));
+    await fake.last()!.reply(rows(1, 2));
     expect(seen).toEqual([0, 2]);
   });
 });

@@ -69,8 +69,8 @@ describe('PagedListView', () => {
     show(list);
     for (let n = 1; n <= 3; n++) {
       await vi.waitFor(() => expect(calls).toHaveLength(n));
-      expect(calls[n - 1].request.page).toBe(n);
-      await calls[n - 1].reply(page(2));
+      expect(calls[n - 1]!.request.page).toBe(n);
+      await calls[n - 1]!.reply(page(2));
     }
     // 6 rows reach 600 px, past 500 + 10%: the trigger waits, idle, for the user to scroll.
     await settle();
@@ -83,7 +83,7 @@ describe('PagedListView', () => {
     triggerElement()!.dispatchEvent(new CustomEvent('ionInfinite'));
     await settle();
     expect(calls).toHaveLength(4);
-    await calls[3].reply({ code: 0, object: [] });
+    await calls[3]!.reply({ code: 0, object: [] });
     await vi.waitFor(() => expect(triggerElement()).toBeNull());
   });
 
@@ -91,7 +91,7 @@ describe('PagedListView', () => {
     const { operation, calls } = serve();
     show(new PagedList({ operation }));
     await vi.waitFor(() => expect(calls).toHaveLength(1));
-    await calls[0].reply({ code: 0 });
+    await calls[0]!.reply({ code: 0 });
     await settle();
     expect(triggerElement()).toBeNull();
     expect(operation).toHaveBeenCalledTimes(1);
@@ -103,18 +103,18 @@ describe('PagedListView', () => {
     show(list);
     await vi.waitFor(() => expect(calls).toHaveLength(1));
     const first = triggerElement();
-    await calls[0].reply({ code: 0, object: [] });
+    await calls[0]!.reply({ code: 0, object: [] });
     await vi.waitFor(() => expect(triggerElement()).toBeNull());
 
     const refresher = document.querySelector('ion-refresher') as HTMLIonRefresherElement;
     const closeSpinner = vi.spyOn(refresher, 'complete');
     refresher.dispatchEvent(new CustomEvent('ionRefresh'));
     expect(closeSpinner).toHaveBeenCalledTimes(1);
-    expect(calls[1].request.page).toBe(1);
+    expect(calls[1]!.request.page).toBe(1);
 
-    await calls[1].reply(page(1));
+    await calls[1]!.reply(page(1));
     await vi.waitFor(() => expect(calls).toHaveLength(3));
-    expect(calls[2].request.page).toBe(2);
+    expect(calls[2]!.request.page).toBe(2);
     expect(triggerElement()).not.toBeNull();
     expect(triggerElement()).not.toBe(first);
   });
@@ -124,13 +124,13 @@ describe('PagedListView', () => {
     const list = new PagedList({ operation });
     show(list);
     await vi.waitFor(() => expect(calls).toHaveLength(1));
-    await calls[0].reply(page(6));
+    await calls[0]!.reply(page(6));
     await settle();
     const kept = triggerElement();
     list.doRefresh();
-    await calls[1].reply(page(2));
+    await calls[1]!.reply(page(2));
     await vi.waitFor(() => expect(calls).toHaveLength(3));
-    expect(calls[2].request.page).toBe(2);
+    expect(calls[2]!.request.page).toBe(2);
     expect(triggerElement()).toBe(kept);
   });
 
@@ -141,12 +141,12 @@ describe('PagedListView', () => {
     await vi.waitFor(() => expect(calls).toHaveLength(1));
     list.doRefresh();
     await settle();
-    await calls[0].reply(page(1));
+    await calls[0]!.reply(page(1));
     await settle();
     expect(calls).toHaveLength(2);
-    await calls[1].reply(page(rows));
+    await calls[1]!.reply(page(rows));
     await vi.waitFor(() => expect(calls).toHaveLength(3));
-    expect(calls[2].request.page).toBe(2);
+    expect(calls[2]!.request.page).toBe(2);
     expect(document.querySelectorAll('.row')).toHaveLength(rows);
   });
 
@@ -163,7 +163,7 @@ describe('PagedListView', () => {
     await vi.waitFor(() => expect(observers).toHaveLength(1));
     expect(calls).toHaveLength(0);
     areaHeight = AREA;
-    observers[0].fire();
+    observers[0]!.fire();
     await vi.waitFor(() => expect(calls).toHaveLength(1));
     vi.unstubAllGlobals();
   });

@@ -8,7 +8,7 @@ export interface SizedRow {
 export function rowOffsets(rows: readonly SizedRow[]): number[] {
   const offsets = new Array<number>(rows.length + 1);
   offsets[0] = 0;
-  for (let i = 0; i < rows.length; i++) offsets[i + 1] = offsets[i] + rows[i].height;
+  for (let i = 0; i < rows.length; i++) offsets[i + 1] = offsets[i]! + rows[i]!.height;
   return offsets;
 }
 
@@ -19,7 +19,7 @@ function rowAt(offsets: readonly number[], y: number): number {
   if (hi < 0) return 0;
   while (lo < hi) {
     const mid = (lo + hi + 1) >> 1;
-    if (offsets[mid] <= y) lo = mid;
+    if (offsets[mid]! <= y) lo = mid;
     else hi = mid - 1;
   }
   return lo;

@@ -124,7 +124,7 @@ export function fakeServer(answers: AnswerTable | Answer = {}) {
     release(): Promise<void> {
       holding = false;
       for (const [entry, reply] of [...waiting]) settle(entry, reply);
-      return flushPromises();
+      return flushPromises().then(() => undefined);
     },
     /** The requests sent to a path. */
     to(path: string): SentRequest[] {

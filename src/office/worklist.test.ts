@@ -56,7 +56,7 @@ describe('the sub-grid', () => {
     expect(page.attributes('data-title')).toBe('更多应用');
     const links = page.findAll('a.hub-cell');
     expect(links.map((a) => [a.text(), a.attributes('href')])).toEqual([['甲', '#/tab/baobiao/son/x'], ['乙', '#/tab/baobiao/son/y']]);
-    await links[1].trigger('click');
+    await links[1]!.trigger('click');
     expect(openUrl).toHaveBeenCalledWith('#/tab/baobiao/son/y');
     page.unmount();
   });

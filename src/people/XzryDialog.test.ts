@@ -40,9 +40,9 @@ beforeEach(async () => {
 afterEach(() => app.unmount());
 
 async function answerDirectory() {
-  await held[0].answer(ok([{ id: 1, name: '销售一部' }, { id: 2, name: '财务部' }]));
-  await held[1].answer(ok([{ id: 7, loginName: 'a', name: '李伟' }, { id: 8, loginName: 'b', name: '张敏' }, { id: 9, loginName: 'c', name: '刘洋' }]));
-  await held[2].answer(ok([{ id: 3, loginName: 'd', name: '沈洁' }]));
+  await held[0]!.answer(ok([{ id: 1, name: '销售一部' }, { id: 2, name: '财务部' }]));
+  await held[1]!.answer(ok([{ id: 7, loginName: 'a', name: '李伟' }, { id: 8, loginName: 'b', name: '张敏' }, { id: 9, loginName: 'c', name: '刘洋' }]));
+  await held[2]!.answer(ok([{ id: 3, loginName: 'd', name: '沈洁' }]));
 }
 
 describe('person picker', () => {
@@ -57,13 +57,13 @@ describe('person picker', () => {
     await waitFor(isShown);
     expect(buttons('全选')).toHaveLength(2);
 
-    buttons('销售一部')[0].click();
-    buttons('财务部')[0].click();
+    buttons('销售一部')[0]!.click();
+    buttons('财务部')[0]!.click();
     await waitFor(() => checkboxes().length === 4);
     await tick('李伟');
     await tick('刘洋');
     await tick('沈洁');
-    buttons('确认')[0].click();
+    buttons('确认')[0]!.click();
     await waitFor(() => !isShown());
     expect([AppState.renyuanid, AppState.renyuannum]).toEqual(['7,9,3,', 3]);
 
@@ -81,7 +81,7 @@ describe('person picker', () => {
     await waitFor(isShown);
     await waitFor(() => checkboxes().length === 4);
     expect(checked()).toEqual([true, true, true, true]);
-    buttons('确认')[0].click();
+    buttons('确认')[0]!.click();
     await waitFor(() => !isShown());
     expect([AppState.renyuanid, AppState.renyuannum]).toEqual(['7,8,9,3,', 4]);
   });

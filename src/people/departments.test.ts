@@ -29,7 +29,7 @@ describe('loading the departments', () => {
     expect(toastState).toMatchObject({ visible: true, spinner: true });
     expect(held.map((r) => r.path)).toEqual(['/module/officephone/getoffice']);
 
-    await held[0].answer(ok(offices));
+    await held[0]!.answer(ok(offices));
     await listed;
     expect(toastState.visible).toBe(false);
     expect(into.list.map((d) => d.name)).toEqual(['总经办', '销售一部', '财务部']);
@@ -50,7 +50,7 @@ describe('loading the departments', () => {
 
   it('leaves a department whose request failed without users, and select-all on it ticks nothing', async () => {
     void loadDepartments(into);
-    await held[0].answer(ok(offices));
+    await held[0]!.answer(ok(offices));
     await requestFor(held, 11).answer(ok(people('王建国')));
     await requestFor(held, 12).answer('server error', 500);
     await requestFor(held, 13).answer({ code: 1, object: {}, message: '部门不存在' });
@@ -62,7 +62,7 @@ describe('loading the departments', () => {
 
   it('keeps the loading toast and an empty list when the department list fails', async () => {
     void loadDepartments(into);
-    await held[0].answer('', 502);
+    await held[0]!.answer('', 502);
     expect(into.list).toEqual([]);
     expect(held).toHaveLength(1);
     expect(toastState).toMatchObject({ visible: true, spinner: true });
@@ -73,7 +73,7 @@ describe('loading the departments', () => {
     ['records that are not records', ok([null, 3, 'x', [], { id: 12, name: '销售一部' }])],
   ])('takes only usable departments from %s', async (_, reply) => {
     void loadDepartments(into);
-    await held[0].answer(reply);
+    await held[0]!.answer(reply);
     expect(toastState.visible).toBe(false);
     expect(into.list.every((d) => d.id === 12)).toBe(true);
   });

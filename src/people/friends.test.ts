@@ -38,7 +38,7 @@ describe('friends list', () => {
     const done = loadFriends(into);
     expect(toastState).toMatchObject({ visible: true, spinner: true });
     await new Promise((r) => setTimeout(r, 0));
-    await held[0].answer(ok([{ loginName: 'liwei', name: '李伟', officeName: '销售一部' }, { loginName: 'shenjie', name: '沈洁', officeName: '财务部' }]));
+    await held[0]!.answer(ok([{ loginName: 'liwei', name: '李伟', officeName: '销售一部' }, { loginName: 'shenjie', name: '沈洁', officeName: '财务部' }]));
     await done;
     expect(into.list.map((f) => f.name)).toEqual(['李伟', '沈洁']);
     expect(toastState.visible).toBe(false);
@@ -46,7 +46,7 @@ describe('friends list', () => {
     const again = reactive<FriendList>({ list: [] });
     void loadFriends(again);
     await new Promise((r) => setTimeout(r, 0));
-    await held[1].answer('', 500);
+    await held[1]!.answer('', 500);
     expect(again.list).toEqual([]);
     expect(toastState).toMatchObject({ visible: true, spinner: true });
   });

@@ -26,12 +26,12 @@ describe('select all', () => {
   it('ticks every user of a collapsed department, which then shows them ticked', () => {
     const list = [dept(1, user(7), user(9, true)), dept(2, user(3))];
     qu(list, 1);
-    expect(list[0].show).toBeUndefined();
+    expect(list[0]!.show).toBeUndefined();
     expect(pickerRows(list).map((r) => r.kind)).toEqual(['office', 'office']);
     showhide(list, 1);
     const ticks = pickerRows(list).filter((r) => r.kind === 'tick');
     expect(ticks.map((r) => (r.kind === 'tick' ? [r.user.id, r.user.checked] : null))).toEqual([[7, true], [9, true]]);
-    expect(list[1].ry!.map((u) => u.checked)).toEqual([undefined]);
+    expect(list[1]!.ry!.map((u) => u.checked)).toEqual([undefined]);
     expect(pickerResult(list)).toEqual({ renyuanid: '7,9,', renyuannum: 2 });
   });
 
@@ -55,7 +55,7 @@ describe('expand and collapse', () => {
     showhide(list, 2);
     expect(pickerRows(list).map((r) => r.key)).toEqual(['d0', 'd1', 'd1u0', 'd1u1']);
     showhide(list, 2);
-    expect(list[1].show).toBe(false);
+    expect(list[1]!.show).toBe(false);
     expect(pickerRows(list).map((r) => r.key)).toEqual(['d0', 'd1']);
   });
 });

@@ -34,8 +34,8 @@ describe('the three forms', () => {
     form.confirmDate('endDate', '2016-05-03 18:00');
     form.setText('remarks', ' 参加婚礼 ');
     expect(await form.oafabu()).toBe('saved');
-    expect(server.sent[0].url).toMatch(/\/module\/common\/saveFormLeave$/);
-    expect(server.sent[0].fields).toEqual([
+    expect(server.sent[0]!.url).toMatch(/\/module\/common\/saveFormLeave$/);
+    expect(server.sent[0]!.fields).toEqual([
       ['type', type],
       ['beginDate', '2016-05-01 09:00:00'],
       ['endDate', '2016-05-03 18:00:00'],
@@ -90,8 +90,8 @@ describe('the three lists', () => {
     ['overtime', JiabanCtrl, '3', 'tab.jiabanadd', '加班申请状态', '#/tab/baobiao/jiaban/'],
   ])('%s asks for its category of the user\'s requests, 15 a page', async (_name, screen, type, compose, caption, address) => {
     const { request } = await firstPage(screen, [{ id: 7 }]);
-    expect(request.url).toMatch(/\/module\/common\/getListFormLeave\?/);
-    expect(Object.fromEntries(request.fields)).toEqual({ page: '1', pageSize: '15', type, userId: '42' });
+    expect(request!.url).toMatch(/\/module\/common\/getListFormLeave\?/);
+    expect(Object.fromEntries(request!.fields)).toEqual({ page: '1', pageSize: '15', type, userId: '42' });
     expect([screen.compose, screen.caption, screen.detailAddress]).toEqual([compose, caption, address]);
   });
 
@@ -104,9 +104,9 @@ describe('the three lists', () => {
     [JiabanCtrl, {}, '加班申请'],
   ])('heads a row of %#', async (screen, row, headline) => {
     const { items } = await firstPage(screen, [{ id: 1, status: '已通过', createDate: '2016-05-17 14:15:00', ...row }]);
-    expect(screen.headline(items[0])).toBe(headline);
-    expect(screen.note?.(items[0])).toBe('已通过');
-    expect(screen.under?.(items[0])).toBe('申请时间:2016-05-17 14:15:00');
+    expect(screen.headline(items[0]!)).toBe(headline);
+    expect(screen.note?.(items[0]!)).toBe('已通过');
+    expect(screen.under?.(items[0]!)).toBe('申请时间:2016-05-17 14:15:00');
   });
 });
 
@@ -142,7 +142,7 @@ describe('the details', () => {
     const loaded = loadDetail(QingjiadetailCtrl, '7');
     expect(toastState).toMatchObject({ visible: true, spinner: true, text: '' });
     await vi.waitFor(() => expect(toastState.visible).toBe(false));
-    expect(server.sent[0].url).toMatch(/\/module\/common\/getListFormLeave\?id=7$/);
+    expect(server.sent[0]!.url).toMatch(/\/module\/common\/getListFormLeave\?id=7$/);
     expect(loaded.value).toEqual(shown);
   });
 

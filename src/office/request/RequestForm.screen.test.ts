@@ -46,7 +46,7 @@ const pickerText = (row: number) => page().querySelectorAll<HTMLElement>('.reque
 const overlay = (title: string) => document.body.querySelector<HTMLElement>(`.time-picker-overlay[aria-label="${title}"]`)!;
 /** Opens the picker of a date-time row and presses "确定" without moving the wheels. */
 const confirmPicker = async (row: number, title: string) => {
-  pickerText(row).click();
+  pickerText(row)!.click();
   await nextTick();
   [...overlay(title).querySelectorAll('button')].find((b) => b.textContent === '确定')!.click();
   await nextTick();
@@ -76,9 +76,9 @@ describe('the leave form', () => {
     await show('QingjiaaddCtrl');
     expect((page().querySelector('ion-select') as HTMLIonSelectElement).label).toBe('类型');
     expect(texts('.request-datetime ion-label')).toEqual(['选择开始时间', '选择结束时间']);
-    expect(pickerText(0).textContent).toBe('2016 05月17日 14:15');
-    expect(overlay('选择开始时间').querySelectorAll('[role="listbox"]')[0].textContent).toContain('1990');
-    expect(overlay('选择结束时间').querySelectorAll('[role="listbox"]')[0].textContent).toContain('2200');
+    expect(pickerText(0)!.textContent).toBe('2016 05月17日 14:15');
+    expect(overlay('选择开始时间').querySelectorAll('[role="listbox"]')[0]!.textContent).toContain('1990');
+    expect(overlay('选择结束时间').querySelectorAll('[role="listbox"]')[0]!.textContent).toContain('2200');
     expect((page().querySelector('ion-textarea') as HTMLIonTextareaElement).label).toBe('请假原因');
     expect(texts('.request-submit')).toEqual(['申请']);
   });
@@ -98,7 +98,7 @@ describe('the leave form', () => {
     await fire(page().querySelector('ion-textarea')!, 'ionInput', '  家中有事 ');
     await submit();
     expect(server.sent).toHaveLength(1);
-    expect(Object.fromEntries(server.sent[0].fields)).toMatchObject({ type: '3', beginDate: '2016-05-17 14:15:00', endDate: '2016-05-17 14:15:00', remarks: '家中有事' });
+    expect(Object.fromEntries(server.sent[0]!.fields)).toMatchObject({ type: '3', beginDate: '2016-05-17 14:15:00', endDate: '2016-05-17 14:15:00', remarks: '家中有事' });
   });
 
   it('after success shows no kind, no reason and fresh pickers; after a refusal keeps them', async () => {
@@ -145,7 +145,7 @@ describe('recipients and line items', () => {
     await nextTick();
     expect(texts('ion-item ion-button')).toEqual(['选择接受人(已选2人)']);
     await submit();
-    expect(Object.fromEntries(server.sent[0].fields).oaNotifyRecordIds).toBe('7,9,');
+    expect(Object.fromEntries(server.sent[0]!.fields).oaNotifyRecordIds).toBe('7,9,');
   });
 
   it('numbers the blocks, offers "删除" on all but the first, and renumbers after one goes', async () => {
@@ -160,13 +160,13 @@ describe('recipients and line items', () => {
     await vi.waitFor(() => expect(texts('ion-item-divider ion-label')).toEqual(['摘要明细(1)', '摘要明细(2)', '摘要明细(3)']));
     expect(texts('.request-line-delete')).toEqual(['删除', '删除']);
     const inputs = () => [...page().querySelectorAll('ion-input')] as HTMLIonInputElement[];
-    for (const [i, text] of ['a', 'b', 'c'].entries()) await fire(inputs()[i], 'ionInput', text);
+    for (const [i, text] of ['a', 'b', 'c'].entries()) await fire(inputs()[i]!, 'ionInput', text);
     (page().querySelectorAll('.request-line-delete')[0] as HTMLElement).click();
     await nextTick();
     await vi.waitFor(() => expect(texts('ion-item-divider ion-label')).toEqual(['摘要明细(1)', '摘要明细(2)']));
     expect(inputs().map((input) => input.value)).toEqual(['a', 'c']);
     Object.assign(AppState, { renyuanid: '1,' });
     await submit();
-    expect(Object.fromEntries(server.sent[0].fields).abstractes).toBe('a,c,');
+    expect(Object.fromEntries(server.sent[0]!.fields).abstractes).toBe('a,c,');
   });
 });

@@ -74,9 +74,9 @@ describe('the form record', () => {
     form.setLineText(1, 'money', '3');
     await form.oafabu();
     expect(server.sent).toHaveLength(1);
-    expect(server.sent[0].method).toBe('POST');
-    expect(server.sent[0].url).toMatch(/\/module\/common\/saveFormLeave$/);
-    expect(server.sent[0].fields).toEqual([
+    expect(server.sent[0]!.method).toBe('POST');
+    expect(server.sent[0]!.url).toMatch(/\/module\/common\/saveFormLeave$/);
+    expect(server.sent[0]!.fields).toEqual([
       ['title', '周会'],
       ['when', '2016-05-17 14:15:00'],
       ['userId', '42'],
@@ -123,15 +123,15 @@ describe('line items', () => {
     form.addcp();
     form.addcp();
     ['a', 'b', 'c'].forEach((text, i) => form.setLineText(i, 'abstracte', text));
-    const third = form.lines[2].key;
+    const third = form.lines[2]!.key;
     form.delcp(1);
     expect(form.lines.map((l) => l.values.abstracte)).toEqual(['a', 'c']);
     // the third block is now the second, with its own entries
-    expect(form.lines[1].key).toBe(third);
+    expect(form.lines[1]!.key).toBe(third);
     form.delcp(0);
     expect(form.lines).toHaveLength(2);
     form.addcp();
-    expect(form.lines[2].values).toEqual({ abstracte: '', money: '' });
+    expect(form.lines[2]!.values).toEqual({ abstracte: '', money: '' });
   });
 });
 
@@ -184,7 +184,7 @@ describe('submission', () => {
     expect(form.tjdata()).toEqual({ title: '', when: '', userId: '43', status: '1', oaNotifyRecordIds: '', abstractes: '', moneys: '' });
     expect(form.texts.title).toBe('');
     // line items are not part of the record
-    expect(form.lines[0].values).toEqual({ abstracte: 'a', money: '10.5' });
+    expect(form.lines[0]!.values).toEqual({ abstracte: 'a', money: '10.5' });
     expect(form.resets).toBe(1);
     expect(toastState).toMatchObject({ visible: true, text: '提交成功，请等待审核', spinner: false });
     expect(go).toHaveBeenCalledWith('tab.baobiao');

@@ -92,8 +92,8 @@ describe('timePicker on a form', () => {
   it('shows the preselection on the form and keeps the form field empty until OK', async () => {
     const form = await mountForm();
     const [start, end] = form.findAll('button.time-picker-text');
-    expect(start.text()).toBe('2016 05月17日 14:15');
-    expect(end.text()).toBe('2016 05月17日 14:15');
+    expect(start!.text()).toBe('2016 05月17日 14:15');
+    expect(end!.text()).toBe('2016 05月17日 14:15');
     expect(form.vm.scratch).toEqual({ start: '2016-05-17 14:15', end: '2016-05-17 14:15' });
     expect(form.vm.tjdata).toEqual({ startTime: '', endTime: '' });
     expect(isShown(dialog('选择开始时间'))).toBe(false);
@@ -101,7 +101,7 @@ describe('timePicker on a form', () => {
 
   it('OK without scrolling stores the preselected value', async () => {
     const form = await mountForm();
-    await tap(form.findAll('button.time-picker-text')[0].element as HTMLElement);
+    await tap(form.findAll('button.time-picker-text')[0]!.element as HTMLElement);
     await settle();
     await tap(button(dialog('选择开始时间'), '确定'));
     expect(form.vm.tjdata).toEqual({ startTime: '2016-05-17 14:15:00', endTime: '' });
@@ -111,7 +111,7 @@ describe('timePicker on a form', () => {
 
   it('cancel after scrolling leaves text and field; reopening shows the wheels where they were left', async () => {
     const form = await mountForm();
-    const startText = form.findAll('button.time-picker-text')[0].element as HTMLElement;
+    const startText = form.findAll('button.time-picker-text')[0]!.element as HTMLElement;
     await tap(startText);
     const overlay = dialog('选择开始时间');
     expect(isShown(overlay)).toBe(true);
@@ -144,7 +144,7 @@ describe('timePicker on a form', () => {
 
   it('a tap on a row rolls it into the band and selects it', async () => {
     const form = await mountForm();
-    await tap(form.findAll('button.time-picker-text')[0].element as HTMLElement);
+    await tap(form.findAll('button.time-picker-text')[0]!.element as HTMLElement);
     await settle();
     const monthWheel = dialog('选择开始时间').querySelector<HTMLElement>('[id^="monthScroll_"]')!;
     const december = [...monthWheel.querySelectorAll<HTMLElement>('[role="option"]')].find((r) => r.textContent === '12月')!;
@@ -158,26 +158,26 @@ describe('timePicker on a form', () => {
   it('two pickers keep their own numbers, scroll views and handlers', async () => {
     const form = await mountForm();
     const [a, b] = form.findAllComponents(TimePicker).map((c) => c.vm as unknown as { id: number; handles: Record<string, string> });
-    expect(b.id).not.toBe(a.id);
+    expect(b!.id).not.toBe(a!.id);
     for (const picker of [a, b]) {
-      for (const handle of Object.values(picker.handles)) expect(document.querySelectorAll(`#${handle}`)).toHaveLength(1);
+      for (const handle of Object.values(picker!.handles)) expect(document.querySelectorAll(`#${handle}`)).toHaveLength(1);
     }
 
-    const endText = form.findAll('button.time-picker-text')[1].element as HTMLElement;
+    const endText = form.findAll('button.time-picker-text')[1]!.element as HTMLElement;
     await tap(endText);
     await settle();
     const endOverlay = dialog('选择结束时间');
-    scrollBy(endOverlay.querySelector<HTMLElement>(`#${b.handles.time}`)!, 0); // 14:00
+    scrollBy(endOverlay.querySelector<HTMLElement>(`#${b!.handles.time}`)!, 0); // 14:00
     await settle();
-    expect(selectedIn(document.querySelector<HTMLElement>(`#${a.handles.time}`)!)).toBe('14:15');
+    expect(selectedIn(document.querySelector<HTMLElement>(`#${a!.handles.time}`)!)).toBe('14:15');
     await tap(button(endOverlay, '确定'));
     expect(form.vm.tjdata).toEqual({ startTime: '', endTime: '2016-05-17 14:00:00' });
-    expect(form.findAll('button.time-picker-text')[0].text()).toBe('2016 05月17日 14:15');
+    expect(form.findAll('button.time-picker-text')[0]!.text()).toBe('2016 05月17日 14:15');
   });
 
   it('takes its overlay away with the screen, giving back the backdrop', async () => {
     const form = await mountForm();
-    await tap(form.findAll('button.time-picker-text')[0].element as HTMLElement);
+    await tap(form.findAll('button.time-picker-text')[0]!.element as HTMLElement);
     expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(2);
     form.unmount();
     wrapper = null;

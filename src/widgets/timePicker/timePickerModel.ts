@@ -89,7 +89,7 @@ export function createTimePicker(attrs: PickerAttrs, hooks: PickerHooks) {
   function setWheel(type: WheelType, built: { list: PickerRow[]; index: number }): void {
     state[`${type}List`] = built.list;
     const list = listOf(type);
-    selected(type).item = list[built.index];
+    selected(type).item = list[built.index] ?? null;
     selected(type).index = built.index;
   }
 

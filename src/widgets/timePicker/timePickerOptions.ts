@@ -74,7 +74,7 @@ export function parseDateTime(value: AttrValue): Date | null {
   if (typeof value !== 'string' || value.trim() === '') return null;
   const m = LOCAL_DATE_TIME.exec(value);
   if (m) {
-    const [y, mo, d, h, mi, s] = m.slice(1, 7).map((part) => (part === undefined ? 0 : Number(part)));
+    const [y = 0, mo = 0, d = 0, h = 0, mi = 0, s = 0] = m.slice(1, 7).map((part) => (part === undefined ? 0 : Number(part)));
     const ms = m[7] === undefined ? 0 : Number(m[7].padEnd(3, '0'));
     return validLocal(y, mo, d, h, mi, s, ms);
   }

@@ -44,8 +44,8 @@ describe('time wheel', () => {
     const [h, m] = clock.split(':').map(Number);
     const { list, index } = buildTimeList(new Date(2016, 4, 17, h, m), 24, 15, 40);
     expect(real(list)).toHaveLength(96);
-    expect(list[3].data).toBe(first);
-    expect(list[index].data).toBe(preselected);
+    expect(list[3]!.data).toBe(first);
+    expect(list[index]!.data).toBe(preselected);
   });
 
   it('wraps past midnight and goes on from 00', () => {

@@ -43,7 +43,7 @@ function assemble(rows: Array<{ data: string; text: string }>, preselect: number
   ];
   layoutRows(list, height);
   const index = FILLER_ROWS + preselect;
-  list[index].selected = true;
+  list[index]!.selected = true;
   return { list, index };
 }
 
@@ -125,6 +125,7 @@ export function resizeDateList(list: PickerRow[], year: number, month: number, s
   layoutRows(list, height);
   if (selectedDay <= n) return { reselected: null };
   const index = FILLER_ROWS + n - 1;
-  list[index].selected = true;
-  return { reselected: { item: list[index], index } };
+  const item = list[index]!;
+  item.selected = true;
+  return { reselected: { item, index } };
 }
