@@ -127,7 +127,7 @@ describe('history entry and trash can', () => {
     const t = setup('[{"name":"月子"},{"name":"产后"}]');
     await t.dialog.ready;
     t.list.request.keywords = 'typed and left';
-    const done = t.dialog.searchEntry(t.dialog.state.history[1]);
+    const done = t.dialog.searchEntry(t.dialog.state.history.at(1)!);
     expect(t.requests.at(-1)).toMatchObject({ page: 1, keywords: '产后' });
     await t.reply(8);
     await done;

@@ -88,6 +88,13 @@ export function createSearchDialog(config: SearchDialogConfig) {
 
   return {
     state,
+    /** The search box's text: the list's own `keywords`. */
+    get keywords(): string {
+      return String(list.request.keywords ?? '');
+    },
+    set keywords(text: string) {
+      list.request.keywords = text;
+    },
     /** Settles once the stored history has been read. */
     ready,
     search: () => run(null),

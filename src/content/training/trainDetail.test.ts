@@ -13,7 +13,7 @@ function fakeTrain() {
   const train = Object.fromEntries(
     ['getSavePei', 'get', 'findTrainComment', 'getSaveShou', 'trainPraise', 'addTrainComment'].map((n) => [n, op(n)]),
   ) as unknown as TrainOperations;
-  return { train, calls, ops: () => calls.map((c) => c.op), last: () => calls[calls.length - 1] };
+  return { train, calls, ops: () => calls.map((c) => c.op), last: () => calls.at(-1)! };
 }
 
 function setup() {
@@ -137,7 +137,7 @@ describe('posting a comment', () => {
     expect(Object.keys(t.last().args[0] as object)).toEqual(['trainId', 'trainComment', 'userId']);
     await t.last().answer({ code: 0, message: '评论成功' });
     expect(t.state.comments.map((c) => c.trainComment)).toEqual(expected);
-    expect(t.state.comments[0].checkInfo).toEqual({ name: '张敏', photo: '/uploads/avatars/7.svg' });
+    expect(t.state.comments.at(0)!.checkInfo).toEqual({ name: '张敏', photo: '/uploads/avatars/7.svg' });
     expect(t.state.pldata).toEqual({ trainId: '12', trainComment: '', userId: 7 });
     expect(t.alert).not.toHaveBeenCalled();
   });
