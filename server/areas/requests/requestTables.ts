@@ -80,3 +80,29 @@ export function withItems(db: Database, rows: Row[]): Row[] {
 export function stockItems(db: Database): { id: number; productName: string }[] {
   return db.prepare('SELECT id, product_name AS productName FROM stock_items ORDER BY id').all() as { id: number; productName: string }[];
 }
+
+export const invoiceClaimTable: RequestTable = {
+  table: 'invoice_claims',
+  columns: 'id, user_id AS userId, return_time AS returntime, total AS money, status, create_date AS createDate',
+};
+
+export const receiptlessClaimTable: RequestTable = {
+  table: 'receiptless_claims',
+  columns: 'id, user_id AS userId, return_time AS returntime, total AS moneyed, status, create_date AS createDate',
+};
+
+/** The lines of each claim with invoice, in order, as `reimtitleList`. */
+export function withInvoiceLines(db: Database, rows: Row[]): Row[] {
+  const lines = db.prepare(
+    'SELECT summary AS abstracted, receipts AS num, amount AS money FROM reimbursement_lines WHERE reimbursement_id = ? ORDER BY position',
+  );
+  return rows.map((row) => ({ ...row, reimtitleList: lines.all(row.id) }));
+}
+
+/** The lines of each claim without invoice, in order, as `reimtitlenoList`. */
+export function withReceiptlessLines(db: Database, rows: Row[]): Row[] {
+  const lines = db.prepare(
+    'SELECT summary AS abstractes, matter AS comment, amount AS money FROM reimbursement_lines WHERE reimbursement_id = ? ORDER BY position',
+  );
+  return rows.map((row) => ({ ...row, reimtitlenoList: lines.all(row.id) }));
+}

@@ -46,9 +46,9 @@ describe.each(kinds)('the %s list', (_name, operation) => {
   });
 
   it('gives one record by id, and nothing for an unknown or malformed id or user', async () => {
-    const [first] = (await list(operation, { page: 1, pageSize: 1, userId: liwei })).object;
+    const first = (await list(operation, { page: 1, pageSize: 1, userId: liwei })).object[0]!;
     expect((await list(operation, { id: String(first.id) })).object).toEqual([first]);
-    for (const fields of [{ id: 999999 }, { id: '1 OR 1=1' }, { page: 1, pageSize: 15, userId: "1' OR '1'='1" }, { page: 1, pageSize: 15 }]) {
+    for (const fields of <Record<string, string | number>[]>[{ id: 999999 }, { id: '1 OR 1=1' }, { page: 1, pageSize: 15, userId: "1' OR '1'='1" }, { page: 1, pageSize: 15 }]) {
       expect(await list(operation, fields)).toMatchObject({ code: 0, object: [] });
     }
   });
@@ -85,7 +85,7 @@ describe('saving a request', () => {
 
   it('gives a requisition its items in line order, by product name', async () => {
     const { object } = await save('saveProductRecipients', requisition({ inventorys: '12,7,', numbers: '3,1,' }));
-    const [stored] = (await list('getListRecipients', { id: object.id! })).object;
+    const stored = (await list('getListRecipients', { id: object.id! })).object[0]!;
     const names = (server.db.prepare('SELECT id, product_name AS name FROM stock_items WHERE id IN (12, 7)').all() as { id: number; name: string }[]);
     const nameOf = (id: number) => names.find((n) => n.id === id)!.name;
     expect(stored.list).toEqual([{ productId: 12, productName: nameOf(12), number: '3' }, { productId: 7, productName: nameOf(7), number: '1' }]);
@@ -135,5 +135,87 @@ describe('saving a request', () => {
     expect(reply.code).toBe(0);
     expect(reply.object.length).toBeGreaterThanOrEqual(10);
     expect(reply.object[0]).toEqual({ id: expect.any(Number), productName: expect.any(String) });
+  });
+});
+
+const claim = (over: Over = {}) => ({
+  returntime: '2026-12-20 12:00:00', userId: zhangmin, abstractes: 'a,b,', moneys: '10.5,3,', nums: '2,1,', moneyed: '24', ...over,
+});
+const receiptless = (over: Over = {}) => ({
+  returntime: '2026-12-20 12:00:00', userId: zhangmin, abstractes: 'a,b,', moneys: '10.5,3,', comments: 'taxi,meal,', moneyed: '13.5', ...over,
+});
+
+describe('reimbursement claims', () => {
+  it('stores a claim with invoice and answers its lines as reimtitleList, amounts as typed', async () => {
+    const reply = await save('saveReimbursement', claim({ abstractes: '打印,快递,', moneys: '19.99,100元,', nums: '3,1,', moneyed: '159.97', userId: liwei }));
+    expect(reply.code).toBe(0);
+    const newest = (await list('getReimbursement', { page: 1, pageSize: 15, userId: liwei })).object[0]!;
+    expect(newest).toMatchObject({
+      id: reply.object.id, status: '待审核', money: '159.97', returntime: '2026-12-20 12:00:00',
+      reimtitleList: [{ abstracted: '打印', num: '3', money: '19.99' }, { abstracted: '快递', num: '1', money: '100元' }],
+    });
+  });
+
+  it('stores a claim without invoice and answers its lines as reimtitlenoList', async () => {
+    const reply = await save('saveReimbursementno', receiptless({ userId: liwei }));
+    expect(reply.code).toBe(0);
+    const stored = (await list('getReimbursementNo', { id: reply.object.id! })).object[0]!;
+    expect(stored).toMatchObject({
+      moneyed: '13.5', reimtitlenoList: [{ abstractes: 'a', comment: 'taxi', money: '10.5' }, { abstractes: 'b', comment: 'meal', money: '3' }],
+    });
+    // each kind lists only its own claims
+    expect((await list('getReimbursement', { id: reply.object.id! })).object).toEqual([]);
+  });
+
+  it.each([
+    ['0.1 + 0.2', { abstractes: 'a,b,', moneys: '0.1,0.2,', comments: 'x,y,', moneyed: '0.3' }],
+    ['a total written with trailing zeros', { moneyed: '13.50' }],
+  ])('takes an exact total: %s', async (_name, over) => {
+    expect((await save('saveReimbursementno', receiptless(over))).code).toBe(0);
+  });
+
+  it.each([
+    ['saveReimbursement', claim, { moneyed: '24.01' }, '报销金额与摘要明细合计不符'],
+    ['saveReimbursement', claim, { moneys: '19.99,', nums: '3,', abstractes: 'a,', moneyed: '59.96999999999999' }, '报销金额与摘要明细合计不符'],
+    ['saveReimbursement', claim, { moneyed: 'NaN' }, '报销金额与摘要明细合计不符'],
+    ['saveReimbursement', claim, { moneyed: '24abc' }, '报销金额与摘要明细合计不符'],
+    ['saveReimbursement', claim, { nums: '2,' }, '摘要明细数量不一致'],
+    ['saveReimbursement', claim, { moneys: '10.5,3' }, '摘要明细格式不正确'],
+    ['saveReimbursement', claim, { nums: '2,,' }, '请填写正确的摘要信息'],
+    ['saveReimbursement', claim, { nums: '2,张,' }, '第2条摘要的单据张数不正确'],
+    ['saveReimbursement', claim, { moneys: 'abc,3,' }, '第1条摘要的金额不正确'],
+    ['saveReimbursement', claim, { nums: '0,0,', moneyed: '0' }, '请填写摘要'],
+    ['saveReimbursement', claim, { abstractes: '', moneys: '', nums: '', moneyed: '0' }, '请填写摘要'],
+    ['saveReimbursement', claim, { returntime: '' }, '请选择报销时间'],
+    ['saveReimbursementno', receiptless, { comments: 'taxi,' }, '摘要明细数量不一致'],
+    ['saveReimbursementno', receiptless, { moneyed: '13.4' }, '报销金额与摘要明细合计不符'],
+    ['saveReimbursementno', receiptless, { returntime: '2026-13-01 00:00:00' }, '报销时间格式不正确'],
+  ])('%s refuses %j with its message and stores no claim and no line', async (operation, fixture: (over: Over) => Over, over: Over, message) => {
+    const before = ['reimbursements', 'reimbursement_lines'].map(count);
+    const reply = await save(operation, fixture(over));
+    expect(reply).toMatchObject({ message });
+    expect(reply.code).not.toBe(0);
+    expect(['reimbursements', 'reimbursement_lines'].map(count)).toEqual(before);
+  });
+
+  it.each([
+    ['getReimbursement', 'reimtitleList'],
+    ['getReimbursementNo', 'reimtitlenoList'],
+  ])('%s gives the demo user claims of one to five lines whose totals add up', async (operation, linesField) => {
+    const rows: Record<string, unknown>[] = [];
+    for (let page = 1; ; page++) {
+      const { object } = await list(operation, { page, pageSize: 15, userId: zhangmin });
+      if (object.length === 0) break;
+      rows.push(...object);
+    }
+    expect(rows.length).toBeGreaterThanOrEqual(20);
+    expect(new Set(rows.map((r) => r.status)).size).toBe(4);
+    for (const row of rows) {
+      const lines = row[linesField] as { money: string; num?: string }[];
+      expect(lines.length).toBeGreaterThanOrEqual(1);
+      expect(lines.length).toBeLessThanOrEqual(5);
+      const cents = lines.reduce((sum, l) => sum + Math.round(Number(l.money) * 100) * Number(l.num ?? 1), 0);
+      expect(Math.round(Number(row.money ?? row.moneyed) * 100)).toBe(cents);
+    }
   });
 });

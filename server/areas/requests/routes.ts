@@ -5,10 +5,11 @@ import { pageFields, pagingOf } from '../../core/paging';
 import { requestUser } from '../../core/requestUser';
 import type { Database } from '../../core/types';
 import { formatDateTime, isDateTime } from '../office/dates';
+import { checkClaim } from './claims';
 import { splitJoined } from './joined';
 import {
-  PENDING, contractTable, insertRow, paymentTable, requestById, requestPage, requisitionTable, sealTable, stockItems,
-  withItems, type RequestTable, type Row,
+  PENDING, contractTable, insertRow, invoiceClaimTable, paymentTable, receiptlessClaimTable, requestById, requestPage,
+  requisitionTable, sealTable, stockItems, withInvoiceLines, withItems, withReceiptlessLines, type RequestTable, type Row,
 } from './requestTables';
 
 const TOO_LONG = '输入内容过长';
@@ -137,6 +138,31 @@ function saveProductRecipients(request: FastifyRequest) {
   return moduleOk({ id }, '提交成功');
 }
 
+/** Saves a reimbursement claim and its lines together, once the lines add up to `moneyed`. */
+function saveClaim(withInvoice: boolean) {
+  return (request: FastifyRequest) => {
+    const user = requestUser(request);
+    const { db } = request.server;
+    const returntime = (request.fields.returntime ?? '').trim();
+    const claim = checkClaim(request.fields, withInvoice);
+    if ('failure' in claim) return moduleFail(claim.failure);
+    const failure = firstFailure(dateChecks(returntime, '请选择报销时间', '报销时间格式不正确'));
+    if (failure) return moduleFail(failure);
+    const addLine = db.prepare(
+      'INSERT INTO reimbursement_lines (reimbursement_id, position, summary, amount, receipts, matter) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    const id = db.transaction(() => {
+      const claimId = insertRow(db, 'reimbursements', {
+        user_id: user.id, with_invoice: withInvoice ? 1 : 0, return_time: withSeconds(returntime), total: claim.total,
+        status: PENDING, create_date: formatDateTime(new Date()),
+      });
+      claim.lines.forEach((line, i) => addLine.run(claimId, i + 1, line.summary, line.amount, withInvoice ? line.third : '', withInvoice ? '' : line.third));
+      return claimId;
+    })();
+    return moduleOk({ id }, '提交成功');
+  };
+}
+
 const fieldsOf = (names: string[], maxLength: number): Record<string, FieldSchema> =>
   Object.fromEntries(names.map((name) => [name, text(maxLength, TOO_LONG)]));
 
@@ -163,4 +189,10 @@ export default function routes(app: FastifyInstance): void {
   operation(app, '/module/common/saveProductRecipients', {
     fields: { ...fieldsOf(['userId', 'usesdate'], 40), ...fieldsOf(['uses'], 200), ...fieldsOf(['remarks'], 2000), ...fieldsOf(['inventorys', 'numbers'], 4000) },
   }, saveProductRecipients);
+
+  const claimFields = { ...fieldsOf(['userId', 'returntime'], 40), ...fieldsOf(['moneyed'], 100), ...fieldsOf(['abstractes', 'moneys', 'nums', 'comments'], 8000) };
+  operation(app, '/module/common/getReimbursement', { fields: listFields }, listOf(invoiceClaimTable, withInvoiceLines));
+  operation(app, '/module/common/saveReimbursement', { fields: claimFields }, saveClaim(true));
+  operation(app, '/module/common/getReimbursementNo', { fields: listFields }, listOf(receiptlessClaimTable, withReceiptlessLines));
+  operation(app, '/module/common/saveReimbursementno', { fields: claimFields }, saveClaim(false));
 }

@@ -1,3 +1,4 @@
+import { decimalText } from '../../../src/office/reimbursement/amounts';
 import type { Database, DemoUser, SeedContext } from '../../core/types';
 import type { Random } from '../../core/random';
 import { formatDateTime } from '../office/dates';
@@ -41,6 +42,16 @@ const CONTRACTS: [name: string, money: string][] = [
 const REQUISITIONS: [uses: string, remarks: string][] = [
   ['周末门店活动物料', '活动结束后剩余物料退回库房。'], ['新会员入会礼品', ''], ['客户上门体验', '体验后回访记录交客服部。'],
   ['办公用品补充', '销售一部本月办公用品。'], ['产后修复体验课', ''], ['社区宣讲活动', '活动照片会后上传。'],
+];
+
+// [summary, amount, receipts or business matter]
+const INVOICE_LINES: [string, string, string][] = [
+  ['出租车费', '35.5', '2'], ['客户午餐', '186', '1'], ['高铁票', '219.5', '2'], ['住宿费', '398', '1'], ['快递费', '18', '3'],
+  ['打印资料', '19.99', '3'], ['会员礼品', '128', '1'], ['停车费', '15', '4'], ['办公用品', '56.8', '1'], ['门店活动茶点', '89.9', '2'],
+];
+const RECEIPTLESS_LINES: [string, string, string][] = [
+  ['公交地铁', '客户回访交通', '12'], ['自行车租用', '社区宣讲往返', '3.5'], ['市场调研', '门店周边问卷礼品', '60'],
+  ['停车费', '拜访妇幼保健院', '10'], ['茶水费', '会员沙龙', '45.5'], ['复印费', '投标资料复印', '8.8'],
 ];
 
 /** How many of each request type the two well-known demo users get; everyone else gets a few. */
@@ -99,10 +110,35 @@ function seedUser(db: Database, random: Random, now: Date, user: DemoUser, count
   }
 }
 
+/** The exact total of a claim's lines, in cents: the amounts above have at most two decimals. */
+const cents = (amount: string) => Math.round(Number(amount) * 100);
+const yuan = (total: number) => decimalText({ units: BigInt(total), scale: 2 });
+
+function seedClaims(db: Database, random: Random, now: Date, user: DemoUser, count: number, withInvoice: boolean): void {
+  const addLine = db.prepare(
+    'INSERT INTO reimbursement_lines (reimbursement_id, position, summary, amount, receipts, matter) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  for (const { filed, status } of filings(random, now, count)) {
+    const lines = random.shuffle(withInvoice ? INVOICE_LINES : RECEIPTLESS_LINES).slice(0, random.int(1, 5));
+    const total = lines.reduce((sum, [, a, b]) => sum + (withInvoice ? cents(a) * Number(b) : cents(b)), 0);
+    const id = insertRow(db, 'reimbursements', {
+      user_id: user.id, with_invoice: withInvoice ? 1 : 0, return_time: later(filed, -random.int(1, 10), 12), total: yuan(total),
+      status, create_date: formatDateTime(filed),
+    });
+    lines.forEach(([summary, a, b], i) => {
+      if (withInvoice) addLine.run(id, i + 1, summary, a, b, '');
+      else addLine.run(id, i + 1, summary, b, '', a);
+    });
+  }
+}
+
 export function seed(db: Database, demo: SeedContext): void {
   const addStock = db.prepare('INSERT INTO stock_items (product_name) VALUES (?)');
   const stockIds = STOCK.map((name) => Number(addStock.run(name).lastInsertRowid));
   for (const user of demo.users) {
-    seedUser(db, demo.random, demo.now, user, PLANNED[user.loginName] ?? demo.random.int(0, 3), stockIds);
+    const count = PLANNED[user.loginName] ?? demo.random.int(0, 3);
+    seedUser(db, demo.random, demo.now, user, count, stockIds);
+    seedClaims(db, demo.random, demo.now, user, count, true);
+    seedClaims(db, demo.random, demo.now, user, count, false);
   }
 }

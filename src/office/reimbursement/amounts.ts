@@ -35,13 +35,13 @@ function decimalOf(sign: string, digits: string, exponent: number): Decimal | nu
 export function readAmount(text: string): Decimal | null {
   const m = AMOUNT.exec(text);
   if (!m) return null;
-  return decimalOf(m[1], m[2], m[3] === undefined ? 0 : Number(m[3]));
+  return decimalOf(m[1] ?? '', m[2] ?? '', m[3] === undefined ? 0 : Number(m[3]));
 }
 
 /** The whole number at the start of `text`, read like an amount without decimal point or exponent ("2.9" reads 2). */
 export function readCount(text: string): Decimal | null {
   const m = COUNT.exec(text);
-  return m ? decimalOf(m[1], m[2], 0) : null;
+  return m ? decimalOf(m[1] ?? '', m[2] ?? '', 0) : null;
 }
 
 function aligned(a: Decimal, b: Decimal): [bigint, bigint, number] {
