@@ -1,0 +1,166 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { moduleFail, moduleOk } from '../../core/envelopes';
+import { operation, text } from '../../core/operation';
+import { pageFields, pagingOf } from '../../core/paging';
+import { requestUser } from '../../core/requestUser';
+import { formatDateTime } from '../office/dates';
+import { parseRecipients } from './recipients';
+import {
+  announcementCopy, insertAnnouncement, insertReport, markAnnouncementRead, ownReports, receivedAnnouncements,
+  receivedReports, reportById, unknownUsers,
+} from './store';
+
+const TOO_LONG = '输入内容过长';
+const WHOLE = /^\s*0*[1-9]\d{0,14}\s*$/;
+const MAX_TITLE = 100;
+const MAX_TEXT = 5000;
+
+const trimmed = (request: FastifyRequest) => (name: string) => (request.fields[name] ?? '').trim();
+const length = (t: string) => [...t].length;
+
+type Check = [fails: () => boolean, message: string];
+
+/** The message of the first check that fails, in order. */
+const firstFailure = (checks: Check[]) => checks.find(([fails]) => fails())?.[1];
+
+/** The recipients of a publication, or the message that refuses them. */
+function recipientsOf(request: FastifyRequest): number[] | string {
+  const parsed = parseRecipients(request.fields.oaNotifyRecordIds);
+  if ('error' in parsed) return parsed.error;
+  return unknownUsers(request.server.db, parsed.ids).length ? '接受人不存在' : parsed.ids;
+}
+
+/** The announcements addressed to the user, a page at a time, newest first. */
+function getListSelf(request: FastifyRequest) {
+  const user = requestUser(request);
+  const paging = pagingOf(request.fields);
+  return moduleOk(paging ? receivedAnnouncements(request.server.db, user.id, paging) : []);
+}
+
+/**
+ * One received announcement by its recipient's copy (the list's `id`). `state` 1 marks that copy
+ * read; 0 reads it without marking.
+ */
+function getSelf(request: FastifyRequest) {
+  const f = trimmed(request);
+  const id = f('oaNotifyId');
+  const db = request.server.db;
+  const found = WHOLE.test(id) ? announcementCopy(db, Number(id)) : undefined;
+  if (!found) return moduleOk([]);
+  if (f('state') !== '1') return moduleOk([found]);
+  markAnnouncementRead(db, found.id, formatDateTime(new Date()));
+  return moduleOk([{ ...found, status: 1 }]);
+}
+
+function saveSelf(request: FastifyRequest) {
+  const user = requestUser(request);
+  const f = trimmed(request);
+  const type = f('type');
+  const failure = firstFailure([
+    [() => type === '', '请选择类型'],
+    [() => !['1', '2', '3'].includes(type), '通告类型不正确'],
+  ]);
+  if (failure) return moduleFail(failure);
+  const recipients = recipientsOf(request);
+  if (typeof recipients === 'string') return moduleFail(recipients);
+  const rest = firstFailure([
+    [() => f('title') === '', '请输入标题'],
+    [() => length(f('title')) > MAX_TITLE, `标题不能超过${MAX_TITLE}字`],
+    [() => f('content') === '', '请输入内容'],
+    [() => length(f('content')) > MAX_TEXT, `内容不能超过${MAX_TEXT}字`],
+  ]);
+  if (rest) return moduleFail(rest);
+  const id = insertAnnouncement(request.server.db, {
+    type,
+    title: f('title'),
+    content: f('content'),
+    files: f('files'),
+    status: f('status') || '1',
+    createBy: user.id,
+    createDate: formatDateTime(new Date()),
+  }, recipients);
+  return moduleOk({ id }, '发布成功');
+}
+
+const reportType = (text: string) => (text === '1' ? 1 : text === '2' ? 2 : undefined);
+
+/** Reports of one kind (`type`) the user received, newest first; `status` is the user's read state. */
+function getListReceiveOeNotify(request: FastifyRequest) {
+  const user = requestUser(request);
+  const type = reportType(trimmed(request)('type'));
+  const paging = pagingOf(request.fields);
+  if (!type || !paging) return moduleOk([]);
+  return moduleOk(receivedReports(request.server.db, user.id, type, paging));
+}
+
+/** The single report asked for by `id`, or the user's own reports of one kind (`type`). */
+function getListOeNotify(request: FastifyRequest) {
+  const f = trimmed(request);
+  const db = request.server.db;
+  const id = f('id');
+  if (id) {
+    const report = WHOLE.test(id) ? reportById(db, Number(id)) : undefined;
+    return moduleOk(report ? [report] : []);
+  }
+  const user = requestUser(request);
+  const type = reportType(f('type'));
+  const paging = pagingOf(request.fields);
+  if (!type || !paging) return moduleOk([]);
+  return moduleOk(ownReports(db, user.id, type, paging));
+}
+
+const REPORT_TEXTS: [field: string, missing: string, name: string][] = [
+  ['content', '请输入已完成的工作', '已完成的工作'],
+  ['uncontent', '请输入未完成的工作', '未完成的工作'],
+  ['contentes', '请输入需要协调的', '需要协调的'],
+];
+
+function saveOeNotify(request: FastifyRequest) {
+  const user = requestUser(request);
+  const f = trimmed(request);
+  const type = reportType(f('type'));
+  if (!type) return moduleFail('报告类型不正确');
+  const recipients = recipientsOf(request);
+  if (typeof recipients === 'string') return moduleFail(recipients);
+  const failure = firstFailure([
+    [() => f('title') === '', '请输入标题'],
+    [() => length(f('title')) > MAX_TITLE, `标题不能超过${MAX_TITLE}字`],
+    ...REPORT_TEXTS.flatMap(([field, missing, name]): Check[] => [
+      [() => f(field) === '', missing],
+      [() => length(f(field)) > MAX_TEXT, `${name}不能超过${MAX_TEXT}字`],
+    ]),
+  ]);
+  if (failure) return moduleFail(failure);
+  const id = insertReport(request.server.db, {
+    type,
+    title: f('title'),
+    content: f('content'),
+    uncontent: f('uncontent'),
+    contentes: f('contentes'),
+    status: f('status') || '1',
+    createBy: user.id,
+    createDate: formatDateTime(new Date()),
+  }, recipients);
+  return moduleOk({ id }, '发布成功');
+}
+
+const short = (names: string[]) => Object.fromEntries(names.map((name) => [name, text(100, TOO_LONG)]));
+const listFields = { ...short(['userId', 'type', 'id', 'oaNotifyId', 'state']), ...pageFields };
+// a long text is refused by its own length check, with its own message
+const saveFields = {
+  ...short(['userId', 'type', 'status']),
+  title: text(MAX_TITLE * 4, `标题不能超过${MAX_TITLE}字`),
+  files: text(2000, TOO_LONG),
+  oaNotifyRecordIds: text(20_000, TOO_LONG),
+  ...Object.fromEntries(['content', 'uncontent', 'contentes'].map((name) => [name, text(MAX_TEXT * 4, TOO_LONG)])),
+};
+
+function routes(app: FastifyInstance): void {
+  operation(app, '/module/common/getListSelf', { fields: listFields }, getListSelf);
+  operation(app, '/module/common/getSelf', { fields: listFields }, getSelf);
+  operation(app, '/module/common/saveSelf', { fields: saveFields }, saveSelf);
+  operation(app, '/module/common/getListReceiveOeNotify', { fields: listFields }, getListReceiveOeNotify);
+  operation(app, '/module/common/getListOeNotify', { fields: listFields }, getListOeNotify);
+  operation(app, '/module/common/saveOeNotify', { fields: saveFields }, saveOeNotify);
+}
+export default routes;

@@ -1,0 +1,71 @@
+import { userId } from '@/shell/AppState';
+import { Tonggao } from '@/net/services';
+import { shownText } from '@/net/replyFields';
+import { copyRecipients, required } from '../request/requestForm';
+import type { DetailLine, DetailScreen, FieldSpec, FormScreen, ListScreen } from '../request/types';
+import { tonggaoTypeLabel, tonggaoTypes } from './kinds';
+import { readNote, unread } from './readState';
+
+// Announcements: the user's received announcements, one of them, and publishing a new one.
+
+export const TonggaoCtrl: ListScreen = {
+  list: { operation: Tonggao.getListSelf, pageSize: 15, filters: () => ({ userId: userId() }) },
+  compose: 'tab.tonggaoadd',
+  caption: '我的通告',
+  headline: (row) => shownText(row.title),
+  note: readNote,
+  noteEmphasised: unread,
+  under: (row) => shownText(row.createDate),
+  detailAddress: '#/tab/baobiao/tonggao/',
+};
+
+const lines: DetailLine[] = [
+  { kind: 'header', text: (r) => shownText(r.title) },
+  { kind: 'entry', headings: [(r) => shownText(r.createDate)], under: [(r) => tonggaoTypeLabel(r.type)] },
+  { kind: 'paragraph', text: (r) => shownText(r.content) },
+];
+
+/** Reading it from the list marks it read. */
+export const TonggaodetailCtrl: DetailScreen = {
+  load: (id) => Tonggao.getSelf(id, 1),
+  lines,
+};
+
+/** Entered by address only; reads without marking. */
+export const TonggaogldetailCtrl: DetailScreen = {
+  idParam: 'tgid',
+  load: (id) => Tonggao.getSelf(id, 0),
+  lines,
+};
+
+export const tonggaoFields: readonly FieldSpec[] = [
+  { name: 'type', initial: '' },
+  { name: 'title', initial: '' },
+  { name: 'content', initial: '' },
+  { name: 'userId', initial: userId },
+  { name: 'files', initial: '' },
+  { name: 'status', initial: 1 },
+  { name: 'oaNotifyRecordIds', initial: '' },
+];
+
+export const TonggaoaddCtrl: FormScreen = {
+  fields: tonggaoFields,
+  controls: [
+    { kind: 'select', field: 'type', label: '类型', options: tonggaoTypes },
+    { kind: 'recipients' },
+    { kind: 'text', field: 'title', label: '标题' },
+    { kind: 'textarea', field: 'content', label: '内容', rows: 8 },
+  ],
+  steps: [
+    copyRecipients('oaNotifyRecordIds'),
+    required('type', '请选择类型'),
+    required('oaNotifyRecordIds', '请选择接受人'),
+    required('title', '请输入标题'),
+    required('content', '请输入内容'),
+  ],
+  save: (record) => Tonggao.saveSelf(record),
+  button: '发布通告',
+  progress: '发布中',
+  success: '发布成功',
+  successTarget: 'tab.tonggao',
+};
