@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Area } from './area';
 import { failureFor, InputError } from './envelopes';
 import { parseFields, parseTarget, pathOf } from './fields';
@@ -77,10 +77,11 @@ export async function buildHttpApp({ db, config, areas, logger, chatPort }: Http
   const pathParams = new WeakMap<IncomingMessage, Record<string, string>>();
   const app = Fastify({
     loggerInstance: logger,
-    disableRequestLogging: true,
+    // One line per request, written when it completes (the onResponse hook below).
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: config.maxFormBytes,
     forceCloseConnections: true,
-    querystringParser: parseFields,
+    routerOptions: { querystringParser: parseFields },
     // ";JSESSIONID=..." belongs to the path piece of the address; routes match the path without it.
     rewriteUrl: (req) => {
       const raw = req.url ?? '/';
