@@ -1,0 +1,30 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { moduleOk } from '../../core/envelopes';
+import { operation, positiveNumber } from '../../core/operation';
+import { pageFields, pagingOf } from '../../core/paging';
+import { requestUser } from '../../core/requestUser';
+import { monthDeals, monthReport, monthStart, subordinates } from './sales';
+
+const userId = positiveNumber('请先登录');
+
+function thisMonthReport(request: FastifyRequest) {
+  return moduleOk(monthReport(request.server.db, requestUser(request).id, monthStart(new Date())));
+}
+
+function getSubordinate(request: FastifyRequest) {
+  return moduleOk(subordinates(request.server.db, requestUser(request).id, monthStart(new Date())));
+}
+
+/** Ten deals a page; the app sends no page size. */
+function thisMonthDeal(request: FastifyRequest) {
+  const user = requestUser(request);
+  const paging = pagingOf(request.fields);
+  if (!paging) return moduleOk([]);
+  return moduleOk(monthDeals(request.server.db, user.id, monthStart(new Date()), paging.page));
+}
+
+export default function routes(app: FastifyInstance): void {
+  operation(app, '/module/naire/thisMonthReport', { fields: { userId } }, thisMonthReport);
+  operation(app, '/module/officephone/getSubordinate', { fields: { userId } }, getSubordinate);
+  operation(app, '/module/naire/thisMonthDeal', { fields: { userId, page: pageFields.page } }, thisMonthDeal);
+}

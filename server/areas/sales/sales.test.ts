@@ -1,0 +1,92 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { postQuery } from '../../test/http';
+import { startTestServer, type TestServer } from '../../testing';
+
+let server: TestServer;
+const ids: Record<string, number> = {};
+
+type Reply<T> = { code: number; object: T; message: string };
+type Subordinate = { userName: string; targetMoney: number; money: number; amount: number; userAmount: number };
+type Deal = { userName: string; from: string; money: number; status: boolean; commission: number };
+
+const ask = <T>(path: string, fields: Record<string, string | number>) =>
+  postQuery(server.app, path, Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]))) as Promise<Reply<T>>;
+const report = (userId: number) => ask<Record<string, number>>('/module/naire/thisMonthReport', { userId });
+const team = (userId: number) => ask<Subordinate[]>('/module/officephone/getSubordinate', { userId });
+const deals = (userId: number, page: number) => ask<Deal[]>('/module/naire/thisMonthDeal', { page, userId });
+
+async function allDeals(userId: number): Promise<Deal[]> {
+  const rows: Deal[] = [];
+  for (let page = 1; ; page++) {
+    const { object } = await deals(userId, page);
+    if (object.length === 0) return rows;
+    expect(object.length).toBeLessThanOrEqual(10);
+    rows.push(...object);
+  }
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+  for (const login of ['liwei', 'zhangmin', 'zhaoli']) {
+    ids[login] = (server.db.prepare('SELECT id FROM users WHERE login_name = ?').get(login) as { id: number }).id;
+  }
+});
+afterAll(() => server.close());
+
+describe('the sales report', () => {
+  it('gives the manager six subordinates with targets and this month\'s results, the salesperson none', async () => {
+    const { object: mine } = await team(ids.liwei!);
+    expect(mine.map((s) => s.userName)).toEqual(['张敏', '刘洋', '赵丽', '孙浩', '周婷', '吴磊']);
+    for (const s of mine) {
+      expect(s.targetMoney).toBeGreaterThan(0);
+      expect(s.money).toBeGreaterThanOrEqual(0);
+      expect(s.amount).toBeLessThanOrEqual(s.userAmount);
+    }
+    expect((await team(ids.zhangmin!)).object).toEqual([]);
+  });
+
+  it('counts each subordinate\'s customers as the customers screen lists them', async () => {
+    const zhaoli = (await team(ids.liwei!)).object.find((s) => s.userName === '赵丽')!;
+    const listed = await ask<unknown[]>('/module/buyGoods/getCustomer', { status: '', userId: ids.zhaoli! });
+    expect(zhaoli.userAmount).toBe(listed.object.length);
+  });
+
+  it('pages this month\'s deals of the manager\'s team by ten, enough for a second page', async () => {
+    const rows = await allDeals(ids.liwei!);
+    expect(rows.length).toBeGreaterThan(10);
+    expect((await deals(ids.liwei!, 1)).object).toHaveLength(10);
+    expect(new Set(rows.map((d) => d.from))).toEqual(new Set(['门店', '网络']));
+    expect(new Set(rows.map((d) => d.status))).toEqual(new Set([true, false]));
+    for (const d of rows) expect(d.commission).toBe(Math.round(d.money * 3) / 100);
+  });
+
+  it('deals only with customers of the team who have bought, and the summary agrees with the deals', async () => {
+    const teamIds = [ids.liwei!, ...(server.db.prepare('SELECT member_id AS id FROM sales_teams WHERE manager_id = ?').all(ids.liwei!) as { id: number }[]).map((r) => r.id)];
+    const sellers = server.db
+      .prepare(`SELECT DISTINCT d.seller_id AS seller, c.user_id AS owner, (SELECT COUNT(*) FROM customer_purchases p WHERE p.customer_id = c.id) AS bought
+                FROM sales_deals d JOIN customers c ON c.id = d.customer_id`)
+      .all() as { seller: number; owner: number; bought: number }[];
+    expect(sellers.every((s) => s.seller === s.owner && s.bought >= 1)).toBe(true);
+    const rows = await allDeals(ids.liwei!);
+    const { object: summary } = await report(ids.liwei!);
+    expect(summary.fromLine! + summary.fromStore!).toBe(rows.length);
+    expect(summary.newDealSize).toBeLessThanOrEqual(rows.length);
+    const customers = server.db.prepare(`SELECT COUNT(*) AS n FROM customers WHERE user_id IN (${teamIds.join(',')})`).get() as { n: number };
+    expect(summary.newAddSize).toBeLessThanOrEqual(customers.n);
+  });
+
+  it('answers the salesperson her own deals only', async () => {
+    const own = await allDeals(ids.zhangmin!);
+    const { object: summary } = await report(ids.zhangmin!);
+    expect(summary.fromLine! + summary.fromStore!).toBe(own.length);
+    expect(own.length).toBeLessThan((await allDeals(ids.liwei!)).length);
+  });
+
+  it.each([
+    ['no user', {}],
+    ['a user that is no number', { userId: '1 OR 1=1' }],
+  ])('refuses %s', async (_name, fields) => {
+    const reply = await ask<unknown>('/module/officephone/getSubordinate', fields);
+    expect(reply.code).not.toBe(0);
+  });
+});

@@ -1,0 +1,59 @@
+import type { Database, SeedContext } from '../../core/types';
+import { formatDateTime } from '../office/dates';
+import { monthStart } from './sales';
+
+/** Who reports to whom: each sales manager leads their department's salespeople. */
+const TEAMS: Record<string, string[]> = {
+  liwei: ['zhangmin', 'liuyang', 'zhaoli', 'sunhao', 'zhouting', 'wulei'],
+  zhenghua: ['wangfang', 'huanglei', 'hejing', 'lintao', 'malina', 'gaofeng', 'caiwen'],
+  // the key-account salesperson of 销售一部 reports to the general manager, as do both managers
+  wangjianguo: ['liwei', 'zhenghua', 'jiangxin'],
+};
+
+/** Renewals that repeat customers buy again; their group on the customers screen stays "多次成交". */
+const RENEWALS: [string, number][] = [
+  ['产后修复疗程', 398_000], ['通乳按摩', 88_000], ['产后瑜伽月卡', 68_000], ['宝宝游泳卡', 99_000], ['催乳套餐', 158_000],
+];
+
+/**
+ * This month's deals: every purchase of this month that the customers area holds, and a few
+ * renewals by customers who have bought more than once, so the report has something to show
+ * whatever day of the month it is.
+ */
+export function seed(db: Database, demo: SeedContext): void {
+  const { random, now } = demo;
+  const addMember = db.prepare('INSERT INTO sales_teams (member_id, manager_id, position, target_cents) VALUES (?, ?, ?, ?)');
+  for (const [manager, members] of Object.entries(TEAMS)) {
+    members.forEach((member, i) => addMember.run(demo.user(member).id, demo.user(manager).id, i + 1, random.int(30, 120) * 100_000));
+  }
+
+  const since = monthStart(now);
+  const sinceMs = new Date(now.getFullYear(), now.getMonth(), 1).getTime();
+  const momentThisMonth = () => formatDateTime(new Date(sinceMs + random.next() * (now.getTime() - sinceMs)));
+  const addDeal = db.prepare(
+    'INSERT INTO sales_deals (customer_id, seller_id, source, amount_cents, confirmed, commission_cents, deal_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const deal = (customerId: number, sellerId: number, cents: number, at: string) => {
+    // the newest deals are still to be confirmed; commission is 3% of the amount, to the cent
+    const confirmed = random.chance(0.75) ? 1 : 0;
+    addDeal.run(customerId, sellerId, random.chance(0.4) ? '网络' : '门店', cents, confirmed, Math.round((cents * 3) / 100), at);
+  };
+
+  const purchases = db
+    .prepare(
+      `SELECT c.id AS customerId, c.user_id AS sellerId, p.amount_cents AS cents, p.purchased_at AS at
+       FROM customer_purchases p JOIN customers c ON c.id = p.customer_id WHERE p.purchased_at >= ? ORDER BY p.id`,
+    )
+    .all(since) as { customerId: number; sellerId: number; cents: number; at: string }[];
+  for (const p of purchases) deal(p.customerId, p.sellerId, p.cents, p.at);
+
+  const regulars = db
+    .prepare(
+      `SELECT c.id AS customerId, c.user_id AS sellerId FROM customers c
+       WHERE (SELECT COUNT(*) FROM customer_purchases p WHERE p.customer_id = c.id) >= 2 ORDER BY c.id`,
+    )
+    .all() as { customerId: number; sellerId: number }[];
+  for (const r of regulars) {
+    for (let k = random.int(1, 2); k > 0; k--) deal(r.customerId, r.sellerId, random.pick(RENEWALS)[1], momentThisMonth());
+  }
+}
