@@ -28,14 +28,15 @@ function setup(stored?: string, options: { failWith?: boolean } = {}) {
   });
   const loading = { show: vi.fn(), hide: vi.fn() };
   const close = vi.fn();
-  const dialog = createSearchDialog({ list, key: KEY, store, loading, close });
+  const nothingFound = vi.fn();
+  const dialog = createSearchDialog({ list, key: KEY, store, loading, close, nothingFound });
   const reply = async (count: number) => {
     replies.shift()!({ code: 0, object: Array.from({ length: count }, (_, id) => ({ id })) } as ModuleResult);
     await flushPromises();
   };
   const names = () => dialog.state.history.map((e) => e.name);
   const storedNames = () => parseHistory(saved.get(KEY) ?? '')?.map((e) => e.name);
-  return { dialog, list, requests, reply, loading, close, names, storedNames, writes };
+  return { dialog, list, requests, reply, loading, close, nothingFound, names, storedNames, writes };
 }
 
 describe('history at start', () => {
@@ -96,6 +97,16 @@ describe('search button', () => {
     expect(t.loading.hide).toHaveBeenCalledOnce();
     t.list.loadMore();
     expect(t.requests.at(-1)).toEqual({ page: 4, pageSize: 8, keywords: '' });
+  });
+
+  it.each([[0, true], [2, false]])('a search that found %i rows says nothing was found: %s', async (count, said) => {
+    const t = setup();
+    t.list.request.keywords = '没有的';
+    const done = t.dialog.search();
+    await t.reply(count);
+    await done;
+    expect(t.close).toHaveBeenCalledOnce();
+    expect(t.nothingFound).toHaveBeenCalledTimes(said ? 1 : 0);
   });
 
   it('a reply that never comes keeps the toast, the dialog and the history', async () => {

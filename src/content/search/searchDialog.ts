@@ -27,6 +27,8 @@ export interface SearchDialogConfig {
   loading: { show(): void; hide(): void };
   /** Closes the dialog (after a search whose rows were applied). */
   close(): void;
+  /** Told after the dialog closed on a search that found no rows, so the screen can say so. */
+  nothingFound?(): void;
 }
 
 export type SearchDialog = ReturnType<typeof createSearchDialog>;
@@ -83,6 +85,7 @@ export function createSearchDialog(config: SearchDialogConfig) {
     list.request.keywords = '';
     loading.hide();
     config.close();
+    if (list.items.length === 0) config.nothingFound?.();
     return true;
   }
 

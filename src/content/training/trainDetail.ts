@@ -38,6 +38,19 @@ export interface TrainDetailDeps {
   alert(text: string): unknown;
 }
 
+export interface TrainDetailState {
+  train: ShownTrain;
+  /** The favourite label. */
+  shou: string;
+  comments: TrainComment[];
+  /** The comment being written. */
+  pldata: { trainId: string; trainComment: string; userId: string | number };
+  /** The detail came without a training (removed, or a wrong address). */
+  missing: boolean;
+  /** The detail has been applied, so the player can be shown. */
+  loaded: boolean;
+}
+
 export const FAVOURITE = '收藏';
 export const IS_FAVOURITE = '已收藏';
 
@@ -67,16 +80,12 @@ export function createTrainDetail(deps: TrainDetailDeps) {
   const userId = deps.user?.id ?? '';
   const newComment = () => ({ trainId, trainComment: '', userId });
 
-  const state = reactive({
+  const state = reactive<TrainDetailState>({
     train: { trainTitle: deps.trainName },
-    /** The favourite label. */
     shou: FAVOURITE,
-    comments: [] as TrainComment[],
-    /** The comment being written. */
+    comments: [],
     pldata: newComment(),
-    /** The detail came without a training (removed, or a wrong address). */
     missing: false,
-    /** The detail has been applied, so the player can be shown. */
     loaded: false,
   });
 
