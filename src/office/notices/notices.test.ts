@@ -189,3 +189,26 @@ describe('publishing', () => {
     expect(server.sent.map((r) => r.values.oaNotifyRecordIds)).toEqual(['7,9,', '7,9,']);
   });
 });
+
+describe('reading an announcement', () => {
+  it('marks its row read in the kept list once the detail has its record', async () => {
+    const { items } = await firstPage(TonggaoCtrl, [{ id: 31, title: 'a', status: 0 }, { id: 32, title: 'b', status: 0 }]);
+    fakeServer(() => ({ code: 0, object: [{ id: 31, status: 1 }] }));
+    loadDetail(TonggaodetailCtrl, '31');
+    await vi.waitFor(() => expect(TonggaoCtrl.note?.(items[0]!)).toBe('已读'));
+    expect([TonggaoCtrl.noteEmphasised?.(items[0]!), TonggaoCtrl.note?.(items[1]!)]).toEqual([false, '未读']);
+  });
+
+  it.each([
+    ['an empty reply', { code: 0, object: [] }],
+    ['a refusal', { code: 1, message: 'x' }],
+  ])('leaves it unread after %s, and the approval detail never marks it', async (_name, reply) => {
+    const { items } = await firstPage(TonggaoCtrl, [{ id: 33, status: 0 }]);
+    fakeServer(() => reply);
+    loadDetail(TonggaodetailCtrl, '33');
+    fakeServer(() => ({ code: 0, object: [{ id: 33 }] }));
+    loadDetail(TonggaogldetailCtrl, '33');
+    await vi.waitFor(() => expect(toastState.visible).toBe(false));
+    expect(TonggaoCtrl.note?.(items[0]!)).toBe('未读');
+  });
+});
