@@ -1,0 +1,49 @@
+import { relative } from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { moduleOk } from '../../core/envelopes';
+import { pathOf, safeDecode } from '../../core/fields';
+import { resolveInside } from '../../core/files';
+import { operation, positiveNumber } from '../../core/operation';
+import { requestUser } from '../../core/requestUser';
+import { companyFiles, officeFiles, ownFiles } from './documents';
+import { FILES_PREFIX, folderRoots } from './storage';
+
+const userId = positiveNumber('请先登录');
+
+function getSelfShare(request: FastifyRequest) {
+  return moduleOk(ownFiles(request.server.db, requestUser(request).id));
+}
+
+function getOfficeShare(request: FastifyRequest) {
+  return moduleOk(officeFiles(request.server.db, requestUser(request).id));
+}
+
+function getCompanyShare(request: FastifyRequest) {
+  return moduleOk(companyFiles(request.server.db));
+}
+
+/**
+ * A shared file, always as a download (`attachment`) and never as a page of this origin: a
+ * document that is a web page must not run here. `Range` requests get their part (206).
+ */
+async function sendSharedFile(request: FastifyRequest, reply: FastifyReply) {
+  const rest = pathOf(request.url).slice(FILES_PREFIX.length + 1);
+  const slash = rest.indexOf('/');
+  const root = slash > 0 ? folderRoots(request.server.config)[safeDecode(rest.slice(0, slash))] : undefined;
+  const file = root === undefined ? null : resolveInside(root, rest.slice(slash));
+  if (root === undefined || file === null) return reply.callNotFound();
+  const name = safeDecode(rest.slice(rest.lastIndexOf('/') + 1));
+  reply.header('content-disposition', `attachment; filename*=UTF-8''${encodeURIComponent(name)}`);
+  reply.header('x-content-type-options', 'nosniff');
+  reply.header('content-security-policy', "default-src 'none'; sandbox");
+  reply.header('cache-control', 'private, no-cache');
+  return reply.sendFile(relative(root, file), root);
+}
+
+function routes(app: FastifyInstance): void {
+  operation(app, '/module/clouddisk/getSelfShare', { fields: { userId }, required: ['userId'] }, getSelfShare);
+  operation(app, '/module/clouddisk/getOfficeShare', { fields: { userId }, required: ['userId'] }, getOfficeShare);
+  operation(app, '/module/clouddisk/getCompanyShare', {}, getCompanyShare);
+  app.get(`${FILES_PREFIX}/*`, sendSharedFile);
+}
+export default routes;

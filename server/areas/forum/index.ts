@@ -1,0 +1,11 @@
+import { fileURLToPath } from 'node:url';
+import type { Area } from '../../core/area';
+import routes from './routes';
+import { seed } from './seed';
+
+export const forum: Area = {
+  name: 'forum',
+  routes,
+  migrationsDir: fileURLToPath(new URL('migrations', import.meta.url)),
+  seed,
+};

@@ -1,0 +1,113 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { InputError, moduleOk } from '../../core/envelopes';
+import { matching, numberOf, operation, positiveNumber, text } from '../../core/operation';
+import { pageFields, pagingOf } from '../../core/paging';
+import { requestUser } from '../../core/requestUser';
+import { addComment, addTopic, commentInTopic, commentsOf, topicById, topicPage, topicsOf, type Category } from './forum';
+
+export const LIMITS = { title: 100, content: 5000, comment: 2000, remarks: 100 };
+
+const discussId = positiveNumber('缺少讨论编号');
+const userId = positiveNumber('请先登录');
+
+// 1 most replies, 2 featured, 3 newest, 4 all (also when left out)
+const category = matching('^\\s*[1-4]?\\s*$', '主题分类只能是 1、2、3 或 4');
+
+function existingTopic(request: FastifyRequest): number {
+  const id = numberOf(request.fields.discussId) ?? 0;
+  if (!topicById(request.server.db, id)) throw new InputError('该讨论不存在或已删除');
+  return id;
+}
+
+/**
+ * A page of a category; asked with only `userId` (no page), everything that user posted,
+ * newest first.
+ */
+function getDiscuss(request: FastifyRequest) {
+  const { db } = request.server;
+  const { fields } = request;
+  if (fields.userId !== undefined && fields.page === undefined) return moduleOk(topicsOf(db, requestUser(request).id));
+  const paging = pagingOf(fields);
+  if (!paging) return moduleOk([]);
+  return moduleOk(topicPage(db, (numberOf(fields.status) ?? 4) as Category, paging.page, paging.pageSize));
+}
+
+function getProductDiscuss(request: FastifyRequest) {
+  return moduleOk([topicById(request.server.db, existingTopic(request))]);
+}
+
+function getComment(request: FastifyRequest) {
+  return moduleOk(commentsOf(request.server.db, existingTopic(request)));
+}
+
+function required(value: string | undefined, message: string): string {
+  const trimmed = value?.trim() ?? '';
+  if (!trimmed) throw new InputError(message);
+  return trimmed;
+}
+
+function addDiscuss(request: FastifyRequest) {
+  const user = requestUser(request);
+  const { fields } = request;
+  const title = required(fields.discussTitle, '请输入标题');
+  const content = required(fields.discussContent, '请输入正文');
+  const id = addTopic(request.server.db, {
+    userId: user.id,
+    title,
+    content,
+    status: numberOf(fields.status) ?? 1,
+    remarks: fields.remarks?.trim() ?? '',
+    at: Date.now(),
+  });
+  return moduleOk({ discussId: id }, '发表成功');
+}
+
+function addCommentOperation(request: FastifyRequest) {
+  const user = requestUser(request);
+  const topic = existingTopic(request);
+  const { fields } = request;
+  const comment = required(fields.comment, '请输入正文');
+  const parentId = numberOf(fields.parentId) ?? null;
+  const isRoot = numberOf(fields.isRoot) === 1 ? 1 : 0;
+  if (isRoot === 1 && parentId === null) throw new InputError('回复楼层时须指明所回复的评论');
+  if (parentId !== null && !commentInTopic(request.server.db, parentId, topic)) throw new InputError('所回复的评论不存在');
+  const id = addComment(request.server.db, { discussId: topic, userId: user.id, comment, isRoot, parentId, at: Date.now() });
+  return moduleOk({ id }, '回复成功');
+}
+
+function routes(app: FastifyInstance): void {
+  operation(app, '/module/common/getDiscuss', { fields: { ...pageFields, status: category, userId } }, getDiscuss);
+  operation(app, '/module/common/getProductDiscuss', { fields: { discussId }, required: ['discussId'] }, getProductDiscuss);
+  operation(app, '/module/common/getComment', { fields: { discussId }, required: ['discussId'] }, getComment);
+  operation(
+    app,
+    '/module/common/addDiscuss',
+    {
+      fields: {
+        userId,
+        discussTitle: text(LIMITS.title, `标题不能超过${LIMITS.title}个字`),
+        discussContent: text(LIMITS.content, `正文不能超过${LIMITS.content}个字`),
+        status: matching('^\\s*\\d{0,3}\\s*$', '状态不正确'),
+        remarks: text(LIMITS.remarks, `备注不能超过${LIMITS.remarks}个字`),
+      },
+      required: ['userId'],
+    },
+    addDiscuss,
+  );
+  operation(
+    app,
+    '/module/common/addComment',
+    {
+      fields: {
+        userId,
+        discussId,
+        comment: text(LIMITS.comment, `回复不能超过${LIMITS.comment}个字`),
+        isRoot: matching('^\\s*[01]?\\s*$', 'isRoot 只能是 0 或 1'),
+        parentId: matching('^\\s*(0*[1-9]\\d{0,14})?\\s*$', '所回复的评论不存在', 40),
+      },
+      required: ['userId', 'discussId'],
+    },
+    addCommentOperation,
+  );
+}
+export default routes;
