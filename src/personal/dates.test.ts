@@ -16,7 +16,7 @@ describe('reading date-times as local time', () => {
     expect(readDateTime(value)).toBe(ms);
   });
 
-  it.each([['', null], ['2026-13-01', null], ['2026-02-29', null], ['2026-12-05 24:00', null], ['12/05/2026', null], ['abc', null], [null, null], [undefined, null], [Number.NaN, null], [{}, null]])(
+  it.each<[unknown]>([[''], ['2026-13-01'], ['2026-02-29'], ['2026-12-05 24:00'], ['12/05/2026'], ['abc'], [null], [undefined], [Number.NaN], [{}]])(
     'refuses %s',
     (value) => {
       expect(readDateTime(value)).toBeNull();

@@ -11,7 +11,7 @@ const text = (ms: number) => {
 const T = at(2026, 12, 15); // a midnight
 
 describe('day rule', () => {
-  it.each([
+  it.each<[string, Record<string, unknown>, boolean]>([
     ['starts at T itself', { start: text(T) }, true],
     ['starts at T + 86400000 (next midnight)', { start: text(T + DAY_MS) }, true],
     ['starts one millisecond after T + 86400000', { start: text(T + DAY_MS + 1) }, false],

@@ -1,0 +1,94 @@
+import { reactive } from 'vue';
+import { userId } from '@/shell/AppState';
+import { hideToast, showLoading, showToast } from '@/shell/toast';
+import { go } from '@/shell/navigation';
+import { Rili } from '@/net/services';
+import { isModuleOk } from '@/net/envelopes';
+import { recordsOf, shownText } from '@/net/replyFields';
+import { dayText } from './dates';
+import { dayEntries, type CalendarEntry } from './dayRule';
+
+/** The day view's rows: `null` until the reply arrived. */
+export interface DayView {
+  entries: CalendarEntry[] | null;
+}
+
+/** Loads the user's schedule and keeps the entries of the instant T, in reply order. */
+export function loadDay(t: number): DayView {
+  const view: DayView = reactive({ entries: null });
+  showLoading();
+  void Rili.getMyCalend(userId()).then((reply) => {
+    view.entries = dayEntries(recordsOf(reply.object) as CalendarEntry[], t);
+    hideToast();
+  });
+  return view;
+}
+
+/** The whole schedule, for the calendar's marks. */
+export async function allEntries(): Promise<CalendarEntry[]> {
+  const reply = await Rili.getMyCalend(userId());
+  return recordsOf(reply.object) as CalendarEntry[];
+}
+
+interface StackRouter {
+  canGoBack(): boolean;
+  back(): void;
+}
+
+export const CALENDAR_URL = '/tab/my/richeng';
+
+/**
+ * Shows the calendar again: by going back when it is the screen right beneath (so it keeps the
+ * chosen day and the stack does not grow), else by opening it.
+ */
+export function returnToCalendar(router: StackRouter): void {
+  const state: unknown = typeof history !== 'undefined' ? history.state : null;
+  const previous = state && typeof state === 'object' ? (state as { back?: unknown }).back : undefined;
+  if (previous === CALENDAR_URL && router.canGoBack()) router.back();
+  else void go('tab.richeng');
+}
+
+/** Deletes an entry without asking; on success the calendar shows again. */
+export async function deleteEntry(entry: CalendarEntry, router: StackRouter): Promise<void> {
+  showLoading('删除中');
+  const reply = await Rili.deleteMyCalend(entry.id);
+  hideToast();
+  if (!isModuleOk(reply)) {
+    showToast(shownText(reply.message));
+    return;
+  }
+  showToast('删除成功');
+  returnToCalendar(router);
+}
+
+export interface NewEntry {
+  title: string;
+  start: string;
+  end: string;
+  userId: string | number;
+}
+
+export function newEntry(): NewEntry {
+  return { title: '', start: '', end: '', userId: userId() };
+}
+
+/**
+ * Adds the entry for the day of `addtime`. A text of blanks only is taken as it is: only an
+ * empty text is refused.
+ */
+export async function addEntry(entry: NewEntry, addtime: number, router: StackRouter): Promise<boolean> {
+  if (!entry.title) {
+    showToast('请输入日程内容');
+    return false;
+  }
+  entry.start = dayText(addtime);
+  const reply = await Rili.saveMyCalend({ title: entry.title, start: entry.start, end: '', userId: entry.userId });
+  if (!isModuleOk(reply)) {
+    showToast(shownText(reply.message));
+    return false;
+  }
+  Object.assign(entry, newEntry());
+  showToast('添加成功');
+  returnToCalendar(router);
+  return true;
+}
