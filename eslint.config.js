@@ -44,6 +44,14 @@ export default defineConfigWithVueTs(
       // slot="..." here is the web components' own slot attribute (Ionic), not Vue's old syntax
       'vue/no-deprecated-slot-attribute': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // Layout of the markup is left to its author: these reflow it, and breaking an element's
+      // text onto lines of its own changes the text that screens show and tests match exactly.
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/multiline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      'vue/html-indent': 'off',
+      'vue/html-closing-bracket-newline': 'off',
     },
   },
   {
@@ -60,6 +68,11 @@ export default defineConfigWithVueTs(
   {
     files: ['src/net/**/*.ts', 'src/platform/**/*.ts', 'src/**/*.test.ts'],
     rules: { 'no-restricted-globals': 'off' },
+  },
+  {
+    // The browser tests' component pages define their small host components inline.
+    files: ['e2e/**/page/*.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
   },
   {
     // Tests reach into fakes and replies whose shapes they assert on; the unsafe-any rules only add noise there.

@@ -135,9 +135,9 @@ async function drawFigures(rates: number[]): Promise<void> {
             const tx = req.result.transaction('kv', 'readwrite');
             tx.objectStore('kv').put(value, 'Chat');
             tx.oncomplete = () => { req.result.close(); resolve(); };
-            tx.onerror = () => reject(tx.error);
+            tx.onerror = () => reject(tx.error ?? new Error('IndexedDB request failed'));
           };
-          req.onerror = () => reject(req.error);
+          req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
         }),
         text,
       );

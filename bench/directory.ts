@@ -180,7 +180,7 @@ type Scroller = ElementHandle<HTMLElement>;
 /** The scrolling element inside the last visible ion-content under `scope`. */
 async function scrollerOf(page: Page, scope = 'body'): Promise<Scroller> {
   const content = page.locator(scope).locator('ion-content').filter({ visible: true }).last();
-  return (await content.evaluateHandle((el) => (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement())) as Scroller;
+  return content.evaluateHandle((el) => (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement());
 }
 
 const atBottom = (s: Scroller) => s.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);

@@ -306,7 +306,7 @@ function writeStore(entries: Record<string, string>): Promise<void> {
   return new Promise((ok, fail) => {
     const req = indexedDB.open('app-store', 1);
     req.onupgradeneeded = () => req.result.createObjectStore('kv');
-    req.onerror = () => fail(req.error);
+    req.onerror = () => fail(req.error ?? new Error('IndexedDB request failed'));
     req.onsuccess = () => {
       const db = req.result;
       const tx = db.transaction('kv', 'readwrite');
@@ -315,8 +315,8 @@ function writeStore(entries: Record<string, string>): Promise<void> {
         db.close();
         ok();
       };
-      tx.onerror = () => fail(tx.error);
-      tx.onabort = () => fail(tx.error);
+      tx.onerror = () => fail(tx.error ?? new Error('IndexedDB request failed'));
+      tx.onabort = () => fail(tx.error ?? new Error('IndexedDB request failed'));
     };
   });
 }

@@ -116,11 +116,11 @@ export async function startApp(opts: { staticDir?: string } = {}): Promise<AppSe
           new Promise<string>((resolve, reject) => {
             const req = indexedDB.open('app-store', 1);
             req.onupgradeneeded = () => req.result.createObjectStore('kv');
-            req.onerror = () => reject(req.error);
+            req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
             req.onsuccess = () => {
               const get = req.result.transaction('kv', 'readonly').objectStore('kv').get(k);
               get.onsuccess = () => { resolve(typeof get.result === 'string' ? get.result : ''); req.result.close(); };
-              get.onerror = () => reject(get.error);
+              get.onerror = () => reject(get.error ?? new Error('IndexedDB request failed'));
             };
           }),
         key,

@@ -108,7 +108,7 @@ describe('loadMore', () => {
   });
 
   it('appends rows in their order, mapped, and leaves out elements that are not records', async () => {
-    const { list, last } = makeList({ mapRow: (row: ListRow) => ({ ...row, title: `#${row.id}` }) });
+    const { list, last } = makeList({ mapRow: (row: ListRow) => ({ ...row, title: `#${String(row.id)}` }) });
     list.loadMore();
     await last()!.reply({ code: 0, object: [{ id: 2 }, null, 5, { id: 1 }] });
     expect(list.items).toEqual([{ id: 2, title: '#2' }, { id: 1, title: '#1' }]);
@@ -322,7 +322,7 @@ describe('replies to requests sent before a reload emptied the list', () => {
 
 describe('a list kept in an application-wide reactive object', () => {
   function makeState() {
-    return reactive({ trains: [{ id: 'old' }] as ListRow[], pxgetdata: { page: 4, keywords: 'x' } as ListRow, pxmore: false, other: 1 });
+    return reactive({ trains: [{ id: 'old' }] as ListRow[], pxgetdata: { page: 4, keywords: 'x' }, pxmore: false, other: 1 });
   }
 
   it('re-initialises the fields when created and on reset, and loads into them', async () => {

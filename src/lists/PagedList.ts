@@ -150,7 +150,7 @@ export class PagedList<Row extends object = ListRow> {
   private heldTriggers: CompleteSignal[] = [];
 
   constructor(private readonly spec: ListSpec<Row>, options: { store?: ListStore<Row> } = {}) {
-    this.store = options.store ?? (reactive({ items: [], request: { page: 1 }, more: true }) as ListStore<Row>);
+    this.store = options.store ?? (reactive({ items: [], request: { page: 1 }, more: true }));
     this.reset();
     // The list is passed around as a prop and may sit in refs; its own fields need no proxy.
     markRaw(this);

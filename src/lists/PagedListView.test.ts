@@ -12,7 +12,7 @@ const ROW = 100;
 let areaHeight = AREA;
 
 function box(top: number, height: number): DOMRect {
-  return { top, bottom: top + height, height, left: 0, right: 360, width: 360, x: 0, y: top, toJSON: () => ({}) } as DOMRect;
+  return { top, bottom: top + height, height, left: 0, right: 360, width: 360, x: 0, y: top, toJSON: () => ({}) };
 }
 
 beforeEach(() => {
@@ -58,7 +58,7 @@ function show(list: PagedList) {
   return wrapper;
 }
 
-const triggerElement = () => document.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement | null;
+const triggerElement = () => document.querySelector<HTMLIonInfiniteScrollElement>('ion-infinite-scroll');
 /** Lets checks scheduled for after the next frame run, for assertions that nothing happened. */
 const settle = async () => { for (let i = 0; i < 4; i++) { await flushPromises(); await new Promise((r) => setTimeout(r, 25)); } };
 

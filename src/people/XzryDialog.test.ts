@@ -19,7 +19,7 @@ const waitFor = async (check: () => boolean) => {
   expect(check()).toBe(true);
 };
 
-const modal = () => document.querySelector('ion-modal.xzry') as (HTMLElement & { isOpen?: boolean }) | null;
+const modal = () => document.querySelector<HTMLElement & { isOpen?: boolean }>('ion-modal.xzry');
 const isShown = () => !!modal() && !modal()!.classList.contains('overlay-hidden');
 const buttons = (text: string) => [...document.querySelectorAll('ion-modal.xzry ion-button')].filter((b) => b.textContent?.trim() === text) as HTMLElement[];
 const checkboxes = () => [...document.querySelectorAll('ion-modal.xzry label')].map((l) => ({ name: l.textContent?.trim(), box: l.querySelector('input[type=checkbox]') as HTMLInputElement }));

@@ -22,7 +22,7 @@ function openDb(): Promise<IDBDatabase> {
     const req = indexedDB.open(DB_NAME, 1);
     req.onupgradeneeded = () => req.result.createObjectStore(STORE);
     req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
   });
 }
 
@@ -35,7 +35,7 @@ function indexedDbBackend(): Backend {
       return new Promise((resolve, reject) => {
         const req = d.transaction(STORE, 'readonly').objectStore(STORE).get(key);
         req.onsuccess = () => resolve(typeof req.result === 'string' ? req.result : undefined);
-        req.onerror = () => reject(req.error);
+        req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
       });
     },
     async write(entries) {
@@ -45,8 +45,8 @@ function indexedDbBackend(): Backend {
         const store = tx.objectStore(STORE);
         for (const [k, v] of entries) store.put(v, k);
         tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-        tx.onabort = () => reject(tx.error);
+        tx.onerror = () => reject(tx.error ?? new Error('IndexedDB request failed'));
+        tx.onabort = () => reject(tx.error ?? new Error('IndexedDB request failed'));
       });
     },
   };
@@ -55,8 +55,11 @@ function indexedDbBackend(): Backend {
 function memoryBackend(): Backend {
   const map = new Map<string, string>();
   return {
-    async read(key) { return map.get(key); },
-    async write(entries) { for (const [k, v] of entries) map.set(k, v); },
+    read: (key) => Promise.resolve(map.get(key)),
+    write(entries) {
+      for (const [k, v] of entries) map.set(k, v);
+      return Promise.resolve();
+    },
   };
 }
 

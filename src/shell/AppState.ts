@@ -16,11 +16,8 @@ export interface UserInfo {
 
 type Row = Record<string, unknown>;
 
-/**
- * Application-wide state of one run, shared by all screens. Module-level and reactive:
- * screens read and write fields directly; a full restart (after login) starts it fresh.
- */
-export const AppState = reactive({
+// The fields with their types; a literal of its own, so each type is stated where the field starts.
+const fields = {
   userinfo: null as UserInfo | null,
   isShow: true,
   // chat
@@ -45,7 +42,13 @@ export const AppState = reactive({
   // work hub sub-grid
   tgsontitle: '',
   tgsondata: [] as Row[],
-});
+};
+
+/**
+ * Application-wide state of one run, shared by all screens. Module-level and reactive:
+ * screens read and write fields directly; a full restart (after login) starts it fresh.
+ */
+export const AppState = reactive(fields);
 
 /** The user's id as the server expects it in `userId`; empty when nobody is logged in. */
 export function userId(): string | number {

@@ -177,7 +177,7 @@ describe('submission', () => {
     expect(toastState).toMatchObject({ visible: true, text: '提交中', spinner: true });
     // the next user logs in before the reply comes: the reset reads the user again
     AppState.userinfo = { id: 43, loginName: 'liwei', name: '李伟' };
-    server.release();
+    void server.release();
     expect(await done).toBe('saved');
     // kept request lists reload when shown again
     expect(filedRequests.value).toBe(filed + 1);

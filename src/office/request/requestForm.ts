@@ -4,8 +4,9 @@ import { go } from '@/shell/navigation';
 import { hideToast, showLoading, showToast } from '@/shell/toast';
 import { isModuleOk } from '@/net/envelopes';
 import { filedRequests } from './saved';
+import { shownText } from '@/net/replyFields';
 import { joined } from './text';
-import type { Control, FieldValue, FormScreen, LineField, LineItem, RequestForm, SubmitOutcome, SubmitStep } from './types';
+import type { Control, FieldValue, FormScreen, LineField, LineItem, RequestForm, SubmitStep } from './types';
 
 const DEFAULTS = {
   progress: '提交中',
@@ -53,7 +54,7 @@ export function createRequestForm(screen: FormScreen): RequestForm {
       state.record[field] = typed.trim();
     },
     choose(field, value) {
-      state.record[field] = value === null || value === undefined ? '' : String(value);
+      state.record[field] = shownText(value);
     },
     confirmDate(field, result) {
       state.record[field] = `${result}:00`;

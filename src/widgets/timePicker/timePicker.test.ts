@@ -15,7 +15,7 @@ function emulateScrolling() {
     const top = typeof options === 'object' ? (options.top ?? 0) : 0;
     calls.push({ id: this.id, top });
     setTimeout(() => scrollBy(this, top), 16);
-  } as typeof Element.prototype.scrollTo;
+  };
   return { calls, restore: () => { Element.prototype.scrollTo = original; } };
 }
 
