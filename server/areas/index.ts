@@ -6,10 +6,11 @@ import { office } from './office';
 import { people } from './people';
 import { rankings } from './rankings';
 import { session } from './session';
+import { training } from './training';
 
 /**
  * Every area of the server, in the order they depend on each other: migrations are applied and
  * demo data seeded in this order (users first, then what refers to them). A new area is added
  * here, after the areas whose tables or demo users it uses.
  */
-export const areas: readonly Area[] = [session, people, common, customers, rankings, office, chat];
+export const areas: readonly Area[] = [session, people, common, customers, rankings, office, training, chat];
