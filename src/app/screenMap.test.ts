@@ -4,6 +4,7 @@ import { defineComponent } from 'vue';
 import { resolveUrl, type ScreenRow } from '@/shell/screens';
 import { screenMap } from './screenMap';
 import { buildRoutes, covers, routePath } from './routes';
+import { firstMatchGuard } from './router';
 
 const Page = defineComponent({ render: () => null });
 const load = async () => ({ default: Page });
@@ -57,6 +58,22 @@ describe('router', () => {
     expect(r.resolve({ name: 'tab.qingjiaadd' }).name).toBe('tab.qingjiaadd');
     expect(r.resolve({ name: 'tab.richengadd', params: { addtime: '2026-12-22' } }).name).toBe('tab.richengadd');
     expect(r.resolve('/tab/my/richeng/2026-12-22').name).toBe('tab.richengdetail');
+  });
+
+  it('opens the first of two overlapping rows that neither covers, though the router ranks the later one higher', async () => {
+    const overlapping: ScreenRow[] = [
+      row('tab.xingxi', '/xingxi'),
+      row('tab.first', '/baobiao/:kind/list'),
+      row('tab.second', '/baobiao/qingjia/:toid'),
+    ];
+    const guarded = createRouter({ history: createMemoryHistory(), strict: true, routes: buildRoutes(Page, overlapping) });
+    expect(guarded.resolve('/tab/baobiao/qingjia/list').name).toBe('tab.second');
+    guarded.beforeEach(firstMatchGuard(overlapping));
+    await guarded.push('/tab/baobiao/qingjia/list');
+    expect(guarded.currentRoute.value.name).toBe('tab.first');
+    expect(guarded.currentRoute.value.params).toEqual({ kind: 'qingjia' });
+    await guarded.push('/tab/baobiao/qingjia/7');
+    expect(guarded.currentRoute.value.name).toBe('tab.second');
   });
 
   it('sends every unmatched address to the messages tab', async () => {

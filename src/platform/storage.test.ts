@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createStore, type StoreBackend } from './storage';
 
 function flakyBackend(failures: number) {
@@ -36,6 +36,26 @@ describe('key-value store', () => {
     void store.set('Chat', 'b');
     await store.set('Chat', 'c');
     expect(saved.get('Chat')).toBe('c');
+  });
+
+  it('saves a value set while a batch holding an older one is being written', async () => {
+    const saved = new Map<string, string>();
+    const writes: (() => void)[] = [];
+    const backend: StoreBackend = {
+      read: (key) => Promise.resolve(saved.get(key)),
+      write: (entries) => new Promise((done) => writes.push(() => { for (const [k, v] of entries) saved.set(k, v); done(); })),
+    };
+    const store = createStore(backend);
+    const first = store.set('Chat', 'a');
+    await vi.waitFor(() => expect(writes).toHaveLength(1));
+    const second = store.set('Chat', 'b');
+    writes.shift()!();
+    await first;
+    await vi.waitFor(() => expect(writes).toHaveLength(1));
+    writes.shift()!();
+    await second;
+    expect(saved.get('Chat')).toBe('b');
+    expect(store.pending()).toBe(0);
   });
 
   it('holds a large text', async () => {
