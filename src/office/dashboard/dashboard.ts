@@ -1,0 +1,63 @@
+import { reactive } from 'vue';
+import { Baobiao } from '@/net/services';
+import { isRecord, recordsOf } from '@/net/replyFields';
+import { userId } from '@/shell/AppState';
+import { hideToast, showLoading } from '@/shell/toast';
+import type { ListSpec } from '@/lists/PagedList';
+import { DASHBOARD_CARDS } from './figures';
+
+export type Entry = Record<string, unknown>;
+
+export interface Dashboard {
+  /** The monthly summary: `newAddSize`, `newDealSize`, `fromLine`, `fromStore`. */
+  summary: Entry;
+  /** All subordinates, counted; the dashboard shows a card for the first four. */
+  count: number;
+  cards: Entry[];
+  /** The first page of this month's deals; the dashboard shows four rows. */
+  deals: Entry[];
+}
+
+/**
+ * The dashboard's three requests, strictly one after the other under one loading toast:
+ * summary, then subordinates, then the first page of deals. What has arrived is shown at once;
+ * a request that gets no reply stops the chain with the toast up, as everywhere.
+ */
+export function loadDashboard(): Dashboard {
+  const state = reactive<Dashboard>({ summary: {}, count: 0, cards: [], deals: [] });
+  showLoading();
+  void Baobiao.thisMonthReport(userId())
+    .then((report) => {
+      state.summary = isRecord(report.object) ? report.object : {};
+      return Baobiao.getSubordinate(userId());
+    })
+    .then((team) => {
+      const all = recordsOf(team.object);
+      state.count = all.length;
+      state.cards = all.slice(0, DASHBOARD_CARDS);
+      return Baobiao.thisMonthDeal(1, userId());
+    })
+    .then((deals) => {
+      state.deals = recordsOf(deals.object);
+      hideToast();
+    });
+  return state;
+}
+
+/** Every subordinate, in reply order, for the subordinates screen. */
+export function loadSubordinates(): { count: number; cards: Entry[] } {
+  const state = reactive({ count: 0, cards: [] as Entry[] });
+  showLoading();
+  void Baobiao.getSubordinate(userId()).then((team) => {
+    state.cards = recordsOf(team.object);
+    state.count = state.cards.length;
+    hideToast();
+  });
+  return state;
+}
+
+/** All of this month's deals, a page at a time; the server sets the page size. */
+export const monthDeals: ListSpec<Entry> = {
+  operation: (request) => Baobiao.thisMonthDeal1(request),
+  filters: () => ({ userId: userId() }),
+};
