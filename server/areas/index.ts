@@ -2,6 +2,7 @@ import type { Area } from '../core/area';
 import { chat } from './chat';
 import { common } from './common';
 import { customers } from './customers';
+import { notices } from './notices';
 import { office } from './office';
 import { people } from './people';
 import { rankings } from './rankings';
@@ -13,4 +14,4 @@ import { training } from './training';
  * demo data seeded in this order (users first, then what refers to them). A new area is added
  * here, after the areas whose tables or demo users it uses.
  */
-export const areas: readonly Area[] = [session, people, common, customers, rankings, office, training, chat];
+export const areas: readonly Area[] = [session, people, common, customers, rankings, office, notices, training, chat];
