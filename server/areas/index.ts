@@ -1,10 +1,14 @@
 import type { Area } from '../core/area';
 import { chat } from './chat';
 import { common } from './common';
+import { cases } from './cases';
 import { customers } from './customers';
 import { notices } from './notices';
 import { office } from './office';
 import { people } from './people';
+import { personal } from './personal';
+import { products } from './products';
+import { questionnaires } from './questionnaires';
 import { rankings } from './rankings';
 import { session } from './session';
 import { training } from './training';
@@ -14,4 +18,4 @@ import { training } from './training';
  * demo data seeded in this order (users first, then what refers to them). A new area is added
  * here, after the areas whose tables or demo users it uses.
  */
-export const areas: readonly Area[] = [session, people, common, customers, rankings, office, notices, training, chat];
+export const areas: readonly Area[] = [session, people, common, customers, rankings, office, notices, training, products, cases, questionnaires, personal, chat];
