@@ -1,4 +1,6 @@
 import * as leave from './leave/leave';
+import * as rizhou from './notices/rizhou';
+import * as tonggao from './notices/tonggao';
 import type { DetailScreen, FormScreen, ListScreen } from './request/types';
 
 /**
@@ -14,6 +16,11 @@ export const listScreens: Record<string, ListScreen> = {
   QingjiaCtrl: leave.QingjiaCtrl,
   TiaoxiuCtrl: leave.TiaoxiuCtrl,
   JiabanCtrl: leave.JiabanCtrl,
+  TonggaoCtrl: tonggao.TonggaoCtrl,
+  RibaoCtrl: rizhou.RibaoCtrl,
+  Ribao1Ctrl: rizhou.Ribao1Ctrl,
+  ZhoubaoCtrl: rizhou.ZhoubaoCtrl,
+  Zhoubao1Ctrl: rizhou.Zhoubao1Ctrl,
 };
 
 export const detailScreens: Record<string, DetailScreen> = {
@@ -21,12 +28,19 @@ export const detailScreens: Record<string, DetailScreen> = {
   TiaoxiudetailCtrl: leave.TiaoxiudetailCtrl,
   JiabandetailCtrl: leave.JiabandetailCtrl,
   QingjiagldetailCtrl: leave.QingjiagldetailCtrl,
+  TonggaodetailCtrl: tonggao.TonggaodetailCtrl,
+  TonggaogldetailCtrl: tonggao.TonggaogldetailCtrl,
+  RibaodetailCtrl: rizhou.RibaodetailCtrl,
+  ZhoubaodetailCtrl: rizhou.ZhoubaodetailCtrl,
 };
 
 export const formScreens: Record<string, FormScreen> = {
   QingjiaaddCtrl: leave.QingjiaaddCtrl,
   TiaoxiuaddCtrl: leave.TiaoxiuaddCtrl,
   JiabanaddCtrl: leave.JiabanaddCtrl,
+  TonggaoaddCtrl: tonggao.TonggaoaddCtrl,
+  RibaoaddCtrl: rizhou.RibaoaddCtrl,
+  ZhoubaoaddCtrl: rizhou.ZhoubaoaddCtrl,
 };
 
 function pick<T>(table: Record<string, T>, name: string): T {
