@@ -1,0 +1,99 @@
+/**
+ * Measuring main-thread long tasks in a page, step by step: an init script records every task the
+ * browser reports as long (over 50 ms); `step` runs one action and gathers the tasks that started
+ * during it.
+ */
+import type { ElementHandle, Page } from 'playwright-core';
+
+export interface LongTask {
+  start: number;
+  duration: number;
+}
+
+export interface StepFigures {
+  step: string;
+  tasks: number;
+  longest: number;
+  blocking: number;
+  wallMs: number;
+}
+
+declare global {
+  interface Window {
+    longTasks?: LongTask[];
+  }
+}
+
+/** Give to `context.addInitScript` before the page loads. */
+export function recordLongTasks(): void {
+  const tasks: LongTask[] = [];
+  window.longTasks = tasks;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+const now = (page: Page) => page.evaluate(() => performance.now());
+
+export async function step(page: Page, name: string, run: () => Promise<void>): Promise<StepFigures> {
+  const from = await now(page);
+  const started = Date.now();
+  await run();
+  await page.waitForTimeout(300);
+  const to = await now(page);
+  const wallMs = Date.now() - started;
+  // the observer reports a little after the task
+  await page.waitForTimeout(200);
+  const tasks = await page.evaluate(([a, b]) => (window.longTasks ?? []).filter((t) => t.start >= a! && t.start <= b!), [from, to]);
+  return {
+    step: name,
+    tasks: tasks.length,
+    longest: Math.round(Math.max(0, ...tasks.map((t) => t.duration))),
+    blocking: Math.round(tasks.reduce((s, t) => s + Math.max(0, t.duration - 50), 0)),
+    wallMs,
+  };
+}
+
+export type Scroller = ElementHandle<HTMLElement>;
+
+/** The scrolling element inside the last visible ion-content under `scope`. */
+export async function scrollerOf(page: Page, scope = 'body'): Promise<Scroller> {
+  const content = page.locator(scope).locator('ion-content').filter({ visible: true }).last();
+  return content.evaluateHandle((el) => (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement());
+}
+
+/** Flicks the wheel (`px` a frame) over the scroller until `done` holds at its bottom. */
+export async function wheelUntil(page: Page, scroller: Scroller, done: () => Promise<boolean>, px = 400, timeoutMs = 180_000): Promise<number> {
+  const box = await scroller.boundingBox();
+  await page.mouse.move((box?.x ?? 0) + (box?.width ?? 390) / 2, (box?.y ?? 0) + (box?.height ?? 600) / 2);
+  const deadline = Date.now() + timeoutMs;
+  const atBottom = () => scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
+  let flicks = 0;
+  while (flicks % 10 !== 0 || !(await atBottom()) || !(await done())) {
+    if (Date.now() > deadline) throw new Error('scrolling did not reach the end');
+    await page.mouse.wheel(0, px);
+    await page.waitForTimeout(16);
+    flicks += 1;
+  }
+  return flicks;
+}
+
+/** Prints one table of step figures and the longest task of the measured steps against a target. */
+export function printFigures(heading: string, figures: StepFigures[], measured: StepFigures[], targetMs: number): void {
+  console.log(`\n${heading}`);
+  const rows = figures.map((f) => [f.step, String(f.tasks), `${f.longest} ms`, `${f.blocking} ms`, `${f.wallMs} ms`]);
+  const head = ['step', 'tasks > 50 ms', 'longest', 'blocking', 'wall'];
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
+  const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
+  console.log(line(head));
+  for (const r of rows) console.log(line(r));
+  const worst = Math.max(0, ...measured.map((f) => f.longest));
+  console.log(`longest main-thread task while scrolling: ${worst} ms (target: none over ${targetMs} ms) -> ${worst <= targetMs ? 'met' : 'NOT met'}`);
+}
+
+/** CPU slow-down rates from `--cpu=1,4` (default 1 and 4). */
+export function cpuRates(): number[] {
+  const arg = process.argv.find((a) => a.startsWith('--cpu='));
+  const rates = (arg ? arg.slice('--cpu='.length) : '1,4').split(',').map(Number).filter((n) => n >= 1 && n <= 20);
+  return rates.length ? rates : [1, 4];
+}
