@@ -181,7 +181,6 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     features: ['高纯羊毛脂', '宝宝入口无忧', '无香精无色素'],
     table: [['规格', '40g'], ['主要成分', '医用级羊毛脂'], ['用法', '哺乳后薄涂']],
     standardNumber: 'Q/HNF 0024', storeWay: '25&#8451;以下保存', saveDate: '36个月', packWay: '管装', stage: '哺乳期', article: 'HNF-RT-024', price: 99,
-    certificate: { name: '化妆品备案凭证', pictures: 2 },
   },
 ];
 

@@ -1,0 +1,122 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { postQuery } from '../../test/http';
+import { startTestServer, type TestServer } from '../../testing';
+import { DEMO_NAIRES } from './demoNaires';
+import { ALREADY_ANSWERED } from './naires';
+
+let server: TestServer;
+
+type Reply<T = unknown> = { code: number; message: string; object: T };
+type Row = { id: number; title: string; points: number; creatDate: number; userName: string };
+type Question = { id: number; title: string; type: number; options: { id: number; voteOption: string }[] };
+
+const query = <T>(path: string, fields: Record<string, string>) => postQuery(server.app, path, fields) as Promise<Reply<T>>;
+const naires = () => query<Row[]>('/module/common/getQuestionNaire', { page: '1', pageSize: '15' });
+const questionsOf = async (id: number) => (await query<{ questions: Question[] }>('/module/naire/getNaire', { id: String(id) })).object.questions;
+const submit = (userId: string | number, naireId: number, optionsId: string) =>
+  query<{ points: number }>('/module/naire/doNaire', { userId: String(userId), naireId: String(naireId), optionsId });
+const userIdOf = (login: string) => (server.db.prepare('SELECT id FROM users WHERE login_name = ?').get(login) as { id: number }).id;
+const points = (userId: number) =>
+  (server.db.prepare('SELECT COALESCE(SUM(points), 0) AS total FROM points_ledger WHERE user_id = ?').get(userId) as { total: number }).total;
+const answered = (userId: number, naireId: number) =>
+  server.db.prepare('SELECT options_id AS optionsId FROM naire_answers WHERE user_id = ? AND naire_id = ?').get(userId, naireId) as { optionsId: string } | undefined;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+describe('questionnaire list and questions', () => {
+  it('lists the questionnaires newest first with points, date in milliseconds and author', async () => {
+    const rows = (await naires()).object;
+    expect(rows.map((r) => [r.title, r.points])).toEqual(DEMO_NAIRES.map((n) => [n.title, n.points]));
+    const now = Date.now();
+    for (const r of rows) {
+      expect(r.creatDate).toBeLessThanOrEqual(now);
+      expect(r.creatDate).toBeGreaterThan(now - 60 * 86_400_000);
+      expect(r.userName).toMatch(/^\p{Script=Han}{2,3}$/u);
+    }
+  });
+
+  it('answers the questions in order with their options, single and multiple choice and one without choices', async () => {
+    const [first] = (await naires()).object;
+    const questions = await questionsOf(first!.id);
+    expect(questions.map((q) => [q.title, q.type, q.options.map((o) => o.voteOption)])).toEqual(
+      DEMO_NAIRES[0]!.questions.map((q) => [q.title, q.type, q.options]),
+    );
+    const all = await Promise.all((await naires()).object.map((n) => questionsOf(n.id)));
+    const types = new Set(all.flat().map((q) => q.type));
+    expect([...types].sort()).toEqual([1, 2, 3]);
+  });
+
+  it('refuses an unknown questionnaire', async () => {
+    const reply = await query('/module/naire/getNaire', { id: '4242' });
+    expect(reply.code).not.toBe(0);
+    expect(reply.message).toBe('该问卷不存在或已结束');
+  });
+});
+
+describe('submitting answers', () => {
+  it('records the answers once, adds the points, and refuses a second submission', async () => {
+    const user = userIdOf('zhangmin');
+    const [naire] = (await naires()).object;
+    const [single, multiple] = await questionsOf(naire!.id);
+    const before = points(user);
+    const text = `${single!.options[1]!.id},${multiple!.options[0]!.id},${multiple!.options[2]!.id},`;
+
+    const first = await submit(user, naire!.id, text);
+    expect(first.code).toBe(0);
+    expect(points(user)).toBe(before + naire!.points);
+    expect(answered(user, naire!.id)).toEqual({ optionsId: text });
+    const ledger = server.db.prepare('SELECT points, source FROM points_ledger WHERE user_id = ? ORDER BY created_at DESC LIMIT 1').get(user);
+    expect(ledger).toEqual({ points: naire!.points, source: `questionnaire:${naire!.id}` });
+
+    const again = await submit(user, naire!.id, `${single!.options[0]!.id},`);
+    expect(again.code).not.toBe(0);
+    expect(again.message).toBe(ALREADY_ANSWERED);
+    expect(points(user)).toBe(before + naire!.points);
+    expect(answered(user, naire!.id)).toEqual({ optionsId: text });
+  });
+
+  it('accepts an empty answer', async () => {
+    const user = userIdOf('liuyang');
+    const [naire] = (await naires()).object;
+    expect((await submit(user, naire!.id, '')).code).toBe(0);
+    expect(answered(user, naire!.id)).toEqual({ optionsId: '' });
+  });
+
+  it('has given the demo users points for the questionnaires they answered', () => {
+    expect(points(userIdOf('zhangmin'))).toBeGreaterThanOrEqual(30);
+    expect(points(userIdOf('liwei'))).toBeGreaterThanOrEqual(35);
+  });
+
+  it.each([
+    ['an option of another questionnaire', 'foreign', '所选选项无效，请刷新后重试'],
+    ['text that is no list of ids', 'abc,', '所选选项无效，请刷新后重试'],
+    ['a repeated option', 'repeat', '所选选项无效，请刷新后重试'],
+    ['two options of a single-choice question', 'two', '是单选题，只能选择一项'],
+  ])('refuses %s and records nothing', async (_, kind, message) => {
+    const user = userIdOf('zhaoli');
+    const rows = (await naires()).object;
+    const naire = rows[0]!;
+    const [single] = await questionsOf(naire.id);
+    const foreign = (await questionsOf(rows[1]!.id))[0]!.options[0]!.id;
+    const text = { foreign: `${foreign},`, repeat: `${single!.options[0]!.id},${single!.options[0]!.id},`, two: `${single!.options[0]!.id},${single!.options[1]!.id},` }[kind] ?? kind;
+    const before = points(user);
+    const reply = await submit(user, naire.id, text);
+    expect(reply.code).not.toBe(0);
+    expect(reply.message).toContain(message);
+    expect(answered(user, naire.id)).toBeUndefined();
+    expect(points(user)).toBe(before);
+  });
+
+  it.each([
+    ['an unknown user', () => '99999', '用户不存在'],
+    ['no user', () => '', '请先登录'],
+  ])('refuses %s', async (_, userId, message) => {
+    const [naire] = (await naires()).object;
+    const reply = await submit(userId(), naire!.id, '');
+    expect(reply.code).not.toBe(0);
+    expect(reply.message).toBe(message);
+  });
+});

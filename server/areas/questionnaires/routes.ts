@@ -1,0 +1,35 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { InputError, moduleOk } from '../../core/envelopes';
+import { numberOf, operation, positiveNumber, text } from '../../core/operation';
+import { pageFields, pagingOf } from '../../core/paging';
+import { requestUser } from '../../core/requestUser';
+import { findNaire, listNaires, submitAnswers } from './naires';
+
+const naireId = positiveNumber('缺少问卷编号');
+const optionsId = text(4000, '所选选项过多');
+
+function getQuestionNaire({ server: { db }, fields }: FastifyRequest) {
+  const paging = pagingOf(fields);
+  return moduleOk(paging ? listNaires(db, paging.limit, paging.offset) : []);
+}
+
+function getNaire({ server: { db }, fields }: FastifyRequest) {
+  const naire = findNaire(db, numberOf(fields.id) ?? 0);
+  if (!naire) throw new InputError('该问卷不存在或已结束');
+  return moduleOk(naire);
+}
+
+/** Records the user's answers once and adds the questionnaire's points to theirs. */
+function doNaire(request: FastifyRequest) {
+  const user = requestUser(request);
+  const { fields } = request;
+  const points = submitAnswers(request.server.db, numberOf(fields.naireId) ?? 0, user.id, fields.optionsId ?? '', Date.now());
+  return moduleOk({ points }, points > 0 ? `提交成功，获得${points}积分` : '提交成功');
+}
+
+function routes(app: FastifyInstance): void {
+  operation(app, '/module/common/getQuestionNaire', { fields: pageFields }, getQuestionNaire);
+  operation(app, '/module/naire/getNaire', { fields: { id: naireId }, required: ['id'] }, getNaire);
+  operation(app, '/module/naire/doNaire', { fields: { naireId, optionsId }, required: ['naireId'] }, doNaire);
+}
+export default routes;
