@@ -3,5 +3,6 @@ import type { DialogHandle } from '@/shell/dialogs';
 
 /** The dialog components, mounted by the root screen; a dialog that is not built yet is absent. */
 export const dialogComponents: Partial<Record<DialogHandle, () => Promise<{ default: Component }>>> = {
+  pxsousuo: () => import('@/content/training/PxgCtrl.vue'),
   xzry: () => import('@/people/XzryDialog.vue'),
 };
