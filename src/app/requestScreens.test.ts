@@ -22,6 +22,10 @@ describe('request screens', () => {
       'tab.tiaoxiu': 'TiaoxiuCtrl', 'tab.tiaoxiudetail': 'TiaoxiudetailCtrl', 'tab.tiaoxiuadd': 'TiaoxiuaddCtrl',
       'tab.jiaban': 'JiabanCtrl', 'tab.jiabandetail': 'JiabandetailCtrl', 'tab.jiabanadd': 'JiabanaddCtrl',
       'tab.qingjiagldetail': 'QingjiagldetailCtrl',
+      'tab.tonggao': 'TonggaoCtrl', 'tab.tonggaodetail': 'TonggaodetailCtrl', 'tab.tonggaoadd': 'TonggaoaddCtrl',
+      'tab.tonggaogldetail': 'TonggaogldetailCtrl',
+      'tab.ribao': 'RibaoCtrl', 'tab.ribao1': 'Ribao1Ctrl', 'tab.ribaodetail': 'RibaodetailCtrl', 'tab.ribaoadd': 'RibaoaddCtrl',
+      'tab.zhoubao': 'ZhoubaoCtrl', 'tab.zhoubao1': 'Zhoubao1Ctrl', 'tab.zhoubaodetail': 'ZhoubaodetailCtrl', 'tab.zhoubaoadd': 'ZhoubaoaddCtrl',
     });
   });
 });
