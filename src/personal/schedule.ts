@@ -51,7 +51,7 @@ export function returnToCalendar(router: StackRouter): void {
 /** Deletes an entry without asking; on success the calendar shows again. */
 export async function deleteEntry(entry: CalendarEntry, router: StackRouter): Promise<void> {
   showLoading('删除中');
-  const reply = await Rili.deleteMyCalend(entry.id);
+  const reply = await Rili.deleteMyCalend(entry.id, userId());
   hideToast();
   if (!isModuleOk(reply)) {
     showToast(shownText(reply.message));

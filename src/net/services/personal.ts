@@ -8,6 +8,7 @@ export const personal = [
   ['Geren', 'getPoints', 'POST', '/module/officephone/getPoints', 'query', ['userId']],
   ['Fankui', 'regIn', 'POST', '/module/officephone/getSaveTou', 'form', 'record'],
   ['Rili', 'getMyCalend', 'POST', '/module/officephone/getMyCalend', 'query', ['userId']],
-  ['Rili', 'deleteMyCalend', 'POST', '/module/officephone/deleteMyCalend', 'query', ['id']],
+  // The user's id goes with the entry's, so a server can refuse to delete another user's entry.
+  ['Rili', 'deleteMyCalend', 'POST', '/module/officephone/deleteMyCalend', 'query', ['id', 'userId']],
   ['Rili', 'saveMyCalend', 'POST', '/module/officephone/saveMyCalend', 'query', 'record'],
 ] as const satisfies readonly Operation[];
