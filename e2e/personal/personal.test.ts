@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, button, field, shownTitle, type AppSession } from '../harness';
+import { startApp, button, shownTitle, type AppSession } from '../harness';
 
 let app: AppSession;
 let colleague: Page;
