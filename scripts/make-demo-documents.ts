@@ -132,16 +132,20 @@ function pictures(): void {
     ['drawbox=x=0:y=700:w=720:h=300:color=0xFFD24A@0.9:t=fill', drawtext('国庆亲子活动', 80, '240'), drawtext('10 月 3 日 · 门店二楼', 40, '400'),
       drawtext('报名即送宝宝游泳一次', 44, '800', '0xB0301E')].join(','),
     join(OUT, '国庆活动海报.png')]);
-  ffmpeg(['-f', 'lavfi', '-i', 'gradients=s=960x640:c0=0x7FC8C0:c1=0xF5E6C8:duration=1', '-frames:v', '1', '-q:v', '5', '-vf',
+  ffmpeg(['-f', 'lavfi', '-i', 'color=c=0x3E6FB0:s=800x600', '-frames:v', '1', '-vf',
+    ['drawbox=x=0:y=0:w=800:h=120:color=0xF2C14E:t=fill', drawtext('本月销售冠军', 64, '28', '0x3E2A00'), drawtext('销售一部 · 张敏', 56, '220'),
+      drawtext('成交 9 单 · 52600 元', 44, '330'), drawtext('恭喜！继续加油', 40, '450', '0xF2C14E')].join(','),
+    join(OUT, '本月销售冠军.png')]);
+  ffmpeg(['-f', 'lavfi', '-i', 'gradients=s=960x640:c0=0x7FC8C0:c1=0xF5E6C8:duration=1:seed=7', '-frames:v', '1', '-q:v', '5', '-vf',
     [drawtext('产后修复疗程', 72, '150'), drawtext('盆底肌 · 腹直肌 · 体态', 40, '300'), drawtext('十次一疗程  评估后定方案', 36, '400'),
       drawtext('3980 元', 56, '500', '0x8A2E4F')].join(','),
     join(OUT, '产后修复疗程介绍.jpg')]);
 }
 
 function clip(): void {
-  ffmpeg(['-f', 'lavfi', '-i', 'gradients=s=480x270:rate=25:speed=0.02:c0=0xF6A5C0:c1=0x9FD8CB', '-f', 'lavfi', '-i', 'sine=frequency=330:sample_rate=22050:duration=6',
+  ffmpeg(['-f', 'lavfi', '-i', 'gradients=s=480x270:rate=25:speed=0.02:c0=0xF6A5C0:c1=0x9FD8CB:seed=7', '-f', 'lavfi', '-i', 'sine=frequency=330:sample_rate=22050:duration=6',
     '-filter_complex', `[0:v]${drawtext('新生儿抚触教学', 34, 'h/2-40')},${drawtext('%{pts:hms}', 20, 'h-40')}[v];[1:a]volume=0.12[a]`,
-    '-map', '[v]', '-map', '[a]', '-t', '6', '-c:v', 'libx264', '-profile:v', 'baseline', '-level', '3.0', '-pix_fmt', 'yuv420p', '-preset', 'veryslow', '-crf', '34',
+    '-map', '[v]', '-map', '[a]', '-t', '6', '-c:v', 'libx264', '-profile:v', 'baseline', '-level', '3.0', '-pix_fmt', 'yuv420p', '-preset', 'veryslow', '-crf', '34', '-threads', '1',
     '-g', '25', '-r', '25', '-c:a', 'aac', '-b:a', '24k', '-ac', '1', '-movflags', '+faststart', join(OUT, '新生儿抚触教学.mp4')]);
 }
 
@@ -152,6 +156,6 @@ texts();
 words();
 pictures();
 clip();
-for (const name of ['产品手册2024.pdf', '月子餐套餐价格表.pdf', '员工手册.pdf', '门店活动海报.PNG', '国庆活动海报.png', '产后修复疗程介绍.jpg', '新生儿抚触教学.mp4', '销售话术汇编.docx']) {
+for (const name of ['产品手册2024.pdf', '月子餐套餐价格表.pdf', '员工手册.pdf', '门店活动海报.PNG', '国庆活动海报.png', '本月销售冠军.png', '产后修复疗程介绍.jpg', '新生儿抚触教学.mp4', '销售话术汇编.docx']) {
   console.log(`${name} ${statSync(join(OUT, name)).size} bytes`);
 }

@@ -3,6 +3,8 @@ import { chat } from './chat';
 import { common } from './common';
 import { cases } from './cases';
 import { customers } from './customers';
+import { documents } from './documents';
+import { forum } from './forum';
 import { notices } from './notices';
 import { office } from './office';
 import { people } from './people';
@@ -18,4 +20,4 @@ import { training } from './training';
  * demo data seeded in this order (users first, then what refers to them). A new area is added
  * here, after the areas whose tables or demo users it uses.
  */
-export const areas: readonly Area[] = [session, people, common, customers, rankings, office, notices, training, products, cases, questionnaires, personal, chat];
+export const areas: readonly Area[] = [session, people, common, customers, rankings, office, notices, training, products, cases, questionnaires, forum, documents, personal, chat];

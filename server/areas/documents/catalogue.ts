@@ -28,6 +28,7 @@ export const CATALOGUE: CatalogueEntry[] = [
   { name: '月子餐套餐价格表.pdf', owner: 'liwei', scope: 'office', office: '销售一部', age: 5 },
   { name: '产后修复疗程介绍.jpg', owner: 'liwei', scope: 'office', office: '销售一部', age: 12 },
   { name: '客户回访记录模板.txt', owner: 'zhangmin', scope: 'office', office: '销售一部', age: 9 },
+  { name: '本月销售冠军.png', owner: 'liwei', scope: 'office', office: '销售一部', age: 1 },
   { name: '月子餐套餐价格表.pdf', owner: 'zhenghua', scope: 'office', office: '销售二部', age: 5 },
   { name: '国庆活动海报.png', owner: 'zhulin', scope: 'office', office: '市场部', age: 20 },
   { name: '新生儿抚触教学.mp4', owner: 'songjia', scope: 'office', office: '培训部', age: 16 },
