@@ -88,7 +88,8 @@ export function printFigures(heading: string, figures: StepFigures[], measured: 
   console.log(line(head));
   for (const r of rows) console.log(line(r));
   const worst = Math.max(0, ...measured.map((f) => f.longest));
-  console.log(`longest main-thread task while scrolling: ${worst} ms (target: none over ${targetMs} ms) -> ${worst <= targetMs ? 'met' : 'NOT met'}`);
+  const shown = worst > 0 ? `${worst} ms` : 'none over 50 ms';
+  console.log(`longest main-thread task while scrolling: ${shown} (target: none over ${targetMs} ms) -> ${worst <= targetMs ? 'met' : 'NOT met'}`);
 }
 
 /** CPU slow-down rates from `--cpu=1,4` (default 1 and 4). */
