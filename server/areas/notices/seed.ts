@@ -93,7 +93,7 @@ function seedReports(db: Database, demo: SeedContext, user: DemoUser): void {
     const day = at(now, ago, random.pick([17, 18]), random.int(0, 59));
     const id = insertReport(db, {
       type: 1,
-      title: `${monthDay(day)}工作日报`,
+      title: `${user.name} ${monthDay(day)}工作日报`,
       content: numbered(pickSome(random, pools.done, random.int(2, 3))),
       uncontent: random.pick(pools.undone),
       contentes: random.pick(pools.coordinate),
@@ -108,7 +108,7 @@ function seedReports(db: Database, demo: SeedContext, user: DemoUser): void {
     const monday = at(now, ago + 4, 9, 0);
     const id = insertReport(db, {
       type: 2,
-      title: `${monthDay(monday)}至${monthDay(friday)}工作周报`,
+      title: `${user.name} ${monthDay(monday)}至${monthDay(friday)}工作周报`,
       content: numbered(pickSome(random, pools.done, 4)),
       uncontent: numbered(pickSome(random, pools.undone.filter((t) => t !== '无'), 2)),
       contentes: random.pick(pools.coordinate),
