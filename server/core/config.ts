@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { MAX_FRAME_BYTES } from '../../src/chat/limits';
 import type { Config } from './types';
 
 export const serverDir = fileURLToPath(new URL('..', import.meta.url));
@@ -12,6 +13,13 @@ function port(value: string | undefined, fallback: number, name: string): number
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} must be a port number, got "${value}"`);
+  return n;
+}
+
+function minutes(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a number of minutes, got "${value}"`);
   return n;
 }
 
@@ -31,10 +39,19 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, argv: string[] 
     demoFilesDir: resolve(serverDir, 'demo-files'),
     maxUploadBytes: 10 * 1024 * 1024,
     maxFormBytes: 1024 * 1024,
-    sessionTtlMs: 60_000,
-    chatMaxFrameBytes: 64 * 1024,
+    sessionIdleMs: minutes(env.SESSION_IDLE_MINUTES, 7 * 24 * 60, 'SESSION_IDLE_MINUTES') * 60_000,
+    loginFreeFailures: 5,
+    loginLockMs: 30_000,
+    uploadsPerMinute: 30,
+    uploadTotalBytes: 500 * 1024 * 1024,
+    chatMaxFrameBytes: MAX_FRAME_BYTES,
     chatRatePerSecond: 10,
     chatBurst: 30,
+    chatHeartbeatMs: 10_000,
+    chatLoginWaitMs: 10_000,
+    chatSocketsPerUser: 5,
+    chatSocketsPerAddress: 50,
+    chatPendingPerRecipient: 2000,
     reseed: argv.includes('--reseed') || env.RESEED === '1',
     logLevel: env.LOG_LEVEL || 'info',
     log: (line) => console.log(line),

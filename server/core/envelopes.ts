@@ -34,15 +34,20 @@ export function accountFail(msg: string): AccountResult<Record<string, never>> {
  * path's family; status stays 200 unless the caller needs the transfer itself to fail (uploads).
  */
 export class InputError extends Error {
-  constructor(message: string, readonly status = 200) {
+  constructor(
+    message: string,
+    readonly status = 200,
+    /** `code` of a "/module/" failure envelope. */
+    readonly code = 1,
+  ) {
     super(message);
     this.name = 'InputError';
   }
 }
 
 /** The failure envelope that fits a request path. */
-export function failureFor(path: string, message: string): unknown {
+export function failureFor(path: string, message: string, code = 1): unknown {
   if (path.startsWith('/a/')) return accountFail(message);
-  if (path.startsWith('/module/')) return moduleFail(message);
+  if (path.startsWith('/module/')) return moduleFail(message, code);
   return { error: message };
 }

@@ -8,10 +8,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rawRequest } from '../test/http';
 import type { Area } from './area';
 import { loadConfig } from './config';
-import { InputError, moduleOk } from './envelopes';
+import { accountOk, InputError, moduleOk } from './envelopes';
 import { parseTarget } from './fields';
 import { buildHttpApp } from './http';
 import { createLogger } from './log';
+import { migrate } from './db';
+import { createSession } from './session';
+import { session } from '../areas/session';
 import { operation, positiveNumber, text } from './operation';
 import type { Config } from './types';
 
@@ -32,15 +35,16 @@ describe('HTTP server', () => {
   let app: FastifyInstance;
   let baseUrl: string;
   let dir: string;
+  let cookie: string;
   const lines: string[] = [];
 
   const testArea: Area = {
     name: 'test',
     routes: (a) => {
-      operation(a, '/module/test/echo', {}, (req) =>
-        moduleOk({ fields: req.fields, files: req.uploads.map((f) => f.filename), method: req.method, pathParams: req.pathParams }),
+      operation(a, '/a/test/echo', {}, (req) =>
+        accountOk({ fields: req.fields, files: req.uploads.map((f) => f.filename), method: req.method, pathParams: req.pathParams }),
       );
-      operation(a, '/module/test/boom', {}, () => {
+      operation(a, '/a/test/boom', {}, () => {
         throw new Error('secret detail');
       });
       operation(a, '/a/test/refuse', {}, () => {
@@ -69,7 +73,11 @@ describe('HTTP server', () => {
       maxFormBytes: 1024,
       log: (line) => lines.push(line),
     };
-    app = await buildHttpApp({ db: new Database(':memory:'), config, areas: [testArea], logger: createLogger(config), chatPort: () => 4321 });
+    const db = new Database(':memory:');
+    migrate(db, [session]);
+    const userId = Number(db.prepare("INSERT INTO users (login_name, name, password_hash) VALUES ('zhangmin', '张敏', 'x')").run().lastInsertRowid);
+    cookie = `JSESSIONID=${createSession(db, userId)}`;
+    app = await buildHttpApp({ db, config, areas: [testArea], logger: createLogger(config), chatPort: () => 4321 });
     await app.listen({ port: 0, host: '127.0.0.1' });
     baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   });
@@ -81,8 +89,8 @@ describe('HTTP server', () => {
 
   type Echo = { fields: Record<string, string>; files: string[]; method: string; pathParams: Record<string, string> };
   const echo = async (opts: { method?: 'GET' | 'POST'; query?: string; headers?: Record<string, string>; payload?: string | Buffer }) => {
-    const res = await app.inject({ method: opts.method ?? 'POST', url: `/module/test/echo${opts.query ?? ''}`, headers: opts.headers, payload: opts.payload });
-    return res.json<{ object: Echo }>().object;
+    const res = await app.inject({ method: opts.method ?? 'POST', url: `/a/test/echo${opts.query ?? ''}`, headers: opts.headers, payload: opts.payload });
+    return res.json<{ body: Echo }>().body;
   };
 
   it('reads query fields, by GET or POST', async () => {
@@ -107,8 +115,8 @@ describe('HTTP server', () => {
     const form = new FormData();
     form.append('title', '请假 申请');
     form.append('file', new Blob(['abc']), '123.jpg');
-    const res = await fetch(`${baseUrl}/module/test/echo`, { method: 'POST', body: form });
-    expect(((await res.json()) as { object: Echo }).object).toMatchObject({ fields: { title: '请假 申请' }, files: ['123.jpg'] });
+    const res = await fetch(`${baseUrl}/a/test/echo`, { method: 'POST', body: form });
+    expect(((await res.json()) as { body: Echo }).body).toMatchObject({ fields: { title: '请假 申请' }, files: ['123.jpg'] });
   });
 
   it('ignores bodies of other types', async () => {
@@ -116,9 +124,9 @@ describe('HTTP server', () => {
   });
 
   it('refuses an oversized form body with a failure envelope', async () => {
-    const res = await app.inject({ method: 'POST', url: '/module/test/echo', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'a=' + 'x'.repeat(5000) });
+    const res = await app.inject({ method: 'POST', url: '/a/test/echo', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'a=' + 'x'.repeat(5000) });
     expect(res.statusCode).toBe(413);
-    expect(res.json()).toMatchObject({ code: 1, message: '请求内容过大' });
+    expect(res.json()).toMatchObject({ success: false, msg: '请求内容过大' });
   });
 
   it.each([
@@ -132,7 +140,20 @@ describe('HTTP server', () => {
   });
 
   it('passes fields that meet their schema', async () => {
-    expect((await app.inject({ method: 'POST', url: '/module/test/checked?id=%2042' })).json()).toMatchObject({ code: 0, object: { id: ' 42' } });
+    expect((await app.inject({ method: 'POST', url: '/module/test/checked?id=%2042', headers: { cookie } })).json()).toMatchObject({ code: 0, object: { id: ' 42' } });
+  });
+
+  it.each([
+    ['no session', '?id=1', '', { code: 401, message: '登录已失效，请重新登录' }],
+    ['a session that does not exist', '?id=1', 'JSESSIONID=0123', { code: 401 }],
+    ['the userId of someone else', '?id=1&userId=2', 'cookie', { code: 1, message: '无权查看或修改其他用户的数据' }],
+  ])('refuses a "/module/" operation for %s', async (_case, query, sent, reply) => {
+    const res = await app.inject({ method: 'POST', url: `/module/test/checked${query}`, headers: sent === 'cookie' ? { cookie } : sent ? { cookie: sent } : {} });
+    expect([res.statusCode, res.json()]).toMatchObject([200, reply]);
+  });
+
+  it('lets the session user name themselves as userId', async () => {
+    expect((await app.inject({ method: 'POST', url: '/module/test/checked?id=1&userId=1', headers: { cookie } })).json()).toMatchObject({ code: 0 });
   });
 
   it.each([
@@ -149,7 +170,7 @@ describe('HTTP server', () => {
   });
 
   it('turns a thrown error into a generic 500 envelope and logs it', async () => {
-    const res = await app.inject({ method: 'POST', url: '/module/test/boom' });
+    const res = await app.inject({ method: 'POST', url: '/a/test/boom' });
     expect(res.statusCode).toBe(500);
     expect(res.body).not.toContain('secret detail');
     expect(lines.some((l) => l.includes('secret detail'))).toBe(true);
@@ -164,13 +185,13 @@ describe('HTTP server', () => {
   it('logs method, path, status, time and request id but no query values, bodies or path parameters', async () => {
     await app.inject({
       method: 'POST',
-      url: '/module/test/echo;JSESSIONID=tok123?password=hunter2',
+      url: '/a/test/echo;JSESSIONID=tok123?password=hunter2',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: 'text=%E7%A7%98%E5%AF%86',
     });
     const entries = lines.map((l) => JSON.parse(l) as { msg: string; reqId?: string; req?: unknown; res?: unknown; ms?: number });
-    const line = entries.find((e) => e.msg === 'request completed' && JSON.stringify(e.req).includes('/module/test/echo'));
-    expect(line).toMatchObject({ req: { method: 'POST', path: '/module/test/echo' }, res: { statusCode: 200 }, reqId: expect.any(String), ms: expect.any(Number) });
+    const line = entries.find((e) => e.msg === 'request completed' && JSON.stringify(e.req).includes('/a/test/echo'));
+    expect(line).toMatchObject({ req: { method: 'POST', path: '/a/test/echo' }, res: { statusCode: 200 }, reqId: expect.any(String), ms: expect.any(Number) });
     expect(lines.join('\n')).not.toMatch(/hunter2|tok123|秘密|%E7%A7%98/);
   });
 
@@ -214,17 +235,17 @@ describe('HTTP server', () => {
   });
 
   it('answers preflight and allows only configured origins', async () => {
-    const allowed = await app.inject({ method: 'OPTIONS', url: '/module/test/echo', headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'POST' } });
+    const allowed = await app.inject({ method: 'OPTIONS', url: '/a/test/echo', headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'POST' } });
     expect(allowed.statusCode).toBe(204);
     expect(allowed.headers['access-control-allow-origin']).toBe('http://127.0.0.1:5173');
     expect(allowed.headers['access-control-allow-methods']).toContain('POST');
-    const other = await app.inject({ method: 'POST', url: '/module/test/echo', headers: { origin: 'http://evil.example' } });
+    const other = await app.inject({ method: 'POST', url: '/a/test/echo', headers: { origin: 'http://evil.example' } });
     expect(other.headers['access-control-allow-origin']).toBeUndefined();
   });
 
   it('refuses other methods on operations', async () => {
-    const res = await app.inject({ method: 'DELETE', url: '/module/test/echo' });
+    const res = await app.inject({ method: 'DELETE', url: '/a/test/echo' });
     expect(res.statusCode).toBe(405);
-    expect(res.json()).toMatchObject({ code: 1 });
+    expect(res.json()).toMatchObject({ success: false });
   });
 });

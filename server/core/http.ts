@@ -4,6 +4,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Area } from './area';
+import { checkUser } from './requestUser';
 import { failureFor, InputError } from './envelopes';
 import { parseFields, parseTarget, pathOf } from './fields';
 import { registerStatic } from './static';
@@ -121,6 +122,7 @@ export async function buildHttpApp({ db, config, areas, logger, chatPort }: Http
 
   app.addHook('onRequest', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
+    request.pathParams = pathParams.get(request.raw) ?? {};
     const type = request.headers['content-type'] ?? '';
     const declared = Number(request.headers['content-length']);
     // Refuse an oversized upload before reading it.
@@ -134,10 +136,16 @@ export async function buildHttpApp({ db, config, areas, logger, chatPort }: Http
     request.query = fields;
     request.fields = fields;
     request.uploads = files;
-    request.pathParams = pathParams.get(request.raw) ?? {};
   });
   app.addHook('preHandler', (request, _reply, done) => {
     inHandler.add(request);
+    // Every "/module/" operation is asked by a logged-in user about that user's own data.
+    try {
+      if (request.routeOptions.url?.startsWith('/module/')) checkUser(request);
+    } catch (err) {
+      done(err as Error);
+      return;
+    }
     done();
   });
   app.addHook('onResponse', async (request, reply) => {
@@ -148,7 +156,7 @@ export async function buildHttpApp({ db, config, areas, logger, chatPort }: Http
     const path = pathOf(request.url);
     if (error instanceof InputError) {
       if (error.status === 413) reply.header('connection', 'close');
-      return reply.code(error.status).send(failureFor(path, error.message));
+      return reply.code(error.status).send(failureFor(path, error.message, error.code));
     }
     if (error.validation) return reply.code(200).send(failureFor(path, fieldMessage(request, error)));
     const known = error.code ? TRANSFER_ERRORS[error.code] : undefined;

@@ -1,25 +1,34 @@
 import type { FastifyRequest } from 'fastify';
 import { InputError } from './envelopes';
+import { sessionToken, sessionUser, type SessionUser } from './session';
 
-export interface RequestUser {
-  id: number;
-  loginName: string;
-  name: string;
-}
+export type RequestUser = SessionUser;
 
-const USER_ID = /^\s*0*[1-9]\d{0,14}\s*$/;
+/** Code of the failure envelope for a request without a live session: the app shows the login screen. */
+export const SESSION_ENDED_CODE = 401;
+export const SESSION_ENDED = '登录已失效，请重新登录';
+export const OTHER_USER = '无权查看或修改其他用户的数据';
+
+const users = new WeakMap<FastifyRequest, SessionUser>();
 
 /**
- * The user an operation acts for. Every operation that concerns "the user" asks here rather than
- * reading `userId` itself, so who is asking is decided in one place. Throws the failure
- * envelope's refusal when there is no such user.
+ * The user an operation acts for: the user of the request's session. Every "/module/" operation
+ * has been checked against it before its handler runs (core/http.ts): without a session the
+ * request is refused, and a `userId` field naming someone else is refused. Operations take the
+ * user from here, never from `userId`. Throws the failure envelope when there is no session.
  */
-export function requestUser(request: FastifyRequest): RequestUser {
-  const text = request.fields.userId ?? '';
-  if (!USER_ID.test(text)) throw new InputError('请先登录');
-  const user = request.server.db
-    .prepare('SELECT id, login_name AS loginName, name FROM users WHERE id = ?')
-    .get(Number(text)) as RequestUser | undefined;
-  if (!user) throw new InputError('用户不存在');
+export function requestUser(request: FastifyRequest): SessionUser {
+  const known = users.get(request);
+  if (known) return known;
+  const user = sessionUser(request.server.db, request.server.config, sessionToken(request));
+  if (!user) throw new InputError(SESSION_ENDED, 200, SESSION_ENDED_CODE);
+  users.set(request, user);
   return user;
+}
+
+/** The check every "/module/" operation gets: a session, and no `userId` of another user. */
+export function checkUser(request: FastifyRequest): void {
+  const user = requestUser(request);
+  const given = request.fields.userId?.trim();
+  if (given && Number(given) !== user.id) throw new InputError(OTHER_USER);
 }

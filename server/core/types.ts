@@ -19,9 +19,23 @@ export interface Config {
   demoFilesDir: string;
   maxUploadBytes: number;
   maxFormBytes: number;
-  /** How long the session id returned by login stays good for the user-info call. */
-  sessionTtlMs: number;
+  /** A session unused for this long ends; the app then shows the login screen. */
+  sessionIdleMs: number;
+  /** Failed logins per account and per address before each further one waits `loginLockMs` (doubling). */
+  loginFreeFailures: number;
+  loginLockMs: number;
+  /** Per user: uploads a minute, and bytes of all their uploads together. */
+  uploadsPerMinute: number;
+  uploadTotalBytes: number;
   chatMaxFrameBytes: number;
+  /** Ping interval; a link that missed a pong by the next one is dead. */
+  chatHeartbeatMs: number;
+  /** A socket that has not gone online by then is closed. */
+  chatLoginWaitMs: number;
+  chatSocketsPerUser: number;
+  chatSocketsPerAddress: number;
+  /** Frames kept for one recipient until acknowledged; newer ones are refused to their senders. */
+  chatPendingPerRecipient: number;
   /** Frames a chat connection may send per second on average, and in a burst. */
   chatRatePerSecond: number;
   chatBurst: number;

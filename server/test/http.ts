@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { createSession, SESSION_COOKIE } from '../core/session';
 import { request } from 'node:http';
 
 export interface RawReply {
@@ -28,15 +29,41 @@ export function encodeForm(fields: Record<string, string>): string {
     .join('&');
 }
 
+export interface CallOptions {
+  /** Cookie header to send ("" for none); by default a session is made for `as`. */
+  cookie?: string;
+  /** Login name of the user to call as; default: the user `userId` names, else zhangmin. */
+  as?: string;
+}
+
+/** A session cookie for a user, made directly in the database (the app gets one by logging in). */
+export function sessionCookie(app: FastifyInstance, user: string | number): string {
+  const id =
+    typeof user === 'number' ? user : (app.db.prepare('SELECT id FROM users WHERE login_name = ?').pluck().get(user) as number | undefined);
+  if (id === undefined) throw new Error(`no user ${user}`);
+  return `${SESSION_COOKIE}=${createSession(app.db, id)}`;
+}
+
+function cookieOf(app: FastifyInstance, fields: Record<string, string>, opts: CallOptions): string {
+  if (opts.cookie !== undefined) return opts.cookie;
+  if (opts.as) return sessionCookie(app, opts.as);
+  const id = Number(fields.userId);
+  const named = Number.isSafeInteger(id) && id > 0 && app.db.prepare('SELECT 1 FROM users WHERE id = ?').get(id) !== undefined;
+  return sessionCookie(app, named ? id : 'zhangmin');
+}
+
+const headersWith = (cookie: string, more: Record<string, string> = {}) => (cookie ? { ...more, cookie } : more);
+
 /** POSTs the fields form-encoded, as the app's "form" operations do; answers the parsed reply. */
-export async function postForm(app: FastifyInstance, path: string, fields: Record<string, string>): Promise<unknown> {
-  const res = await app.inject({ method: 'POST', url: path, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: encodeForm(fields) });
+export async function postForm(app: FastifyInstance, path: string, fields: Record<string, string>, opts: CallOptions = {}): Promise<unknown> {
+  const headers = headersWith(cookieOf(app, fields, opts), { 'content-type': 'application/x-www-form-urlencoded' });
+  const res = await app.inject({ method: 'POST', url: path, headers, payload: encodeForm(fields) });
   return res.json();
 }
 
 /** POSTs the fields in the query and no body, as the app's "query" operations do. */
-export async function postQuery(app: FastifyInstance, path: string, fields: Record<string, string>): Promise<unknown> {
+export async function postQuery(app: FastifyInstance, path: string, fields: Record<string, string>, opts: CallOptions = {}): Promise<unknown> {
   const query = new URLSearchParams(fields).toString();
-  const res = await app.inject({ method: 'POST', url: path + (path.includes('?') ? '&' : '?') + query });
+  const res = await app.inject({ method: 'POST', url: path + (path.includes('?') ? '&' : '?') + query, headers: headersWith(cookieOf(app, fields, opts)) });
   return res.json();
 }

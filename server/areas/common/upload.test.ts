@@ -1,15 +1,19 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sessionCookie } from '../../test/http';
 import { startTestServer, type TestServer } from '../../testing';
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer({ config: { maxUploadBytes: 64 * 1024 } });
+  server = await startTestServer({ config: { maxUploadBytes: 64 * 1024, uploadsPerMinute: 25, uploadTotalBytes: 400 * 1024 } });
+  cookie = sessionCookie(server.app, 'zhangmin');
 });
 afterAll(() => server.close());
 
-const upload = (form: FormData) => fetch(`${server.baseUrl}/module/common/fileUpload`, { method: 'POST', body: form });
+let cookie = '';
+const upload = (form: FormData, headers: Record<string, string> = { cookie }) =>
+  fetch(`${server.baseUrl}/module/common/fileUpload`, { method: 'POST', body: form, headers });
 
 function fileForm(content: string | Uint8Array, filename: string, type = 'image/jpeg'): FormData {
   const form = new FormData();
@@ -34,7 +38,7 @@ describe('upload endpoint', () => {
     async (filename) => {
       const reply = (await (await upload(fileForm('x', filename))).json()) as { object: { url: string } };
       expect(reply.object.url).toMatch(/^\/uploads\/[0-9a-f-]{36}\.(jpg|bin)$/);
-      const stored = readdirSync(join(server.dataDir, 'uploads')).filter((f) => f !== 'avatars');
+      const stored = readdirSync(join(server.dataDir, 'uploads'), { withFileTypes: true }).filter((f) => f.isFile()).map((f) => f.name);
       expect(stored.every((f) => /^[0-9a-f-]{36}\.(jpg|bin)$/.test(f))).toBe(true);
     },
   );
@@ -57,7 +61,7 @@ describe('upload endpoint', () => {
   it('answers a broken multipart body with a failure, and keeps serving', async () => {
     const res = await fetch(`${server.baseUrl}/module/common/fileUpload`, {
       method: 'POST',
-      headers: { 'Content-Type': 'multipart/form-data; boundary=zzz' },
+      headers: { 'Content-Type': 'multipart/form-data; boundary=zzz', cookie },
       body: '--zzz\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\nunterminated',
     });
     expect(res.status).toBe(400);
@@ -71,5 +75,27 @@ describe('upload endpoint', () => {
     expect(back.headers.get('x-content-type-options')).toBe('nosniff');
     expect(back.headers.get('content-security-policy')).toContain('sandbox');
     expect(readFileSync(join(server.dataDir, 'uploads', reply.object.url.slice('/uploads/'.length)), 'utf8')).toContain('<script>');
+  });
+});
+
+describe('upload limits', () => {
+  it('refuses an upload without a session before reading it', async () => {
+    const res = await upload(fileForm('x', '1.jpg'), {});
+    expect(res.status).toBe(401);
+    expect(await res.json()).toMatchObject({ code: 401, message: '登录已失效，请重新登录' });
+  });
+
+  it('limits the uploads of one user a minute, and their total size', async () => {
+    const other = sessionCookie(server.app, 'liwei');
+    const statuses: number[] = [];
+    for (let i = 0; i < 30; i++) statuses.push((await upload(fileForm(new Uint8Array(1024), `${i}.jpg`), { cookie: other })).status);
+    expect(statuses.slice(0, 25).every((s) => s === 200)).toBe(true);
+    expect(statuses.slice(25)).toEqual([429, 429, 429, 429, 429]);
+
+    const big = sessionCookie(server.app, 'wangfang');
+    const sizes: number[] = [];
+    for (let i = 0; i < 8; i++) sizes.push((await upload(fileForm(new Uint8Array(60 * 1024), `${i}.jpg`), { cookie: big })).status);
+    // 400 KiB in all: six files of 60 KiB fit, the seventh would pass the total
+    expect(sizes).toEqual([200, 200, 200, 200, 200, 200, 413, 413]);
   });
 });

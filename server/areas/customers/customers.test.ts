@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { postQuery } from '../../test/http';
+import { postQuery, type CallOptions } from '../../test/http';
 import { startTestServer, type TestServer } from '../../testing';
 
 let server: TestServer;
@@ -9,10 +9,10 @@ let emptyId: number;
 type Reply = { code: number; message: string; object: unknown };
 type Customer = { name: string; expectedDate: string; province: string; city: string; region: string; status: number };
 
-const getCustomer = (fields: Record<string, string>) =>
-  postQuery(server.app, '/module/buyGoods/getCustomer', fields) as Promise<Reply>;
-const getCustomerSize = (fields: Record<string, string>) =>
-  postQuery(server.app, '/module/buyGoods/getCustomerSize', fields) as Promise<Reply>;
+const getCustomer = (fields: Record<string, string>, opts?: CallOptions) =>
+  postQuery(server.app, '/module/buyGoods/getCustomer', fields, opts) as Promise<Reply>;
+const getCustomerSize = (fields: Record<string, string>, opts?: CallOptions) =>
+  postQuery(server.app, '/module/buyGoods/getCustomerSize', fields, opts) as Promise<Reply>;
 const names = (reply: Reply) => (reply.object as Customer[]).map((c) => c.name);
 
 function addUser(loginName: string): number {
@@ -71,9 +71,8 @@ describe('getCustomer', () => {
   it.each([
     [{ status: '3', userId: '1' }, '成交状态'],
     [{ status: '0 OR 1=1', userId: '1' }, '成交状态'],
-    [{ status: '0' }, '用户编号'],
-    [{ status: '0', userId: 'abc' }, '用户编号'],
-    [{ status: '0', userId: '0' }, '用户编号'],
+    [{ status: '0', userId: 'abc' }, '其他用户'],
+    [{ status: '0', userId: '0' }, '其他用户'],
   ])('refuses %o with a message', async (fields, message) => {
     const reply = await getCustomer(fields);
     expect(reply.code).not.toBe(0);
@@ -87,8 +86,10 @@ describe('getCustomerSize', () => {
     expect(await getCustomerSize({ userId: String(emptyId) })).toMatchObject({ code: 0, object: [0, 0, 0, 0] });
   });
 
-  it('refuses a request without a user', async () => {
-    expect((await getCustomerSize({})).code).not.toBe(0);
+  it("gives the caller's own counts without userId, and refuses another user's", async () => {
+    expect(await getCustomerSize({}, { as: 'fixture_owner' })).toMatchObject({ code: 0, object: [4, 1, 1, 2] });
+    expect(await getCustomerSize({ userId: String(ownerId) }, { as: 'zhangmin' })).toMatchObject({ code: 1 });
+    expect(await getCustomer({ status: '', userId: String(ownerId) }, { as: 'zhangmin' })).toMatchObject({ code: 1, object: {} });
   });
 });
 

@@ -66,16 +66,24 @@ describe('getListFormLeave', () => {
     expect(row).toMatchObject({ beginDate: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:00$/), userName: '张敏' });
   });
 
-  it('gives the single record asked for by id, whoever filed it', async () => {
+  it("gives a record by id to the one who filed it and to the head of their department, and refuses it to others", async () => {
+    const mine = (await list({ type: 1, page: 1, pageSize: 1, userId: zhangmin })).object[0]!;
+    expect((await list({ id: mine.id })).object).toEqual([mine]);
+    expect((await postQuery(server.app, '/module/common/getListFormLeave', { id: String(mine.id) }, { as: 'liwei' })) as Reply<unknown>).toMatchObject({ code: 0, object: [mine] });
     const theirs = (await list({ type: 1, page: 1, pageSize: 1, userId: liwei })).object[0]!;
-    const reply = await list({ id: theirs.id });
-    expect(reply.object).toEqual([theirs]);
+    expect(await postQuery(server.app, '/module/common/getListFormLeave', { id: String(theirs.id) }, { as: 'zhangmin' })).toMatchObject({ code: 1, message: '无权查看该申请' });
+  });
+
+  it("lists only the caller's own requests, with or without userId", async () => {
+    const rows = (await postQuery(server.app, '/module/common/getListFormLeave', { type: '1', page: '1', pageSize: '100' }, { as: 'zhangmin' })) as Reply<LeaveRecord[]>;
+    expect(rows.object.length).toBeGreaterThan(15);
+    expect(rows.object.every((r) => r.userId === zhangmin)).toBe(true);
+    expect(await postQuery(server.app, '/module/common/getListFormLeave', { type: '1', userId: String(liwei) }, { as: 'zhangmin' })).toMatchObject({ code: 1 });
   });
 
   it.each([
     ['an unknown id', () => ({ id: 999999 })],
     ['an id that is no number', () => ({ id: '1 OR 1=1' })],
-    ['a user id that is no number', () => ({ type: 1, page: 1, pageSize: 15, userId: "1' OR '1'='1" })],
     ['an unknown category', () => ({ type: 7, page: 1, pageSize: 15, userId: zhangmin })],
     ['a page past the end', () => ({ type: 1, page: 50, pageSize: 15, userId: zhangmin })],
   ])('answers an empty list for %s', async (_name, fields) => {
@@ -117,8 +125,7 @@ describe('saveFormLeave', () => {
   });
 
   it.each([
-    ['no user', { userId: '' }, '用户不存在，请重新登录'],
-    ['an unknown user', { userId: 999999 }, '用户不存在，请重新登录'],
+    ['another user', { userId: 999999 }, '无权查看或修改其他用户的数据'],
     ['no category', { worktype: '' }, '申请类别不正确'],
     ['an unknown category', { worktype: 4 }, '申请类别不正确'],
     ['leave without a kind', { type: ' ' }, '请选择类型'],

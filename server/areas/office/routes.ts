@@ -2,6 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { moduleFail, moduleOk } from '../../core/envelopes';
 import { operation, text } from '../../core/operation';
 import { pagingOf } from '../../core/paging';
+import { requestUser } from '../../core/requestUser';
+import { mayReadRecordOf } from '../people/offices';
 import { formatDateTime, isDateTime } from './dates';
 import { CATEGORIES, LEAVE_KINDS, PENDING, insertLeave, leaveById, listLeave, type Category } from './leaveRequests';
 
@@ -9,25 +11,26 @@ const MAX_REMARKS = 500;
 
 const isWholeNumber = (text: string | undefined): text is string => text !== undefined && /^\d{1,15}$/.test(text.trim());
 
-const userExists = (request: FastifyRequest, id: number) => request.server.db.prepare('SELECT 1 FROM users WHERE id = ?').get(id) !== undefined;
 
 /**
  * One record by `id`, or a page of requests filtered by `userId` and by category in `type`.
  * A filter that is given but cannot match anything (not a number) gives an empty page.
  */
-function getListFormLeave({ server: { db }, fields }: FastifyRequest) {
+function getListFormLeave(request: FastifyRequest) {
+  const { server: { db }, fields } = request;
+  const user = requestUser(request);
   const id = fields.id?.trim();
   if (id) {
     const record = isWholeNumber(id) ? leaveById(db, Number(id)) : undefined;
+    if (record && !mayReadRecordOf(db, user.id, record.userId)) return moduleFail('无权查看该申请');
     return moduleOk(record ? [record] : []);
   }
-  const userId = fields.userId?.trim();
   const type = fields.type?.trim();
-  if ((userId && !isWholeNumber(userId)) || (type && !isWholeNumber(type))) return moduleOk([]);
+  if (type && !isWholeNumber(type)) return moduleOk([]);
   const paging = pagingOf(fields);
   if (!paging) return moduleOk([]);
   const rows = listLeave(db, {
-    userId: userId ? Number(userId) : undefined,
+    userId: user.id,
     category: type ? Number(type) : undefined,
     page: paging.page,
     pageSize: paging.pageSize,
@@ -40,8 +43,8 @@ const withSeconds = (text: string) => (text.length === 16 ? `${text}:00` : text)
 
 function saveFormLeave(request: FastifyRequest) {
   const field = (name: string) => (request.fields[name] ?? '').trim();
-  const userId = field('userId');
-  if (!isWholeNumber(userId) || !userExists(request, Number(userId))) return moduleFail('用户不存在，请重新登录');
+  // The request is filed for the session's user; a `userId` of someone else never gets this far.
+  const user = requestUser(request);
   const category = Number(field('worktype')) as Category;
   if (!isWholeNumber(field('worktype')) || !CATEGORIES.includes(category)) return moduleFail('申请类别不正确');
 
@@ -62,7 +65,7 @@ function saveFormLeave(request: FastifyRequest) {
   if ([...remarks].length > MAX_REMARKS) return moduleFail(`原因不能超过${MAX_REMARKS}字`);
 
   const id = insertLeave(request.server.db, {
-    userId: Number(userId),
+    userId: user.id,
     category,
     leaveKind: kind,
     beginDate: withSeconds(beginDate),

@@ -93,9 +93,8 @@ describe('friends', () => {
   });
 
   it.each([
-    ['missing', '', '请先登录'],
-    ['not a number', 'zhangmin', '请先登录'],
-    ['unknown', '999999', '用户不存在'],
+    ['not a number', 'zhangmin', '无权查看或修改其他用户的数据'],
+    ['unknown', '999999', '无权查看或修改其他用户的数据'],
   ])('refuses a %s user id', async (_, userId, message) => {
     const reply = await friendsOf(userId);
     expect(reply.code).not.toBe(0);

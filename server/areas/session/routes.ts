@@ -1,52 +1,62 @@
-import { createHash, randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { accountFail, accountOk, moduleFail, moduleOk } from '../../core/envelopes';
 import { writeAvatar } from '../../core/avatar';
 import { hashPassword, verifyPassword } from '../../core/password';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { LoginGuard } from '../../core/loginGuard';
 import { operation, text } from '../../core/operation';
+import { clearSessionCookie, createSession, endSession, pruneSessions, sessionToken, sessionUser, setSessionCookie } from '../../core/session';
 import { insertUser, passwordHashOf, setPhoto, userById, userByLoginName } from './users';
 
 const LIMITS = { loginName: 50, name: 50, mobile: 30, email: 100, phone: 30, password: 200 };
 
-function ticketHash(ticket: string): string {
-  return createHash('sha256').update(ticket).digest('hex');
+/** Addresses get more failures than accounts before they are slowed: a shop's phones share one. */
+const ADDRESS_FACTOR = 4;
+
+function tooManyFailures(waitMs: number): string {
+  const seconds = Math.ceil(waitMs / 1000);
+  return seconds >= 120 ? `登录失败次数过多，请${Math.ceil(seconds / 60)}分钟后再试` : `登录失败次数过多，请${seconds}秒后再试`;
 }
 
-async function login({ server: { db, config }, fields }: FastifyRequest) {
-  const username = (fields.username ?? '').trim();
-  const password = fields.password ?? '';
-  if (!username || !password) return accountFail('请输入用户名和密码');
-  const account = username.length <= LIMITS.loginName ? passwordHashOf(db, username) : undefined;
-  const ok = await verifyPassword(password, account?.hash ?? null);
-  if (!account || !ok) return accountFail('用户名或密码错误');
-  const now = Date.now();
-  const ticket = randomBytes(24).toString('hex');
-  db.prepare('DELETE FROM login_tickets WHERE expires_at <= ?').run(now);
-  db.prepare('INSERT INTO login_tickets (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
-    ticketHash(ticket),
-    account.id,
-    now + config.sessionTtlMs,
-  );
-  return accountOk({ JSESSIONID: ticket }, '登录成功');
+function loginWith(guard: LoginGuard) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const { db, config } = request.server;
+    const username = (request.fields.username ?? '').trim();
+    const password = request.fields.password ?? '';
+    if (!username || !password) return accountFail('请输入用户名和密码');
+    const accountKey = `account:${username.toLowerCase()}`;
+    const addressKey = `address:${request.ip}`;
+    const wait = guard.wait([accountKey, addressKey]);
+    if (wait > 0) return accountFail(tooManyFailures(wait));
+    const account = username.length <= LIMITS.loginName ? passwordHashOf(db, username) : undefined;
+    const ok = await verifyPassword(password, account?.hash ?? null);
+    if (!account || !ok) {
+      guard.failed([[accountKey, config.loginFreeFailures], [addressKey, config.loginFreeFailures * ADDRESS_FACTOR]]);
+      return accountFail('用户名或密码错误');
+    }
+    guard.succeeded(accountKey);
+    pruneSessions(db, config);
+    const token = createSession(db, account.id);
+    setSessionCookie(reply, token);
+    // The app passes the id once, to the user-info call; the cookie carries it from then on.
+    return accountOk({ JSESSIONID: token }, '登录成功');
+  };
 }
 
-function sessionParam(pathParams: Record<string, string>): string {
-  const key = Object.keys(pathParams).find((k) => k.toLowerCase() === 'jsessionid');
-  return key ? (pathParams[key] ?? '') : '';
-}
-
-function infoData({ server: { db }, pathParams }: FastifyRequest) {
-  const ticket = sessionParam(pathParams);
-  if (!ticket) return accountFail('未登录或登录已失效');
-  // Good for one call only: the row goes as it is read.
-  const row = db.prepare('DELETE FROM login_tickets WHERE token_hash = ? RETURNING user_id, expires_at').get(ticketHash(ticket)) as
-    | { user_id: number; expires_at: number }
-    | undefined;
-  if (!row || row.expires_at <= Date.now()) return accountFail('未登录或登录已失效');
-  const user = userById(db, row.user_id);
+function infoData(request: FastifyRequest) {
+  const { db, config } = request.server;
+  const session = sessionUser(db, config, sessionToken(request));
+  if (!session) return accountFail('未登录或登录已失效');
+  const user = userById(db, session.id);
   if (!user) return accountFail('用户不存在');
   return accountOk({ data: user });
+}
+
+/** Ends the session of the request, whichever way it names it, and drops the cookie. */
+function logout(request: FastifyRequest, reply: FastifyReply) {
+  endSession(request.server.db, sessionToken(request));
+  clearSessionCookie(reply);
+  return accountOk({}, '已退出登录');
 }
 
 function isUniqueViolation(err: unknown): boolean {
@@ -93,18 +103,21 @@ async function registerUser({ server: { db, config }, fields }: FastifyRequest) 
   return accountOk({}, '注册成功，请登录');
 }
 
+/** A colleague as the chat screens show them: name and picture, no e-mail or phone numbers. */
 function getUser({ server: { db }, fields }: FastifyRequest) {
   const loginName = (fields.loginName ?? '').trim();
   const user = loginName ? userByLoginName(db, loginName) : undefined;
-  return user ? moduleOk(user) : moduleFail('用户不存在');
+  return user ? moduleOk({ id: user.id, loginName: user.loginName, name: user.name, photo: user.photo }) : moduleFail('用户不存在');
 }
 
 // Longer texts than any account field allows are refused before any other check.
 const TOO_LONG = '输入内容过长';
 
 function routes(app: FastifyInstance): void {
-  operation(app, '/a/login', { fields: { username: text(200, '用户名或密码错误'), password: text(1000, '用户名或密码错误') } }, login);
+  const guard = new LoginGuard(app.config.loginLockMs);
+  operation(app, '/a/login', { fields: { username: text(200, '用户名或密码错误'), password: text(1000, '用户名或密码错误') } }, loginWith(guard));
   operation(app, '/a/sys/user/infoData', {}, infoData);
+  operation(app, '/a/logout', {}, logout);
   const registration = Object.fromEntries(
     ['loginName', 'name', 'mobile', 'email', 'phone', 'password', 'password1', 'randomCode', 'roleName'].map((f) => [f, text(1000, TOO_LONG)]),
   );

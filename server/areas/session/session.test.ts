@@ -4,7 +4,7 @@ import { startTestServer, type TestServer } from '../../testing';
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer({ config: { regCode: '4321', sessionTtlMs: 300 } });
+  server = await startTestServer({ config: { regCode: '4321', sessionIdleMs: 300 } });
 });
 afterAll(() => server.close());
 
@@ -62,13 +62,31 @@ describe('login', () => {
     expect(await login(username, password)).toStrictEqual({ success: false, msg, body: {} });
   });
 
-  it('accepts a session id only once', async () => {
-    const id = String((await login('zhangmin', 'demo1234')).body.JSESSIONID);
+  it('makes a session kept in an HttpOnly cookie, good until logout', async () => {
+    const res = await server.app.inject({ method: 'POST', url: '/a/login?__ajax&mobileLogin=true&username=zhangmin&password=demo1234' });
+    const id = String(res.json<Account>().body.JSESSIONID);
+    expect(res.headers['set-cookie']).toBe(`JSESSIONID=${id}; Path=/; HttpOnly; SameSite=Lax`);
     expect((await info(id)).success).toBe(true);
+    expect((await info(id)).success).toBe(true);
+    const cookie = `JSESSIONID=${id}`;
+    const friends = () => server.app.inject({ method: 'POST', url: '/module/user/friends', headers: { cookie } }).then((r) => r.json<{ code: number }>());
+    expect((await friends()).code).toBe(0);
+    const out = await server.app.inject({ method: 'POST', url: '/a/logout', headers: { cookie } });
+    expect(out.json()).toMatchObject({ success: true });
+    expect(out.headers['set-cookie']).toContain('Max-Age=0');
     expect(await info(id)).toMatchObject({ success: false, msg: '未登录或登录已失效' });
+    expect(await friends()).toMatchObject({ code: 401, message: '登录已失效，请重新登录' });
   });
 
-  it('refuses an expired or made-up session id', async () => {
+  it('slows guessing down per account after a few failures, with a message saying when to try again', async () => {
+    for (let i = 0; i < 5; i++) expect((await login('liuyang', `wrong${i}`)).msg).toBe('用户名或密码错误');
+    const refused = await login('liuyang', 'demo1234');
+    expect(refused.success).toBe(false);
+    expect(refused.msg).toMatch(/^登录失败次数过多，请\d+秒后再试$/);
+    expect((await login('zhaoli', 'demo1234')).success).toBe(true);
+  });
+
+  it('refuses a session idle for too long, or a made-up session id', async () => {
     const id = String((await login('zhangmin', 'demo1234')).body.JSESSIONID);
     await new Promise((r) => setTimeout(r, 400));
     expect((await info(id)).success).toBe(false);
@@ -77,7 +95,7 @@ describe('login', () => {
   });
 
   it('keeps no session id or password in clear', () => {
-    const stored = JSON.stringify(server.db.prepare('SELECT * FROM login_tickets').all()) + JSON.stringify(server.db.prepare('SELECT password_hash FROM users').all());
+    const stored = JSON.stringify(server.db.prepare('SELECT * FROM sessions').all()) + JSON.stringify(server.db.prepare('SELECT password_hash FROM users').all());
     expect(stored).not.toContain('demo1234');
     expect(server.db.prepare("SELECT password_hash FROM users WHERE login_name = 'zhangmin'").pluck().get()).toMatch(/^scrypt\$/);
   });
@@ -120,7 +138,7 @@ describe('getUser', () => {
     const reply = (await postForm(server.app, '/module/common/getUser', { loginName: '小 明' })) as { code: number; object: Record<string, unknown> };
     expect(reply.code).toBe(0);
     expect(reply.object).toMatchObject({ loginName: '小 明', name: '陈小明' });
-    expect(reply.object).not.toHaveProperty('password_hash');
+    expect(Object.keys(reply.object).sort()).toEqual(['id', 'loginName', 'name', 'photo']);
   });
 
   it('answers a failure for an unknown login name', async () => {

@@ -1,0 +1,75 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Config, Database } from './types';
+
+export const SESSION_COOKIE = 'JSESSIONID';
+
+export interface SessionUser {
+  id: number;
+  loginName: string;
+  name: string;
+}
+
+const hash = (token: string) => createHash('sha256').update(token).digest('hex');
+
+// last_seen is written at most this often, so a busy session costs no write per request.
+const TOUCH_EVERY_MS = 60_000;
+
+export function createSession(db: Database, userId: number, now = Date.now()): string {
+  const token = randomBytes(24).toString('hex');
+  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_seen) VALUES (?, ?, ?, ?)').run(hash(token), userId, now, now);
+  return token;
+}
+
+/** The user of a live session (and the session counts as used now); undefined when there is none. */
+export function sessionUser(db: Database, config: Pick<Config, 'sessionIdleMs'>, token: string, now = Date.now()): SessionUser | undefined {
+  if (!token || token.length > 200) return undefined;
+  const row = db
+    .prepare(
+      `SELECT s.token_hash AS tokenHash, s.last_seen AS lastSeen, u.id, u.login_name AS loginName, u.name
+       FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
+    )
+    .get(hash(token)) as (SessionUser & { tokenHash: string; lastSeen: number }) | undefined;
+  if (!row) return undefined;
+  if (now - row.lastSeen > config.sessionIdleMs) {
+    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(row.tokenHash);
+    return undefined;
+  }
+  if (now - row.lastSeen > TOUCH_EVERY_MS) db.prepare('UPDATE sessions SET last_seen = ? WHERE token_hash = ?').run(now, row.tokenHash);
+  return { id: row.id, loginName: row.loginName, name: row.name };
+}
+
+export function endSession(db: Database, token: string): void {
+  if (token) db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash(token));
+}
+
+/** Removes sessions idle for longer than allowed. */
+export function pruneSessions(db: Database, config: Pick<Config, 'sessionIdleMs'>, now = Date.now()): void {
+  db.prepare('DELETE FROM sessions WHERE last_seen < ?').run(now - config.sessionIdleMs);
+}
+
+/** The value of one cookie in a Cookie header. */
+export function cookieValue(header: string | undefined, name: string): string {
+  for (const part of (header ?? '').split(';')) {
+    const eq = part.indexOf('=');
+    if (eq !== -1 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+  }
+  return '';
+}
+
+/** The session id a request carries: the cookie, or the ";JSESSIONID=" piece of the path. */
+export function sessionToken(request: FastifyRequest): string {
+  const fromCookie = cookieValue(request.headers.cookie, SESSION_COOKIE);
+  if (fromCookie) return fromCookie;
+  const key = Object.keys(request.pathParams ?? {}).find((k) => k.toLowerCase() === 'jsessionid');
+  return key ? (request.pathParams[key] ?? '') : '';
+}
+
+/** HttpOnly, for the whole host (the chat port receives it with the socket upgrade). */
+export function setSessionCookie(reply: FastifyReply, token: string): void {
+  reply.header('set-cookie', `${SESSION_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Lax`);
+}
+
+export function clearSessionCookie(reply: FastifyReply): void {
+  reply.header('set-cookie', `${SESSION_COOKIE}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0`);
+}
