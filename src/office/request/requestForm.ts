@@ -36,10 +36,13 @@ export function createRequestForm(screen: FormScreen): RequestForm {
     Object.fromEntries([...textFields].map((name) => [name, String(record[name] ?? '')]));
 
   const start = initial();
+  // Check-list ticks by list name; not part of the record, so a reset keeps them.
+  const ticks: Record<string, (string | number)[]> = {};
   const state = reactive({
     record: start,
     texts: initialTexts(start),
     lines: lineFields.length ? [blankLine()] : [],
+    ticks,
     resets: 0,
   });
 
@@ -69,6 +72,15 @@ export function createRequestForm(screen: FormScreen): RequestForm {
     setLineText(index, field, typed) {
       const line = state.lines[index];
       if (line) line.values[field] = typed;
+    },
+    ticked(list) {
+      return state.ticks[list] ?? [];
+    },
+    toggle(list, value) {
+      const chosen = (state.ticks[list] ??= []);
+      const at = chosen.indexOf(value);
+      if (at === -1) chosen.push(value);
+      else chosen.splice(at, 1);
     },
     lineValue(line, field) {
       return (line.values[field] ?? '').trim();
@@ -142,4 +154,9 @@ export function joinLines(target: string, lineField: string): SubmitStep {
   return compute((form) => {
     form.record[target] = joined(form.lines.map((line) => form.lineValue(line, lineField)));
   });
+}
+
+/** Stops the submission with `message` while some line item leaves one of `fields` empty. */
+export function linesIncomplete(message: string, fields: readonly string[]): SubmitStep {
+  return check(message, (form) => form.lines.some((line) => fields.some((field) => form.lineValue(line, field) === '')));
 }

@@ -31,7 +31,7 @@ export type DetailLine =
   | { kind: 'entry'; headings: Line[]; under?: Line[] }
   | { kind: 'paragraph'; text: Line; shown?: (record: Row) => boolean }
   /** A group of lines for every element of a list inside the record (line entries). */
-  | { kind: 'each'; items: (record: Row) => Row[]; lines: Line[] };
+  | { kind: 'each'; items: (record: Row) => Row[]; lines: Line[]; note?: Line };
 
 /** The detail screen of a request type: one record, read once when the screen is built. */
 export interface DetailScreen {
@@ -56,6 +56,16 @@ export interface FieldSpec {
 export interface LineField {
   field: string;
   label: string;
+  /** Makes the field a selector whose options come from a server reply (see lineChoices.ts). */
+  choices?: LineChoices;
+}
+
+/** Options asked for when the form screen is built: each record of the reply's `object` is one. */
+export interface LineChoices {
+  load(): PromiseLike<ModuleResult>;
+  /** The record field that gives the option's value, and the one that shows it. */
+  value: string;
+  label: string;
 }
 
 /** The controls of a form, top to bottom. */
@@ -68,8 +78,13 @@ export type Control =
   /** "接受人" with the person picker's button; the field is filled on submit by `copyRecipients`. */
   | { kind: 'recipients' }
   | { kind: 'divider'; text: string }
-  /** Numbered line-item blocks ("删除" on all but the first) and a button that appends one. */
-  | { kind: 'lines'; caption: string; addLabel: string; fields: readonly LineField[] };
+  /** Tick boxes, one per option; the ticks are kept by the form under `list`, outside the record. */
+  | { kind: 'checklist'; list: string; options: readonly Choice[] }
+  /**
+   * Numbered line-item blocks ("删除" on all but the first) and a button that appends one;
+   * `total` gives a line shown under the blocks as the user types.
+   */
+  | { kind: 'lines'; caption: string; addLabel: string; fields: readonly LineField[]; total?: (form: RequestForm) => string };
 
 /** A submit step: a check that stops the submission with its message, or a computation. */
 export type SubmitStep =
@@ -118,6 +133,10 @@ export interface RequestForm {
   addcp(): void;
   delcp(index: number): void;
   setLineText(index: number, field: string, typed: string): void;
+  /** The values ticked in a check list, in the order they were ticked; a reset keeps them. */
+  ticked(list: string): readonly (string | number)[];
+  /** Ticks a value of a check list, or clears it when it is ticked. */
+  toggle(list: string, value: string | number): void;
   /** A line item's field as read: without leading and trailing blanks. */
   lineValue(line: LineItem, field: string): string;
   /** The record as sent: every field in order, every value as text. */
