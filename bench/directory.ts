@@ -15,8 +15,9 @@ import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { build } from 'vite';
-import { chromium, type ElementHandle, type Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { PHONE, findChromium } from '../e2e/harness';
+import { cpuRates, printFigures, recordLongTasks, scrollerOf, step, wheelUntil, type Scroller, type StepFigures } from './longTasks';
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
 const CHROMIUM = findChromium();
@@ -29,12 +30,6 @@ const STEP_TIMEOUT_MS = 60_000;
 const SCROLL_TIMEOUT_MS = 180_000;
 /** One wheel step per frame: a fast fling, about 24 000 px a second. */
 const WHEEL_PX = 400;
-
-function cpuRates(): number[] {
-  const arg = process.argv.find((a) => a.startsWith('--cpu='));
-  const rates = (arg ? arg.slice('--cpu='.length) : '1,4').split(',').map(Number).filter((n) => n >= 1 && n <= 20);
-  return rates.length ? rates : [1, 4];
-}
 
 // ---------------------------------------------------------------------------------------------
 // Made-up company
@@ -122,83 +117,14 @@ async function serve(dir: string, served: Served): Promise<{ origin: string; ser
 // ---------------------------------------------------------------------------------------------
 // Measuring
 
-interface LongTask {
-  start: number;
-  duration: number;
-}
-
-interface StepFigures {
-  step: string;
-  tasks: number;
-  longest: number;
-  blocking: number;
-  wallMs: number;
-}
-
 declare global {
   interface Window {
-    longTasks?: LongTask[];
     openPicker?: () => void;
   }
 }
 
-function recordLongTasks(): void {
-  const tasks: LongTask[] = [];
-  window.longTasks = tasks;
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
-  }).observe({ type: 'longtask', buffered: true });
-}
-
-const now = (page: Page) => page.evaluate(() => performance.now());
-
-/** Long tasks that started within [from, to]; waits a little first so the observer has reported. */
-async function tasksBetween(page: Page, from: number, to: number): Promise<LongTask[]> {
-  await page.waitForTimeout(200);
-  return page.evaluate(([a, b]) => (window.longTasks ?? []).filter((t) => t.start >= a! && t.start <= b!), [from, to]);
-}
-
-async function step(page: Page, name: string, run: () => Promise<void>): Promise<StepFigures> {
-  const from = await now(page);
-  const started = Date.now();
-  await run();
-  await page.waitForTimeout(300);
-  const to = await now(page);
-  const wallMs = Date.now() - started;
-  const tasks = await tasksBetween(page, from, to);
-  return {
-    step: name,
-    tasks: tasks.length,
-    longest: Math.round(Math.max(0, ...tasks.map((t) => t.duration))),
-    blocking: Math.round(tasks.reduce((s, t) => s + Math.max(0, t.duration - 50), 0)),
-    wallMs,
-  };
-}
-
-type Scroller = ElementHandle<HTMLElement>;
-
-/** The scrolling element inside the last visible ion-content under `scope`. */
-async function scrollerOf(page: Page, scope = 'body'): Promise<Scroller> {
-  const content = page.locator(scope).locator('ion-content').filter({ visible: true }).last();
-  return content.evaluateHandle((el) => (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement());
-}
-
-const atBottom = (s: Scroller) => s.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
-
 /** Flicks the wheel over the list until it has reached its end. */
-async function wheelThrough(page: Page, scroller: Scroller): Promise<number> {
-  const box = await scroller.boundingBox();
-  await page.mouse.move((box?.x ?? 0) + (box?.width ?? 390) / 2, (box?.y ?? 0) + (box?.height ?? 600) / 2);
-  const deadline = Date.now() + SCROLL_TIMEOUT_MS;
-  let flicks = 0;
-  while (flicks % 10 !== 0 || !(await atBottom(scroller))) {
-    if (Date.now() > deadline) throw new Error('scrolling did not reach the end');
-    await page.mouse.wheel(0, WHEEL_PX);
-    await page.waitForTimeout(16);
-    flicks += 1;
-  }
-  return flicks;
-}
+const wheelThrough = (page: Page, scroller: Scroller) => wheelUntil(page, scroller, async () => true, WHEEL_PX, SCROLL_TIMEOUT_MS);
 
 async function runAt(origin: string, rate: number, served: Served): Promise<StepFigures[]> {
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
@@ -293,16 +219,8 @@ async function waitFor(check: () => boolean): Promise<void> {
 }
 
 function print(rate: number, figures: StepFigures[]): void {
-  console.log(`\nCPU ${rate}x slower${rate === 1 ? ' (this machine)' : ''}: ${DEPARTMENTS} departments x ${USERS_PER_DEPARTMENT} users`);
-  const rows = figures.map((f) => [f.step, String(f.tasks), `${f.longest} ms`, `${f.blocking} ms`, `${f.wallMs} ms`]);
-  const head = ['step', 'tasks > 50 ms', 'longest', 'blocking', 'wall'];
-  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
-  const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
-  console.log(line(head));
-  for (const r of rows) console.log(line(r));
-  const measured = figures.slice(1);
-  const worst = Math.max(...measured.map((f) => f.longest));
-  console.log(`longest task in the directory and picker steps: ${worst} ms (target: none over ${TARGET_MS} ms) -> ${worst <= TARGET_MS ? 'met' : 'NOT met'}`);
+  const heading = `CPU ${rate}x slower${rate === 1 ? ' (this machine)' : ''}: ${DEPARTMENTS} departments x ${USERS_PER_DEPARTMENT} users`;
+  printFigures(heading, figures, { measured: figures.slice(1), targetMs: TARGET_MS, what: 'longest task in the directory and picker steps' });
 }
 
 async function main(): Promise<void> {

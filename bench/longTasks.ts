@@ -79,7 +79,11 @@ export async function wheelUntil(page: Page, scroller: Scroller, done: () => Pro
 }
 
 /** Prints one table of step figures and the longest task of the measured steps against a target. */
-export function printFigures(heading: string, figures: StepFigures[], measured: StepFigures[], targetMs: number): void {
+export function printFigures(
+  heading: string,
+  figures: StepFigures[],
+  { measured, targetMs, what = 'longest main-thread task while scrolling' }: { measured: StepFigures[]; targetMs: number; what?: string },
+): void {
   console.log(`\n${heading}`);
   const rows = figures.map((f) => [f.step, String(f.tasks), `${f.longest} ms`, `${f.blocking} ms`, `${f.wallMs} ms`]);
   const head = ['step', 'tasks > 50 ms', 'longest', 'blocking', 'wall'];
@@ -89,7 +93,7 @@ export function printFigures(heading: string, figures: StepFigures[], measured: 
   for (const r of rows) console.log(line(r));
   const worst = Math.max(0, ...measured.map((f) => f.longest));
   const shown = worst > 0 ? `${worst} ms` : 'none over 50 ms';
-  console.log(`longest main-thread task while scrolling: ${shown} (target: none over ${targetMs} ms) -> ${worst <= targetMs ? 'met' : 'NOT met'}`);
+  console.log(`${what}: ${shown} (target: none over ${targetMs} ms) -> ${worst <= targetMs ? 'met' : 'NOT met'}`);
 }
 
 /** CPU slow-down rates from `--cpu=1,4` (default 1 and 4). */

@@ -162,7 +162,7 @@ async function main(): Promise<void> {
     server = started.server;
     for (const rate of cpuRates()) {
       const figures = await runAt(started.origin, rate);
-      printFigures(`CPU ${rate}x slower${rate === 1 ? ' (this machine)' : ''}: grid of ${TRAININGS} trainings`, figures, figures.slice(1), TARGET_MS);
+      printFigures(`CPU ${rate}x slower${rate === 1 ? ' (this machine)' : ''}: grid of ${TRAININGS} trainings`, figures, { measured: figures.slice(1), targetMs: TARGET_MS });
     }
   } finally {
     if (server) {
