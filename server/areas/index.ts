@@ -12,6 +12,8 @@ import { personal } from './personal';
 import { products } from './products';
 import { questionnaires } from './questionnaires';
 import { rankings } from './rankings';
+import { requests } from './requests';
+import { sales } from './sales';
 import { session } from './session';
 import { training } from './training';
 
@@ -20,4 +22,4 @@ import { training } from './training';
  * demo data seeded in this order (users first, then what refers to them). A new area is added
  * here, after the areas whose tables or demo users it uses.
  */
-export const areas: readonly Area[] = [session, people, common, customers, rankings, office, notices, training, products, cases, questionnaires, forum, documents, personal, chat];
+export const areas: readonly Area[] = [session, people, common, customers, rankings, office, requests, sales, notices, training, products, cases, questionnaires, forum, documents, personal, chat];

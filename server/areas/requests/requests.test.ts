@@ -45,12 +45,20 @@ describe.each(kinds)('the %s list', (_name, operation) => {
     expect(new Set(rows.map((r) => r.status))).toEqual(new Set(['待审核', '审核中', '已通过', '未通过']));
   });
 
-  it('gives one record by id, and nothing for an unknown or malformed id or user', async () => {
-    const first = (await list(operation, { page: 1, pageSize: 1, userId: liwei })).object[0]!;
-    expect((await list(operation, { id: String(first.id) })).object).toEqual([first]);
-    for (const fields of <Record<string, string | number>[]>[{ id: 999999 }, { id: '1 OR 1=1' }, { page: 1, pageSize: 15, userId: "1' OR '1'='1" }, { page: 1, pageSize: 15 }]) {
+  it('gives one record by id to its owner and their manager, and refuses it to others', async () => {
+    const mine = (await list(operation, { page: 1, pageSize: 1, userId: zhangmin })).object[0]!;
+    expect((await list(operation, { id: String(mine.id) })).object).toEqual([mine]);
+    expect(await postQuery(server.app, `/module/common/${operation}`, { id: String(mine.id) }, { as: 'liwei' })).toMatchObject({ code: 0, object: [mine] });
+    const theirs = (await list(operation, { page: 1, pageSize: 1, userId: liwei })).object[0]!;
+    expect(await postQuery(server.app, `/module/common/${operation}`, { id: String(theirs.id) }, { as: 'zhangmin' })).toMatchObject({ code: 1, message: '无权查看该申请' });
+  });
+
+  it('answers nothing for an unknown or malformed id, and refuses another user\'s list', async () => {
+    for (const fields of [{ id: 999999 }, { id: '1 OR 1=1' }, { page: 99, pageSize: 15, userId: zhangmin }] as Over[]) {
       expect(await list(operation, fields)).toMatchObject({ code: 0, object: [] });
     }
+    expect(await postQuery(server.app, `/module/common/${operation}`, { page: '1', userId: String(liwei) }, { as: 'zhangmin' })).toMatchObject({ code: 1 });
+    expect(await postQuery(server.app, `/module/common/${operation}`, { page: '1' }, { cookie: '' })).toMatchObject({ code: 401 });
   });
 });
 
@@ -102,7 +110,7 @@ describe('saving a request', () => {
     ['saveCommonchar', seal, { commoncharType: '1,3' }, '用章类型不正确'],
     ['saveCommonchar', seal, { commoncharType: '2,2,' }, '用章类型不正确'],
     ['saveCommonchar', seal, { remarks: '2' }, '是否外借不正确'],
-    ['saveCommonchar', seal, { userId: 999999 }, '用户不存在'],
+    ['saveCommonchar', seal, { userId: 999999 }, '无权查看或修改其他用户的数据'],
     ['saveDamentes', payment, { matters: '' }, '请填写付款事项'],
     ['saveDamentes', payment, { createtime: '', money: '' }, '请选择约定支付时间'],
     ['saveDamentes', payment, { money: '' }, '请填写付款金额'],
@@ -121,7 +129,7 @@ describe('saving a request', () => {
     ['saveProductRecipients', requisition, { inventorys: '3,x,', numbers: '2,1,' }, '所选物品不存在'],
     ['saveProductRecipients', requisition, { uses: '' }, '请填写用途'],
     ['saveProductRecipients', requisition, { usesdate: '' }, '请选择领用时间'],
-  ])('%s refuses %j with its message and stores nothing', async (operation, fixture: (over: Over) => Over, over: Over, message) => {
+  ])('%s refuses $1 with its message and stores nothing', async (operation, fixture: (over: Over) => Over, over: Over, message) => {
     const tables = ['seal_requests', 'payment_requests', 'contract_requests', 'requisitions', 'requisition_items'];
     const before = tables.map(count);
     const reply = await save(operation, fixture(over));
@@ -157,7 +165,7 @@ describe('reimbursement claims', () => {
   });
 
   it('stores a claim without invoice and answers its lines as reimtitlenoList', async () => {
-    const reply = await save('saveReimbursementno', receiptless({ userId: liwei }));
+    const reply = await save('saveReimbursementno', receiptless());
     expect(reply.code).toBe(0);
     const stored = (await list('getReimbursementNo', { id: reply.object.id! })).object[0]!;
     expect(stored).toMatchObject({
@@ -190,7 +198,7 @@ describe('reimbursement claims', () => {
     ['saveReimbursementno', receiptless, { comments: 'taxi,' }, '摘要明细数量不一致'],
     ['saveReimbursementno', receiptless, { moneyed: '13.4' }, '报销金额与摘要明细合计不符'],
     ['saveReimbursementno', receiptless, { returntime: '2026-13-01 00:00:00' }, '报销时间格式不正确'],
-  ])('%s refuses %j with its message and stores no claim and no line', async (operation, fixture: (over: Over) => Over, over: Over, message) => {
+  ])('%s refuses $1 with its message and stores no claim and no line', async (operation, fixture: (over: Over) => Over, over: Over, message) => {
     const before = ['reimbursements', 'reimbursement_lines'].map(count);
     const reply = await save(operation, fixture(over));
     expect(reply).toMatchObject({ message });

@@ -5,6 +5,7 @@ import { pageFields, pagingOf } from '../../core/paging';
 import { requestUser } from '../../core/requestUser';
 import type { Database } from '../../core/types';
 import { formatDateTime, isDateTime } from '../office/dates';
+import { mayReadRecordOf } from '../people/offices';
 import { checkClaim } from './claims';
 import { splitJoined } from './joined';
 import {
@@ -30,20 +31,21 @@ function dateChecks(value: string, missing: string, malformed: string): Check[] 
 }
 
 /**
- * A list operation: the single record asked for by `id`, or a page of the user's requests.
- * A user or id that is no number matches nothing.
+ * A list operation: the single record asked for by `id` (to its owner or a manager over them),
+ * or a page of the session user's own requests. An id that is no number matches nothing.
  */
 function listOf(t: RequestTable, finish: (db: Database, rows: Row[]) => Row[] = (_db, rows) => rows) {
-  return ({ server: { db }, fields }: FastifyRequest) => {
+  return (request: FastifyRequest) => {
+    const { server: { db }, fields } = request;
+    const user = requestUser(request);
     const id = fields.id?.trim();
     if (id) {
       const record = WHOLE.test(id) ? requestById(db, t, Number(id)) : undefined;
+      if (record && !mayReadRecordOf(db, user.id, Number(record.userId))) return moduleFail('无权查看该申请');
       return moduleOk(finish(db, record ? [record] : []));
     }
-    const userId = fields.userId ?? '';
     const paging = pagingOf(fields);
-    if (!WHOLE.test(userId) || !paging) return moduleOk([]);
-    return moduleOk(finish(db, requestPage(db, t, Number(userId), paging)));
+    return moduleOk(paging ? finish(db, requestPage(db, t, user.id, paging)) : []);
   };
 }
 

@@ -82,11 +82,8 @@ describe('the sales report', () => {
     expect(own.length).toBeLessThan((await allDeals(ids.liwei!)).length);
   });
 
-  it.each([
-    ['no user', {}],
-    ['a user that is no number', { userId: '1 OR 1=1' }],
-  ])('refuses %s', async (_name, fields) => {
-    const reply = await ask<unknown>('/module/officephone/getSubordinate', fields);
-    expect(reply.code).not.toBe(0);
+  it('refuses a request without a session, or for another user', async () => {
+    expect(await postQuery(server.app, '/module/officephone/getSubordinate', {}, { cookie: '' })).toMatchObject({ code: 401 });
+    expect((await ask<unknown>('/module/naire/thisMonthDeal', { page: 1, userId: '1 OR 1=1' })).code).not.toBe(0);
   });
 });
