@@ -1,11 +1,11 @@
 /**
  * Chat figures.
  *
- * 1. Handling one incoming message (receive, update, store the whole list under `Chat`) when the
- *    list already holds N messages over 200 conversations, median over many messages, beside the
+ * 1. Handling one incoming message (receive, update, store the changed conversation's records) when
+ *    the list already holds N messages over 200 conversations, median over many messages, beside the
  *    floor measured in the same run: serialising the same list once and writing it once to the
  *    same store. Targets: at most the floor at N = 1,000, at most half of it at N = 100,000; the
- *    stored text is checked to equal the whole list.
+ *    stored records are checked to read back as the whole list.
  * 2. Drawing, in Chromium as a phone against the reference server: the messages screen with 1,000
  *    conversations and a conversation of 5,000 messages, with the longest main-thread task
  *    (target: none over 100 ms). Skipped with --no-browser.
@@ -20,8 +20,8 @@ import { fileURLToPath } from 'node:url';
 import { toRaw } from 'vue';
 import { AppState } from '@/shell/AppState';
 import { StoredKey } from '@/shell/storedKeys';
-import { createStore, type StoreBackend } from '@/platform/storage';
-import { serializeChatlists } from '@/chat/serialize';
+import { createStore, memoryBackend } from '@/platform/storage';
+import { conversationWriter, readConversations } from '@/chat/persist';
 import { ChatStore } from '@/chat/store';
 import type { Conversation } from '@/chat/types';
 
@@ -47,15 +47,11 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
 };
 
-function memoryBackend(): StoreBackend & { map: Map<string, string> } {
-  const map = new Map<string, string>();
-  return { map, async read(k) { return map.get(k); }, async write(entries) { for (const [k, v] of entries) map.set(k, v); } };
-}
-
 async function storeFigures(n: number): Promise<{ n: number; handling: number; floor: number; ok: boolean }> {
   const backend = memoryBackend();
   const store = createStore(backend);
-  let written: Promise<void> = Promise.resolve();
+  let written: Promise<boolean> = Promise.resolve(true);
+  const writer = conversationWriter(store, 'zhangmin');
   AppState.userinfo = { id: 1, loginName: 'zhangmin', name: '张敏' };
   AppState.chatlists = makeList(n);
   AppState.messageId = '';
@@ -65,7 +61,7 @@ async function storeFigures(n: number): Promise<{ n: number; handling: number; f
       notify: () => {},
       vibrate: () => {},
       store: (changed) => {
-        written = store.set(StoredKey.Chat, serializeChatlists(AppState.chatlists, changed));
+        written = writer.write(changed);
       },
       now: Date.now,
     },
@@ -81,8 +77,8 @@ async function storeFigures(n: number): Promise<{ n: number; handling: number; f
     floors.push(performance.now() - t);
   }
 
-  // the first write after start serialises every conversation once
-  await store.set(StoredKey.Chat, serializeChatlists(AppState.chatlists, AppState.chatlists));
+  // the first write stores every conversation once
+  await writer.write(AppState.chatlists);
   const times: number[] = [];
   for (let i = 0; i < rounds; i++) {
     const sender = `staff${(i * 7) % CONVERSATIONS}`;
@@ -91,7 +87,8 @@ async function storeFigures(n: number): Promise<{ n: number; handling: number; f
     await written;
     times.push(performance.now() - t);
   }
-  const ok = backend.map.get(StoredKey.Chat) === JSON.stringify(toRaw(AppState.chatlists));
+  const byName = (list: readonly Conversation[]) => JSON.stringify([...list].map((c) => toRaw(c)).sort((a, b) => (a.name < b.name ? -1 : 1)));
+  const ok = byName(await readConversations(store, 'zhangmin')) === byName(AppState.chatlists);
   return { n, handling: median(times), floor: median(floors), ok };
 }
 

@@ -11,6 +11,7 @@ import { storage } from './platform/storage';
 import { StoredKey } from './shell/storedKeys';
 import { AppState } from './shell/AppState';
 import { parseUser } from './session/storedUser';
+import { showToast } from './shell/toast';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -22,12 +23,16 @@ import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
 import './theme.css';
 
+/** Said once whenever stored data stops reaching the disk (it stays in memory for the run). */
+const STORAGE_FULL = '存储空间不足，消息可能无法保存';
+
 async function start(): Promise<void> {
-  // Everything the first screen needs is fetched side by side: the settings, the stored user and
-  // conversations (the messages screen reads them first thing; a screen opened first by a reload
-  // on its own address needs the user too) and the screen's own code, which the router loads.
+  // Everything the first screen needs is fetched side by side: the settings, the stored user (a
+  // screen opened first by a reload on its own address needs it) and the screen's own code, which
+  // the router loads. Settings and storage each wait a bounded time, then fall back to the
+  // defaults and to memory.
   const user = storage.get(StoredKey.User).then((text) => { AppState.userinfo ??= parseUser(text); });
-  void storage.get(StoredKey.Chat);
+  storage.onWriteFailed(() => showToast(STORAGE_FULL, 3000));
   installBackKey();
   const router = makeRouter();
   setRouter(router, screenMap);

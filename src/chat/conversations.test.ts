@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
+import { toRaw } from 'vue';
 import { AppState } from '@/shell/AppState';
 import { StoredKey } from '@/shell/storedKeys';
-import { storage } from '@/platform/storage';
-import { loadChatlists, ownConversations, parseChatlists, storeChatlists } from './conversations';
-import { primeSerialized, serializeChatlists } from './serialize';
-import { makeConversation } from './testKit';
+import { createStore, memoryBackend } from '@/platform/storage';
+import { loadChatlists, parseChatlists, storeChatlists } from './conversations';
+import { CHUNK, conversationRecords, conversationWriter, readConversations } from './persist';
+import { makeConversation, makeUser } from './testKit';
+import type { Conversation } from './types';
 
 describe('stored conversation list', () => {
   it.each([
@@ -28,57 +30,86 @@ describe('stored conversation list', () => {
     ]);
   });
 
-  it('shows a user only their own conversations and those stored without an owner', () => {
+  it('a list stored before a restart comes back unchanged after it, newest first', async () => {
+    const store = createStore(memoryBackend());
     const list = [
-      makeConversation('a', { owner: 'zhangmin' }),
-      makeConversation('b', { owner: 'liwei' }),
-      makeConversation('c'),
+      makeConversation('wangfang', { time: 5, owner: 'liwei' }),
+      makeConversation('zhangmin', { time: 9, read: 2, owner: 'liwei', extra: 'kept' }, [{ msg: '<b>1</b>', isFrom: 0 }, { msg: '2', isFrom: 1, pending: 1 }]),
     ];
-    expect(ownConversations(list, 'liwei').map((c) => c.name)).toEqual(['b', 'c']);
-    expect(ownConversations(list, undefined).map((c) => c.name)).toEqual(['c']);
+    await conversationWriter(store, 'liwei').write(list);
+    expect(await readConversations(store, 'liwei')).toEqual([list[1], list[0]]);
+  });
+});
+
+/** One phone, users taking turns: log in (read the list), take part in chats, log out. */
+async function loginAs(loginName: string): Promise<Conversation[]> {
+  AppState.userinfo = makeUser(loginName);
+  await loadChatlists();
+  return AppState.chatlists;
+}
+
+describe('each user\'s conversations', () => {
+  it('survive another user logging in on the same phone, unsent message included', async () => {
+    (await loginAs('zhangmin')).push(makeConversation('liwei', { owner: 'zhangmin' }, [{ msg: '在吗', isFrom: 0 }, { msg: '稍后发', isFrom: 1, pending: 1 }]));
+    await storeChatlists(AppState.chatlists);
+
+    const liwei = await loginAs('liwei');
+    expect(liwei).toEqual([]);
+    liwei.push(makeConversation('wangfang', { owner: 'liwei' }, [{ msg: '周报', isFrom: 1 }]));
+    await storeChatlists(AppState.chatlists);
+
+    const back = await loginAs('zhangmin');
+    expect(back.map((c) => [c.name, c.object.map((m) => [m.msg, m.pending])])).toEqual([['liwei', [['在吗', undefined], ['稍后发', 1]]]]);
+    expect((await loginAs('liwei')).map((c) => c.name)).toEqual(['wangfang']);
   });
 
-  it('a list stored before a restart comes back unchanged after it', async () => {
-    const text = JSON.stringify([
-      makeConversation('zhangmin', { read: 2, owner: 'liwei' }, [{ msg: '<b>1</b>', isFrom: 0 }, { msg: '2', isFrom: 1, pending: 1 }]),
-      makeConversation('wangfang', { owner: 'liwei' }),
-    ]);
-    await storage.set(StoredKey.Chat, text);
-    await loadChatlists('liwei');
-    await storeChatlists([]);
-    expect(await storage.get(StoredKey.Chat)).toBe(text);
+  it('a phone upgraded with only the single Chat list keeps every user\'s conversations, moved once', async () => {
+    const store = createStore(memoryBackend());
+    await store.set(StoredKey.Chat, JSON.stringify([
+      makeConversation('a', { owner: 'zhangmin', time: 3 }, [{ msg: 'x' }]),
+      makeConversation('b', { owner: 'liwei', time: 2 }),
+      makeConversation('c', { time: 1 }),
+    ]));
+    expect((await readConversations(store, 'liwei')).map((c) => [c.name, c.owner])).toEqual([['b', 'liwei'], ['c', 'liwei']]);
+    expect(await store.get(StoredKey.Chat)).toBe('');
+    expect((await readConversations(store, 'zhangmin')).map((c) => [c.name, c.object.length])).toEqual([['a', 1]]);
+    expect((await readConversations(store, 'liwei')).map((c) => c.name)).toEqual(['b', 'c']);
+  });
+});
+
+describe('storing a change', () => {
+  const history = (n: number) => makeConversation('zhangmin', { owner: 'liwei' }, Array.from({ length: n }, (_, i) => ({ msg: `第${i}条`, isFrom: i % 2 })));
+
+  it.each([[1_000], [100_000]])('one message into %i stored writes the conversation and its last chunk only', async (n) => {
+    const store = createStore(memoryBackend());
+    await conversationWriter(store, 'liwei').write([history(n)]);
+    const [conv] = await readConversations(store, 'liwei');
+    conv!.object.push({ msg: '新消息', isFrom: 0, time: 5 });
+    const records = conversationRecords('liwei', conv!);
+    expect(records.map(([k]) => k)).toEqual(['Chat/liwei/zhangmin', `Chat/liwei/zhangmin/${String(Math.floor(n / CHUNK)).padStart(6, '0')}`]);
+    expect(records.reduce((bytes, [, v]) => bytes + v.length, 0)).toBeLessThan(CHUNK * 40);
   });
 
-  it('the cached serialisation always equals serialising the whole list', () => {
-    const list = [makeConversation('a', {}, [{ msg: '1' }]), makeConversation('b', {}, [{ msg: '2' }])];
-    AppState.chatlists = list;
-    const reactiveList = AppState.chatlists;
-    expect(serializeChatlists(reactiveList)).toBe(JSON.stringify(list));
-    const steps: [string, () => number][] = [
-      ['a message added', () => reactiveList[1]!.object.push({ msg: '3', isFrom: 1, time: 9 })],
-      ['a count changed', () => (reactiveList[0]!.read = 4)],
-      ['a conversation added', () => reactiveList.push(makeConversation('c'))],
-      ['a mark removed', () => { reactiveList[0]!.object[0]!.pending = 1; delete reactiveList[0]!.object[0]!.pending; return 0; }],
-    ];
-    const touched = [[1], [0], [2], [0]];
-    steps.forEach(([, change], i) => {
-      change();
-      expect(serializeChatlists(reactiveList, touched[i]!.map((k) => reactiveList[k]!))).toBe(JSON.stringify(list));
-    });
+  it('a pending mark that goes rewrites the chunk that held it', async () => {
+    const store = createStore(memoryBackend());
+    const conv = history(CHUNK + 3);
+    conv.object[1]!.pending = 1;
+    await conversationWriter(store, 'liwei').write([conv]);
+    delete conv.object[1]!.pending;
+    expect(conversationRecords('liwei', conv).map(([k]) => k)).toEqual(['Chat/liwei/zhangmin', 'Chat/liwei/zhangmin/000000']);
+    expect(conversationRecords('liwei', conv).map(([k]) => k)).toEqual(['Chat/liwei/zhangmin']);
   });
 
-  it('texts serialised ahead while idle still give the whole list after later changes', async () => {
-    vi.useFakeTimers();
-    try {
-      AppState.chatlists = [makeConversation('a', {}, [{ msg: '1' }]), makeConversation('b')];
-      const list = AppState.chatlists;
-      primeSerialized(list);
-      list[0]!.read = 9; // changed before its text was made: the writer is told
-      await vi.runAllTimersAsync();
-      list[1]!.object.push({ msg: 'x', isFrom: 0, time: 5 });
-      expect(serializeChatlists(list, [list[0]!, list[1]!])).toBe(JSON.stringify(list));
-    } finally {
-      vi.useRealTimers();
-    }
+  it('changes within one turn make one write, after the handler that made them returned', async () => {
+    const store = createStore(memoryBackend());
+    const setMany = vi.spyOn(store, 'setMany');
+    const writer = conversationWriter(store, 'liwei');
+    const conv = history(3);
+    const done = [writer.write([conv]), writer.write([conv]), writer.write([makeConversation('wangfang')])];
+    expect(setMany).not.toHaveBeenCalled();
+    expect(await Promise.all(done)).toEqual([true, true, true]);
+    expect(setMany).toHaveBeenCalledOnce();
+    expect(setMany.mock.calls[0]![0].map(([k]) => k)).toEqual(['Chat/liwei/zhangmin', 'Chat/liwei/zhangmin/000000', 'Chat/liwei/wangfang']);
+    expect(toRaw(conv).object).toHaveLength(3);
   });
 });

@@ -1,42 +1,26 @@
 import { AppState } from '@/shell/AppState';
-import { StoredKey } from '@/shell/storedKeys';
 import { storage } from '@/platform/storage';
-import { serializeChatlists } from './serialize';
+import { conversationWriter, readConversations } from './persist';
+
+export { parseChatlists } from './persist';
 import type { ChatMessage, Conversation } from './types';
 
-/** Reads the stored list; empty text, broken JSON or a non-list all mean no conversations. */
-export function parseChatlists(text: string): Conversation[] {
-  if (!text) return [];
-  try {
-    const value: unknown = JSON.parse(text);
-    if (!Array.isArray(value)) return [];
-    return value.filter((c): c is Conversation => !!c && typeof c === 'object' && typeof (c as Conversation).name === 'string')
-      .map((c) => ({ ...c, object: Array.isArray(c.object) ? c.object.filter((m) => !!m && typeof m === 'object') : [] }));
-  } catch {
-    return [];
-  }
+/** Reads the user's own conversations; nobody logged in has none. */
+export async function loadChatlists(loginName: string | undefined = AppState.userinfo?.loginName): Promise<void> {
+  AppState.chatlists = loginName ? await readConversations(storage, loginName) : [];
 }
+
+let writer: { owner: string; write: ReturnType<typeof conversationWriter>['write'] } | null = null;
 
 /**
- * Conversations belong to the user who stored them (`owner`, an extra field); another user's
- * are not shown. Entries without an owner were stored before the field existed and are kept.
+ * Stores the given conversations of the logged-in user (gathered and written shortly after);
+ * resolves true once they are on disk, false when they are kept in memory only for now.
  */
-export function ownConversations(list: Conversation[], loginName: string | undefined): Conversation[] {
-  return list.filter((c) => c.owner === undefined || (!!loginName && c.owner === loginName));
-}
-
-export async function loadChatlists(loginName: string | undefined = AppState.userinfo?.loginName): Promise<void> {
-  AppState.chatlists = ownConversations(parseChatlists(await storage.get(StoredKey.Chat)), loginName);
-}
-
-/** Stores the whole list under `Chat`, every conversation serialised afresh. */
-export function saveChatlists(): Promise<void> {
-  return storage.set(StoredKey.Chat, serializeChatlists(AppState.chatlists, AppState.chatlists));
-}
-
-/** Stores the whole list under `Chat` after a change to the given conversations only. */
-export function storeChatlists(changed: Iterable<Conversation>): Promise<void> {
-  return storage.set(StoredKey.Chat, serializeChatlists(AppState.chatlists, changed));
+export function storeChatlists(changed: Iterable<Conversation>): Promise<boolean> {
+  const owner = AppState.userinfo?.loginName;
+  if (!owner) return Promise.resolve(false);
+  if (writer?.owner !== owner) writer = { owner, ...conversationWriter(storage, owner) };
+  return writer.write(changed);
 }
 
 /** The message with the greatest time (the last one added among equals). */

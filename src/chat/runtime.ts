@@ -1,15 +1,12 @@
 import { AppState } from '@/shell/AppState';
-import { StoredKey } from '@/shell/storedKeys';
 import { chatUrl } from '@/net/config';
 import { Friends } from '@/net/services';
 import { onLogout } from '@/session/session';
 import { onKeyboardShow } from '@/platform/appShell';
 import { prepareNotifications, showNotification } from '@/platform/notifications';
-import { storage } from '@/platform/storage';
 import { vibrate } from '@/platform/vibration';
 import { ChatChannel, type SocketFactory } from './channel';
 import { storeChatlists } from './conversations';
-import { primeSerialized } from './serialize';
 import { ChatStore, type ChatDeps } from './store';
 
 export interface ChatRuntime {
@@ -52,7 +49,6 @@ export function openChat(overrides: { deps?: Partial<ChatDeps>; socketFactory?: 
   current = { channel, store, stopKeyboard };
   AppState.send = (frame) => store.send(frame);
   store.restorePending();
-  primeSerialized(AppState.chatlists);
   void prepareNotifications();
   channel.start();
   return current;
@@ -72,9 +68,9 @@ export function closeChat(): void {
   AppState.viewScroll = null;
 }
 
+// The user's conversations stay stored under their own name (with any message not sent yet);
+// the next user sees none of them.
 onLogout(() => {
   closeChat();
   AppState.chatlists = [];
-  // A frame handled while logout was emptying the store may have written the list again.
-  void storage.set(StoredKey.Chat, '');
 });

@@ -1,5 +1,5 @@
 import { AppState } from '@/shell/AppState';
-import { checkAtStart } from '@/session/session';
+import { checkAtStart, onLogin } from '@/session/session';
 import { loadChatlists } from './conversations';
 import { openChat } from './runtime';
 
@@ -9,6 +9,10 @@ let started: Promise<void> | null = null;
 export function startMessages(): Promise<void> {
   return (started ??= run());
 }
+
+onLogin(() => {
+  started = run();
+});
 
 async function run(): Promise<void> {
   AppState.renyuannum = 0;

@@ -1,8 +1,8 @@
 // Fakes shared by the chat unit tests.
+import { toRaw } from 'vue';
 import { AppState, type UserInfo } from '@/shell/AppState';
 import type { ModuleResult } from '@/net/envelopes';
 import { ChatChannel, type ChatSocket, type SocketEvents, type SocketFactory } from './channel';
-import { serializeChatlists } from './serialize';
 import { ChatStore, type ChatDeps, type ChatNotice } from './store';
 import type { ChatMessage, Conversation } from './types';
 
@@ -100,7 +100,7 @@ export function makeChat(opts: { user?: UserInfo; list?: Conversation[] } = {}) 
     lookup: lookups.lookup,
     notify: (n) => notices.push(n),
     vibrate: (ms) => vibrations.push(ms),
-    store: (changed) => writes.push(serializeChatlists(AppState.chatlists, changed)),
+    store: () => writes.push(JSON.stringify(toRaw(AppState.chatlists))),
     now: () => Date.now(),
   };
   const events = new EventTarget();

@@ -39,14 +39,21 @@ export function applySettings(raw: unknown, origin: string): Settings {
   return current;
 }
 
-/** Reads `settings.json` beside the app; a missing or broken file leaves the defaults. */
-export async function loadSettings(): Promise<Settings> {
+/** How long start-up waits for `settings.json` before it goes on with the defaults. */
+export const SETTINGS_TIMEOUT_MS = 3000;
+
+/** Reads `settings.json` beside the app; a missing, broken or unanswered file leaves the defaults. */
+export async function loadSettings(timeoutMs = SETTINGS_TIMEOUT_MS): Promise<Settings> {
   const origin = location.origin;
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), timeoutMs);
   try {
-    const reply = await fetch(new URL('settings.json', location.href).toString(), { cache: 'no-store' });
+    const reply = await fetch(new URL('settings.json', location.href).toString(), { cache: 'no-store', signal: abort.signal });
     return applySettings(reply.ok ? await reply.json() : {}, origin);
   } catch {
     return applySettings({}, origin);
+  } finally {
+    clearTimeout(timer);
   }
 }
 

@@ -10,6 +10,7 @@ function flakyBackend(failures: number) {
       if (left-- > 0) throw new Error('quota');
       for (const [k, v] of entries) saved.set(k, v);
     },
+    readPrefix: async (prefix) => [...saved].filter(([k]) => k.startsWith(prefix)),
   };
   return { backend, saved };
 }
@@ -44,6 +45,7 @@ describe('key-value store', () => {
     const backend: StoreBackend = {
       read: (key) => Promise.resolve(saved.get(key)),
       write: (entries) => new Promise((done) => writes.push(() => { for (const [k, v] of entries) saved.set(k, v); done(); })),
+      readPrefix: () => Promise.resolve([]),
     };
     const store = createStore(backend);
     const first = store.set('Chat', 'a');

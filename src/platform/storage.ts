@@ -1,75 +1,151 @@
 /**
  * Asynchronous key-value store of text under text keys. In a browser it is backed by IndexedDB,
- * which holds far more than localStorage (a conversation list of tens of MB must fit). Reads and
- * writes go through an in-memory copy, so a write that fails keeps its value in memory and is
- * retried with the next write.
+ * which holds far more than localStorage (a conversation history of tens of MB must fit). Reads
+ * and writes go through an in-memory copy, so a write that fails keeps its value in memory and is
+ * retried with the next write; nothing set is lost while the app runs.
+ *
+ * IndexedDB that is missing, fails to open or does not answer within OPEN_TIMEOUT_MS is replaced
+ * by memory for the run, so start-up never waits on it for longer than that.
  */
 export interface TextStore {
   get(key: string): Promise<string>;
-  set(key: string, value: string): Promise<void>;
+  /** Resolves true once the value is on disk, false when it is kept in memory only (for now). */
+  set(key: string, value: string): Promise<boolean>;
+}
+
+export interface RecordStore extends TextStore {
+  /** Several keys in one write, applied together or not at all; '' removes a key. */
+  setMany(entries: [string, string][]): Promise<boolean>;
+  /** Every stored key that starts with `prefix`, with its text, in key order. */
+  entries(prefix: string): Promise<[string, string][]>;
+  /** Values set and not yet on disk. */
+  pending(): number;
+  /** Called once for each write that fails after the previous one succeeded. */
+  onWriteFailed(listener: () => void): void;
 }
 
 const DB_NAME = 'app-store';
 const STORE = 'kv';
+export const OPEN_TIMEOUT_MS = 3000;
 
 interface Backend {
   read(key: string): Promise<string | undefined>;
+  /** Writes and, for '', deletes: all of them in one transaction. */
   write(entries: [string, string][]): Promise<void>;
+  readPrefix(prefix: string): Promise<[string, string][]>;
 }
+
+const failure = (e: DOMException | null): Error => e ?? new Error('IndexedDB request failed');
 
 function openDb(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('IndexedDB did not open in time')), OPEN_TIMEOUT_MS);
     const req = indexedDB.open(DB_NAME, 1);
     req.onupgradeneeded = () => req.result.createObjectStore(STORE);
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+    req.onsuccess = () => { clearTimeout(timer); resolve(req.result); };
+    req.onerror = () => { clearTimeout(timer); reject(failure(req.error)); };
   });
 }
 
-function indexedDbBackend(): Backend {
-  let db: Promise<IDBDatabase> | null = null;
-  const database = () => (db ??= openDb().catch((e) => { db = null; throw e; }));
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(failure(req.error));
+  });
+}
+
+function indexedDbBackend(db: IDBDatabase): Backend {
   return {
     async read(key) {
-      const d = await database();
+      const value: unknown = await request(db.transaction(STORE, 'readonly').objectStore(STORE).get(key));
+      return typeof value === 'string' ? value : undefined;
+    },
+    write(entries) {
       return new Promise((resolve, reject) => {
-        const req = d.transaction(STORE, 'readonly').objectStore(STORE).get(key);
-        req.onsuccess = () => resolve(typeof req.result === 'string' ? req.result : undefined);
-        req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+        const tx = db.transaction(STORE, 'readwrite');
+        const store = tx.objectStore(STORE);
+        for (const [k, v] of entries) {
+          if (v === '') store.delete(k);
+          else store.put(v, k);
+        }
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(failure(tx.error));
+        tx.onabort = () => reject(failure(tx.error));
       });
     },
-    async write(entries) {
-      const d = await database();
-      return new Promise((resolve, reject) => {
-        const tx = d.transaction(STORE, 'readwrite');
-        const store = tx.objectStore(STORE);
-        for (const [k, v] of entries) store.put(v, k);
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error ?? new Error('IndexedDB request failed'));
-        tx.onabort = () => reject(tx.error ?? new Error('IndexedDB request failed'));
-      });
+    async readPrefix(prefix) {
+      const store = db.transaction(STORE, 'readonly').objectStore(STORE);
+      const range = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
+      const [keys, values] = await Promise.all([request(store.getAllKeys(range)), request(store.getAll(range))]);
+      return keys.map((k, i): [string, string] => [typeof k === 'string' ? k : '', typeof values[i] === 'string' ? values[i] : '']);
     },
   };
 }
 
-function memoryBackend(): Backend {
+export function memoryBackend(): Backend & { map: Map<string, string> } {
   const map = new Map<string, string>();
   return {
+    map,
     read: (key) => Promise.resolve(map.get(key)),
     write(entries) {
-      for (const [k, v] of entries) map.set(k, v);
+      for (const [k, v] of entries) {
+        if (v === '') map.delete(k);
+        else map.set(k, v);
+      }
       return Promise.resolve();
     },
+    readPrefix: (prefix) => Promise.resolve([...map].filter(([k]) => k.startsWith(prefix)).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))),
   };
 }
 
-export function createStore(backend: Backend): TextStore & { pending(): number } {
+/** IndexedDB when it opens in time, memory otherwise (for the whole run). */
+function browserBackend(): Backend {
+  const memory = memoryBackend();
+  let chosen: Promise<Backend> | null = null;
+  const backend = () => (chosen ??= typeof indexedDB === 'undefined'
+    ? Promise.resolve(memory)
+    : openDb().then(indexedDbBackend, () => memory));
+  return {
+    read: (key) => backend().then((b) => b.read(key)),
+    write: (entries) => backend().then((b) => b.write(entries)),
+    readPrefix: (prefix) => backend().then((b) => b.readPrefix(prefix)),
+  };
+}
+
+/**
+ * `cached` keys are kept in memory after their first read or write (the user, search histories);
+ * `setMany` keys are not (conversation records: the conversations themselves are in memory).
+ */
+export function createStore(backend: Backend): RecordStore {
   const cache = new Map<string, string>();
   const unsaved = new Map<string, string>();
-  let chain: Promise<void> = Promise.resolve();
+  const failedListeners: (() => void)[] = [];
+  let failing = false;
+  let chain: Promise<boolean> = Promise.resolve(true);
+
+  function flush(): Promise<boolean> {
+    // Writes run one after another: whatever is unsaved when one starts goes in it, so the last
+    // value set is the one kept, and a failed batch goes again with the next.
+    chain = chain.then(async () => {
+      if (unsaved.size === 0) return true;
+      const batch = [...unsaved.entries()];
+      try {
+        await backend.write(batch);
+        for (const [k, v] of batch) if (unsaved.get(k) === v) unsaved.delete(k);
+        failing = false;
+        return unsaved.size === 0;
+      } catch {
+        if (!failing) for (const listener of failedListeners) listener();
+        failing = true;
+        return false;
+      }
+    });
+    return chain;
+  }
 
   return {
     async get(key) {
+      if (unsaved.has(key)) return unsaved.get(key)!;
       if (cache.has(key)) return cache.get(key)!;
       try {
         const value = (await backend.read(key)) ?? '';
@@ -82,22 +158,32 @@ export function createStore(backend: Backend): TextStore & { pending(): number }
     set(key, value) {
       cache.set(key, value);
       unsaved.set(key, value);
-      // Writes run one after another so the last value written is the one kept.
-      chain = chain.then(async () => {
-        if (unsaved.size === 0) return;
-        const batch = [...unsaved.entries()];
-        try {
-          await backend.write(batch);
-          for (const [k, v] of batch) if (unsaved.get(k) === v) unsaved.delete(k);
-        } catch {
-          // kept in `unsaved`: the next write carries it again
-        }
-      });
-      return chain;
+      return flush();
+    },
+    setMany(entries) {
+      for (const [k, v] of entries) {
+        if (cache.has(k)) cache.set(k, v);
+        unsaved.set(k, v);
+      }
+      return flush();
+    },
+    async entries(prefix) {
+      let stored: [string, string][] = [];
+      try {
+        stored = await backend.readPrefix(prefix);
+      } catch {
+        // unreadable: only what this run set
+      }
+      const merged = new Map(stored);
+      for (const [k, v] of unsaved) if (k.startsWith(prefix)) merged.set(k, v);
+      return [...merged].filter(([, v]) => v !== '').sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
     },
     pending: () => unsaved.size,
+    onWriteFailed(listener) {
+      failedListeners.push(listener);
+    },
   };
 }
 
-export const storage = createStore(typeof indexedDB !== 'undefined' ? indexedDbBackend() : memoryBackend());
+export const storage = createStore(browserBackend());
 export type { Backend as StoreBackend };

@@ -1,4 +1,4 @@
-import { AppState } from '@/shell/AppState';
+import { AppState, type UserInfo } from '@/shell/AppState';
 import { parseUser } from './storedUser';
 
 export { parseUser };
@@ -72,9 +72,16 @@ export async function getlogin(data: LoginData): Promise<void> {
     data.password = '';
     return;
   }
-  await storage.set(StoredKey.User, JSON.stringify(user));
+  const stored = await storage.set(StoredKey.User, JSON.stringify(user));
   hideToast();
   goRoot('tab.xingxi');
+  if (!stored) {
+    // A restart would start without the user and land on the login screen again: this run goes
+    // on for them instead (the store has said that it could not save).
+    AppState.userinfo = user as UserInfo;
+    for (const listener of loginListeners) listener();
+    return;
+  }
   // Everything built so far (screens, dialogs, the channel) belongs to whoever was here before.
   setTimeout(restartApp, RESTART_DELAY_MS);
 }
@@ -112,6 +119,12 @@ export async function getreg(data: RegData): Promise<void> {
 }
 
 const logoutListeners: (() => void)[] = [];
+const loginListeners: (() => void)[] = [];
+
+/** Lets the messages start for a user who logged in without the restart (storage could not keep them). */
+export function onLogin(listener: () => void): void {
+  loginListeners.push(listener);
+}
 
 /** Lets the chat channel close and forget its state when the user logs out. */
 export function onLogout(listener: () => void): void {
@@ -119,7 +132,8 @@ export function onLogout(listener: () => void): void {
 }
 
 export async function loginOut(): Promise<void> {
-  await Promise.all([storage.set(StoredKey.User, ''), storage.set(StoredKey.Chat, '')]);
+  // The conversations stay stored under the user's own name; the next user sees none of them.
+  await storage.set(StoredKey.User, '');
   AppState.userinfo = null;
   AppState.chatlists = [];
   AppState.mms = [];

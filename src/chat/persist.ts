@@ -1,0 +1,139 @@
+import { toRaw } from 'vue';
+import { StoredKey } from '@/shell/storedKeys';
+import type { RecordStore } from '@/platform/storage';
+import type { ChatMessage, Conversation } from './types';
+
+/**
+ * Conversations on disk, each user's apart, so that storing one message costs the same whatever
+ * the history holds:
+ *
+ *   Chat/<owner>/<peer>        the conversation without its messages, and how many chunks it has
+ *   Chat/<owner>/<peer>/<n>    messages n*CHUNK … n*CHUNK+CHUNK-1, oldest first
+ *
+ * (names URI-encoded, chunk numbers zero-padded so keys sort in order). A change rewrites the
+ * conversation's own record and only the chunks that changed: the last one as messages are added,
+ * and one whose message lost its pending mark. The design's single `Chat` key, the whole list as
+ * one text, is read once on upgrade, split by owner into these records and then removed.
+ */
+export const CHUNK = 200;
+
+const prefixOf = (owner: string) => `${StoredKey.Chat}/${encodeURIComponent(owner)}/`;
+const headKey = (owner: string, peer: string) => `${prefixOf(owner)}${encodeURIComponent(peer)}`;
+const chunkKey = (owner: string, peer: string, n: number) => `${headKey(owner, peer)}/${String(n).padStart(6, '0')}`;
+
+interface Written {
+  /** Messages in the chunk when it was last written, and whether one of them was pending. */
+  chunks: { count: number; pending: boolean }[];
+}
+
+const written = new WeakMap<object, Written>();
+
+function header(c: Conversation, chunks: number): string {
+  const { object: _messages, ...rest } = c;
+  return JSON.stringify({ ...rest, chunks });
+}
+
+const hasPending = (messages: readonly ChatMessage[]): boolean => messages.some((m) => m.pending);
+
+/** The records to write for one conversation's change: its header and the chunks that differ from the last write. */
+export function conversationRecords(owner: string, conv: Conversation): [string, string][] {
+  const raw = toRaw(conv);
+  const messages = raw.object.map((m) => toRaw(m));
+  const count = Math.ceil(messages.length / CHUNK);
+  const before = written.get(raw) ?? { chunks: [] };
+  const out: [string, string][] = [[headKey(owner, raw.name), header(raw, count)]];
+  const now: Written = { chunks: [] };
+  for (let n = 0; n < count; n++) {
+    const part = messages.slice(n * CHUNK, (n + 1) * CHUNK);
+    const last = before.chunks[n];
+    const pending = !last || last.pending || n === count - 1 ? hasPending(part) : false;
+    if (!last || last.count !== part.length || last.pending || pending) out.push([chunkKey(owner, raw.name, n), JSON.stringify(part)]);
+    now.chunks.push({ count: part.length, pending });
+  }
+  for (let n = count; n < before.chunks.length; n++) out.push([chunkKey(owner, raw.name, n), '']);
+  written.set(raw, now);
+  return out;
+}
+
+/** Marks a conversation as already on disk as it is now (it was just read). */
+function remember(conv: Conversation): void {
+  const raw = toRaw(conv);
+  const chunks: Written['chunks'] = [];
+  for (let n = 0; n * CHUNK < raw.object.length; n++) {
+    const part = raw.object.slice(n * CHUNK, (n + 1) * CHUNK);
+    chunks.push({ count: part.length, pending: hasPending(part) });
+  }
+  written.set(raw, { chunks });
+}
+
+/** Reads the legacy whole-list text; empty text, broken JSON or a non-list all mean no conversations. */
+export function parseChatlists(text: string): Conversation[] {
+  if (!text) return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!Array.isArray(value)) return [];
+    return value.filter((c): c is Conversation => !!c && typeof c === 'object' && typeof (c as Conversation).name === 'string')
+      .map((c) => ({ ...c, object: Array.isArray(c.object) ? c.object.filter((m) => !!m && typeof m === 'object') : [] }));
+  } catch {
+    return [];
+  }
+}
+
+/** The legacy whole-list `Chat` text split into each owner's records; entries stored before owners were kept go to `owner`. */
+function migration(text: string, owner: string): [string, string][] {
+  const out: [string, string][] = [[StoredKey.Chat, '']];
+  for (const conv of parseChatlists(text)) {
+    const who = typeof conv.owner === 'string' && conv.owner ? conv.owner : owner;
+    out.push(...conversationRecords(who, { ...conv, owner: who }));
+  }
+  return out;
+}
+
+/** Reads one user's conversations (upgrading a legacy `Chat` text first), in stored order of peers. */
+export async function readConversations(store: RecordStore, owner: string): Promise<Conversation[]> {
+  const legacy = await store.get(StoredKey.Chat);
+  if (legacy) await store.setMany(migration(legacy, owner));
+  const heads = new Map<string, Conversation>();
+  const order: Conversation[] = [];
+  const prefix = prefixOf(owner);
+  for (const [key, text] of await store.entries(prefix)) {
+    const path = key.slice(prefix.length).split('/');
+    const peer = decodeURIComponent(path[0] ?? '');
+    try {
+      const value: unknown = JSON.parse(text);
+      if (path.length === 1 && value && typeof value === 'object') {
+        const { chunks: _chunks, ...fields } = value as Record<string, unknown>;
+        const conv = { ...fields, name: peer, object: [] } as unknown as Conversation;
+        heads.set(peer, conv);
+        order.push(conv);
+      } else if (path.length === 2 && Array.isArray(value)) {
+        heads.get(peer)?.object.push(...value.filter((m): m is ChatMessage => !!m && typeof m === 'object'));
+      }
+    } catch {
+      // a record that does not parse is left out
+    }
+  }
+  order.sort((a, b) => Number(b.time) - Number(a.time));
+  for (const conv of order) remember(conv);
+  return order;
+}
+
+/**
+ * Writes changed conversations of `owner`, gathered over one turn of the event loop so that a
+ * burst of messages makes one write, and away from the handler that received them.
+ */
+export function conversationWriter(store: RecordStore, owner: string) {
+  const dirty = new Set<Conversation>();
+  let scheduled: Promise<boolean> | null = null;
+  return {
+    write(changed: Iterable<Conversation>): Promise<boolean> {
+      for (const c of changed) dirty.add(toRaw(c));
+      return (scheduled ??= new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() => {
+        scheduled = null;
+        const records = [...dirty].flatMap((c) => conversationRecords(owner, c));
+        dirty.clear();
+        return store.setMany(records);
+      }));
+    },
+  };
+}
