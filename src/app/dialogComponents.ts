@@ -3,6 +3,8 @@ import type { DialogHandle } from '@/shell/dialogs';
 
 /** The dialog components, mounted by the root screen; a dialog that is not built yet is absent. */
 export const dialogComponents: Partial<Record<DialogHandle, () => Promise<{ default: Component }>>> = {
+  certificatebox: () => import('@/content/products/CertificateboxDialog.vue'),
   pxsousuo: () => import('@/content/training/PxgCtrl.vue'),
+  cpsousuo: () => import('@/content/products/CpgCtrl.vue'),
   xzry: () => import('@/people/XzryDialog.vue'),
 };

@@ -36,7 +36,8 @@ const fields = {
   products: [] as Row[],
   cpgetdata: {} as Row,
   cpmore: true,
-  certificate: '' as unknown,
+  /** The certificate the certificate dialog shows: set by every product detail reply. */
+  certificate: { name: '', img: [] as string[], host: '' },
   // forum
   discussId: '' as string | number,
   // work hub sub-grid

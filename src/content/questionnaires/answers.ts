@@ -31,15 +31,14 @@ export function kindOf(question: Pick<NaireQuestion, 'type'>): QuestionKind {
 export function questionsOf(reply: unknown): NaireQuestion[] {
   const object = isRecord(reply) ? reply.object : undefined;
   const questions = isRecord(object) ? recordsOf(object.questions) : [];
-  return questions.map((q) => ({
-    ...q,
-    title: shownText(q.title),
-    type: q.type,
-    check: typeof q.check === 'string' || typeof q.check === 'number' ? q.check : null,
-    options: recordsOf(q.options)
+  return questions.map((q) => {
+    const options: NaireOption[] = recordsOf(q.options)
       .filter((o) => shownText(o.id) !== '')
-      .map((o) => ({ ...o, id: o.id as string | number, voteOption: shownText(o.voteOption), checked: o.checked === true })),
-  }));
+      .map((o) => ({ ...o, id: o.id as string | number, voteOption: shownText(o.voteOption), checked: o.checked === true }));
+    // the choice the reply already made, as the very id of its option, so its radio starts selected
+    const check = shownText(q.check) === '' ? undefined : options.find((o) => String(o.id) === shownText(q.check));
+    return { ...q, title: shownText(q.title), type: q.type, check: check ? check.id : null, options };
+  });
 }
 
 /**

@@ -1,0 +1,55 @@
+import { reactive } from 'vue';
+import { isModuleOk, type ModuleResult } from '@/net/envelopes';
+import { shownText } from '@/net/replyFields';
+import { answerText, questionsOf, type NaireQuestion } from './answers';
+
+export interface NaireDetailDeps {
+  diaoyanId: string;
+  /** `getCase` of `Dyan`: the questionnaire's questions. */
+  getCase(id: string): PromiseLike<ModuleResult>;
+  doNaire(userId: string | number, naireId: string, optionsId: string): PromiseLike<ModuleResult>;
+  /** The logged-in user's `id`, read when the answers are sent. */
+  userId(): string | number;
+  loading: { show(text?: string): void; hide(): void };
+  /** A toast of 2000 ms. */
+  toast(text: string): void;
+  /** After a successful submit: back to the questionnaire list. */
+  done(): void;
+}
+
+/**
+ * The questionnaire screen's state: the questions with the user's choices (`check` of a single
+ * choice, `checked` of each ticked option), loaded once under a loading toast, and `submit`, which
+ * sends the answer text under "提交中". A refusal shows the server's message and keeps the choices;
+ * a reply that never comes leaves "提交中" up.
+ */
+export function createNaireDetail(deps: NaireDetailDeps) {
+  const state = reactive({ questions: [] as NaireQuestion[], loaded: false, submitting: false });
+
+  function start(): Promise<void> {
+    deps.loading.show();
+    return Promise.resolve(deps.getCase(deps.diaoyanId)).then((reply) => {
+      state.questions = questionsOf(reply);
+      state.loaded = true;
+      deps.loading.hide();
+    });
+  }
+
+  async function submit(): Promise<void> {
+    // "提交中" blocks taps, but a second tap can land before it shows
+    if (state.submitting) return;
+    state.submitting = true;
+    deps.loading.show('提交中');
+    const reply = await deps.doNaire(deps.userId(), deps.diaoyanId, answerText(state.questions));
+    state.submitting = false;
+    deps.loading.hide();
+    if (isModuleOk(reply)) {
+      deps.toast('提交成功');
+      deps.done();
+    } else {
+      deps.toast(shownText(reply?.message) || '提交失败，请稍后再试');
+    }
+  }
+
+  return { state, start, submit };
+}
