@@ -1,5 +1,8 @@
 import * as leave from './leave/leave';
 import * as rizhou from './notices/rizhou';
+import * as payment from './payment/payment';
+import * as requisition from './requisition/requisition';
+import * as seal from './seal/seal';
 import * as tonggao from './notices/tonggao';
 import type { DetailScreen, FormScreen, ListScreen } from './request/types';
 
@@ -16,6 +19,10 @@ export const listScreens: Record<string, ListScreen> = {
   QingjiaCtrl: leave.QingjiaCtrl,
   TiaoxiuCtrl: leave.TiaoxiuCtrl,
   JiabanCtrl: leave.JiabanCtrl,
+  YongzhangCtrl: seal.YongzhangCtrl,
+  ZhifuCtrl: payment.ZhifuCtrl,
+  HetongCtrl: payment.HetongCtrl,
+  LingyongCtrl: requisition.LingyongCtrl,
   TonggaoCtrl: tonggao.TonggaoCtrl,
   RibaoCtrl: rizhou.RibaoCtrl,
   Ribao1Ctrl: rizhou.Ribao1Ctrl,
@@ -28,6 +35,10 @@ export const detailScreens: Record<string, DetailScreen> = {
   TiaoxiudetailCtrl: leave.TiaoxiudetailCtrl,
   JiabandetailCtrl: leave.JiabandetailCtrl,
   QingjiagldetailCtrl: leave.QingjiagldetailCtrl,
+  YongzhangdetailCtrl: seal.YongzhangdetailCtrl,
+  ZhifudetailCtrl: payment.ZhifudetailCtrl,
+  HetongdetailCtrl: payment.HetongdetailCtrl,
+  LingyongdetailCtrl: requisition.LingyongdetailCtrl,
   TonggaodetailCtrl: tonggao.TonggaodetailCtrl,
   TonggaogldetailCtrl: tonggao.TonggaogldetailCtrl,
   RibaodetailCtrl: rizhou.RibaodetailCtrl,
@@ -38,6 +49,10 @@ export const formScreens: Record<string, FormScreen> = {
   QingjiaaddCtrl: leave.QingjiaaddCtrl,
   TiaoxiuaddCtrl: leave.TiaoxiuaddCtrl,
   JiabanaddCtrl: leave.JiabanaddCtrl,
+  YongzhangaddCtrl: seal.YongzhangaddCtrl,
+  ZhifuaddCtrl: payment.ZhifuaddCtrl,
+  HetongaddCtrl: payment.HetongaddCtrl,
+  LingyongaddCtrl: requisition.LingyongaddCtrl,
   TonggaoaddCtrl: tonggao.TonggaoaddCtrl,
   RibaoaddCtrl: rizhou.RibaoaddCtrl,
   ZhoubaoaddCtrl: rizhou.ZhoubaoaddCtrl,

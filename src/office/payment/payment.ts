@@ -1,0 +1,87 @@
+import { Hetong, Zhifu } from '@/net/services';
+import { shownText } from '@/net/replyFields';
+import { userId } from '@/shell/AppState';
+import { ownRequestList } from '../request/ownRequests';
+import { required } from '../request/requestForm';
+import type { DetailScreen, FormScreen } from '../request/types';
+
+// Payment and contract requests: plain text fields and one date. Amounts are free texts
+// ("壹万" is an amount), checked for emptiness only.
+
+export const ZhifuCtrl = ownRequestList(Zhifu.getListDamentes, 'zhifu', '款项支付申请状态', (r) => shownText(r.matters));
+export const HetongCtrl = ownRequestList(Hetong.getListContract, 'hetong', '合同申请状态', (r) => shownText(r.name));
+
+export const ZhifudetailCtrl: DetailScreen = {
+  load: (id) => Zhifu.getListDamentes({ id }),
+  lines: [
+    { kind: 'header', text: (r) => `${shownText(r.matters)} - ${shownText(r.status)}` },
+    { kind: 'entry', headings: [(r) => `付款金额：${shownText(r.money)}`], under: [(r) => `收款方名称：${shownText(r.people)}`] },
+    { kind: 'entry', headings: [(r) => `约定支付时间：${shownText(r.createtime)}`], under: [(r) => `个人开户银行：${shownText(r.bank)}`] },
+    { kind: 'paragraph', text: (r) => shownText(r.desctes) },
+    { kind: 'paragraph', text: (r) => `备注：${shownText(r.remarks)}`, shown: (r) => shownText(r.remarks) !== '' },
+  ],
+};
+
+export const HetongdetailCtrl: DetailScreen = {
+  load: (id) => Hetong.getListContract({ id }),
+  lines: [
+    { kind: 'header', text: (r) => `${shownText(r.name)} - ${shownText(r.status)}` },
+    { kind: 'entry', headings: [(r) => `金额：${shownText(r.money)}`] },
+    { kind: 'entry', headings: [(r) => `签约对象：${shownText(r.people)}`, (r) => `签约日期：${shownText(r.createtime)}`] },
+  ],
+};
+
+export const ZhifuaddCtrl: FormScreen = {
+  fields: [
+    { name: 'matters', initial: '' },
+    { name: 'money', initial: '' },
+    { name: 'createtime', initial: '' },
+    { name: 'userId', initial: userId },
+    { name: 'bank', initial: '' },
+    { name: 'desctes', initial: '' },
+    { name: 'remarks', initial: '' },
+    { name: 'people', initial: '' },
+  ],
+  controls: [
+    { kind: 'text', field: 'matters', label: '付款事项：' },
+    { kind: 'text', field: 'money', label: '付款金额：' },
+    { kind: 'text', field: 'people', label: '收款方名称：' },
+    { kind: 'text', field: 'bank', label: '个人开户银行：' },
+    { kind: 'textarea', field: 'desctes', label: '具体情况描述：', rows: 5 },
+    { kind: 'datetime', field: 'createtime', label: '约定支付时间', pickerTitle: '约定支付时间' },
+    { kind: 'textarea', field: 'remarks', label: '备注', rows: 5 },
+  ],
+  steps: [
+    required('matters', '请填写付款事项'),
+    required('createtime', '请选择约定支付时间'),
+    required('money', '请填写付款金额'),
+    required('bank', '请填写个人开户银行'),
+    required('people', '请填写收款方名称'),
+    required('desctes', '请填写具体情况描述'),
+  ],
+  save: (record) => Zhifu.saveDamentes(record),
+};
+
+export const HetongaddCtrl: FormScreen = {
+  fields: [
+    { name: 'name', initial: '' },
+    { name: 'money', initial: '' },
+    { name: 'createtime', initial: '' },
+    { name: 'userId', initial: userId },
+    { name: 'files', initial: '' },
+    { name: 'people', initial: '' },
+  ],
+  controls: [
+    { kind: 'text', field: 'name', label: '合同名称：' },
+    { kind: 'text', field: 'money', label: '合同金额：' },
+    { kind: 'text', field: 'people', label: '签约对象：' },
+    { kind: 'datetime', field: 'createtime', label: '签约日期：', pickerTitle: '签约日期' },
+  ],
+  steps: [
+    required('name', '请填写合同名称'),
+    required('createtime', '请选择签约日期'),
+    required('money', '请填写合同金额'),
+    required('people', '请填写签约对象'),
+  ],
+  save: (record) => Hetong.saveContract(record),
+};

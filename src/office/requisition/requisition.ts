@@ -1,0 +1,54 @@
+import { Lingyong } from '@/net/services';
+import { shownText } from '@/net/replyFields';
+import { userId } from '@/shell/AppState';
+import { ownRequestList } from '../request/ownRequests';
+import { joinLines, linesIncomplete, required } from '../request/requestForm';
+import { records } from '../request/text';
+import type { DetailScreen, FormScreen } from '../request/types';
+
+// Item requisitions: items picked from the server's product list, each with a free-text quantity.
+
+export const LingyongCtrl = ownRequestList(Lingyong.getListRecipients, 'lingyong', '物品领用申请状态', (r) => shownText(r.uses));
+
+export const LingyongdetailCtrl: DetailScreen = {
+  load: (id) => Lingyong.getListRecipients({ id }),
+  lines: [
+    { kind: 'header', text: (r) => shownText(r.uses) },
+    { kind: 'entry', headings: [(r) => `领用时间：${shownText(r.usesdate)}`] },
+    { kind: 'paragraph', text: (r) => `备注：${shownText(r.remarks)}` },
+    { kind: 'each', items: (r) => records(r.list), lines: [(item) => shownText(item.productName)], note: (item) => shownText(item.number) },
+  ],
+};
+
+export const LingyongaddCtrl: FormScreen = {
+  fields: [
+    { name: 'uses', initial: '' },
+    { name: 'remarks', initial: '' },
+    { name: 'usesdate', initial: '' },
+    { name: 'userId', initial: userId },
+    { name: 'inventorys', initial: '' },
+    { name: 'numbers', initial: '' },
+  ],
+  controls: [
+    { kind: 'text', field: 'uses', label: '用途：' },
+    { kind: 'textarea', field: 'remarks', label: '备注信息：', rows: 8 },
+    { kind: 'datetime', field: 'usesdate', label: '领用时间', pickerTitle: '领用时间' },
+    {
+      kind: 'lines',
+      caption: '物品明细',
+      addLabel: '增加物品',
+      fields: [
+        { field: 'name', label: '选择物品：', choices: { load: () => Lingyong.selectProduct(), value: 'id', label: 'productName' } },
+        { field: 'num', label: '数量：' },
+      ],
+    },
+  ],
+  steps: [
+    joinLines('inventorys', 'name'),
+    joinLines('numbers', 'num'),
+    linesIncomplete('请填写物品名称或数量', ['name', 'num']),
+    required('uses', '请填写用途'),
+    required('usesdate', '请选择领用时间'),
+  ],
+  save: (record) => Lingyong.saveProductRecipients(record),
+};
