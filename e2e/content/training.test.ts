@@ -51,6 +51,32 @@ describe('training', () => {
     expect(listRequests).toContain('page=2&pageSize=8&keywords=');
   });
 
+  it('the carousel advances by itself, and stays still when reduced motion is asked for', async () => {
+    const track = p().locator('.carousel-track').filter({ visible: true });
+    const left = () => track.evaluate((el) => el.scrollLeft);
+    const width = await track.evaluate((el) => el.clientWidth);
+    // a whole slide on, so the move has ended before the next step
+    await expect.poll(left, { timeout: 9000 }).toBeGreaterThanOrEqual(width - 1);
+    await p().emulateMedia({ reducedMotion: 'reduce' });
+    await track.evaluate((el) => el.scrollTo({ left: 0 }));
+    await p().waitForTimeout(5000);
+    expect(await left()).toBe(0);
+    await p().emulateMedia({ reducedMotion: 'no-preference' });
+  });
+
+  it('the side menu\'s 培训 opens the training screen as the first of its stack', async () => {
+    await p().locator('#tab-button-baobiao').click();
+    await shownTitle(p(), '应用').waitFor();
+    await p().locator('#tab-button-gongzuo').click();
+    await shownTitle(p(), '培训').waitFor();
+    await p().locator('ion-menu-button').filter({ visible: true }).first().click();
+    const menu = p().locator('ion-menu');
+    await menu.getByText('培训', { exact: true }).click();
+    await menu.waitFor({ state: 'hidden' });
+    await shownTitle(p(), '培训').waitFor();
+    await expect.poll(() => cells().count()).toBeGreaterThanOrEqual(8);
+  });
+
   it('a search for 产后 shows only matching titles and is first in the history after a relaunch', async () => {
     await button(p(), '搜索').first().click();
     await searchDialog().getByText('搜索记录').waitFor();
