@@ -47,7 +47,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, argv: string[] 
     chatMaxFrameBytes: MAX_FRAME_BYTES,
     chatRatePerSecond: 10,
     chatBurst: 30,
-    chatHeartbeatMs: 10_000,
+    chatHeartbeatMs: 5_000,
     chatLoginWaitMs: 10_000,
     chatSocketsPerUser: 5,
     chatSocketsPerAddress: 50,

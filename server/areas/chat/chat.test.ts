@@ -1,10 +1,18 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { createSession, SESSION_COOKIE } from '../../core/session';
 import { startTestServer, type TestServer } from '../../testing';
+import { CLOSE_NOT_LOGGED_IN, CLOSE_REPLACED, REFUSED_FULL, REFUSED_TOO_LONG } from './chatServer';
+import { ACK_PROTOCOL } from './protocol';
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer({ config: { chatMaxFrameBytes: 4096, chatBurst: 10, chatRatePerSecond: 100 } });
+  server = await startTestServer({
+    config: {
+      chatMaxFrameBytes: 64 * 1024, chatBurst: 10, chatRatePerSecond: 100, chatHeartbeatMs: 100, chatLoginWaitMs: 300,
+      chatSocketsPerUser: 3, chatPendingPerRecipient: 50,
+    },
+  });
 });
 afterAll(() => server.close());
 
@@ -21,8 +29,19 @@ afterEach(() => {
   for (const c of open.splice(0)) c.socket.terminate();
 });
 
-async function connect(loginName?: string): Promise<Client> {
-  const socket = new WebSocket(server.chatUrl);
+const idOf = (loginName: string) => server.db.prepare('SELECT id FROM users WHERE login_name = ?').pluck().get(loginName) as number | undefined;
+
+interface ConnectOptions {
+  /** Whose session the upgrade carries (default: the login name's own; null for none). */
+  session?: string | null;
+  acks?: boolean;
+}
+
+async function connect(loginName?: string, opts: ConnectOptions = {}): Promise<Client> {
+  const sessionOf = opts.session === undefined ? loginName : opts.session;
+  const id = sessionOf ? idOf(sessionOf) : undefined;
+  const headers = id ? { cookie: `${SESSION_COOKIE}=${createSession(server.db, id)}` } : {};
+  const socket = new WebSocket(server.chatUrl, opts.acks ? [ACK_PROTOCOL] : [], { headers });
   const received: string[] = [];
   const waiters: { count: number; resolve: (r: string[]) => void }[] = [];
   socket.on('message', (data) => {
@@ -87,7 +106,7 @@ describe('chat relay', () => {
 
   it('drops message frames sent before the online frame', async () => {
     const wangfang = await connect('wangfang');
-    const anonymous = await connect();
+    const anonymous = await connect(undefined, { session: 'zhangmin' });
     await send(anonymous, 'zhangmin_msg_wangfang_msg_早到的消息');
     await send(anonymous, '_online_user_zhangmin');
     await send(anonymous, 'zhangmin_msg_wangfang_msg_上线后的消息');
@@ -98,7 +117,7 @@ describe('chat relay', () => {
 
   it('keeps the first login of a connection', async () => {
     const liwei = await connect('liwei');
-    const zhangmin = await connect('zhangmin');
+    const zhangmin = await connect('zhangmin', { session: 'zhangmin' });
     await send(zhangmin, '_online_user_liwei');
     await send(zhangmin, 'liwei_msg_wangfang_msg_冒名');
     await send(zhangmin, 'zhangmin_msg_liwei_msg_正常');
@@ -121,13 +140,13 @@ describe('chat relay', () => {
     expect(again.received).toEqual([]);
   });
 
-  it('keeps nothing for a login name that does not exist, and ignores its online frame', async () => {
+  it('keeps nothing for a login name that does not exist, and closes a socket going online without its session', async () => {
     const zhangmin = await connect('zhangmin');
     await send(zhangmin, 'zhangmin_msg_ghost_msg_有人吗');
     expect(server.db.prepare("SELECT count(*) FROM chat_pending WHERE recipient = 'ghost'").pluck().get()).toBe(0);
-    const ghost = await connect('ghost');
-    await send(ghost, 'ghost_msg_zhangmin_msg_我是谁');
-    await settle();
+    const ghost = await connect();
+    ghost.socket.send('_online_user_ghost');
+    expect(await ghost.closed).toBe(CLOSE_NOT_LOGGED_IN);
     expect(zhangmin.received).toEqual([]);
   });
 
@@ -135,7 +154,7 @@ describe('chat relay', () => {
     const zhangmin = await connect('zhangmin');
     await send(zhangmin, Buffer.from([0xff, 0xfe, 0x00, 0x01]));
     await send(zhangmin, '\u0000_msg_\uFFFF');
-    zhangmin.socket.send('zhangmin_msg_liwei_msg_' + 'x'.repeat(5000));
+    zhangmin.socket.send('zhangmin_msg_liwei_msg_' + 'x'.repeat(70 * 1024));
     expect(await zhangmin.closed).toBe(1009);
     const liwei = await connect('liwei');
     const again = await connect('zhangmin');
@@ -163,5 +182,110 @@ describe('chat relay', () => {
     await settle();
     const zhouting = await connect('zhouting');
     expect(await zhouting.waitFor(40)).toEqual(frames);
+  });
+});
+
+type Envelope = { id?: string; frame?: string; ack?: string; nack?: string; message?: string; pong?: unknown };
+const envelopes = (c: Client) => c.received.map((t) => JSON.parse(t) as Envelope);
+const delivered = (c: Client) => envelopes(c).filter((e) => e.frame !== undefined);
+const pendingFor = (name: string) => server.db.prepare('SELECT count(*) FROM chat_pending WHERE recipient = ?').pluck().get(name) as number;
+const message = (id: string, frame: string) => JSON.stringify({ id, frame });
+
+async function until(check: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+describe('acknowledged delivery ("ack.1")', () => {
+  it('keeps a backlog until the phone acknowledges it, so a restart before storing loses nothing', async () => {
+    const sender = await connect('zhangmin', { acks: true });
+    const frames = Array.from({ length: 40 }, (_, i) => `zhangmin_msg_sunhao_msg_积压${i}`);
+    frames.forEach((f, i) => sender.socket.send(message(`b${i}`, f)));
+    await until(() => envelopes(sender).filter((e) => e.ack).length === 40);
+    expect(pendingFor('sunhao')).toBe(40);
+
+    // The app restarts right after login: it received the backlog but stored and acknowledged nothing.
+    const first = await connect('sunhao', { acks: true });
+    await first.waitFor(40);
+    first.socket.terminate();
+    await first.closed;
+    expect(pendingFor('sunhao')).toBe(40);
+
+    const again = await connect('sunhao', { acks: true });
+    await again.waitFor(40);
+    const got = delivered(again);
+    expect(got.map((e) => e.frame)).toEqual(frames);
+    again.socket.send(JSON.stringify({ ack: got.map((e) => e.id) }));
+    await until(() => pendingFor('sunhao') === 0);
+  });
+
+  it('finds a dead link by the heartbeat and delivers what it missed on the next connection', async () => {
+    const sender = await connect('zhangmin', { acks: true });
+    const recipient = await connect('zhouting', { acks: true });
+    // The link dies without a close: nothing is read any more, so no pong goes back.
+    (recipient.socket as unknown as { _socket: { pause(): void } })._socket.pause();
+    for (let i = 0; i < 10; i++) sender.socket.send(message(`d${i}`, `zhangmin_msg_zhouting_msg_断线${i}`));
+    await until(() => envelopes(sender).filter((e) => e.ack).length === 10);
+    expect(pendingFor('zhouting')).toBe(10);
+    // A few heartbeats later the server has given the link up.
+    await new Promise((r) => setTimeout(r, 350));
+    const back = await connect('zhouting', { acks: true });
+    await back.waitFor(10);
+    expect(delivered(back).map((e) => e.frame)).toEqual(Array.from({ length: 10 }, (_, i) => `zhangmin_msg_zhouting_msg_断线${i}`));
+  });
+
+  it('stores a frame sent again with the same id once, and acknowledges it each time', async () => {
+    const sender = await connect('zhangmin', { acks: true });
+    const recipient = await connect('wulei', { acks: true });
+    sender.socket.send(message('same-1', 'zhangmin_msg_wulei_msg_只一次'));
+    sender.socket.send(message('same-1', 'zhangmin_msg_wulei_msg_只一次'));
+    await until(() => envelopes(sender).filter((e) => e.ack === 'same-1').length === 2);
+    await settle();
+    expect(delivered(recipient)).toHaveLength(1);
+    expect(pendingFor('wulei')).toBe(1);
+  });
+
+  it('refuses a text over the limit with a message, and keeps the socket', async () => {
+    const sender = await connect('zhangmin', { acks: true });
+    sender.socket.send(message('long', `zhangmin_msg_liwei_msg_${'长'.repeat(10_001)}`));
+    await until(() => envelopes(sender).some((e) => e.nack === 'long'));
+    expect(envelopes(sender).find((e) => e.nack)).toEqual({ nack: 'long', message: REFUSED_TOO_LONG });
+    sender.socket.send(JSON.stringify({ ping: 7 }));
+    await until(() => envelopes(sender).some((e) => e.pong === 7));
+  });
+
+  it('bounds what waits for one recipient: the newest is refused to its sender', async () => {
+    const sender = await connect('zhangmin', { acks: true });
+    for (let i = 0; i < 52; i++) sender.socket.send(message(`f${i}`, `zhangmin_msg_jiangxin_msg_${i}`));
+    await until(() => envelopes(sender).filter((e) => e.ack || e.nack).length === 52);
+    expect(envelopes(sender).filter((e) => e.nack).map((e) => [e.nack, e.message])).toEqual([['f50', REFUSED_FULL], ['f51', REFUSED_FULL]]);
+    expect(pendingFor('jiangxin')).toBe(50);
+  });
+});
+
+describe('who is on the socket', () => {
+  it("refuses an online frame for anyone but the session's user, and their waiting frames stay theirs", async () => {
+    const zhangmin = await connect('zhangmin');
+    await send(zhangmin, 'zhangmin_msg_caiwen_msg_给蔡文的');
+    const forger = await connect(undefined, { session: 'zhangmin', acks: true });
+    forger.socket.send('_online_user_caiwen');
+    expect(await forger.closed).toBe(CLOSE_NOT_LOGGED_IN);
+    expect(forger.received).toEqual([]);
+    expect(pendingFor('caiwen')).toBe(1);
+  });
+
+  it('closes a socket that does not go online in time', async () => {
+    const idle = await connect(undefined, { session: null });
+    expect(await idle.closed).toBe(1008);
+  });
+
+  it('keeps a few sockets per user, closing the oldest for a new one', async () => {
+    const [a, b, c] = [await connect('hejing'), await connect('hejing'), await connect('hejing')];
+    const d = await connect('hejing');
+    expect(await a.closed).toBe(CLOSE_REPLACED);
+    expect([b, c, d].every((x) => x.socket.readyState === WebSocket.OPEN)).toBe(true);
   });
 });

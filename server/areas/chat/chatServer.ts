@@ -1,21 +1,38 @@
+import { randomUUID } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import type { Database } from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { MAX_MESSAGE_CHARS } from '../../../src/chat/limits';
 import { createLogger } from '../../core/log';
+import { cookieValue, SESSION_COOKIE, sessionUser, type SessionUser } from '../../core/session';
 import type { Config } from '../../core/types';
 import { parseFrame } from './frames';
+import { ACK_PROTOCOL, parseEnvelope, SESSION_PROTOCOL_PREFIX } from './protocol';
 
 export interface ChatServer {
   port: number;
   close(): Promise<void>;
 }
 
-const HEARTBEAT_MS = 30_000;
 // A paused socket still hands over what it had buffered; beyond this the client is not a phone.
 const MAX_QUEUED = 2000;
+const SEEN_KEPT_MS = 7 * 24 * 60 * 60 * 1000;
+
+/** Close codes the app acts on: 4401 "log in again", 4409 "replaced by a newer connection". */
+export const CLOSE_NOT_LOGGED_IN = 4401;
+export const CLOSE_REPLACED = 4409;
+
+export const REFUSED_FULL = '对方的未读消息过多，请稍后再发';
+export const REFUSED_TOO_LONG = '消息过长，无法发送';
 
 interface Connection {
   socket: WebSocket;
+  address: string;
+  /** The user of the session the upgrade carried; only they may go online on this socket. */
+  session: SessionUser | undefined;
+  /** Speaks the "ack.1" extension (protocol.ts). */
+  acks: boolean;
   loginName: string | null;
   tokens: number;
   lastRefill: number;
@@ -23,28 +40,70 @@ interface Connection {
   queue: { data: RawData; isBinary: boolean }[];
   closed: boolean;
   drainTimer?: NodeJS.Timeout;
+  loginTimer?: NodeJS.Timeout;
+}
+
+interface PendingRow {
+  id: number;
+  uid: string | null;
+  frame: string;
+}
+
+const toText = (data: RawData): string =>
+  Buffer.isBuffer(data) ? data.toString('utf8') : Array.isArray(data) ? Buffer.concat(data).toString('utf8') : Buffer.from(data).toString('utf8');
+
+/** The session id an upgrade carries: the cookie, a "sid.<id>" subprotocol value, or "?sid=". */
+function upgradeToken(req: IncomingMessage): string {
+  const fromCookie = cookieValue(req.headers.cookie, SESSION_COOKIE);
+  if (fromCookie) return fromCookie;
+  const offered = String(req.headers['sec-websocket-protocol'] ?? '').split(',').map((p) => p.trim());
+  const fromProtocol = offered.find((p) => p.startsWith(SESSION_PROTOCOL_PREFIX));
+  if (fromProtocol) return fromProtocol.slice(SESSION_PROTOCOL_PREFIX.length);
+  return new URL(req.url ?? '/', 'ws://localhost').searchParams.get('sid') ?? '';
 }
 
 /**
- * The chat channel: "_online_user_<name>" logs a connection in, "<from>_msg_<to>_msg_<text>"
- * frames go unchanged to every connection of <to>, or wait in chat_pending until <to> comes online.
+ * The chat channel: "_online_user_<name>" logs a connection in (only as the user of its session),
+ * "<from>_msg_<to>_msg_<text>" frames go to every connection of <to>. Every frame is stored first;
+ * a connection speaking "ack.1" gets it with an id and it stays stored until acknowledged, so a
+ * dead link or a closing app loses nothing; other connections get it plain and it is forgotten once
+ * written to one of them, as before.
  */
 export function startChatServer(db: Database, config: Config, log: FastifyBaseLogger = createLogger(config).child({ area: 'chat' })): Promise<ChatServer> {
   const online = new Map<string, Set<Connection>>();
   const connections = new Set<Connection>();
-  // Stored frames being written to a connection; another connection of the same user skips them.
+  const perAddress = new Map<string, number>();
+  // Stored frames being written to a plain connection; another connection of the same user skips them.
   const inFlight = new Set<number>();
   const userExists = db.prepare('SELECT 1 FROM users WHERE login_name = ?').pluck();
-  const keep = db.prepare('INSERT INTO chat_pending (recipient, frame, created_at) VALUES (?, ?, ?)');
-  const pendingFor = db.prepare('SELECT id, frame FROM chat_pending WHERE recipient = ? ORDER BY id');
+  const keep = db.prepare('INSERT INTO chat_pending (recipient, frame, created_at, uid, sender) VALUES (?, ?, ?, ?, ?)');
+  const pendingCount = db.prepare('SELECT count(*) FROM chat_pending WHERE recipient = ?').pluck();
+  const pendingFor = db.prepare('SELECT id, uid, frame FROM chat_pending WHERE recipient = ? ORDER BY id');
+  const giveUid = db.prepare('UPDATE chat_pending SET uid = ? WHERE id = ?');
   const forget = db.prepare('DELETE FROM chat_pending WHERE id = ?');
+  const acknowledged = db.prepare('DELETE FROM chat_pending WHERE uid = ? AND recipient = ?');
+  const wasSeen = db.prepare('SELECT 1 FROM chat_seen WHERE sender = ? AND client_id = ?').pluck();
+  const markSeen = db.prepare('INSERT OR IGNORE INTO chat_seen (sender, client_id, seen_at) VALUES (?, ?, ?)');
+  const pruneSeen = db.prepare('DELETE FROM chat_seen WHERE seen_at < ?');
+  const store = db.transaction((recipient: string, frame: string, sender: string, clientId: string | null): { id: number; uid: string } => {
+    const uid = randomUUID();
+    const id = Number(keep.run(recipient, frame, Date.now(), uid, sender).lastInsertRowid);
+    if (clientId) markSeen.run(sender, clientId, Date.now());
+    return { id, uid };
+  });
 
   const wss = new WebSocketServer({
     host: config.host,
     port: config.chatPort,
     maxPayload: config.chatMaxFrameBytes,
     perMessageDeflate: false,
+    // A browser that offered protocols fails the connection unless one is chosen.
+    handleProtocols: (offered) => (offered.has(ACK_PROTOCOL) ? ACK_PROTOCOL : ([...offered].find((p) => p.startsWith(SESSION_PROTOCOL_PREFIX)) ?? false)),
   });
+
+  const sendJson = (conn: Connection, value: unknown) => {
+    if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(JSON.stringify(value));
+  };
 
   function refill(conn: Connection): void {
     const now = Date.now();
@@ -55,8 +114,16 @@ export function startChatServer(db: Database, config: Config, log: FastifyBaseLo
   /**
    * Over its allowance a connection's frames wait in its queue and the socket stops being read
    * until the queue has drained at the allowed rate: a flood is slowed down, yet no frame is lost.
+   * Acknowledgements and heartbeats are not messages and skip the allowance.
    */
   function receive(conn: Connection, data: RawData, isBinary: boolean): void {
+    if (!isBinary && conn.acks) {
+      const text = toText(data);
+      if (text.startsWith('{"ack"') || text.startsWith('{"ping"')) {
+        handleText(conn, text);
+        return;
+      }
+    }
     refill(conn);
     if (conn.queue.length === 0 && conn.tokens >= 1) {
       conn.tokens -= 1;
@@ -89,12 +156,24 @@ export function startChatServer(db: Database, config: Config, log: FastifyBaseLo
   }
 
   function handle(conn: Connection, data: RawData, isBinary: boolean): void {
-    if (isBinary) return;
+    if (!isBinary) handleText(conn, toText(data));
+  }
+
+  function handleText(conn: Connection, text: string): void {
     try {
-      const text = Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.concat(data as Buffer[]).toString('utf8');
-      const frame = parseFrame(text);
-      if (frame.kind === 'online') goOnline(conn, frame.loginName);
-      else if (frame.kind === 'message') deliver(conn, text, frame.sender, frame.recipient);
+      const envelope = conn.acks ? parseEnvelope(text) : null;
+      if (envelope?.kind === 'ack') {
+        if (conn.loginName) for (const uid of envelope.ids) acknowledged.run(uid, conn.loginName);
+        return;
+      }
+      if (envelope?.kind === 'ping') {
+        sendJson(conn, { pong: envelope.value });
+        return;
+      }
+      const frameText = envelope?.kind === 'message' ? envelope.frame : text;
+      const frame = parseFrame(frameText);
+      if (frame.kind === 'online' && !envelope) goOnline(conn, frame.loginName);
+      else if (frame.kind === 'message') deliver(conn, frameText, frame.sender, frame.recipient, frame.text, envelope?.kind === 'message' ? envelope.id : null);
     } catch (err) {
       // The error only: the frame holds a message text.
       log.error({ err }, 'chat frame failed');
@@ -104,10 +183,27 @@ export function startChatServer(db: Database, config: Config, log: FastifyBaseLo
   function goOnline(conn: Connection, loginName: string): void {
     // A connection logs in once; a later online frame cannot move it to another user.
     if (conn.loginName !== null || conn.closed) return;
-    if (!userExists.get(loginName)) return;
+    if (conn.session?.loginName !== loginName) {
+      conn.socket.close(CLOSE_NOT_LOGGED_IN, 'not logged in');
+      return;
+    }
+    clearTimeout(conn.loginTimer);
     conn.loginName = loginName;
+    let set = online.get(loginName);
+    if (!set) online.set(loginName, (set = new Set()));
+    // The oldest goes: a phone that comes back after a dead link must not be locked out by it.
+    for (const old of [...set].slice(0, Math.max(0, set.size - config.chatSocketsPerUser + 1))) {
+      set.delete(old);
+      old.socket.close(CLOSE_REPLACED, 'replaced');
+    }
     // Stored frames go out before the connection is listed, so later frames cannot overtake them.
-    for (const row of pendingFor.all(loginName) as { id: number; frame: string }[]) {
+    for (const row of pendingFor.all(loginName) as PendingRow[]) {
+      if (conn.acks) {
+        let uid = row.uid;
+        if (!uid) giveUid.run((uid = randomUUID()), row.id);
+        sendJson(conn, { id: uid, frame: row.frame });
+        continue;
+      }
       if (inFlight.has(row.id)) continue;
       inFlight.add(row.id);
       conn.socket.send(row.frame, (err) => {
@@ -115,27 +211,47 @@ export function startChatServer(db: Database, config: Config, log: FastifyBaseLo
         if (!err) forget.run(row.id);
       });
     }
-    let set = online.get(loginName);
-    if (!set) online.set(loginName, (set = new Set()));
     set.add(conn);
   }
 
-  function deliver(conn: Connection, frame: string, sender: string, recipient: string): void {
+  function refuse(conn: Connection, clientId: string | null, message: string): void {
+    if (clientId) sendJson(conn, { nack: clientId, message });
+  }
+
+  function deliver(conn: Connection, frame: string, sender: string, recipient: string, text: string, clientId: string | null): void {
     // The sender piece must be the connection's own login: no one speaks for someone else.
     if (conn.loginName === null || sender !== conn.loginName) return;
-    const targets = [...(online.get(recipient) ?? [])].filter((c) => c.socket.readyState === c.socket.OPEN);
-    if (targets.length === 0) {
-      if (userExists.get(recipient)) keep.run(recipient, frame, Date.now());
+    if (clientId && wasSeen.get(sender, clientId)) {
+      sendJson(conn, { ack: clientId });
       return;
     }
-    let waiting = targets.length;
-    let sent = false;
-    for (const target of targets) {
-      target.socket.send(frame, (err) => {
-        sent ||= !err;
-        // Every connection failed under it: keep the frame for the next online frame.
-        if (--waiting === 0 && !sent) keep.run(recipient, frame, Date.now());
-      });
+    if (text.length > MAX_MESSAGE_CHARS) return refuse(conn, clientId, REFUSED_TOO_LONG);
+    if (!userExists.get(recipient)) {
+      // Nobody will ever read it; acknowledged so that the sender does not try again forever.
+      if (clientId) sendJson(conn, { ack: clientId });
+      return;
+    }
+    if ((pendingCount.get(recipient) as number) >= config.chatPendingPerRecipient) return refuse(conn, clientId, REFUSED_FULL);
+    const stored = store(recipient, frame, sender, clientId);
+    if (clientId) sendJson(conn, { ack: clientId });
+    const targets = [...(online.get(recipient) ?? [])].filter((c) => c.socket.readyState === c.socket.OPEN);
+    const plain = targets.filter((t) => !t.acks);
+    for (const target of targets) if (target.acks) sendJson(target, { id: stored.uid, frame });
+    // Only plain connections: forgotten once one of them has it, as a plain peer never acknowledges.
+    if (plain.length === targets.length && plain.length > 0) {
+      let waiting = plain.length;
+      let sent = false;
+      inFlight.add(stored.id);
+      for (const target of plain) {
+        target.socket.send(frame, (err) => {
+          sent ||= !err;
+          if (--waiting > 0) return;
+          inFlight.delete(stored.id);
+          if (sent) forget.run(stored.id);
+        });
+      }
+    } else {
+      for (const target of plain) target.socket.send(frame);
     }
   }
 
@@ -146,8 +262,22 @@ export function startChatServer(db: Database, config: Config, log: FastifyBaseLo
     if (set && set.size === 0) online.delete(conn.loginName);
   }
 
-  wss.on('connection', (socket) => {
-    const conn: Connection = { socket, loginName: null, tokens: config.chatBurst, lastRefill: Date.now(), alive: true, queue: [], closed: false };
+  wss.on('connection', (socket, req) => {
+    const address = req.socket.remoteAddress ?? '';
+    const conn: Connection = {
+      socket,
+      address,
+      session: sessionUser(db, config, upgradeToken(req)),
+      acks: socket.protocol === ACK_PROTOCOL,
+      loginName: null,
+      tokens: config.chatBurst,
+      lastRefill: Date.now(),
+      alive: true,
+      queue: [],
+      closed: false,
+    };
+    const count = (perAddress.get(address) ?? 0) + 1;
+    perAddress.set(address, count);
     connections.add(conn);
     socket.on('pong', () => {
       conn.alive = true;
@@ -156,12 +286,23 @@ export function startChatServer(db: Database, config: Config, log: FastifyBaseLo
     socket.on('close', () => {
       conn.closed = true;
       clearTimeout(conn.drainTimer);
+      clearTimeout(conn.loginTimer);
       // Frames that were still waiting for the rate allowance were sent all the same.
       for (const queued of conn.queue.splice(0)) handle(conn, queued.data, queued.isBinary);
       connections.delete(conn);
+      const left = (perAddress.get(address) ?? 1) - 1;
+      if (left > 0) perAddress.set(address, left);
+      else perAddress.delete(address);
       leave(conn);
     });
     socket.on('error', () => socket.terminate());
+    if (count > config.chatSocketsPerAddress) {
+      socket.close(1013, 'too many connections');
+      return;
+    }
+    conn.loginTimer = setTimeout(() => {
+      if (conn.loginName === null) socket.close(1008, 'no login');
+    }, config.chatLoginWaitMs);
   });
 
   // A phone that vanished without closing would otherwise count as online and swallow messages.
@@ -176,8 +317,12 @@ export function startChatServer(db: Database, config: Config, log: FastifyBaseLo
       conn.alive = false;
       conn.socket.ping();
     }
-  }, HEARTBEAT_MS);
+  }, config.chatHeartbeatMs);
   heartbeat.unref();
+  const prune = () => pruneSeen.run(Date.now() - SEEN_KEPT_MS);
+  prune();
+  const pruning = setInterval(prune, 60 * 60 * 1000);
+  pruning.unref();
 
   return new Promise((resolve, reject) => {
     wss.once('error', reject);
@@ -190,6 +335,7 @@ export function startChatServer(db: Database, config: Config, log: FastifyBaseLo
         close: () =>
           new Promise<void>((done) => {
             clearInterval(heartbeat);
+            clearInterval(pruning);
             for (const socket of wss.clients) socket.terminate();
             wss.close(() => done());
           }),
