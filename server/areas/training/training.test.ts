@@ -29,7 +29,7 @@ afterAll(() => server.close());
 
 describe('carousel and list', () => {
   it('answers 3 to 5 slides whose pictures are served', async () => {
-    const reply = (await server.app.inject({ method: 'GET', url: '/module/phoneCourse/findpei' })).json<Reply<{ src: string }[]>>();
+    const reply = (await query('/module/phoneCourse/findpei', {})) as Reply<{ src: string }[]>;
     expect(reply.object.length).toBeGreaterThanOrEqual(3);
     expect(reply.object.length).toBeLessThanOrEqual(5);
     for (const slide of reply.object) expect((await server.app.inject({ url: slide.src })).statusCode).toBe(200);
@@ -112,7 +112,7 @@ describe('detail, opening and favourite', () => {
     ['/module/common/findTrainComment', { trainId: '0' }, '培训编号'],
   ])('%s refuses %o', async (path, fields, message) => {
     const sent = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, v === 'me' ? userId : v]));
-    const reply = await query(path, sent);
+    const reply = (await postQuery(server.app, path, sent, message === '登录' ? { cookie: '' } : {})) as Reply;
     expect(reply.code).not.toBe(0);
     expect(reply.message).toContain(message);
   });
