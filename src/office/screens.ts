@@ -1,6 +1,7 @@
 import * as leave from './leave/leave';
 import * as rizhou from './notices/rizhou';
 import * as payment from './payment/payment';
+import * as reimbursement from './reimbursement/reimbursement';
 import * as requisition from './requisition/requisition';
 import * as seal from './seal/seal';
 import * as tonggao from './notices/tonggao';
@@ -23,6 +24,8 @@ export const listScreens: Record<string, ListScreen> = {
   ZhifuCtrl: payment.ZhifuCtrl,
   HetongCtrl: payment.HetongCtrl,
   LingyongCtrl: requisition.LingyongCtrl,
+  YoupiaoCtrl: reimbursement.YoupiaoCtrl,
+  WupiaoCtrl: reimbursement.WupiaoCtrl,
   TonggaoCtrl: tonggao.TonggaoCtrl,
   RibaoCtrl: rizhou.RibaoCtrl,
   Ribao1Ctrl: rizhou.Ribao1Ctrl,
@@ -39,6 +42,8 @@ export const detailScreens: Record<string, DetailScreen> = {
   ZhifudetailCtrl: payment.ZhifudetailCtrl,
   HetongdetailCtrl: payment.HetongdetailCtrl,
   LingyongdetailCtrl: requisition.LingyongdetailCtrl,
+  YoupiaodetailCtrl: reimbursement.YoupiaodetailCtrl,
+  WupiaodetailCtrl: reimbursement.WupiaodetailCtrl,
   TonggaodetailCtrl: tonggao.TonggaodetailCtrl,
   TonggaogldetailCtrl: tonggao.TonggaogldetailCtrl,
   RibaodetailCtrl: rizhou.RibaodetailCtrl,
@@ -53,6 +58,8 @@ export const formScreens: Record<string, FormScreen> = {
   ZhifuaddCtrl: payment.ZhifuaddCtrl,
   HetongaddCtrl: payment.HetongaddCtrl,
   LingyongaddCtrl: requisition.LingyongaddCtrl,
+  YoupiaoaddCtrl: reimbursement.YoupiaoaddCtrl,
+  WupiaoaddCtrl: reimbursement.WupiaoaddCtrl,
   TonggaoaddCtrl: tonggao.TonggaoaddCtrl,
   RibaoaddCtrl: rizhou.RibaoaddCtrl,
   ZhoubaoaddCtrl: rizhou.ZhoubaoaddCtrl,
