@@ -24,6 +24,9 @@ beforeAll(async () => {
 });
 afterAll(async () => { await app?.close(); });
 
+/** 李伟's read state of an announcement. */
+const readFlag = (id: number) =>
+  (app.server.db.prepare('SELECT read_flag FROM oa_notify_record WHERE oa_notify_id = ? AND user_id = ?').get(id, liweiId) as { read_flag: number }).read_flag;
 const visible = (p: Page, text: string) => p.getByText(text, { exact: true }).filter({ visible: true }).first();
 const rows = (p: Page) => p.locator('.request-row').filter({ visible: true });
 const toast = (p: Page) => p.locator('.app-toast-text');
@@ -119,30 +122,35 @@ describe('the colleague reads', () => {
     await shownTitle(li, '我的通告').waitFor();
     await expect.poll(() => rows(li).first().locator('ion-note').textContent()).toBe('已读');
     // and so it stays when the list is loaded afresh
-    const copy = app.server.db.prepare('SELECT read_flag FROM oa_notify_record WHERE id = ?').get(Number(fields.oaNotifyId)) as { read_flag: number };
-    expect(copy.read_flag).toBe(1);
+    expect(readFlag(Number(fields.oaNotifyId))).toBe(1);
   });
 
-  it('李伟 finds the daily report first among those he received, unread', async () => {
+  it('李伟 finds the daily report first among those he received, unread, and has read it once opened', async () => {
     await openHubCell(li, '我的日报');
     await visible(li, '我收到的日报').waitFor();
     const first = rows(li).first();
     await expect.poll(() => first.locator('h2').textContent()).toBe(reportTitle);
     expect(await first.locator('ion-note').textContent()).toBe('未读');
+    await first.click();
+    await shownTitle(li, '查看日报').waitFor();
+    await visible(li, '已完成的工作：拜访两位客户').waitFor();
+    await button(li, '返回').last().click();
+    await shownTitle(li, '我的日报').waitFor();
+    await expect.poll(() => rows(li).first().locator('ion-note').textContent()).toBe('已读');
   });
 
   it('the approval address reads the announcement with state 0 and leaves it as it was', async () => {
     const { id } = app.server.db
-      .prepare('SELECT r.id FROM oa_notify_record r JOIN oa_notify n ON n.id = r.oa_notify_id WHERE r.user_id = ? AND r.read_flag = 0 ORDER BY r.id LIMIT 1')
+      .prepare('SELECT oa_notify_id AS id FROM oa_notify_record WHERE user_id = ? AND read_flag = 0 ORDER BY id LIMIT 1')
       .get(liweiId) as { id: number };
-    const phone = await app.newPhone();
-    const asked = phone.waitForRequest((r) => r.url().includes('/module/common/getSelf'));
-    await app.open(`/tab/baobiao/shengpi/tonggaogldetail/${id}`, phone);
-    await shownTitle(phone, '查看通告').waitFor();
+    const asked = li.waitForRequest((r) => r.url().includes('/module/common/getSelf'));
+    await app.launch(`/tab/baobiao/shengpi/tonggaogldetail/${id}`, li);
+    await shownTitle(li, '查看通告').waitFor();
     expect(Object.fromEntries(new URL((await asked).url()).searchParams)).toEqual({ oaNotifyId: String(id), state: '0' });
-    await phone.locator('.app-toast').waitFor({ state: 'detached' });
-    const copy = app.server.db.prepare('SELECT read_flag FROM oa_notify_record WHERE id = ?').get(id) as { read_flag: number };
-    expect(copy.read_flag).toBe(0);
+    await li.locator('.app-toast').waitFor({ state: 'detached' });
+    const { title } = app.server.db.prepare('SELECT title FROM oa_notify WHERE id = ?').get(id) as { title: string };
+    await visible(li, title).waitFor();
+    expect(readFlag(id)).toBe(0);
   });
 });
 

@@ -21,7 +21,8 @@ type Reply<T = Row[]> = { code: number; object: T; message: string };
 type Fields = Record<string, string | number>;
 
 const strings = (fields: Fields) => Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]));
-const query = (op: string, fields: Fields) => postQuery(server.app, `/module/common/${op}`, strings(fields)) as Promise<Reply>;
+/** As the user `userId` names, else as `as`, else as zhangmin. */
+const query = (op: string, fields: Fields, as?: string) => postQuery(server.app, `/module/common/${op}`, strings(fields), { as }) as Promise<Reply>;
 const form = (op: string, fields: Fields) => postForm(server.app, `/module/common/${op}`, strings(fields)) as Promise<Reply<{ id?: number }>>;
 
 async function allPages(op: string, fields: Fields): Promise<Row[]> {
@@ -53,7 +54,7 @@ describe('demo data', () => {
     expect(rows.length).toBeGreaterThanOrEqual(20);
     expect(new Set(rows.map((r) => r.type))).toEqual(new Set(['1', '2', '3']));
     expect(new Set(rows.map((r) => r.status))).toEqual(new Set([0, 1]));
-    expect(rows.every((r) => r.userId === user && typeof r.title === 'string' && r.content)).toBe(true);
+    expect(rows.every((r) => typeof r.title === 'string' && r.content)).toBe(true);
     newestFirst(rows);
   });
 
@@ -89,16 +90,31 @@ describe('announcements', () => {
   });
 
   it('state 0 reads without marking; state 1 marks it read for that recipient only', async () => {
-    await form('saveSelf', announcement({ title: '只读一次', oaNotifyRecordIds: `${liwei},${liuyang},` }));
+    const saved = await form('saveSelf', announcement({ title: '只读一次', oaNotifyRecordIds: `${liwei},${liuyang},` }));
     const mine = (await query('getListSelf', { page: 1, pageSize: 1, userId: liwei })).object[0]!;
-    const look = await query('getSelf', { oaNotifyId: mine.id, state: 0 });
+    expect(mine).toMatchObject({ id: saved.object.id, status: 0 });
+    const look = await query('getSelf', { oaNotifyId: mine.id, state: 0 }, 'liwei');
     expect(look.object).toEqual([expect.objectContaining({ id: mine.id, title: '只读一次', status: 0 })]);
     expect((await query('getListSelf', { page: 1, pageSize: 1, userId: liwei })).object[0]?.status).toBe(0);
 
-    const read = await query('getSelf', { oaNotifyId: mine.id, state: 1 });
+    const read = await query('getSelf', { oaNotifyId: mine.id, state: 1 }, 'liwei');
     expect(read.object[0]).toMatchObject({ status: 1, content: '下午三点开会' });
     expect((await query('getListSelf', { page: 1, pageSize: 1, userId: liwei })).object[0]).toMatchObject({ id: mine.id, status: 1 });
     expect((await query('getListSelf', { page: 1, pageSize: 1, userId: liuyang })).object[0]).toMatchObject({ title: '只读一次', status: 0 });
+  });
+
+  it('is shown to its recipients, its author and her manager, and to no one else', async () => {
+    const saved = await form('saveSelf', announcement({ title: '仅限收件人', oaNotifyRecordIds: `${liuyang},` }));
+    const open = (as: string) => query('getSelf', { oaNotifyId: saved.object.id!, state: 1 }, as);
+    expect((await open('zhangmin')).object).toHaveLength(1);
+    expect((await open('liwei')).object).toHaveLength(1);
+    expect(await open('wangfang')).toMatchObject({ code: 1, message: '无权查看或修改其他用户的数据' });
+    // reading it as the author or the manager marks nobody's copy, and makes none
+    const liuyangs = async () => (await query('getListSelf', { page: 1, pageSize: 1, userId: liuyang })).object[0];
+    expect(await liuyangs()).toMatchObject({ title: '仅限收件人', status: 0 });
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM oa_notify_record WHERE oa_notify_id = ?').get(saved.object.id)).toEqual({ n: 1 });
+    expect((await open('liuyang')).object).toHaveLength(1);
+    expect(await liuyangs()).toMatchObject({ status: 1 });
   });
 
   it.each([
@@ -118,7 +134,7 @@ describe('announcements', () => {
     ['a title of blanks', { title: '   ' }, '请输入标题'],
     ['no content', { content: '' }, '请输入内容'],
     ['a title too long', { title: '长'.repeat(101) }, '标题不能超过100字'],
-    ['an unknown sender', { userId: 99999999 }, '用户不存在'],
+    ['a sender other than the caller', { userId: 99999999 }, '无权查看或修改其他用户的数据'],
   ])('saveSelf refuses %s', async (_name, over, message) => {
     const before = server.db.prepare('SELECT COUNT(*) AS n FROM oa_notify').get() as { n: number };
     const reply = await form('saveSelf', announcement(over));
@@ -143,12 +159,18 @@ describe('reports', () => {
     expect(daily.some((r) => r.id === saved.object.id)).toBe(false);
   });
 
-  it('getListOeNotify with an id answers that one report, whoever asks', async () => {
-    const saved = await form('saveOeNotify', report({ title: '单条查看' }));
-    const reply = await query('getListOeNotify', { id: saved.object.id! });
-    expect(reply.object).toEqual([expect.objectContaining({
+  it('getListOeNotify with an id answers that one report to its author, recipients and her manager; a recipient has then read it', async () => {
+    const saved = await form('saveOeNotify', report({ title: '单条查看', oaNotifyRecordIds: `${liuyang},` }));
+    const open = (as: string) => query('getListOeNotify', { id: saved.object.id! }, as);
+    expect((await open('zhangmin')).object).toEqual([expect.objectContaining({
       id: saved.object.id, title: '单条查看', content: '拜访客户', uncontent: '合同待签', contentes: '无',
     })]);
+    expect((await open('liwei')).object).toHaveLength(1);
+    expect(await open('wangfang')).toMatchObject({ code: 1, message: '无权查看或修改其他用户的数据' });
+    const unread = async () => (await query('getListReceiveOeNotify', { type: 1, page: 1, pageSize: 1, userId: liuyang })).object[0];
+    expect(await unread()).toMatchObject({ id: saved.object.id, status: 0 });
+    expect((await open('liuyang')).object).toHaveLength(1);
+    expect(await unread()).toMatchObject({ id: saved.object.id, status: 1 });
     expect((await query('getListOeNotify', { id: 'ribao1' })).object).toEqual([]);
   });
 
@@ -159,10 +181,10 @@ describe('reports', () => {
     expect(await query(op, { page: 1, pageSize: 15, userId: zhangmin, ...over })).toMatchObject({ code: 0, object: [] });
   });
 
-  it('a list without a user is refused', async () => {
-    const reply = await query('getListReceiveOeNotify', { type: 1, page: 1, pageSize: 15 });
-    expect(reply.code).not.toBe(0);
-    expect(reply.message).toBeTruthy();
+  it('a list without userId is the caller\'s', async () => {
+    const reply = await query('getListReceiveOeNotify', { type: 1, page: 1, pageSize: 15 }, 'liwei');
+    const named = await query('getListReceiveOeNotify', { type: 1, page: 1, pageSize: 15, userId: liwei });
+    expect(reply.object.map((r) => r.id)).toEqual(named.object.map((r) => r.id));
   });
 
   it.each([

@@ -2,12 +2,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { moduleFail, moduleOk } from '../../core/envelopes';
 import { operation, text } from '../../core/operation';
 import { pageFields, pagingOf } from '../../core/paging';
-import { requestUser } from '../../core/requestUser';
+import { OTHER_USER, requestUser } from '../../core/requestUser';
 import { formatDateTime } from '../office/dates';
+import { mayReadRecordOf } from '../people/offices';
 import { parseRecipients } from './recipients';
 import {
-  announcementCopy, insertAnnouncement, insertReport, markAnnouncementRead, ownReports, receivedAnnouncements,
-  receivedReports, reportById, unknownUsers,
+  announcementFor, insertAnnouncement, insertReport, isReportRecipient, markAnnouncementRead, markReportRead, ownReports,
+  receivedAnnouncements, receivedReports, reportById, unknownUsers,
 } from './store';
 
 const TOO_LONG = '输入内容过长';
@@ -38,18 +39,20 @@ function getListSelf(request: FastifyRequest) {
 }
 
 /**
- * One received announcement by its recipient's copy (the list's `id`). `state` 1 marks that copy
- * read; 0 reads it without marking.
+ * One announcement, for its recipients, its author and those who may read the author's records
+ * (the approval detail). `state` 1 marks it read for the recipient who opens it; 0 reads it without marking.
  */
 function getSelf(request: FastifyRequest) {
+  const user = requestUser(request);
   const f = trimmed(request);
   const id = f('oaNotifyId');
   const db = request.server.db;
-  const found = WHOLE.test(id) ? announcementCopy(db, Number(id)) : undefined;
+  const found = WHOLE.test(id) ? announcementFor(db, Number(id), user.id) : undefined;
   if (!found) return moduleOk([]);
-  if (f('state') !== '1') return moduleOk([found]);
-  markAnnouncementRead(db, found.id, formatDateTime(new Date()));
-  return moduleOk([{ ...found, status: 1 }]);
+  if (!found.addressed && !mayReadRecordOf(db, user.id, found.record.createBy)) return moduleFail(OTHER_USER);
+  if (f('state') !== '1' || !found.addressed) return moduleOk([found.record]);
+  markAnnouncementRead(db, found.record.id, user.id, formatDateTime(new Date()));
+  return moduleOk([{ ...found.record, status: 1 }]);
 }
 
 function saveSelf(request: FastifyRequest) {
@@ -93,16 +96,23 @@ function getListReceiveOeNotify(request: FastifyRequest) {
   return moduleOk(receivedReports(request.server.db, user.id, type, paging));
 }
 
-/** The single report asked for by `id`, or the user's own reports of one kind (`type`). */
+/**
+ * The single report asked for by `id` (for its author, its recipients and those who may read the
+ * author's records; a recipient who opens it has read it), or the user's own reports of one kind.
+ */
 function getListOeNotify(request: FastifyRequest) {
+  const user = requestUser(request);
   const f = trimmed(request);
   const db = request.server.db;
   const id = f('id');
   if (id) {
     const report = WHOLE.test(id) ? reportById(db, Number(id)) : undefined;
-    return moduleOk(report ? [report] : []);
+    if (!report) return moduleOk([]);
+    const received = isReportRecipient(db, report.id, user.id);
+    if (!received && !mayReadRecordOf(db, user.id, report.createBy)) return moduleFail(OTHER_USER);
+    if (received) markReportRead(db, report.id, user.id, formatDateTime(new Date()));
+    return moduleOk([report]);
   }
-  const user = requestUser(request);
   const type = reportType(f('type'));
   const paging = pagingOf(request.fields);
   if (!type || !paging) return moduleOk([]);

@@ -160,9 +160,8 @@ function publish(db: Database, demo: SeedContext, a: Publication): void {
     createDate: formatDateTime(sent),
   }, a.recipients);
   const readChance = a.daysAgo <= 12 ? 0.25 : 0.8;
-  const copies = db.prepare('SELECT id FROM oa_notify_record WHERE oa_notify_id = ?').all(id) as { id: number }[];
-  for (const copy of copies) {
-    if (random.chance(readChance)) markAnnouncementRead(db, copy.id, formatDateTime(new Date(sent.getTime() + random.int(1, 48) * 3_600_000)));
+  for (const userId of a.recipients) {
+    if (random.chance(readChance)) markAnnouncementRead(db, id, userId, formatDateTime(new Date(sent.getTime() + random.int(1, 48) * 3_600_000)));
   }
 }
 

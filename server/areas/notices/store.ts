@@ -46,9 +46,7 @@ export function insertAnnouncement(db: Database, input: AnnouncementInput, recip
 
 interface AnnouncementRow {
   id: number;
-  oa_notify_id: number;
-  user_id: number;
-  read_flag: number;
+  read_flag: number | null;
   type: string;
   title: string;
   content: string;
@@ -58,46 +56,49 @@ interface AnnouncementRow {
   create_date: string;
 }
 
-/**
- * A received announcement as the phone reads it. Its `id` is the recipient's copy, so opening it
- * says whose copy becomes read; `status` is that copy's read state (1 read, 0 unread).
- */
+/** An announcement as the phone reads it; `status` is the reader's read state (1 read, 0 unread). */
 function toAnnouncement(row: AnnouncementRow) {
   return {
     id: row.id,
-    oaNotifyId: row.oa_notify_id,
-    userId: row.user_id,
     type: row.type,
     title: row.title,
     content: row.content,
     files: row.files,
-    status: row.read_flag,
+    status: row.read_flag ?? 0,
     createBy: row.create_by,
     createByName: row.create_by_name ?? '',
     createDate: row.create_date,
   };
 }
 
-const ANNOUNCEMENTS = `SELECT r.id, r.oa_notify_id, r.user_id, r.read_flag, n.type, n.title, n.content, n.files,
-  n.create_by, u.name AS create_by_name, n.create_date
-  FROM oa_notify_record r JOIN oa_notify n ON n.id = r.oa_notify_id LEFT JOIN users u ON u.id = n.create_by`;
+const ANNOUNCEMENT_COLUMNS = `n.id, r.read_flag, n.type, n.title, n.content, n.files, n.create_by, u.name AS create_by_name, n.create_date`;
 
 /** The announcements addressed to a user, newest first. */
 export function receivedAnnouncements(db: Database, userId: number, page: Page) {
   const rows = db
-    .prepare(`${ANNOUNCEMENTS} WHERE r.user_id = ? ORDER BY n.create_date DESC, r.id DESC LIMIT ? OFFSET ?`)
+    .prepare(
+      `SELECT ${ANNOUNCEMENT_COLUMNS} FROM oa_notify_record r JOIN oa_notify n ON n.id = r.oa_notify_id
+       LEFT JOIN users u ON u.id = n.create_by WHERE r.user_id = ? ORDER BY n.create_date DESC, n.id DESC LIMIT ? OFFSET ?`,
+    )
     .all(userId, page.limit, page.offset) as AnnouncementRow[];
   return rows.map(toAnnouncement);
 }
 
-export function announcementCopy(db: Database, copyId: number) {
-  const row = db.prepare(`${ANNOUNCEMENTS} WHERE r.id = ?`).get(copyId) as AnnouncementRow | undefined;
-  return row && toAnnouncement(row);
+/** One announcement as `viewerId` sees it, and whether it was addressed to them. */
+export function announcementFor(db: Database, id: number, viewerId: number) {
+  const row = db
+    .prepare(
+      `SELECT ${ANNOUNCEMENT_COLUMNS}, r.id AS copy_id FROM oa_notify n LEFT JOIN users u ON u.id = n.create_by
+       LEFT JOIN oa_notify_record r ON r.oa_notify_id = n.id AND r.user_id = ? WHERE n.id = ?`,
+    )
+    .get(viewerId, id) as (AnnouncementRow & { copy_id: number | null }) | undefined;
+  return row && { record: toAnnouncement(row), addressed: row.copy_id !== null };
 }
 
 /** Marks a recipient's copy read; the first reading keeps its date. */
-export function markAnnouncementRead(db: Database, copyId: number, at: string): void {
-  db.prepare('UPDATE oa_notify_record SET read_flag = 1, read_date = COALESCE(read_date, ?) WHERE id = ?').run(at, copyId);
+export function markAnnouncementRead(db: Database, id: number, userId: number, at: string): void {
+  db.prepare('UPDATE oa_notify_record SET read_flag = 1, read_date = COALESCE(read_date, ?) WHERE oa_notify_id = ? AND user_id = ?')
+    .run(at, id, userId);
 }
 
 /** Stores a report and one unread copy for each recipient. */
@@ -166,6 +167,17 @@ export function ownReports(db: Database, userId: number, type: number, page: Pag
     )
     .all(userId, type, page.limit, page.offset) as ReportRow[];
   return rows.map(toReport);
+}
+
+/** Whether a report was sent to a user. */
+export function isReportRecipient(db: Database, id: number, userId: number): boolean {
+  return db.prepare('SELECT 1 FROM oe_notify_record WHERE oe_notify_id = ? AND user_id = ?').get(id, userId) !== undefined;
+}
+
+/** Marks a recipient's copy of a report read. */
+export function markReportRead(db: Database, id: number, userId: number, at: string): void {
+  db.prepare('UPDATE oe_notify_record SET read_flag = 1, read_date = COALESCE(read_date, ?) WHERE oe_notify_id = ? AND user_id = ?')
+    .run(at, id, userId);
 }
 
 export function reportById(db: Database, id: number) {

@@ -190,13 +190,17 @@ describe('publishing', () => {
   });
 });
 
-describe('reading an announcement', () => {
-  it('marks its row read in the kept list once the detail has its record', async () => {
-    const { items } = await firstPage(TonggaoCtrl, [{ id: 31, title: 'a', status: 0 }, { id: 32, title: 'b', status: 0 }]);
-    fakeServer(() => ({ code: 0, object: [{ id: 31, status: 1 }] }));
-    loadDetail(TonggaodetailCtrl, '31');
-    await vi.waitFor(() => expect(TonggaoCtrl.note?.(items[0]!)).toBe('已读'));
-    expect([TonggaoCtrl.noteEmphasised?.(items[0]!), TonggaoCtrl.note?.(items[1]!)]).toEqual([false, '未读']);
+describe('reading from a received list', () => {
+  it.each([
+    ['an announcement', TonggaoCtrl, TonggaodetailCtrl, 31, 32],
+    ['a daily report', RibaoCtrl, RibaodetailCtrl, 131, 132],
+    ['a weekly report', ZhoubaoCtrl, ZhoubaodetailCtrl, 231, 232],
+  ])('%s marks its row read in the kept list once the detail has its record', async (_name, list, detail, opened, other) => {
+    const { items } = await firstPage(list, [{ id: opened, title: 'a', status: 0 }, { id: other, title: 'b', status: 0 }]);
+    fakeServer(() => ({ code: 0, object: [{ id: opened, status: 1 }] }));
+    loadDetail(detail, String(opened));
+    await vi.waitFor(() => expect(list.note?.(items[0]!)).toBe('已读'));
+    expect([list.noteEmphasised?.(items[0]!), list.note?.(items[1]!)]).toEqual([false, '未读']);
   });
 
   it.each([

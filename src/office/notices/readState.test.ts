@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isRead, readNote, unread } from './readState';
+import { isRead, noteFor } from './readState';
 
 describe('the read rule', () => {
   it.each([
@@ -16,11 +16,6 @@ describe('the read rule', () => {
     [{}, false],
   ])('status %j counts as read: %s', (status, read) => {
     expect(isRead(status)).toBe(read);
-    expect(readNote({ status })).toBe(read ? '已读' : '未读');
-    expect(unread({ status })).toBe(!read);
-  });
-
-  it('a record without status is unread', () => {
-    expect(readNote({})).toBe('未读');
+    expect(noteFor(isRead(status))).toBe(read ? '已读' : '未读');
   });
 });

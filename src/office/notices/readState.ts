@@ -9,10 +9,5 @@ export function isRead(status: unknown): boolean {
   return false;
 }
 
+/** The note at the right of a row. */
 export const noteFor = (read: boolean): string => (read ? '已读' : '未读');
-
-/** The note at the right of a row: "已读" or "未读". */
-export const readNote = (row: { status?: unknown }): string => noteFor(isRead(row.status));
-
-/** The unread note stands out. */
-export const unread = (row: { status?: unknown }): boolean => !isRead(row.status);

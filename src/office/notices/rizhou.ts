@@ -4,12 +4,15 @@ import { shownText } from '@/net/replyFields';
 import { copyRecipients, required } from '../request/requestForm';
 import type { DetailScreen, FieldSpec, FormScreen, ListScreen } from '../request/types';
 import { daily, reportAddresses, weekly, type ReportKind } from './kinds';
-import { readNote, unread } from './readState';
+import { openedAs, seenAs } from './opened';
+import { noteFor } from './readState';
 
 // Daily and weekly reports: the same four screens for each kind, told apart by `type`.
 
 const title = (row: Record<string, unknown>) => shownText(row.title);
 const created = (row: Record<string, unknown>) => shownText(row.createDate);
+// a recipient who opens a report has read it
+const seen = seenAs('rizhou');
 
 /** Reports the user received: a link to the own list, read notes, and the compose button. */
 export function receivedList(kind: ReportKind): ListScreen {
@@ -20,8 +23,8 @@ export function receivedList(kind: ReportKind): ListScreen {
     link: { text: `我发布的${kind.name}`, url: at.ownUrl },
     caption: `我收到的${kind.name}`,
     headline: title,
-    note: readNote,
-    noteEmphasised: unread,
+    note: (row) => noteFor(seen(row)),
+    noteEmphasised: (row) => !seen(row),
     under: created,
     detailAddress: at.detailUrl,
   };
@@ -41,7 +44,7 @@ export function ownList(kind: ReportKind): ListScreen {
 }
 
 export const reportDetail: DetailScreen = {
-  load: (id) => Rizhou.getListOeNotify({ id }),
+  load: (id) => Rizhou.getListOeNotify({ id }).then(openedAs('rizhou', id)),
   lines: [
     { kind: 'header', text: title },
     { kind: 'entry', headings: [created] },

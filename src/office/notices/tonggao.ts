@@ -1,21 +1,15 @@
-import { reactive } from 'vue';
 import { userId } from '@/shell/AppState';
 import { Tonggao } from '@/net/services';
-import { isModuleOk } from '@/net/envelopes';
 import { shownText } from '@/net/replyFields';
 import { copyRecipients, required } from '../request/requestForm';
-import type { DetailLine, DetailScreen, FieldSpec, FormScreen, ListScreen, Row } from '../request/types';
+import type { DetailLine, DetailScreen, FieldSpec, FormScreen, ListScreen } from '../request/types';
 import { tonggaoTypeLabel, tonggaoTypes } from './kinds';
-import { isRead, noteFor } from './readState';
+import { openedAs, seenAs } from './opened';
+import { noteFor } from './readState';
 
 // Announcements: the user's received announcements, one of them, and publishing a new one.
 
-/**
- * Announcements opened in this run. The list screen is kept while its detail is open, so a row
- * read just now shows "已读" on the way back without reloading the pages already scrolled.
- */
-const openedHere = reactive(new Set<string>());
-const seen = (row: Row) => isRead(row.status) || openedHere.has(shownText(row.id));
+const seen = seenAs('tonggao');
 
 export const TonggaoCtrl: ListScreen = {
   list: { operation: Tonggao.getListSelf, pageSize: 15, filters: () => ({ userId: userId() }) },
@@ -36,11 +30,7 @@ const lines: DetailLine[] = [
 
 /** Reading it from the list marks it read. */
 export const TonggaodetailCtrl: DetailScreen = {
-  load: (id) =>
-    Tonggao.getSelf(id, 1).then((reply) => {
-      if (isModuleOk(reply) && Array.isArray(reply.object) && reply.object.length > 0) openedHere.add(id);
-      return reply;
-    }),
+  load: (id) => Tonggao.getSelf(id, 1).then(openedAs('tonggao', id)),
   lines,
 };
 

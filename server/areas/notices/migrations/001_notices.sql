@@ -1,6 +1,4 @@
 -- Announcements: one row per announcement, and one copy per recipient that holds its read state.
--- The phone names a received announcement by its copy's id, which is how reading it marks it read
--- for that recipient alone.
 CREATE TABLE oa_notify (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   type TEXT NOT NULL CHECK (type IN ('1', '2', '3')),
