@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { postForm, postQuery } from '../../test/http';
+import { postForm, postQuery, type CallOptions } from '../../test/http';
 import { startTestServer, type TestServer } from '../../testing';
 
 let server: TestServer;
@@ -7,7 +7,8 @@ let zhangmin: number;
 let liwei: number;
 
 type Reply = { code: number; message: string; msg: string; object: unknown; points?: number };
-const ask = (path: string, fields: Record<string, string>) => postQuery(server.app, `/module/officephone/${path}`, fields) as Promise<Reply>;
+const ask = (path: string, fields: Record<string, string>, opts?: CallOptions) =>
+  postQuery(server.app, `/module/officephone/${path}`, fields, opts) as Promise<Reply>;
 const idOf = (loginName: string) => (server.db.prepare('SELECT id FROM users WHERE login_name = ?').get(loginName) as { id: number }).id;
 
 function addUser(loginName: string): number {
@@ -48,9 +49,10 @@ describe('training history and favourites', () => {
     }
   });
 
-  it('refuses a request without a user', async () => {
-    expect(await ask('getShou', {})).toMatchObject({ code: 1, message: '请先登录' });
-    expect(await ask('getPei', { userId: 'abc' })).toMatchObject({ code: 1 });
+  it('refuses a request without a session or for another user', async () => {
+    expect((await ask('getShou', {}, { cookie: '' })).code).not.toBe(0);
+    expect((await ask('getShou', { userId: String(liwei) }, { as: 'zhangmin' })).code).not.toBe(0);
+    expect((await ask('getPei', { userId: 'abc' })).code).not.toBe(0);
   });
 });
 
@@ -122,8 +124,9 @@ describe('schedule', () => {
   it("deletes only the owner's entry", async () => {
     const saved = await ask('saveMyCalend', { title: '私人日程', start: '2027-04-01', end: '', ...mine() });
     const id = String((saved.object as { id: number }).id);
-    expect(await ask('deleteMyCalend', { id, userId: String(liwei) })).toMatchObject({ code: 1, message: '只能删除自己的日程' });
-    expect(await ask('deleteMyCalend', { id })).toMatchObject({ code: 1, message: '请先登录' });
+    expect(await ask('deleteMyCalend', { id }, { as: 'liwei' })).toMatchObject({ code: 1, message: '只能删除自己的日程' });
+    expect(await ask('deleteMyCalend', { id, userId: String(liwei) }, { as: 'liwei' })).toMatchObject({ code: 1, message: '只能删除自己的日程' });
+    expect((await ask('deleteMyCalend', { id }, { cookie: '' })).code).not.toBe(0);
     expect(await ask('deleteMyCalend', { id, ...mine() })).toMatchObject({ code: 0 });
     expect(await ask('deleteMyCalend', { id, ...mine() })).toMatchObject({ code: 1, message: '该日程不存在或已删除' });
     expect(await ask('deleteMyCalend', { id: '0', ...mine() })).toMatchObject({ code: 1 });
