@@ -1,0 +1,60 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { shownTitle, startApp, type AppSession } from '../harness';
+import { openHubCell, visible } from './requestScreens';
+
+let app: AppSession;
+let p: Page;
+const dealPages: string[] = [];
+
+beforeAll(async () => {
+  app = await startApp();
+  p = app.page;
+  p.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname === '/module/naire/thisMonthDeal') dealPages.push(url.searchParams.get('page') ?? '');
+  });
+  await app.login('liwei');
+});
+afterAll(async () => { await app?.close(); });
+
+const cards = () => p.locator('.subordinate-card').filter({ visible: true });
+const dealRows = () => p.locator('.deal-row').filter({ visible: true });
+
+describe('the sales report of a manager', () => {
+  it('shows six subordinates with four cards and their bars, the summary and four deals', async () => {
+    await openHubCell(p, '我的报表');
+    await visible(p, '我的下属|6人').waitFor();
+    await expect.poll(() => cards().count()).toBe(4);
+    expect(await cards().locator('.subordinate-name').allTextContents()).toEqual(['张敏', '刘洋', '赵丽', '孙浩']);
+    expect(await cards().locator('[role="meter"]').count()).toBe(4);
+    expect(await cards().first().textContent()).toMatch(/目标\|:\d+(\.\d+)?元\s*成交\|:\d+(\.\d+)?元\s*\d+%\s*实际成交\|:\d+名\s*登记用户\|\d+名/);
+    for (const caption of ['新增用户', '成交用户', '网络订单', '门店订单']) await visible(p, caption).waitFor();
+    await expect.poll(() => dealRows().count()).toBe(4);
+    expect(await p.locator('.deal-table th').filter({ visible: true }).allTextContents()).toEqual(['会员名', '订单来源', '交易金额', '确认', '提成']);
+  });
+
+  it('lists all six subordinates on their own screen', async () => {
+    await visible(p, '我的下属|6人').click();
+    await shownTitle(p, '我的下属').waitFor();
+    await expect.poll(() => cards().count()).toBe(6);
+  });
+
+  it('pages every deal of the month, asking for page 2 at the end and stopping on an empty page', async () => {
+    await p.locator('#tab-button-baobiao').click();
+    await openHubCell(p, '我的报表');
+    dealPages.length = 0;
+    await visible(p, '本月交易(点击查看更多)').click();
+    await visible(p, '本月交易').waitFor();
+    const total = (app.server.db.prepare(`SELECT COUNT(*) AS n FROM sales_deals d WHERE d.seller_id IN (SELECT id FROM users WHERE login_name = 'liwei' UNION SELECT member_id FROM sales_teams t JOIN users u ON u.id = t.manager_id WHERE u.login_name = 'liwei') AND d.deal_time >= strftime('%Y-%m-01 00:00:00', 'now', 'localtime')`).get() as { n: number }).n;
+    expect(total).toBeGreaterThan(10);
+    await expect.poll(async () => {
+      await dealRows().last().scrollIntoViewIfNeeded();
+      return dealRows().count();
+    }, { timeout: 10_000 }).toBe(total);
+    // the page after the last full or part page comes back empty, and nothing is asked after it
+    const emptyPage = String(Math.ceil(total / 10) + 1);
+    await expect.poll(() => dealPages.at(-1)).toBe(emptyPage);
+    expect(dealPages.slice(0, 2)).toEqual(['1', '2']);
+  });
+});
