@@ -25,7 +25,7 @@ const p = () => app.page;
 /** Cells of the training grid on show. */
 const cells = () => p().getByRole('button').filter({ hasText: '播放:' }).filter({ visible: true });
 const cellTitles = async () => (await cells().locator('.train-title').allInnerTexts()).map((t) => t.trim());
-const searchDialog = () => p().locator('ion-modal.search-dialog');
+const searchDialog = () => p().locator('ion-modal.pxsousuo');
 const historyRows = () => searchDialog().locator('.history-entry');
 
 async function dismissAlert(text: string): Promise<void> {
