@@ -56,9 +56,19 @@ export interface AppSession {
   backKey(page?: Page): Promise<void>;
   /** Text stored under a key of the app's key-value store. */
   stored(key: string, page?: Page): Promise<string>;
+  /** A user's stored conversations with their messages, as the app reads them back (newest first). */
+  storedConversations(owner: string, page?: Page): Promise<StoredConversation[]>;
   /** Another phone: a fresh browser context on the same server. */
   newPhone(): Promise<Page>;
   close(): Promise<void>;
+}
+
+export interface StoredConversation {
+  name: string;
+  read: number;
+  time: number;
+  realname: string;
+  object: { msg: string; isFrom: number; time: number; pending?: number }[];
 }
 
 export const PHONE = {
@@ -125,6 +135,33 @@ export async function startApp(opts: { staticDir?: string } = {}): Promise<AppSe
           }),
         key,
       );
+    },
+    async storedConversations(owner, p = page) {
+      const prefix = `Chat/${encodeURIComponent(owner)}/`;
+      const entries = await p.evaluate(
+        (from) =>
+          new Promise<[string, string][]>((resolve, reject) => {
+            const req = indexedDB.open('app-store', 1);
+            req.onupgradeneeded = () => req.result.createObjectStore('kv');
+            req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+            req.onsuccess = () => {
+              const store = req.result.transaction('kv', 'readonly').objectStore('kv');
+              const range = IDBKeyRange.bound(from, `${from}\uffff`);
+              const keys = store.getAllKeys(range);
+              const values = store.getAll(range);
+              values.onsuccess = () => { resolve(keys.result.map((k, i) => [typeof k === 'string' ? k : '', String(values.result[i])])); req.result.close(); };
+              values.onerror = () => reject(values.error ?? new Error('IndexedDB request failed'));
+            };
+          }),
+        prefix,
+      );
+      const byPeer = new Map<string, StoredConversation>();
+      for (const [key, text] of entries) {
+        const [peer = '', chunk] = key.slice(prefix.length).split('/');
+        if (chunk === undefined) byPeer.set(peer, { ...(JSON.parse(text) as StoredConversation), object: [] });
+        else byPeer.get(peer)?.object.push(...(JSON.parse(text) as StoredConversation['object']));
+      }
+      return [...byPeer.values()].sort((a, b) => b.time - a.time);
     },
     async newPhone() {
       const c = await newContext();

@@ -47,10 +47,8 @@ async function type(page: Page, text: string): Promise<void> {
   await button(page, '发送').click();
 }
 
-async function storedChat(page: Page): Promise<{ name: string; read: number; object: { msg: string; isFrom: number; time: number; pending?: number }[] }[]> {
-  const text = await app.stored('Chat', page);
-  return text ? JSON.parse(text) : [];
-}
+/** The conversations stored on a phone for its user. */
+const storedChat = (page: Page) => app.storedConversations(page === zhangmin ? 'zhangmin' : 'liwei', page);
 
 const shanghaiTime = (ms: number) =>
   new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Shanghai', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(ms);
