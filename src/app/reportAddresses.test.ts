@@ -24,9 +24,11 @@ describe('report addresses', () => {
   ])('every link, row and button of a %s screen stays %s', (_kind, word, lists, form) => {
     const reached = lists.flatMap((name) => {
       const list = listScreens[name]!;
-      return [list.link && opens(list.link.url), opens(`${list.detailAddress}42`), list.compose].filter((s) => s !== undefined);
+      return [list.link && opens(list.link.url), opens(`${list.detailAddress}42`), list.compose];
     });
     reached.push(formScreens[form]!.successTarget);
-    expect(reached).toEqual([`tab.${word}1`, `tab.${word}detail`, `tab.${word}add`, `tab.${word}`, `tab.${word}detail`, `tab.${word}`]);
+    // the own lists have no compose button
+    expect(reached.filter((s) => s === undefined)).toHaveLength(1);
+    expect(reached).toEqual([`tab.${word}1`, `tab.${word}detail`, `tab.${word}add`, `tab.${word}`, `tab.${word}detail`, undefined, `tab.${word}`]);
   });
 });
