@@ -27,8 +27,6 @@ describe('report addresses', () => {
       return [list.link && opens(list.link.url), opens(`${list.detailAddress}42`), list.compose];
     });
     reached.push(formScreens[form]!.successTarget);
-    // the own lists have no compose button
-    expect(reached.filter((s) => s === undefined)).toHaveLength(1);
-    expect(reached).toEqual([`tab.${word}1`, `tab.${word}detail`, `tab.${word}add`, `tab.${word}`, `tab.${word}detail`, undefined, `tab.${word}`]);
+    expect(reached).toEqual([`tab.${word}1`, `tab.${word}detail`, `tab.${word}add`, `tab.${word}`, `tab.${word}detail`, undefined /* no compose button */, `tab.${word}`]);
   });
 });
