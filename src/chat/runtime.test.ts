@@ -6,6 +6,7 @@ import { AppState } from '@/shell/AppState';
 import { StoredKey } from '@/shell/storedKeys';
 import { storage } from '@/platform/storage';
 import { loginOut } from '@/session/session';
+import { fakeServer } from '@/net/testing';
 import { closeChat, openChat } from './runtime';
 import type { ChatNotice } from './store';
 import { fakeSockets, flushPromises, makeConversation, makeUser, userRecord } from './testKit';
@@ -41,6 +42,7 @@ describe('chat of a logged-in user', () => {
   });
 
   it('logout closes the channel for good and forgets the list, so later frames are neither stored nor notified', async () => {
+    fakeServer();
     const { sockets, notices } = login();
     const socket = sockets.accept();
     sockets.deliver('zhangmin_msg_liwei_msg_before');

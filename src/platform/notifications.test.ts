@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { numericId, showNotification } from './notifications';
+import { clearNotifications, numericId, showNotification } from './notifications';
 
 const notice = { id: 'zhangmin', badge: 2, title: '您有新消息', text: '张敏：你好' };
 
@@ -7,11 +7,12 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-function stubNotification(permission: string, construct: (title: string, options: NotificationOptions) => void = () => {}) {
+function stubNotification(permission: string, construct: (title: string, options: NotificationOptions) => void = () => {}, closed: string[] = []) {
   const made: [string, NotificationOptions][] = [];
-  const Fake = function (this: unknown, title: string, options: NotificationOptions) {
+  const Fake = function (this: { close(): void }, title: string, options: NotificationOptions) {
     construct(title, options);
     made.push([title, options]);
+    this.close = () => closed.push(String(options.body));
   } as unknown as typeof Notification;
   Object.defineProperty(Fake, 'permission', { value: permission });
   vi.stubGlobal('Notification', Fake);
@@ -41,6 +42,17 @@ describe('browser notifications', () => {
       throw new TypeError('Illegal constructor');
     });
     await expect(showNotification(notice)).resolves.toBeUndefined();
+  });
+
+  it('withdraws the notifications still on show, once', async () => {
+    const closed: string[] = [];
+    stubNotification('granted', () => {}, closed);
+    await showNotification(notice);
+    await showNotification({ ...notice, id: 'liwei', text: '李伟：在吗' });
+    await clearNotifications();
+    expect(closed).toEqual(['张敏：你好', '李伟：在吗']);
+    await clearNotifications();
+    expect(closed).toHaveLength(2);
   });
 
   it('gives each login name one stable positive 31-bit id', () => {

@@ -38,6 +38,34 @@ export function numericId(id: string): number {
   return (hash >>> 1) || 1;
 }
 
+/** Browser notifications of this page still on show. */
+const shownInBrowser = new Set<Notification>();
+
+/**
+ * Withdraws every notification of the app, shown or scheduled (at logout: nothing meant for one
+ * user stays for the next). Never throws.
+ */
+export async function clearNotifications(): Promise<void> {
+  if (Capacitor.isNativePlatform()) {
+    try {
+      const { notifications } = await LocalNotifications.getPending();
+      if (notifications.length) await LocalNotifications.cancel({ notifications: notifications.map((n) => ({ id: n.id })) });
+      await LocalNotifications.removeAllDeliveredNotifications();
+    } catch {
+      // a plugin that is missing or refuses: nothing more can be withdrawn
+    }
+    return;
+  }
+  for (const shown of shownInBrowser) {
+    try {
+      shown.close();
+    } catch {
+      // already gone
+    }
+  }
+  shownInBrowser.clear();
+}
+
 /** Shows a notification now; does nothing where that is not possible, and never throws. */
 export async function showNotification(notice: LocalNotice): Promise<void> {
   try {
@@ -58,7 +86,9 @@ export async function showNotification(notice: LocalNotice): Promise<void> {
     }
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
     // The Notification API has no number badge; the count travels in `data`.
-    new Notification(notice.title, { body: notice.text, tag: notice.id, data: { id: notice.id, badge: notice.badge } });
+    const shown = new Notification(notice.title, { body: notice.text, tag: notice.id, data: { id: notice.id, badge: notice.badge } });
+    shownInBrowser.add(shown);
+    shown.onclose = () => shownInBrowser.delete(shown);
   } catch {
     // e.g. mobile browsers that allow notifications only from a service worker
   }

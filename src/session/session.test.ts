@@ -4,13 +4,16 @@ const nav = vi.hoisted(() => ({ goRoot: vi.fn(), go: vi.fn() }));
 vi.mock('@/shell/navigation', () => nav);
 const shell = vi.hoisted(() => ({ restartApp: vi.fn() }));
 vi.mock('@/platform/appShell', () => shell);
+const notifications = vi.hoisted(() => ({ clearNotifications: vi.fn(async () => {}) }));
+vi.mock('@/platform/notifications', () => notifications);
 const toast = vi.hoisted(() => ({ showLoading: vi.fn(), showToast: vi.fn(), hideToast: vi.fn(), showAlert: vi.fn(async () => {}) }));
 vi.mock('@/shell/toast', () => toast);
 
 import { fakeServer, raw } from '@/net/testing';
 import { storage } from '@/platform/storage';
 import { AppState } from '@/shell/AppState';
-import { checkAtStart, getlogin, getreg, loginOut, newLoginData, newRegData, onLogout, validateReg } from './session';
+import { flushPromises } from '@vue/test-utils';
+import { LOGOUT_WAIT_MS, RESTART_DELAY_MS, checkAtStart, getlogin, getreg, loginOut, newLoginData, newRegData, onLogout, validateReg } from './session';
 
 /** The server answers the requests with these replies in turn, and with a 500 after them. */
 function server(replies: unknown[]) {
@@ -107,5 +110,49 @@ describe('stored session', () => {
     expect(AppState.chatlists).toEqual([]);
     expect(listener).toHaveBeenCalledOnce();
     expect(nav.goRoot).toHaveBeenCalledWith('login');
+  });
+
+  it('logout ends the server session, closes the chat before anything else and withdraws the notifications, then restarts on the login screen', async () => {
+    vi.useFakeTimers();
+    const calls: string[] = [];
+    onLogout(() => calls.push(`listener, user ${String(AppState.userinfo?.id)}`));
+    notifications.clearNotifications.mockImplementationOnce(async () => void calls.push('notifications'));
+    const held = fakeServer().hold();
+    await storage.set('User', '{"id":1}');
+    await checkAtStart();
+    await loginOut();
+    expect(held.map((r) => [r.method, r.path])).toEqual([['POST', '/a/logout']]);
+    expect(calls).toEqual(['listener, user 1', 'notifications']);
+    expect(await storage.get('User')).toBe('');
+    expect(nav.goRoot).toHaveBeenCalledWith('login');
+    // the restart waits for the server, at most a few seconds
+    vi.advanceTimersByTime(RESTART_DELAY_MS);
+    await flushPromises();
+    expect(shell.restartApp).not.toHaveBeenCalled();
+    await held[0]!.answer({ success: true });
+    expect(shell.restartApp).toHaveBeenCalledOnce();
+
+    vi.clearAllMocks();
+    fakeServer().hold();
+    await storage.set('User', '{"id":1}');
+    await loginOut();
+    vi.advanceTimersByTime(LOGOUT_WAIT_MS);
+    await flushPromises();
+    expect(shell.restartApp).toHaveBeenCalledOnce();
+    vi.useRealTimers();
+  });
+
+  it('logout whose stored user cannot be emptied stays on the login screen without a restart', async () => {
+    vi.useFakeTimers();
+    fakeServer();
+    const set = vi.spyOn(storage, 'set').mockResolvedValueOnce(false);
+    await loginOut();
+    vi.advanceTimersByTime(LOGOUT_WAIT_MS);
+    await flushPromises();
+    expect(nav.goRoot).toHaveBeenCalledWith('login');
+    expect(toast.hideToast).toHaveBeenCalled();
+    expect(shell.restartApp).not.toHaveBeenCalled();
+    set.mockRestore();
+    vi.useRealTimers();
   });
 });

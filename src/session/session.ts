@@ -9,6 +9,7 @@ import { LoginService, regService } from '@/net/services';
 import { settings } from '@/net/config';
 import { goRoot } from '@/shell/navigation';
 import { hideToast, showAlert, showLoading, showToast } from '@/shell/toast';
+import { clearNotifications } from '@/platform/notifications';
 
 export interface LoginData {
   username: string;
@@ -131,12 +132,32 @@ export function onLogout(listener: () => void): void {
   logoutListeners.push(listener);
 }
 
+/** How long logout waits for the server to end its session before the app starts afresh. */
+export const LOGOUT_WAIT_MS = 3000;
+
+/**
+ * Logout ("退出登陆"): the server ends its session of this phone; the chat closes for good (no
+ * reconnect) and forgets its conversations in memory, which stay stored under the user's own
+ * name; the notifications raised for the user are withdrawn; the stored user and the user in
+ * memory are forgotten; the login screen opens. Then the app starts afresh there, so that no
+ * screen built for this user stays behind for the next one (unless the stored user could not be
+ * emptied: a restart would log them in again).
+ */
 export async function loginOut(): Promise<void> {
-  // The conversations stay stored under the user's own name; the next user sees none of them.
-  await storage.set(StoredKey.User, '');
+  // Held up until the restart, so nothing is typed into the login screen that the restart would drop.
+  showLoading();
+  const ended = Promise.race([LoginService.loginOut({}), new Promise((done) => setTimeout(done, LOGOUT_WAIT_MS))]);
+  // The channel goes first, so no frame that arrives meanwhile raises a notification or is stored.
+  for (const listener of logoutListeners) listener();
+  await clearNotifications();
+  const cleared = await storage.set(StoredKey.User, '');
   AppState.userinfo = null;
   AppState.chatlists = [];
   AppState.mms = [];
-  for (const listener of logoutListeners) listener();
   goRoot('login');
+  if (!cleared) {
+    hideToast();
+    return;
+  }
+  void Promise.all([ended, new Promise((done) => setTimeout(done, RESTART_DELAY_MS))]).then(restartApp);
 }

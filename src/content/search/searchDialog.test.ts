@@ -14,6 +14,7 @@ function setup(stored?: string, options: { failWith?: boolean } = {}) {
   const store = createStore({
     read: async (key) => saved.get(key),
     write: async (entries) => { for (const [k, v] of entries) { saved.set(k, v); writes.push(v); } },
+    readPrefix: async () => [],
   });
   const requests: ListRequest[] = [];
   const replies: ((reply: ModuleResult) => void)[] = [];

@@ -61,7 +61,7 @@ export function createSearchDialog(config: SearchDialogConfig) {
     () => { state.history = defaultHistory(); },
   );
 
-  function save(): Promise<void> {
+  function save(): Promise<boolean> {
     return store.set(key, historyText(state.history));
   }
 

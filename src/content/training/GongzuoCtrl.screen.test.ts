@@ -53,7 +53,7 @@ describe('GongzuoCtrl', () => {
     AppState.trains = [{ id: 3, trainTitle: '产后42天身体恢复要点', images: '/uploads/trainings/cover-3.svg', playNumber: 12, praise: 3, createDate: '2026-12-19 20:46:15' }];
     await nextTick();
     const cell = page().querySelector<HTMLElement>('.train-cell')!;
-    expect(cell.textContent!.replace(/\s+/g, '')).toBe('产后42天身体恢复要点播放:12点赞:3发布:2026-12-19');
+    expect(cell.textContent.replace(/\s+/g, '')).toBe('产后42天身体恢复要点播放:12点赞:3发布:2026-12-19');
     const img = cell.querySelector('img')!;
     expect(img.getAttribute('loading')).toBe('lazy');
     expect(img.getAttribute('src')).toMatch(/\/uploads\/trainings\/cover-3\.svg$/);
