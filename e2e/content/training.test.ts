@@ -25,6 +25,7 @@ const p = () => app.page;
 /** Cells of the training grid on show. */
 const cells = () => p().getByRole('button').filter({ hasText: '播放:' }).filter({ visible: true });
 const cellTitles = async () => (await cells().locator('.train-title').allInnerTexts()).map((t) => t.trim());
+const carousel = () => p().getByRole('region', { name: '培训推荐' }).filter({ visible: true });
 const searchDialog = () => p().locator('ion-modal.pxsousuo');
 const historyRows = () => searchDialog().locator('.history-entry');
 
@@ -41,7 +42,7 @@ describe('training', () => {
     await shownTitle(p(), '培训').waitFor();
     await expect.poll(() => cells().count()).toBe(8);
     expect(await cellTitles()).toEqual(TRAINING_TITLES.slice(0, 8));
-    await expect.poll(() => p().locator('.carousel-slide').count()).toBeGreaterThanOrEqual(3);
+    await expect.poll(() => carousel().locator('img').count()).toBeGreaterThanOrEqual(3);
     expect(listRequests[0]).toBe('page=1&pageSize=8&keywords=');
     expect(await cells().first().innerText()).toMatch(/点赞:\d+[\s\S]*发布:\d{4}-\d{2}-\d{2}$/);
 
@@ -52,7 +53,7 @@ describe('training', () => {
   });
 
   it('the carousel advances by itself, and stays still when reduced motion is asked for', async () => {
-    const track = p().locator('.carousel-track').filter({ visible: true });
+    const track = carousel().locator('div').first();
     const left = () => track.evaluate((el) => el.scrollLeft);
     const width = await track.evaluate((el) => el.clientWidth);
     // a whole slide on, so the move has ended before the next step

@@ -21,7 +21,7 @@ async function show() {
         AppPage: { template: '<div><slot name="buttons" /><slot /></div>' },
         // the paged loading has tests of its own; here the list's rows are set by hand
         PagedListView: { props: ['list'], template: '<div><slot :items="list.items" /></div>' },
-        TrainCarousel: { props: ['slides', 'shown'], template: '<div class="carousel-stub">{{ slides.length }}</div>' },
+        PictureSlider: { props: ['pictures', 'shown'], template: '<div class="carousel-stub">{{ pictures.join() }}</div>' },
       },
     },
   });
@@ -48,7 +48,7 @@ describe('GongzuoCtrl', () => {
     expect(AppState.trains).toEqual([]);
     expect(AppState.pxmore).toBe(true);
     expect(server.to('/module/phoneCourse/findpei')).toHaveLength(1);
-    expect(page().querySelector('.carousel-stub')!.textContent).toBe('1');
+    expect(page().querySelector('.carousel-stub')!.textContent).toMatch(/^http.*\/uploads\/slides\/slide-1\.svg$/);
 
     AppState.trains = [{ id: 3, trainTitle: '产后42天身体恢复要点', images: '/uploads/trainings/cover-3.svg', playNumber: 12, praise: 3, createDate: '2026-12-19 20:46:15' }];
     await nextTick();
