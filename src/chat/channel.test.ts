@@ -129,9 +129,9 @@ describe('chat channel', () => {
       url: () => 'ws://srv.example:19001',
       loginName: 'liwei',
       onFrame: () => {},
-      socketFactory: (url, ev) => {
+      socketFactory: (url, ev, protocols) => {
         if (fail) throw new Error('bad address');
-        return sockets.factory(url, ev);
+        return sockets.factory(url, ev, protocols);
       },
       random: () => 1,
     });

@@ -1,3 +1,4 @@
+import { ACK_PROTOCOL, ackEnvelope, messageEnvelope, newFrameId, parseServerEnvelope, pingEnvelope } from './ackFrames';
 import { reconnectDelay } from './backoff';
 import { onlineFrame } from './frames';
 import { Outbox, type OutboxEntry } from './outbox';
@@ -7,16 +8,26 @@ export interface ChatSocket {
   send(text: string): void;
   close(): void;
   isOpen(): boolean;
+  /** The subprotocol the server chose ("" for none). */
+  protocol?(): string;
 }
 
 /** Socket events, reported by the factory's socket once each (closed at most once). */
 export interface SocketEvents {
   opened(): void;
   received(text: string): void;
-  closed(): void;
+  /** `code` is the close code the server gave, when it gave one. */
+  closed(code?: number): void;
 }
 
-export type SocketFactory = (url: string, events: SocketEvents) => ChatSocket;
+export type SocketFactory = (url: string, events: SocketEvents, protocols: string[]) => ChatSocket;
+
+/** Close code of our chat server for a socket without a (live) session. */
+export const CLOSE_NOT_LOGGED_IN = 4401;
+
+/** With the extension, a ping goes out this often, and a link silent for DEAD_AFTER_MS is given up. */
+export const HEARTBEAT_MS = 3000;
+export const DEAD_AFTER_MS = 8000;
 
 export type ChannelState = 'connecting' | 'open' | 'closed';
 
@@ -24,7 +35,15 @@ export interface ChannelOptions {
   /** Read at every connect, so a changed setting applies to the next attempt. */
   url: () => string;
   loginName: string;
-  onFrame: (text: string) => void;
+  /**
+   * A received message frame, with the server's id where it acknowledges frames; `done(true)`
+   * says the message is stored (or was already): only then is it acknowledged.
+   */
+  onFrame: (text: string, id?: string, done?: (stored: boolean) => void) => void;
+  /** The server refused a sent frame for now; the message stays pending and goes again later. */
+  onRefused?: (message: string) => void;
+  /** The server says the session is over: the channel stops. */
+  onSessionEnded?: () => void;
   /** After the online frame and the flush of the outbox; `flushed` counts frames handed over. */
   onOpen?: (flushed: number) => void;
   socketFactory?: SocketFactory;
@@ -34,23 +53,24 @@ export interface ChannelOptions {
   random?: () => number;
 }
 
-export const browserSocket: SocketFactory = (url, events) => {
-  const ws = new WebSocket(url);
+export const browserSocket: SocketFactory = (url, events, protocols) => {
+  const ws = new WebSocket(url, protocols);
   let done = false;
-  const closed = () => {
+  const closed = (code?: number) => {
     if (done) return;
     done = true;
-    events.closed();
+    events.closed(code);
   };
   ws.onopen = () => events.opened();
   ws.onmessage = (e: MessageEvent) => {
     if (typeof e.data === 'string') events.received(e.data);
   };
-  ws.onclose = closed;
-  ws.onerror = closed;
+  ws.onclose = (e: CloseEvent) => closed(e.code);
+  ws.onerror = () => closed();
   return {
     send: (text) => ws.send(text),
     isOpen: () => ws.readyState === WebSocket.OPEN,
+    protocol: () => ws.protocol,
     close: () => {
       done = true;
       ws.onopen = ws.onmessage = ws.onclose = ws.onerror = null;
@@ -64,6 +84,12 @@ export const browserSocket: SocketFactory = (url, events) => {
  * and then the outbox on every open, and after a close or failure connects again with a growing,
  * jittered wait (reset by a successful open), at once when the network comes back or the app
  * is shown again, until `stop`.
+ *
+ * It offers the "ack.1" extension (ackFrames.ts). Where the server accepts it, a sent message
+ * counts as sent only once the server acknowledges it (until then it goes again, with the same
+ * id, after every reconnect), a received one is acknowledged once stored, and a heartbeat finds
+ * a link that died without a close. Where it does not, frames are plain and a message counts as
+ * sent once handed to the socket.
  */
 export class ChatChannel {
   state: ChannelState = 'closed';
@@ -72,6 +98,11 @@ export class ChatChannel {
   private attempt = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private running = false;
+  private acks = false;
+  private heartbeat: ReturnType<typeof setInterval> | null = null;
+  private lastHeard = 0;
+  private pings = 0;
+  private toAcknowledge: string[] = [];
   private readonly factory: SocketFactory;
 
   constructor(private readonly options: ChannelOptions) {
@@ -92,6 +123,7 @@ export class ChatChannel {
     this.options.events?.removeEventListener('online', this.onNetworkBack);
     this.options.events?.removeEventListener('visibilitychange', this.onShown);
     this.clearTimer();
+    this.stopHeartbeat();
     this.drop();
     this.outbox.clear();
     this.state = 'closed';
@@ -107,10 +139,15 @@ export class ChatChannel {
     this.outbox.enqueue(entry);
   }
 
-  /** Hands a frame to the open socket; false when there is none. */
-  readonly hand = (frame: string): boolean => {
+  /** Hands a frame to the open socket; false when there is none (see Hand in outbox.ts). */
+  readonly hand = (frame: string, entry?: OutboxEntry): boolean | 'awaiting' => {
     if (this.state !== 'open' || !this.socket?.isOpen()) return false;
     try {
+      if (this.acks && entry) {
+        entry.id ??= newFrameId();
+        this.socket.send(messageEnvelope(entry.id, frame));
+        return 'awaiting';
+      }
       this.socket.send(frame);
       return true;
     } catch {
@@ -118,8 +155,83 @@ export class ChatChannel {
     }
   };
 
+  private received(text: string): void {
+    this.lastHeard = Date.now();
+    const envelope = this.acks ? parseServerEnvelope(text) : null;
+    if (!envelope) {
+      this.options.onFrame(text);
+      return;
+    }
+    if (envelope.kind === 'acknowledged') this.outbox.acknowledged(envelope.id);
+    else if (envelope.kind === 'refused') {
+      this.outbox.refused(envelope.id);
+      this.options.onRefused?.(envelope.message);
+    } else if (envelope.kind === 'message') {
+      const socket = this.socket;
+      this.options.onFrame(envelope.frame, envelope.id, (stored) => {
+        if (stored) this.acknowledge(socket, envelope.id);
+      });
+    }
+  }
+
+  /** Acknowledges on the socket that delivered, gathering the ids of one turn into one frame. */
+  private acknowledge(socket: ChatSocket | null, id: string): void {
+    if (socket !== this.socket || !socket) return;
+    this.toAcknowledge.push(id);
+    if (this.toAcknowledge.length > 1) return;
+    queueMicrotask(() => {
+      const ids = this.toAcknowledge;
+      this.toAcknowledge = [];
+      if (socket !== this.socket || !socket.isOpen()) return;
+      try {
+        socket.send(ackEnvelope(ids));
+      } catch {
+        // the socket went; the server delivers them again
+      }
+    });
+  }
+
+  private startHeartbeat(): void {
+    this.stopHeartbeat();
+    this.lastHeard = Date.now();
+    this.heartbeat = setInterval(() => {
+      if (Date.now() - this.lastHeard > DEAD_AFTER_MS) {
+        // Died without a close: give it up and connect again.
+        this.socket = null;
+        this.lostSocket();
+        return;
+      }
+      if (this.socket?.isOpen()) {
+        try {
+          this.socket.send(pingEnvelope((this.pings += 1)));
+        } catch {
+          // the close event follows
+        }
+      }
+    }, HEARTBEAT_MS);
+  }
+
+  private stopHeartbeat(): void {
+    if (this.heartbeat) clearInterval(this.heartbeat);
+    this.heartbeat = null;
+  }
+
+  private lostSocket(code?: number): void {
+    this.stopHeartbeat();
+    this.toAcknowledge = [];
+    this.outbox.lost();
+    if (code === CLOSE_NOT_LOGGED_IN) {
+      this.stop();
+      this.options.onSessionEnded?.();
+      return;
+    }
+    this.lost();
+  }
+
   private connect(): void {
     this.clearTimer();
+    this.stopHeartbeat();
+    if (this.socket) this.outbox.lost();
     this.drop();
     if (!this.running) return;
     this.state = 'connecting';
@@ -130,21 +242,23 @@ export class ChatChannel {
         if (!current()) return;
         this.attempt = 0;
         this.state = 'open';
+        this.acks = socket?.protocol?.() === ACK_PROTOCOL;
+        if (this.acks) this.startHeartbeat();
         this.hand(onlineFrame(this.options.loginName));
         const flushed = this.outbox.flush(this.hand);
         this.options.onOpen?.(flushed);
       },
       received: (text) => {
-        if (current()) this.options.onFrame(text);
+        if (current()) this.received(text);
       },
-      closed: () => {
+      closed: (code) => {
         if (!current()) return;
         this.socket = null;
-        this.lost();
+        this.lostSocket(code);
       },
     };
     try {
-      socket = this.factory(this.options.url(), events);
+      socket = this.factory(this.options.url(), events, [ACK_PROTOCOL]);
       this.socket = socket;
     } catch {
       this.lost();

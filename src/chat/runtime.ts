@@ -2,6 +2,8 @@ import { AppState } from '@/shell/AppState';
 import { chatUrl } from '@/net/config';
 import { Friends } from '@/net/services';
 import { onLogout } from '@/session/session';
+import { sessionEnded } from '@/session/sessionEnded';
+import { showToast } from '@/shell/toast';
 import { onKeyboardShow } from '@/platform/appShell';
 import { prepareNotifications, showNotification } from '@/platform/notifications';
 import { vibrate } from '@/platform/vibration';
@@ -31,14 +33,16 @@ export function openChat(overrides: { deps?: Partial<ChatDeps>; socketFactory?: 
     lookup: (name) => Friends.getUser(name),
     notify: (notice) => void showNotification(notice),
     vibrate,
-    store: (changed) => void storeChatlists(changed),
+    store: (changed) => storeChatlists(changed),
     now: Date.now,
     ...overrides.deps,
   };
   const channel: ChatChannel = new ChatChannel({
     url: () => chatUrl(),
     loginName,
-    onFrame: (frame) => store.receive(frame),
+    onFrame: (frame, id, done) => store.receive(frame, id, done),
+    onRefused: (message) => showToast(message),
+    onSessionEnded: () => void sessionEnded(),
     onOpen: () => store.flushed(),
     socketFactory: overrides.socketFactory,
     events: typeof window !== 'undefined' ? window : null,

@@ -1,6 +1,7 @@
 import { AppState } from '@/shell/AppState';
 import type { ModuleResult } from '@/net/envelopes';
 import { shownText } from '@/net/replyFields';
+import { newFrameId } from './ackFrames';
 import { cutFrame, messageFrame } from './frames';
 import type { OutboxEntry } from './outbox';
 import type { ChatMessage, Conversation } from './types';
@@ -37,14 +38,17 @@ export interface ChatDeps {
   lookup(loginName: string): Promise<ModuleResult>;
   notify(notice: ChatNotice): void;
   vibrate(ms: number): void;
-  /** Writes the whole list; `changed` are the conversations changed since the last write. */
-  store(changed: Conversation[]): void;
+  /**
+   * Writes the conversations changed since the last write; resolves true once they are on disk
+   * (a received message is acknowledged to the server only then).
+   */
+  store(changed: Conversation[]): unknown;
   now(): number;
 }
 
 /** What the store needs of the channel. */
 export interface ChannelPort {
-  hand(frame: string): boolean;
+  hand(frame: string): boolean | 'awaiting';
   submit(entry: OutboxEntry): boolean;
   enqueue(entry: OutboxEntry): void;
 }
@@ -67,6 +71,8 @@ export class ChatStore {
   private readonly lookups = new Map<string, Lookup>();
   private readonly answered = new Set<string>();
   private readonly dirty = new Set<Conversation>();
+  /** Server ids of received messages already stored (`sid`), read from the list on first use. */
+  private delivered: Set<string> | null = null;
   private active = true;
 
   constructor(
@@ -93,15 +99,28 @@ export class ChatStore {
     return AppState.chatlists.find((c) => c.name === name);
   }
 
-  /** Handles one frame from the chat server. */
-  receive(frame: string): void {
+  /**
+   * Handles one frame from the chat server; `id` is the server's id of a frame it may deliver
+   * again (a frame with a stored id is not stored twice). `done` learns true once what the frame
+   * changed is on disk, false when it could not be stored (the server then delivers it again).
+   */
+  receive(frame: string, id?: string, done?: (stored: boolean) => void): void {
     const me = this.me();
-    if (!me) return;
+    if (!me) {
+      done?.(false);
+      return;
+    }
     const pieces = cutFrame(frame);
+    if (id && this.wasDelivered(id)) {
+      done?.(true);
+      return;
+    }
+    let stored: Promise<boolean> = Promise.resolve(true);
     if (pieces && pieces.sender && pieces.sender !== me) {
       const now = this.deps.now();
       const open = AppState.messageId === pieces.sender;
-      const message: ChatMessage = { msg: pieces.text, isFrom: 0, time: now };
+      const message: ChatMessage = id ? { msg: pieces.text, isFrom: 0, time: now, sid: id } : { msg: pieces.text, isFrom: 0, time: now };
+      if (id) this.delivered?.add(id);
       let conv = this.find(pieces.sender);
       if (conv) {
         if (!open) conv.read = (Number(conv.read) || 0) + 1;
@@ -111,11 +130,20 @@ export class ChatStore {
         conv = this.create(me, pieces.sender, now, open ? 0 : 1, message, true);
       }
       this.changed(conv);
-      this.write();
+      stored = this.write();
       this.notify(conv, pieces.text, now);
       this.deps.vibrate(VIBRATE_MS);
     }
     this.refresh();
+    if (done) void stored.then(done);
+  }
+
+  private wasDelivered(id: string): boolean {
+    if (!this.delivered) {
+      this.delivered = new Set();
+      for (const conv of AppState.chatlists) for (const m of conv.object) if (typeof m.sid === 'string') this.delivered.add(m.sid);
+    }
+    return this.delivered.has(id);
   }
 
   /**
@@ -127,7 +155,7 @@ export class ChatStore {
     const me = this.me();
     if (!me) return false;
     const pieces = cutFrame(frame);
-    if (!pieces || pieces.sender !== me) return this.channel.hand(frame);
+    if (!pieces || pieces.sender !== me) return this.channel.hand(frame) !== false;
     const now = this.deps.now();
     const message: ChatMessage = { msg: pieces.text, isFrom: 1, time: now };
     let conv = this.find(pieces.recipient);
@@ -142,10 +170,15 @@ export class ChatStore {
     const target = conv;
     // the list's own (reactive) copy, so the pending mark shows and goes
     const stored = conv.object[conv.object.length - 1]!;
-    const sentNow = this.channel.submit({ frame, sent: () => this.sent(target, stored) });
-    if (!sentNow) stored.pending = 1;
+    // The id goes with every try, so the server stores the message once however often it goes.
+    const id = newFrameId();
+    const sentNow = this.channel.submit({ frame, id, sent: () => this.sent(target, stored) });
+    if (!sentNow) {
+      stored.pending = 1;
+      stored.cid = id;
+    }
     this.changed(conv);
-    this.write();
+    void this.write();
     return true;
   }
 
@@ -159,7 +192,7 @@ export class ChatStore {
       conv.read = 0;
       conv.time = this.deps.now();
       this.changed(conv);
-      this.write();
+      void this.write();
     }
     AppState.messageId = name;
     AppState.mms = conv ? conv.object : [];
@@ -183,19 +216,24 @@ export class ChatStore {
     }
     waiting.sort((a, b) => Number(a.message.time) - Number(b.message.time));
     for (const { conv, message } of waiting) {
-      this.channel.enqueue({ frame: messageFrame(me, conv.name, shownText(message.msg)), sent: () => this.sent(conv, message) });
+      if (typeof message.cid !== 'string') message.cid = newFrameId();
+      this.channel.enqueue({ frame: messageFrame(me, conv.name, shownText(message.msg)), id: message.cid, sent: () => this.sent(conv, message) });
     }
   }
 
   /** After the channel opened: stores the list once for all frames the flush handed over. */
   flushed(): void {
-    this.write();
+    void this.write();
   }
 
   private sent(conv: Conversation, message: ChatMessage): void {
     if (!this.active) return;
     delete message.pending;
+    delete message.cid;
     this.changed(conv);
+    // An acknowledgement comes on its own, later than the send or flush that wrote the list; a
+    // send or flush in this turn writes the change itself, and the later write finds nothing to do.
+    queueMicrotask(() => void this.write());
   }
 
   private create(me: string, name: string, now: number, read: number, message: ChatMessage, holds: boolean): Conversation {
@@ -250,7 +288,7 @@ export class ChatStore {
       conv.realname = shownText(record.name);
       conv.photo = shownText(record.photo);
       this.changed(conv);
-      this.write();
+      void this.write();
     }
     for (const { badge, msg } of entry.held) {
       this.deps.notify({ id: name, badge, title: NOTICE_TITLE, text: `${shownText(conv.realname)}：${msg}` });
@@ -270,10 +308,15 @@ export class ChatStore {
     this.dirty.add(conv);
   }
 
-  private write(): void {
-    if (this.dirty.size === 0) return;
+  private write(): Promise<boolean> {
+    if (this.dirty.size === 0) return Promise.resolve(true);
     const changed = [...this.dirty];
     this.dirty.clear();
-    this.deps.store(changed);
+    const result = this.deps.store(changed);
+    if (!(result instanceof Promise)) return Promise.resolve(true);
+    return result.then(
+      (ok) => ok !== false,
+      () => false,
+    );
   }
 }

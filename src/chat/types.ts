@@ -6,6 +6,10 @@ export interface ChatMessage {
   time: number;
   /** 1 while a sent message waits for the channel (see outbox.ts); absent once it went out. */
   pending?: 1;
+  /** The id a pending message goes to the server with, every time (outbox.ts). */
+  cid?: string;
+  /** The server's id of a received message, so that a second delivery is not stored again. */
+  sid?: string;
   [field: string]: unknown;
 }
 

@@ -4,14 +4,31 @@ import { encodeForm, withQuery, type Fields } from './encode';
 export type Method = 'GET' | 'POST';
 export type Encoding = 'query' | 'form';
 
+/**
+ * How long a request may take. Past it the exchange counts as failed: it is abandoned and
+ * completes nothing, like any failed one (the loading toast shown for it then says so).
+ */
+export const REQUEST_TIMEOUT_MS = 20_000;
+
 export interface Transport {
-  (url: string, init: { method: Method; headers?: Record<string, string>; body?: string }): Promise<{
+  (url: string, init: { method: Method; headers?: Record<string, string>; body?: string; signal?: AbortSignal }): Promise<{
     status: number;
     text(): Promise<string>;
   }>;
 }
 
 let transport: Transport = (url, init) => fetch(url, init);
+
+/** `code` of a "/module/" failure that means the server session is over (idle too long, or ended). */
+export const SESSION_ENDED_CODE = 401;
+
+const sessionEndedListeners = new Set<() => void>();
+
+/** Called whenever a reply says the session is over; returns the unsubscribe. */
+export function onSessionEnded(listener: () => void): () => void {
+  sessionEndedListeners.add(listener);
+  return () => sessionEndedListeners.delete(listener);
+}
 
 /** Tests swap the transport to check method, address and body. */
 export function setTransport(next: Transport): void {
@@ -32,11 +49,17 @@ export function send<R>(method: Method, path: string, encoding: Encoding, fields
     init.headers = { 'Content-Type': 'application/x-www-form-urlencoded' };
     init.body = encodeForm(fields);
   }
+  const abort = typeof AbortController === 'function' ? new AbortController() : null;
+  let late = false;
+  const limit = setTimeout(() => {
+    late = true;
+    abort?.abort();
+  }, REQUEST_TIMEOUT_MS);
   return new Promise<R>((resolve) => {
-    transport(url, init).then(
+    transport(url, abort ? { ...init, signal: abort.signal } : init).then(
       async (reply) => {
         // A failed exchange completes nothing: the caller's screen stays as it was.
-        if (reply.status < 200 || reply.status > 299) return;
+        if (late || reply.status < 200 || reply.status > 299) return;
         let text: string;
         try {
           text = await reply.text();
@@ -50,9 +73,13 @@ export function send<R>(method: Method, path: string, encoding: Encoding, fields
         } catch {
           body = {};
         }
-        resolve(body as R);
+        if (path.startsWith('/module/') && (body as { code?: unknown }).code === SESSION_ENDED_CODE) {
+          for (const listener of sessionEndedListeners) listener();
+        }
+        clearTimeout(limit);
+        if (!late) resolve(body as R);
       },
-      () => {},
+      () => clearTimeout(limit),
     );
   });
 }

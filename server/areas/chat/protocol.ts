@@ -12,7 +12,7 @@
  *
  * A peer that does not offer the subprotocol gets the plain frames and nothing else.
  */
-export const ACK_PROTOCOL = 'ack.1';
+export { ACK_PROTOCOL } from '../../../src/chat/ackFrames';
 /** A second subprotocol value "sid.<session id>" names the session where no cookie can travel. */
 export const SESSION_PROTOCOL_PREFIX = 'sid.';
 

@@ -7,5 +7,4 @@ export const session = [
   // Ends the server's session of this phone (the session cookie); nothing is sent but the cookie.
   ['LoginService', 'loginOut', 'POST', '/a/logout', 'form', 'record'],
   ['regService', 'regIn', 'POST', '/a/sys/register/registerUser', 'form', 'record'],
-  ['LoginService', 'logout', 'POST', '/a/logout', 'query', []],
 ] as const satisfies readonly Operation[];
