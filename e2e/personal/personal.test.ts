@@ -31,7 +31,7 @@ async function sendToZhangmin(text: string): Promise<void> {
   const box = colleague.getByRole('textbox', { name: '消息内容' }).filter({ visible: true });
   await box.fill(text);
   await button(colleague, '发送').click();
-  await colleague.getByText(text, { exact: true }).filter({ visible: true }).waitFor();
+  await colleague.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
 }
 
 async function openMy(): Promise<void> {
@@ -89,8 +89,8 @@ describe('the 我的 tab', () => {
   it('问题反馈 sends the feedback and goes back', async () => {
     await openMy();
     await entry('问题反馈');
-    await p().getByPlaceholder('请输入投诉标题').filter({ visible: true }).locator('input').fill('视频加载慢');
-    await p().getByPlaceholder('请输入投诉内容').filter({ visible: true }).locator('textarea').fill('晚上播放培训视频时经常卡顿');
+    await p().getByPlaceholder('请输入投诉标题').filter({ visible: true }).fill('视频加载慢');
+    await p().getByPlaceholder('请输入投诉内容').filter({ visible: true }).fill('晚上播放培训视频时经常卡顿');
     await button(p(), '提交反馈').click();
     await p().getByRole('status').getByText('反馈提交成功').waitFor();
     await shownTitle(p(), '我的').waitFor();
@@ -120,20 +120,24 @@ describe('the schedule', () => {
     const label = `${target.getFullYear()}-${String(target.getMonth() + 1).padStart(2, '0')}-15`;
 
     await p().getByRole('button', { name: /^\d{4}-\d{2}-\d{2}$/ }).filter({ visible: true }).click();
-    const calendar = p().locator('ion-modal ion-datetime');
+    const modal = p().locator('ion-modal.calendar-modal');
+    const calendar = modal.locator('ion-datetime');
     await calendar.waitFor();
     await calendar.getByRole('button', { name: 'Next month' }).click();
+    // the month slides in; a tap during the slide is taken by the scroll
+    await calendar.getByText(`${target.getFullYear()}年${target.getMonth() + 1}月`).waitFor();
+    await p().waitForTimeout(400);
     const day = calendar.locator(`button[data-year="${target.getFullYear()}"][data-month="${target.getMonth() + 1}"][data-day="15"]`);
     await day.click();
-    await p().locator('ion-modal').getByRole('button', { name: '确定' }).click();
-    await p().locator('ion-modal').waitFor({ state: 'hidden' });
+    await modal.getByRole('button', { name: '确定' }).click();
+    await modal.waitFor({ state: 'hidden' });
     await button(p(), label).waitFor();
 
     await button(p(), '添加日程').click();
     await shownTitle(p(), `${label} 日程添加`).waitFor();
     await button(p(), '添加').click();
     await p().getByRole('status').getByText('请输入日程内容').waitFor();
-    await p().getByPlaceholder('日程内容').filter({ visible: true }).locator('textarea').fill('带王女士试吃月子餐');
+    await p().getByPlaceholder('日程内容').filter({ visible: true }).fill('带王女士试吃月子餐');
     await button(p(), '添加').click();
     await p().getByRole('status').getByText('添加成功').waitFor();
     await shownTitle(p(), '我的日程').waitFor();
@@ -160,29 +164,36 @@ describe('the schedule', () => {
 });
 
 describe('logout', () => {
+  const texts = (conversations: { object: { msg: string }[] }[]) => conversations.flatMap((c) => c.object.map((m) => m.msg));
+
   it('leaves nothing of zhangmin for liwei on the same phone', async () => {
     await app.launch('/tab/xingxi');
     await shownTitle(p(), '信息').waitFor();
     await sendToZhangmin('下午三点开会');
     await expect.poll(async () => (await notices(p())).some((n) => n.body?.includes('下午三点开会'))).toBe(true);
-    expect(await app.stored('Chat')).toContain('下午三点开会');
+    await expect.poll(async () => texts(await app.storedConversations('zhangmin'))).toContain('下午三点开会');
 
     await openMy();
     await entry('详细资料');
     for (const label of ['头像', '姓名', 'email', '手机', '职位', '电话']) await visibleText(label).waitFor();
-    await visibleText('张敏').waitFor();
+    await p().locator('ion-note').filter({ visible: true }).getByText('张敏', { exact: true }).waitFor();
+    const session = (await app.context.cookies(app.baseUrl)).find((c) => c.name === 'JSESSIONID')?.value ?? '';
+    expect(session).not.toBe('');
+    const restarted = p().waitForEvent('load');
     await button(p(), '退出登陆').click();
+    await restarted;
     await expect.poll(() => p().url()).toMatch(/#\/login$/);
     await shownTitle(p(), '登陆').waitFor();
     expect(await app.stored('User')).toBe('');
-    expect(await app.stored('Chat')).not.toContain('下午三点开会');
+    // the server session is over too: the old session id opens nothing any more
+    const reply = await fetch(`${app.baseUrl}/module/officephone/getShou`, { method: 'POST', headers: { cookie: `JSESSIONID=${session}` } });
+    expect(((await reply.json()) as { code: number }).code).not.toBe(0);
 
     // sent while nobody is logged in on the phone
     const before = (await notices(p())).length;
     await sendToZhangmin('散会后来我办公室');
     await p().waitForTimeout(1500);
     expect((await notices(p())).length).toBe(before);
-    expect(await app.stored('Chat')).not.toContain('散会后来我办公室');
 
     await app.login('liwei');
     expect(JSON.parse(await app.stored('User')).loginName).toBe('liwei');
@@ -190,9 +201,12 @@ describe('logout', () => {
     await p().waitForTimeout(1500);
     const seen = await notices(p());
     expect(seen.some((n) => /下午三点开会|散会后来我办公室|明天的培训改到十点/.test(n.body ?? ''))).toBe(false);
+    const liweis = texts(await app.storedConversations('liwei'));
     for (const text of ['下午三点开会', '散会后来我办公室', '明天的培训改到十点']) {
       expect(await p().getByText(text).filter({ visible: true }).count()).toBe(0);
-      expect(await app.stored('Chat')).not.toContain(text);
+      expect(liweis).not.toContain(text);
     }
+    // zhangmin's history stays hers, for her next login
+    expect(texts(await app.storedConversations('zhangmin'))).toContain('下午三点开会');
   });
 });
