@@ -104,6 +104,30 @@ describe('publishing to a colleague', () => {
   });
 });
 
+describe('weekly reports', () => {
+  it('the weekly compose button, form and links stay weekly', async () => {
+    const weeklyTitle = `端到端周报${stamp}`;
+    await openHubCell(zhang, '我的周报');
+    await visible(zhang, '我收到的周报').waitFor();
+    await button(zhang, '新建').click();
+    await shownTitle(zhang, '发布周报').waitFor();
+    await field(zhang, '标题').fill(weeklyTitle);
+    await textArea(zhang, '已完成的工作').fill('本周签约两单');
+    await textArea(zhang, '未完成的工作').fill('一份合同待审批');
+    await textArea(zhang, '需要协调的').fill('无');
+    const saved = zhang.waitForRequest((r) => r.url().includes('/module/common/saveOeNotify'));
+    await publish(zhang, '发布周报');
+    expect(new URLSearchParams((await saved).postData() ?? '').get('type')).toBe('2');
+    await shownTitle(zhang, '我的周报').waitFor();
+    await visible(zhang, '我发布的周报').click();
+    await zhang.locator('ion-item-divider').filter({ hasText: '我发布的周报', visible: true }).waitFor();
+    await expect.poll(() => rows(zhang).first().locator('h2').textContent()).toBe(weeklyTitle);
+    await rows(zhang).first().click();
+    await shownTitle(zhang, '查看周报').waitFor();
+    await visible(zhang, '已完成的工作：本周签约两单').waitFor();
+  });
+});
+
 describe('the colleague reads', () => {
   it('李伟 finds the announcement first, unread; opening it marks it read, and going back shows 已读', async () => {
     await openHubCell(li, '我的通告');

@@ -1,7 +1,7 @@
 import { userId } from '@/shell/AppState';
 import { Qingjia } from '@/net/services';
 import { required } from '../request/requestForm';
-import { appliedAt, statusNote } from '../request/rows';
+import { ownRequestList } from '../request/ownRequests';
 import { shownText } from '@/net/replyFields';
 import { labelOf, type Choice } from '../request/text';
 import type { Control, DetailLine, DetailScreen, FieldSpec, FormScreen, ListScreen, Row } from '../request/types';
@@ -20,17 +20,8 @@ export const leaveKinds: readonly Choice[] = [
 
 export const leaveKindLabel = (value: unknown): string => labelOf(leaveKinds, value);
 
-function requestList(category: 1 | 2 | 3, kind: string, caption: string, headline: (row: Row) => string, mapRow?: (row: Row) => Row): ListScreen {
-  return {
-    list: { operation: Qingjia.getListFormLeave, pageSize: 15, filters: () => ({ type: category, userId: userId() }), mapRow },
-    compose: `tab.${kind}add`,
-    caption,
-    headline,
-    note: statusNote,
-    under: appliedAt,
-    detailAddress: `#/tab/baobiao/${kind}/`,
-  };
-}
+const requestList = (category: 1 | 2 | 3, kind: string, caption: string, headline: (row: Row) => string, mapRow?: (row: Row) => Row): ListScreen =>
+  ownRequestList(Qingjia.getListFormLeave, kind, caption, headline, { filters: { type: category }, mapRow });
 
 // The leave list labels its rows by `worktype`, on every page it receives.
 export const QingjiaCtrl = requestList(1, 'qingjia', '请假申请状态', (row) => shownText(row.kindLabel), (row) => ({ ...row, kindLabel: leaveKindLabel(row.worktype) }));
