@@ -24,7 +24,7 @@ export function seed(db: Database, demo: SeedContext): void {
   const { random, now } = demo;
   const addMember = db.prepare('INSERT INTO sales_teams (member_id, manager_id, position, target_cents) VALUES (?, ?, ?, ?)');
   for (const [manager, members] of Object.entries(TEAMS)) {
-    members.forEach((member, i) => addMember.run(demo.user(member).id, demo.user(manager).id, i + 1, random.int(30, 120) * 100_000));
+    members.forEach((member, i) => addMember.run(demo.user(member).id, demo.user(manager).id, i + 1, random.int(10, 40) * 100_000));
   }
 
   const since = monthStart(now);
