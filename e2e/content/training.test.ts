@@ -95,13 +95,25 @@ describe('training', () => {
     await shownTitle(p(), '培训').waitFor();
     await button(p(), '搜索').first().click();
     await expect.poll(() => historyRows().allInnerTexts()).toEqual(['产后', '月子']);
-    await searchDialog().getByRole('button', { name: '返回' }).click();
+    await searchDialog().locator('input').fill('新生儿');
+    await searchDialog().locator('input').press('Enter');
     await searchDialog().waitFor({ state: 'hidden' });
+    // the matches first; the list then goes on from the page after them without keywords
+    const babies = TRAINING_TITLES.filter((t) => t.includes('新生儿'));
+    await expect.poll(async () => (await cellTitles()).slice(0, babies.length)).toEqual(babies);
+
+    // a tap on an entry searches it and leaves the history as it was
+    await button(p(), '搜索').first().click();
+    await expect.poll(() => historyRows().allInnerTexts()).toEqual(['新生儿', '产后', '月子']);
+    await historyRows().nth(1).click();
+    await searchDialog().waitFor({ state: 'hidden' });
+    await expect.poll(cellTitles).toEqual(matching);
+    expect(JSON.parse(await app.stored('Pxss'))).toEqual([{ name: '新生儿' }, { name: '产后' }, { name: '月子' }]);
   });
 
   it('a training plays, seeks by ranges, takes one like, keeps its favourite and shows a new comment first', async () => {
     const db = app.server.db;
-    const title = TRAINING_TITLES[1]!;
+    const title = TRAINING_TITLES[0]!; // among the 产后 results the grid shows now
     const { id } = db.prepare('SELECT id FROM trainings WHERE title = ?').get(title) as { id: number };
     const { userId } = db.prepare("SELECT id AS userId FROM users WHERE login_name = 'zhangmin'").get() as { userId: number };
     db.prepare('DELETE FROM train_praises WHERE train_id = ? AND user_id = ?').run(id, userId);
