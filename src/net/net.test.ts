@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { encodeForm, withQuery } from './encode';
 import { brokenBody, fakeServer as fakeApplicationServer, networkFailure, raw, type SentRequest } from './testing';
 import { applySettings, chatUrl } from './config';
+import { REQUEST_TIMEOUT_MS } from './request';
 import { Friends, LoginService, Qingjia, Lunbo } from './services';
 
 function fakeServer(status: number, body: string | typeof networkFailure | typeof brokenBody) {
@@ -80,6 +81,38 @@ describe('operations', () => {
   it.each([['<html>oops</html>'], [''], ['null'], ['42']])('a body that is not a JSON object (%s) completes with an empty reply', async (body) => {
     fakeServer(200, body);
     expect(await Friends.getoffice()).toEqual({});
+  });
+});
+
+describe('the request time limit', () => {
+  it('abandons a request without reply at the limit, and a reply after it completes nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      const server = fakeApplicationServer();
+      const held = server.hold();
+      const done = vi.fn();
+      void Friends.getoffice().then(done);
+      vi.advanceTimersByTime(REQUEST_TIMEOUT_MS);
+      vi.useRealTimers();
+      await held[0]!.answer({ code: 0, object: [] });
+      expect(done).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('lets a reply within the limit complete', async () => {
+    vi.useFakeTimers();
+    try {
+      const held = fakeApplicationServer().hold();
+      const reply = Friends.getoffice();
+      vi.advanceTimersByTime(REQUEST_TIMEOUT_MS - 1);
+      vi.useRealTimers();
+      await held[0]!.answer({ code: 0, object: [] });
+      expect(await reply).toEqual({ code: 0, object: [] });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

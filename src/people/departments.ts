@@ -1,5 +1,5 @@
 import { Friends } from '@/net/services';
-import { hideToast, showLoading } from '@/shell/toast';
+import { showLoading } from '@/shell/toast';
 import { listOf } from './records';
 import type { Department, DepartmentUser } from './types';
 
@@ -13,7 +13,7 @@ export interface DepartmentList {
  * its own reply arrives, in whatever order they come. Resolves when the list is in place.
  */
 export async function loadDepartments(into: DepartmentList): Promise<void> {
-  showLoading();
+  const loading = showLoading();
   const reply = await Friends.getoffice();
   into.list = listOf<Department>(reply);
   // Reading back through the holder gives the reactive records, so a late `ry` is seen.
@@ -22,5 +22,5 @@ export async function loadDepartments(into: DepartmentList): Promise<void> {
       department.ry = listOf<DepartmentUser>(users);
     });
   }
-  hideToast();
+  loading.hide();
 }

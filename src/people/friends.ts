@@ -1,7 +1,7 @@
 import { AppState } from '@/shell/AppState';
 import { StoredKey } from '@/shell/storedKeys';
 import { Friends } from '@/net/services';
-import { hideToast, showLoading } from '@/shell/toast';
+import { showLoading } from '@/shell/toast';
 import { storage } from '@/platform/storage';
 import { parseUser } from '@/session/session';
 import { listOf } from './records';
@@ -21,8 +21,8 @@ async function currentUserId(): Promise<string | number> {
 }
 
 export async function loadFriends(into: FriendList): Promise<void> {
-  showLoading();
+  const loading = showLoading();
   const reply = await Friends.haoyou(await currentUserId());
   into.list = listOf<Friend>(reply);
-  hideToast();
+  loading.hide();
 }

@@ -1,5 +1,5 @@
 import { shallowRef, type ShallowRef } from 'vue';
-import { hideToast, showLoading } from '@/shell/toast';
+import { showLoading } from '@/shell/toast';
 import type { ModuleResult } from '@/net/envelopes';
 import { isRecord } from '@/net/replyFields';
 import type { DetailScreen, Row } from './types';
@@ -18,17 +18,17 @@ export function firstRecord(reply: ModuleResult | undefined): Row {
  */
 export function loadDetail(screen: DetailScreen, id: string): ShallowRef<Row> {
   const record = shallowRef<Row>({});
-  showLoading();
+  const loading = showLoading();
   let pending: PromiseLike<ModuleResult>;
   try {
     pending = screen.load(id);
   } catch {
-    hideToast();
+    loading.hide();
     return record;
   }
   void Promise.resolve(pending).then((reply) => {
     record.value = firstRecord(reply);
-    hideToast();
+    loading.hide();
   });
   return record;
 }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { AppState } from '@/shell/AppState';
 import { go } from '@/shell/navigation';
-import { hideToast, showLoading, showToast } from '@/shell/toast';
+import { showLoading, showToast } from '@/shell/toast';
 import { isModuleOk } from '@/net/envelopes';
 import { filedRequests } from './saved';
 import { shownText } from '@/net/replyFields';
@@ -103,18 +103,18 @@ export function createRequestForm(screen: FormScreen): RequestForm {
           return Promise.resolve('invalid');
         }
       }
-      showLoading(screen.progress ?? DEFAULTS.progress);
+      const loading = showLoading(screen.progress ?? DEFAULTS.progress);
       return new Promise((settle) => {
         void Promise.resolve(screen.save(form.tjdata())).then((reply) => {
           if (isModuleOk(reply)) {
             filedRequests.value += 1;
             form.reset();
-            hideToast();
+            loading.hide();
             showToast(screen.success ?? DEFAULTS.success, 2000);
             void go(screen.successTarget ?? DEFAULTS.successTarget);
             settle('saved');
           } else {
-            hideToast();
+            loading.hide();
             const message = typeof reply?.message === 'string' && reply.message ? reply.message : REFUSED_WITHOUT_MESSAGE;
             showToast(message, 2000);
             settle('refused');

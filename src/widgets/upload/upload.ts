@@ -1,5 +1,5 @@
 import { alertController } from '@ionic/vue';
-import { hideToast, showLoading, toastState } from '@/shell/toast';
+import { showLoading, type LoadingToast } from '@/shell/toast';
 import { settings } from '@/net/config';
 import { uploadFile, type UploadOptions, type UploadReply } from '@/platform/fileTransfer';
 
@@ -60,19 +60,19 @@ const defaultDeps: UploadDeps = {
  * with the outcome once the alert is up.
  */
 export function uploadPicture(address: string, deps: UploadDeps = defaultDeps): Promise<boolean> {
-  let shownText: string | null = null;
-  // Hides the progress toast only while it is still ours, never a toast that replaced it.
+  let progress: LoadingToast | null = null;
+  // Hides the progress toast only: never a toast that someone else showed meanwhile.
   const hideProgress = () => {
-    if (shownText !== null && toastState.visible && toastState.text === shownText) hideToast();
-    shownText = null;
+    progress?.hide();
+    progress = null;
   };
   const onProgress = (sent: number, total: number) =>
     deps.defer(() => {
       const step = progressStep(sent, total);
       if (step === 'hide') hideProgress();
       else if (step) {
-        shownText = step.show;
-        showLoading(step.show);
+        progress?.hide();
+        progress = showLoading(step.show);
       }
     });
   const finish = (ok: boolean) =>

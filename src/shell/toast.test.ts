@@ -1,0 +1,65 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { REQUEST_TIMEOUT_MS } from '@/net/request';
+import { NETWORK_FAILED, hideToast, screenShown, showLoading, showToast, toastState, type LoadingToast } from './toast';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  hideToast();
+  screenShown('/tab/xingxi');
+});
+afterEach(() => {
+  hideToast();
+  vi.useRealTimers();
+});
+
+const shown = () => (toastState.visible ? `${toastState.spinner ? 'spinner' : 'text'}:${toastState.text}` : 'none');
+
+describe('loading toasts belong to whoever showed them', () => {
+  // steps: "show x" shows a loading toast with text x, "hide x" hides that one
+  it.each([
+    ['the picker\'s load ends before the friends list\'s', ['show 好友', 'show 部门', 'hide 部门'], 'spinner:好友'],
+    ['the older ends first: the newer still shows', ['show 好友', 'show 部门', 'hide 好友'], 'spinner:部门'],
+    ['both end', ['show 好友', 'show 部门', 'hide 部门', 'hide 好友'], 'none'],
+    ['hiding one twice hides nothing else', ['show 好友', 'show 部门', 'hide 部门', 'hide 部门'], 'spinner:好友'],
+    ['a start-up load does not take a detail screen\'s toast', ['show 详情', 'show 通讯录', 'hide 通讯录'], 'spinner:详情'],
+  ])('%s', (_case, steps, expected) => {
+    const handles = new Map<string, LoadingToast>();
+    for (const step of steps) {
+      const [verb, name = ''] = step.split(' ');
+      if (verb === 'show') handles.set(name, showLoading(name));
+      else handles.get(name)!.hide();
+    }
+    expect(shown()).toBe(expected);
+  });
+
+  it('a text toast shows over a pending loading toast, which comes back after it', () => {
+    showLoading('提交中');
+    showToast('请输入标题', 2000);
+    expect(shown()).toBe('text:请输入标题');
+    vi.advanceTimersByTime(2000);
+    expect(shown()).toBe('spinner:提交中');
+  });
+});
+
+describe('a loading toast does not stay for ever', () => {
+  it('gives way to the network message at the request time limit', () => {
+    const mine = showLoading();
+    vi.advanceTimersByTime(REQUEST_TIMEOUT_MS - 1);
+    expect(shown()).toBe('spinner:');
+    vi.advanceTimersByTime(1);
+    expect(shown()).toBe(`text:${NETWORK_FAILED}`);
+    vi.advanceTimersByTime(2000);
+    expect(shown()).toBe('none');
+    mine.hide();
+    expect(shown()).toBe('none');
+  });
+
+  it('goes when its screen is left; one shown on the new screen stays', () => {
+    showLoading('旧');
+    screenShown('/tab/tongxun');
+    expect(shown()).toBe('none');
+    showLoading('新');
+    screenShown('/tab/tongxun');
+    expect(shown()).toBe('spinner:新');
+  });
+});
