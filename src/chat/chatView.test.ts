@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { hhmm, inTimeOrder } from './chatView';
+import { composerLength, hhmm, inTimeOrder } from './chatView';
+import { COUNT_SHOWN_FROM, MAX_FRAME_BYTES, MAX_MESSAGE_CHARS } from './limits';
+import { messageEnvelope, newFrameId } from './ackFrames';
 
 describe('message times', () => {
   it.each([
@@ -18,5 +20,24 @@ describe('message times', () => {
     expect(inTimeOrder(sorted)).toBe(sorted);
     const mixed = [sorted[2]!, sorted[0]!, sorted[1]!];
     expect(inTimeOrder(mixed).map((m) => m.msg)).toEqual(['a', 'b', 'c']);
+  });
+});
+
+describe('composer length', () => {
+  it.each([
+    ['short', 5, '', false],
+    ['just below the count', COUNT_SHOWN_FROM - 1, '', false],
+    ['at the count', COUNT_SHOWN_FROM, `${COUNT_SHOWN_FROM}/${MAX_MESSAGE_CHARS}`, false],
+    ['at the limit', MAX_MESSAGE_CHARS, `${MAX_MESSAGE_CHARS}/${MAX_MESSAGE_CHARS}`, false],
+    ['over the limit', MAX_MESSAGE_CHARS + 1, `${MAX_MESSAGE_CHARS + 1}/${MAX_MESSAGE_CHARS}`, true],
+  ])('%s', (_case, n, count, over) => {
+    expect(composerLength('字'.repeat(n))).toEqual({ count, over });
+  });
+
+  it('lets the longest text fit one frame, even when every character must be escaped', () => {
+    for (const text of ['字'.repeat(MAX_MESSAGE_CHARS), '\u0001'.repeat(MAX_MESSAGE_CHARS), '😀'.repeat(MAX_MESSAGE_CHARS / 2)]) {
+      const frame = messageEnvelope(newFrameId(), `${'n'.repeat(50)}_msg_${'m'.repeat(50)}_msg_${text}`);
+      expect(new TextEncoder().encode(frame).length).toBeLessThanOrEqual(MAX_FRAME_BYTES);
+    }
   });
 });

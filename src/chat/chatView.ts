@@ -1,3 +1,4 @@
+import { COUNT_SHOWN_FROM, MAX_MESSAGE_CHARS } from './limits';
 import type { ChatMessage } from './types';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -23,3 +24,11 @@ export function inTimeOrder(list: readonly ChatMessage[]): readonly ChatMessage[
 
 /** How many of the newest messages are drawn at first, and how many more each scroll to the top adds. */
 export const MESSAGES_PER_STEP = 30;
+
+/** What the composer says about the length of a text: a count near the limit, a refusal over it. */
+export function composerLength(text: string): { count: string; over: boolean } {
+  const n = text.length;
+  return { count: n >= COUNT_SHOWN_FROM ? `${n}/${MAX_MESSAGE_CHARS}` : '', over: n > MAX_MESSAGE_CHARS };
+}
+
+export const TOO_LONG_NOTICE = `消息过长，最多${MAX_MESSAGE_CHARS}字`;
