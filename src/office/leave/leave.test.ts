@@ -2,11 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppState } from '@/shell/AppState';
 import { go } from '@/shell/navigation';
 import { toastState } from '@/shell/toast';
-import { PagedList } from '@/lists/PagedList';
 import { createRequestForm } from '../request/requestForm';
 import { loadDetail } from '../request/requestDetail';
+import { firstListPage, shownLines } from '../request/testing';
 import { fakeServer } from '@/net/testing';
-import type { DetailScreen, FormScreen, ListScreen, Row } from '../request/types';
+import type { FormScreen } from '../request/types';
 import {
   JiabanCtrl, JiabanaddCtrl, JiabandetailCtrl, QingjiaCtrl, QingjiaaddCtrl, QingjiadetailCtrl, QingjiagldetailCtrl,
   TiaoxiuCtrl, TiaoxiuaddCtrl, TiaoxiudetailCtrl,
@@ -76,22 +76,15 @@ describe('the three forms', () => {
   });
 });
 
-async function firstPage(screen: ListScreen, rows: Row[]) {
-  const server = fakeServer(() => ({ code: 0, object: rows }));
-  const list = new PagedList(screen.list);
-  await new Promise<void>((done) => list.loadMore(done));
-  return { request: server.sent[0], items: list.items };
-}
-
 describe('the three lists', () => {
   it.each([
     ['leave', QingjiaCtrl, '1', 'tab.qingjiaadd', '请假申请状态', '#/tab/baobiao/qingjia/'],
     ['shift-swap', TiaoxiuCtrl, '2', 'tab.tiaoxiuadd', '调休申请状态', '#/tab/baobiao/tiaoxiu/'],
     ['overtime', JiabanCtrl, '3', 'tab.jiabanadd', '加班申请状态', '#/tab/baobiao/jiaban/'],
   ])('%s asks for its category of the user\'s requests, 15 a page', async (_name, screen, type, compose, caption, address) => {
-    const { request } = await firstPage(screen, [{ id: 7 }]);
-    expect(request!.url).toMatch(/\/module\/common\/getListFormLeave\?/);
-    expect(Object.fromEntries(request!.fields)).toEqual({ page: '1', pageSize: '15', type, userId: '42' });
+    const { request } = await firstListPage(screen, [{ id: 7 }]);
+    expect(request.url).toMatch(/\/module\/common\/getListFormLeave\?/);
+    expect(Object.fromEntries(request.fields)).toEqual({ page: '1', pageSize: '15', type, userId: '42' });
     expect([screen.compose, screen.caption, screen.detailAddress]).toEqual([compose, caption, address]);
   });
 
@@ -103,21 +96,12 @@ describe('the three lists', () => {
     [TiaoxiuCtrl, { worktype: 6 }, '调休申请'],
     [JiabanCtrl, {}, '加班申请'],
   ])('heads a row of %#', async (screen, row, headline) => {
-    const { items } = await firstPage(screen, [{ id: 1, status: '已通过', createDate: '2016-05-17 14:15:00', ...row }]);
+    const { items } = await firstListPage(screen, [{ id: 1, status: '已通过', createDate: '2016-05-17 14:15:00', ...row }]);
     expect(screen.headline(items[0]!)).toBe(headline);
     expect(screen.note?.(items[0]!)).toBe('已通过');
     expect(screen.under?.(items[0]!)).toBe('申请时间:2016-05-17 14:15:00');
   });
 });
-
-/** The detail's lines as the screen shows them, one text each. */
-function shownLines(screen: DetailScreen, record: Row): string[] {
-  return screen.lines.flatMap((line) => {
-    if (line.kind === 'header' || line.kind === 'paragraph') return [line.text(record)];
-    if (line.kind === 'entry') return [...line.headings, ...(line.under ?? [])].map((l) => l(record));
-    return line.items(record).flatMap((item) => line.lines.map((l) => l(item)));
-  });
-}
 
 describe('the details', () => {
   const record = { id: 7, type: '5', worktype: 6, status: '待审核', createDate: '2016-04-28 10:00:00', beginDate: '2016-05-01 09:00:00', endDate: '2016-05-03 18:00:00', remarks: '回老家', userName: '张敏' };
