@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { AppState } from '@/shell/AppState';
-import { toastState } from '@/shell/toast';
+import { hideToast, toastState } from '@/shell/toast';
 import { PagedList } from '@/lists/PagedList';
 import { fakeServer, ok } from '@/net/testing';
 import { loadDashboard, loadSubordinates, monthDeals } from './dashboard';
@@ -16,6 +16,8 @@ const summary = { newAddSize: 5, newDealSize: 3, fromLine: 2, fromStore: 4 };
 
 beforeEach(() => {
   AppState.userinfo = { id: 42, loginName: 'liwei', name: '李伟' };
+  // a chain left without a reply keeps its loading toast
+  hideToast();
 });
 
 describe('the dashboard', () => {

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { Baobiao } from '@/net/services';
 import { isRecord, recordsOf } from '@/net/replyFields';
 import { userId } from '@/shell/AppState';
-import { hideToast, showLoading } from '@/shell/toast';
+import { showLoading } from '@/shell/toast';
 import type { ListSpec } from '@/lists/PagedList';
 import { DASHBOARD_CARDS } from './figures';
 
@@ -25,7 +25,7 @@ export interface Dashboard {
  */
 export function loadDashboard(): Dashboard {
   const state = reactive<Dashboard>({ summary: {}, count: 0, cards: [], deals: [] });
-  showLoading();
+  const loading = showLoading();
   void Baobiao.thisMonthReport(userId())
     .then((report) => {
       state.summary = isRecord(report.object) ? report.object : {};
@@ -39,7 +39,7 @@ export function loadDashboard(): Dashboard {
     })
     .then((deals) => {
       state.deals = recordsOf(deals.object);
-      hideToast();
+      loading.hide();
     });
   return state;
 }
@@ -47,11 +47,11 @@ export function loadDashboard(): Dashboard {
 /** Every subordinate, in reply order, for the subordinates screen. */
 export function loadSubordinates(): { count: number; cards: Entry[] } {
   const state = reactive({ count: 0, cards: [] as Entry[] });
-  showLoading();
+  const loading = showLoading();
   void Baobiao.getSubordinate(userId()).then((team) => {
     state.cards = recordsOf(team.object);
     state.count = state.cards.length;
-    hideToast();
+    loading.hide();
   });
   return state;
 }

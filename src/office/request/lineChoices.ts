@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { recordsOf, shownText } from '@/net/replyFields';
-import { hideToast, showLoading } from '@/shell/toast';
+import { showLoading } from '@/shell/toast';
 import type { Choice } from './text';
 import type { FormScreen } from './types';
 
@@ -14,10 +14,10 @@ export function loadLineChoices(screen: FormScreen): Record<string, Choice[]> {
   const wanted = screen.controls.flatMap((c) => (c.kind === 'lines' ? c.fields : [])).filter((f) => f.choices);
   for (const { field, choices: source } of wanted) {
     choices[field] = [];
-    showLoading();
+    const loading = showLoading();
     void Promise.resolve(source!.load()).then((reply) => {
       choices[field] = recordsOf(reply?.object).map((r) => ({ value: shownText(r[source!.value]), label: shownText(r[source!.label]) }));
-      hideToast();
+      loading.hide();
     });
   }
   return choices;
