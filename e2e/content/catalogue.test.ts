@@ -23,7 +23,8 @@ const p = () => app.page;
 const toast = () => p().locator('.app-toast-text');
 const cells = () => p().locator('.product-cell').filter({ visible: true });
 const cellNames = async () => (await cells().locator('.product-name').allInnerTexts()).map((t) => t.trim());
-const searchDialog = () => p().locator('ion-modal.search-dialog').filter({ visible: true });
+// the product search is the open dialog with a search history
+const searchDialog = () => p().locator('ion-modal').filter({ visible: true, has: p().getByText('搜索记录', { exact: true }) });
 const historyRows = () => searchDialog().locator('.history-entry');
 const content = () => p().locator('ion-content').filter({ visible: true });
 
