@@ -109,11 +109,18 @@ describe('training', () => {
     await searchDialog().waitFor({ state: 'hidden' });
     await expect.poll(cellTitles).toEqual(matching);
     expect(JSON.parse(await app.stored('Pxss'))).toEqual([{ name: '新生儿' }, { name: '产后' }, { name: '月子' }]);
+
+    // a search without matches says so; the list then starts again without keywords
+    await button(p(), '搜索').first().click();
+    await searchDialog().locator('input').fill('没有这样的培训');
+    await searchDialog().getByRole('button', { name: '搜索', exact: true }).click();
+    await p().getByRole('status').getByText('没有找到相关内容').waitFor();
+    await expect.poll(async () => (await cellTitles()).slice(0, 8)).toEqual(TRAINING_TITLES.slice(0, 8));
   });
 
   it('a training plays, seeks by ranges, takes one like, keeps its favourite and shows a new comment first', async () => {
     const db = app.server.db;
-    const title = TRAINING_TITLES[0]!; // among the 产后 results the grid shows now
+    const title = TRAINING_TITLES[0]!;
     const { id } = db.prepare('SELECT id FROM trainings WHERE title = ?').get(title) as { id: number };
     const { userId } = db.prepare("SELECT id AS userId FROM users WHERE login_name = 'zhangmin'").get() as { userId: number };
     db.prepare('DELETE FROM train_praises WHERE train_id = ? AND user_id = ?').run(id, userId);
