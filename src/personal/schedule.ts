@@ -8,6 +8,9 @@ import { recordsOf, shownText } from '@/net/replyFields';
 import { dayText } from './dates';
 import { dayEntries, type CalendarEntry } from './dayRule';
 
+/** Shown by the day view and the add screen when their address names no instant. */
+export const BAD_DAY = '日期不正确，请回到“我的日程”重新选择';
+
 /** The day view's rows: `null` until the reply arrived. */
 export interface DayView {
   entries: CalendarEntry[] | null;
