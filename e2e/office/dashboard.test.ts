@@ -58,3 +58,15 @@ describe('the sales report of a manager', () => {
     expect(dealPages.slice(0, 2)).toEqual(['1', '2']);
   });
 });
+
+describe('the sales report of a salesperson', () => {
+  it('shows no subordinates, and her own deals', async () => {
+    const phone = await app.newPhone();
+    await app.login('zhangmin', undefined, phone);
+    await openHubCell(phone, '我的报表');
+    await phone.getByText('我的下属|0人', { exact: true }).filter({ visible: true }).waitFor();
+    await phone.locator('.app-toast').waitFor({ state: 'detached' });
+    expect(await phone.locator('.subordinate-card').filter({ visible: true }).count()).toBe(0);
+    await expect.poll(() => phone.locator('.deal-row').filter({ visible: true }).count()).toBeGreaterThan(0);
+  });
+});

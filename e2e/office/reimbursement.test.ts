@@ -7,6 +7,7 @@ let app: AppSession;
 let p: Page;
 let zhangmin: number;
 let sent: URLSearchParams | undefined;
+let sentWithout: URLSearchParams | undefined;
 
 beforeAll(async () => {
   app = await startApp();
@@ -14,6 +15,7 @@ beforeAll(async () => {
   zhangmin = (app.server.db.prepare("SELECT id FROM users WHERE login_name = 'zhangmin'").get() as { id: number }).id;
   p.on('request', (r: Request) => {
     if (r.url().endsWith('/module/common/saveReimbursement')) sent = new URLSearchParams(r.postData() ?? '');
+    if (r.url().endsWith('/module/common/saveReimbursementno')) sentWithout = new URLSearchParams(r.postData() ?? '');
   });
   await app.login();
 });
@@ -66,5 +68,29 @@ describe('a claim with invoice', () => {
     await visible(p, '报销金额：59.97元').waitFor();
     const groups = p.locator('.request-detail ion-item').filter({ hasText: '摘要：', visible: true });
     await expect.poll(() => groups.allTextContents()).toEqual(['摘要：打印资料单据张数：2金额：19.99元', '摘要：装订单据张数：1金额：19.99元']);
+  });
+});
+
+describe('a claim without invoice', () => {
+  it('claims 0.1 + 0.2 as 0.3 and shows its lines by their business matter', async () => {
+    await openHubCell(p, '无票报销', '无票报销申请');
+    await visible(p, '无票报销申请状态').waitFor();
+    await button(p, '新建').click();
+    await confirmPicker(p, '报销时间');
+    await button(p, '增加摘要').click();
+    for (const [n, summary, matter, money] of [[0, '公交地铁', '客户回访交通', '0.1'], [1, '复印费', '投标资料复印', '0.2']] as const) {
+      await lineInput(p, '摘要：', n).fill(summary);
+      await lineInput(p, '业务事项：', n).fill(matter);
+      await lineInput(p, '金额：', n).fill(money);
+    }
+    await expect.poll(() => total().textContent()).toBe('合计：0.3元');
+    await submitAndReturnToHub(p);
+    expect(Object.fromEntries(sentWithout!)).toMatchObject({ comments: '客户回访交通,投标资料复印,', moneys: '0.1,0.2,', moneyed: '0.3' });
+
+    await openHubCell(p, '无票报销', '无票报销申请');
+    await rows(p).first().click();
+    await shownTitle(p, '查看无票报销').waitFor();
+    await visible(p, '报销金额：0.3元').waitFor();
+    await visible(p, '业务事项：投标资料复印').waitFor();
   });
 });
