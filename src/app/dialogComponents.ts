@@ -6,5 +6,7 @@ export const dialogComponents: Partial<Record<DialogHandle, () => Promise<{ defa
   certificatebox: () => import('@/content/products/CertificateboxDialog.vue'),
   pxsousuo: () => import('@/content/training/PxgCtrl.vue'),
   cpsousuo: () => import('@/content/products/CpgCtrl.vue'),
+  luntanft: () => import('@/content/forum/LftCtrl.vue'),
+  hfft: () => import('@/content/forum/HftCtrl.vue'),
   xzry: () => import('@/people/XzryDialog.vue'),
 };

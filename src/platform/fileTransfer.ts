@@ -1,5 +1,6 @@
 import { FileTransfer } from '@capacitor/file-transfer';
 import { isNative } from './appShell';
+import { browserWriter, isPlainFileName, phoneFileUri, type SavedFile } from './privateFiles';
 
 export interface UploadOptions {
   url: string;
@@ -63,4 +64,87 @@ async function uploadInBrowser({ url, path, fileName, fileKey = 'file', onProgre
     xhr.ontimeout = () => reject(new Error('upload timed out'));
     xhr.send(form);
   });
+}
+
+// As often as the phone's plugin reports, so a fast connection does not flood the screen.
+const REPORT_EVERY_MS = 100;
+/** A download that receives nothing for this long has failed. */
+export const STALL_MS = 30_000;
+
+export interface DownloadOptions {
+  url: string;
+  /** Name to save under in the app's private folder: a plain file name, no path. */
+  name: string;
+  /** Bytes received so far and the total, 0 when the total is not known. */
+  onProgress?: (received: number, total: number) => void;
+}
+
+/**
+ * Downloads a file into the app's private folder, replacing a file of that name once the whole
+ * file has arrived (a download that fails leaves the old one). Rejects on an answer other than
+ * 2xx, on a transfer that breaks off, and on a name that is not a plain file name.
+ */
+export function downloadFile(options: DownloadOptions): Promise<SavedFile> {
+  if (!isPlainFileName(options.name)) return Promise.reject(new Error('not a plain file name'));
+  return isNative() ? downloadOnPhone(options) : downloadInBrowser(options);
+}
+
+async function downloadOnPhone({ url, name, onProgress }: DownloadOptions): Promise<SavedFile> {
+  const path = await phoneFileUri(name);
+  const listener = await FileTransfer.addListener('progress', (p) => {
+    if (p.type === 'download' && p.url === url) onProgress?.(p.bytes, p.lengthComputable ? p.contentLength : 0);
+  });
+  try {
+    await FileTransfer.downloadFile({ url, path, progress: !!onProgress, connectTimeout: STALL_MS, readTimeout: STALL_MS });
+    return { name };
+  } finally {
+    await listener.remove();
+  }
+}
+
+async function downloadInBrowser({ url, name, onProgress }: DownloadOptions): Promise<SavedFile> {
+  const abort = new AbortController();
+  let stall = setTimeout(() => abort.abort(), STALL_MS);
+  const alive = () => {
+    clearTimeout(stall);
+    stall = setTimeout(() => abort.abort(), STALL_MS);
+  };
+  try {
+    return await receive(url, name, abort.signal, alive, onProgress);
+  } finally {
+    clearTimeout(stall);
+  }
+}
+
+async function receive(url: string, name: string, signal: AbortSignal, alive: () => void, onProgress: DownloadOptions['onProgress']): Promise<SavedFile> {
+  const reply = await fetch(url, { signal });
+  if (!reply.ok || !reply.body) throw new Error(`download answered ${reply.status}`);
+  // A compressed transfer's length is not the length of what is read.
+  const declared = reply.headers.get('content-encoding') ? 0 : Number(reply.headers.get('content-length'));
+  const total = Number.isSafeInteger(declared) && declared > 0 ? declared : 0;
+  const writer = await browserWriter(name);
+  const reader = reply.body.getReader();
+  let received = 0;
+  let reported = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      alive();
+      await writer.write(value);
+      received += value.length;
+      const now = Date.now();
+      if (now - reported >= REPORT_EVERY_MS) {
+        reported = now;
+        onProgress?.(received, total);
+      }
+    }
+    if (total > 0 && received !== total) throw new Error('download broke off');
+    onProgress?.(received, total);
+    await writer.close();
+  } catch (err) {
+    await writer.abort().catch(() => {});
+    throw err;
+  }
+  return { name };
 }

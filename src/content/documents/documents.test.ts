@@ -168,7 +168,7 @@ describe('loading the shares', () => {
     await flushPromises();
     expect(calls).toHaveLength(2);
     expect(done).not.toHaveBeenCalled();
-    expect(groups[0]!.entries).toHaveLength(1);
+    expect(groups.map((g) => [g.entries.length, g.loaded])).toEqual([[1, true], [0, false], [0, false]]);
   });
 });
 

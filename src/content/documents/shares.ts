@@ -13,6 +13,8 @@ export interface DocumentEntry {
 export interface ShareGroup {
   title: string;
   entries: DocumentEntry[];
+  /** The group's reply has arrived (an empty group then says so). */
+  loaded: boolean;
 }
 
 export interface ShareService {
@@ -24,9 +26,9 @@ export interface ShareService {
 /** The three groups in the order shown: the user's own, the departments', the company's. */
 export function createGroups(): ShareGroup[] {
   return [
-    { title: '我的资料', entries: [] },
-    { title: '部门资料', entries: [] },
-    { title: '公共资料', entries: [] },
+    { title: '我的资料', entries: [], loaded: false },
+    { title: '部门资料', entries: [], loaded: false },
+    { title: '公共资料', entries: [], loaded: false },
   ];
 }
 
@@ -46,12 +48,16 @@ export function documentEntries(reply: ModuleResult): DocumentEntry[] {
  */
 export function loadShares(groups: ShareGroup[], service: ShareService, userId: string | number, done: () => void): void {
   const [own, office, company] = groups as [ShareGroup, ShareGroup, ShareGroup];
+  const fill = (group: ShareGroup, reply: ModuleResult) => {
+    group.entries.push(...documentEntries(reply));
+    group.loaded = true;
+  };
   void service.getSelfShare(userId).then((reply) => {
-    own.entries.push(...documentEntries(reply));
+    fill(own, reply);
     void service.getOfficeShare(userId).then((reply) => {
-      office.entries.push(...documentEntries(reply));
+      fill(office, reply);
       void service.getCompanyShare().then((reply) => {
-        company.entries.push(...documentEntries(reply));
+        fill(company, reply);
         done();
       });
     });

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { PagedList, type ListRequest } from '@/lists/PagedList';
 import type { ModuleResult } from '@/net/envelopes';
 import { forumDate } from './forumDate';
-import { CATEGORIES, newReplyRecord, newTopicRecord, shownComments, topicOf } from './records';
+import { CATEGORIES, newReplyRecord, newTopicRecord, shownComments, topicOf, type Ftdata, type Hfdata } from './records';
 import { chooseCategory, topicListSpec } from './topicList';
 import { announceReply, onReplyPosted, postReply, postTopic, type PostToasts } from './posting';
 
@@ -124,8 +124,10 @@ function toasts() {
   const shown: string[] = [];
   const t: PostToasts = {
     showToast: vi.fn((text: string) => { shown.push(text); }),
-    showLoading: vi.fn(() => { shown.push('(loading)'); }),
-    hideToast: vi.fn(() => { shown.push('(hidden)'); }),
+    showLoading: vi.fn(() => {
+      shown.push('(loading)');
+      return { hide: () => { shown.push('(hidden)'); } };
+    }),
   };
   return { t, shown };
 }
@@ -147,7 +149,7 @@ describe('posting a topic', () => {
 
   it('sends the record with the user and trimmed texts, then starts afresh', async () => {
     const record = { ...newTopicRecord(), discussTitle: ' 新品 ', discussContent: '<b>好用</b>\n' };
-    const send = vi.fn(() => Promise.resolve({ code: 0 }));
+    const send = vi.fn((_sent: Ftdata) => Promise.resolve({ code: 0 }));
     const { t, shown } = toasts();
     const result = await postTopic(record, 7, send, t);
     const expected = { discussContent: '<b>好用</b>', discussTitle: '新品', userId: 7, status: 1, remarks: '手机发布' };
@@ -189,7 +191,7 @@ describe('posting a reply', () => {
 
   it('goes to the given topic in field order and the open topic hears of it', async () => {
     const record = { ...newReplyRecord(), comment: '同意' };
-    const send = vi.fn(() => Promise.resolve({ code: 0 }));
+    const send = vi.fn((_sent: Hfdata) => Promise.resolve({ code: 0 }));
     const { t, shown } = toasts();
     const heard = vi.fn();
     const stop = onReplyPosted(heard);

@@ -4,8 +4,8 @@ import { newReplyRecord, newTopicRecord, type Ftdata, type Hfdata } from './reco
 /** How a post shows its progress: the app's toast. */
 export interface PostToasts {
   showToast(text: string): void;
-  showLoading(): void;
-  hideToast(): void;
+  /** A loading toast, hidden by its own handle. */
+  showLoading(): { hide(): void };
 }
 
 export type PostOutcome<R> = { outcome: 'empty' } | { outcome: 'refused' } | { outcome: 'posted'; sent: R };
@@ -36,12 +36,12 @@ async function submitPost<R extends object>(spec: PostSpec<R>, record: R, toasts
     toasts.showToast(spec.emptyText);
     return { outcome: 'empty' };
   }
-  toasts.showLoading();
+  const loading = toasts.showLoading();
   spec.complete(record);
   const sent = { ...record };
   for (const name of spec.required) (sent as Record<string, unknown>)[name] = text(name);
   const reply = await spec.send(sent);
-  toasts.hideToast();
+  loading.hide();
   if (reply.code !== 0) {
     toasts.showToast(typeof reply.msg === 'string' ? reply.msg : '');
     return { outcome: 'refused' };
