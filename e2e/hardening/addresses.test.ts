@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startApp, button, shownTitle, type AppSession } from '../harness';
+
+let app: AppSession;
+
+beforeAll(async () => {
+  app = await startApp();
+  await app.login('zhangmin');
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+const p = () => app.page;
+const messages = () => p().getByTestId('chat-message').filter({ visible: true });
+
+async function type(text: string): Promise<void> {
+  await p().getByRole('textbox', { name: '消息内容' }).filter({ visible: true }).fill(text);
+  await button(p(), '发送').click();
+}
+
+describe('the conversation screen', () => {
+  it('takes its peer from its address every time it is shown', async () => {
+    await app.open('/chat/liwei/李伟');
+    await shownTitle(p(), '李伟').waitFor();
+    await type('给李伟');
+    await messages().getByText('给李伟', { exact: true }).waitFor();
+    await button(p(), '信息').click();
+    await shownTitle(p(), '信息').waitFor();
+
+    // by tap, back, then another peer by its address (a link, the history)
+    await p().locator('ion-item').filter({ visible: true }).filter({ hasText: '给李伟' }).click();
+    await shownTitle(p(), '李伟').waitFor();
+    await button(p(), '返回').click();
+    await shownTitle(p(), '信息').waitFor();
+    await p().evaluate(() => { location.hash = `#/chat/zhaoli/${encodeURIComponent('赵丽')}`; });
+    await shownTitle(p(), '赵丽').waitFor();
+    await expect.poll(() => messages().count()).toBe(0);
+    await type('给赵丽');
+    await messages().getByText('给赵丽', { exact: true }).waitFor();
+    expect(await messages().allTextContents()).toEqual([expect.stringContaining('给赵丽')]);
+
+    const stored = await app.storedConversations('zhangmin');
+    const texts = Object.fromEntries(stored.map((c) => [c.name, c.object.map((m) => m.msg)]));
+    expect(texts).toEqual({ liwei: ['给李伟'], zhaoli: ['给赵丽'] });
+  });
+});
+
+describe('an address opened while the app runs', () => {
+  const hashTo = (path: string) => p().evaluate((to) => { location.hash = `#${to}`; }, path);
+
+  it('opens the screen a fresh start on it opens: the first row that matches, every time', async () => {
+    await app.launch('/tab/baobiao/qingjia/qingjiaadd');
+    await shownTitle(p(), '查看请假').waitFor();
+
+    await app.launch('/tab/baobiao');
+    await shownTitle(p(), '应用').waitFor();
+    await p().getByText('加班申请', { exact: true }).filter({ visible: true }).click();
+    await shownTitle(p(), '加班申请').waitFor();
+    await hashTo('/tab/baobiao/qingjia/qingjiaadd');
+    await shownTitle(p(), '查看请假').waitFor();
+    expect(new URL(p().url()).hash).toBe('#/tab/baobiao/qingjia/qingjiaadd');
+
+    // back returns to the screen the address was opened from
+    await button(p(), '返回').last().click();
+    await shownTitle(p(), '加班申请').waitFor();
+  });
+});
