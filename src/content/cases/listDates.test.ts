@@ -33,7 +33,7 @@ describe('questionnaire list date', () => {
     ['an offset without a colon', '2024-05-01T23:30:00+0800', '2024-05-01'],
     ['an ISO date-time with fractions and an offset', '2024-05-01T12:00:00.250+00:00', '2024-05-01'],
     ['an ISO date-time without a zone', '2024-05-01T12:00', '2024-05-01'],
-    ['a date-time with a space', '2024-05-01 12:00:00', '2024-05-01'],
+    ['a date-time with a space, which is not the ISO form', '2024-05-01 12:00:00', '2024-05-01 12:00:00'],
     ['not a real day', '2024-02-30T12:00:00Z', '2024-02-30T12:00:00Z'],
     ['not a real hour', '2024-05-01T25:00:00Z', '2024-05-01T25:00:00Z'],
     ['other text', '五月一日', '五月一日'],
