@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startTestServer, type TestServer } from '../server/testing';
+import { createSession, SESSION_COOKIE } from '../server/core/session';
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234';
 
@@ -60,6 +61,10 @@ export interface AppSession {
   storedConversations(owner: string, page?: Page): Promise<StoredConversation[]>;
   /** Another phone: a fresh browser context on the same server. */
   newPhone(): Promise<Page>;
+  /** A session cookie ("JSESSIONID=...") of a user, for calls and sockets made by the test itself. */
+  sessionCookie(loginName?: string): string;
+  /** Calls an operation as a user (default zhangmin), fields in the query; answers the parsed reply. */
+  api<T = unknown>(path: string, fields?: Record<string, string>, loginName?: string): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -162,6 +167,19 @@ export async function startApp(opts: { staticDir?: string } = {}): Promise<AppSe
         else byPeer.get(peer)?.object.push(...(JSON.parse(text) as StoredConversation['object']));
       }
       return [...byPeer.values()].sort((a, b) => b.time - a.time);
+    },
+    sessionCookie(loginName = 'zhangmin') {
+      const id = server.db.prepare('SELECT id FROM users WHERE login_name = ?').pluck().get(loginName) as number | undefined;
+      if (id === undefined) throw new Error(`no user ${loginName}`);
+      return `${SESSION_COOKIE}=${createSession(server.db, id)}`;
+    },
+    async api<T>(path: string, fields: Record<string, string> = {}, loginName = 'zhangmin') {
+      const query = new URLSearchParams(fields).toString();
+      const reply = await fetch(`${baseUrl}${path}${query ? (path.includes('?') ? '&' : '?') + query : ''}`, {
+        method: 'POST',
+        headers: { cookie: session.sessionCookie(loginName) },
+      });
+      return (await reply.json()) as T;
     },
     async newPhone() {
       const c = await newContext();

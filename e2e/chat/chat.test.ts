@@ -104,7 +104,7 @@ describe('chat between two phones', () => {
     await listText(liwei, '第二条').waitFor();
 
     // someone else writes to liwei: that row goes to the top
-    const other = new WebSocket(`ws://127.0.0.1:${chatPort}`);
+    const other = new WebSocket(`ws://127.0.0.1:${chatPort}`, { headers: { cookie: app.sessionCookie('wangfang') } });
     await new Promise((resolve) => other.once('open', resolve));
     other.send('_online_user_wangfang');
     other.send('wangfang_msg_liwei_msg_周会改到三点');

@@ -7,8 +7,7 @@ beforeAll(async () => {
   app = await startApp();
   await app.login('zhangmin');
   const id = (app.server.db.prepare("SELECT id FROM users WHERE login_name = 'zhangmin'").get() as { id: number }).id;
-  const reply = await fetch(`${app.baseUrl}/module/buyGoods/getCustomerSize?userId=${id}`, { method: 'POST' });
-  counts = ((await reply.json()) as { object: number[] }).object;
+  counts = (await app.api<{ object: number[] }>('/module/buyGoods/getCustomerSize', { userId: String(id) })).object;
 });
 afterAll(async () => {
   await app?.close();
@@ -41,7 +40,7 @@ describe('customers screen', () => {
     ]);
     await expect.poll(() => app.page.getByRole('status').count()).toBe(0);
     expect(await selectedTab()).toBe(`${none}未成交`);
-    expect(await panelLeft('未成交')).toBe(0);
+    await expect.poll(() => panelLeft('未成交')).toBe(0);
     expect(await panel('未成交').locator('ion-card').count()).toBe(none);
     expect(await panel('全部客户').locator('ion-card').count()).toBe(all);
     const card = squeeze(await panel('全部客户').locator('ion-card').first().innerText());

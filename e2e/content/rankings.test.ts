@@ -13,8 +13,7 @@ afterAll(async () => {
 type Entry = { username: string; parment: string };
 
 async function ranking(path: string, pageSize: number): Promise<Entry[]> {
-  const reply = await fetch(`${app.baseUrl}${path}?page=1&pageSize=${pageSize}`, { method: 'POST' });
-  return ((await reply.json()) as { object: Entry[] }).object;
+  return (await app.api<{ object: Entry[] }>(path, { page: '1', pageSize: String(pageSize) })).object;
 }
 
 const section = (heading: string) => app.page.locator('ion-list', { hasText: heading }).filter({ visible: true });

@@ -179,6 +179,8 @@ describe('addresses of the forms', () => {
       .prepare("SELECT l.id, l.leave_kind, l.status, l.begin_date, l.end_date, u.name FROM form_leave l JOIN users u ON u.id = l.user_id WHERE l.category = 1 AND l.leave_kind = '6' LIMIT 1")
       .get() as Record<string, string | number>;
     const phone = await app.newPhone();
+    // an approval is read by the head of the company or of the requester's department
+    await app.login('wangjianguo', undefined, phone);
     await app.open(`/tab/baobiao/shengpi/qingjiagldetail/${record.id}`, phone);
     await phone.locator('ion-title').filter({ hasText: /^查看请假$/, visible: true }).waitFor();
     const shown = (text: string) => phone.getByText(text, { exact: true }).filter({ visible: true }).waitFor();
