@@ -2,18 +2,21 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { AppState } from '@/shell/AppState';
 import { toastState } from '@/shell/toast';
-import { go } from '@/shell/navigation';
+import type { Router } from 'vue-router';
+import { setRouter } from '@/shell/navigation';
 import { fakeServer, ok } from '@/net/testing';
 import { addEntry, deleteEntry, loadDay, newEntry, returnToCalendar } from './schedule';
 
-vi.mock('@/shell/navigation', () => ({ go: vi.fn(() => Promise.resolve()) }));
+
+const push = vi.fn(async () => {});
+setRouter({ push } as unknown as Router);
 
 const router = () => ({ canGoBack: vi.fn(() => true), back: vi.fn() });
 const T = new Date(2026, 11, 15).getTime();
 
 beforeEach(() => {
   AppState.userinfo = { id: 42, loginName: 'zhangmin', name: '张敏' };
-  vi.mocked(go).mockClear();
+  push.mockClear();
   history.replaceState({ back: '/tab/my/richeng' }, '');
 });
 
@@ -53,7 +56,7 @@ describe('day view', () => {
     await deleteEntry({ id: 9, title: 'x', start: '2026-12-15' }, r);
     expect(toastState.text).toBe('只能删除自己的日程');
     expect(r.back).not.toHaveBeenCalled();
-    expect(go).not.toHaveBeenCalled();
+    expect(push).not.toHaveBeenCalled();
   });
 
   it('"删除中" stays up when the delete gets no reply', async () => {
@@ -102,6 +105,6 @@ describe('returning to the calendar', () => {
     const fresh = router();
     returnToCalendar(fresh);
     expect(fresh.back).not.toHaveBeenCalled();
-    expect(go).toHaveBeenCalledWith('tab.richeng');
+    expect(push).toHaveBeenCalledWith('/tab/my/richeng');
   });
 });

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { userId } from '@/shell/AppState';
 import { hideToast, showLoading, showToast } from '@/shell/toast';
-import { go } from '@/shell/navigation';
+import { followLink } from '@/shell/navigation';
 import { Rili } from '@/net/services';
 import { isModuleOk } from '@/net/envelopes';
 import { recordsOf, shownText } from '@/net/replyFields';
@@ -33,22 +33,13 @@ export async function allEntries(): Promise<CalendarEntry[]> {
   return recordsOf(reply.object) as CalendarEntry[];
 }
 
-interface StackRouter {
-  canGoBack(): boolean;
-  back(): void;
-}
+type StackRouter = Parameters<typeof followLink>[1];
 
 export const CALENDAR_URL = '/tab/my/richeng';
 
-/**
- * Shows the calendar again: by going back when it is the screen right beneath (so it keeps the
- * chosen day and the stack does not grow), else by opening it.
- */
+/** Shows the calendar again, going back to it when it is right beneath, so it keeps the chosen day. */
 export function returnToCalendar(router: StackRouter): void {
-  const state: unknown = typeof history !== 'undefined' ? history.state : null;
-  const previous = state && typeof state === 'object' ? (state as { back?: unknown }).back : undefined;
-  if (previous === CALENDAR_URL && router.canGoBack()) router.back();
-  else void go('tab.richeng');
+  followLink(CALENDAR_URL, router);
 }
 
 /** Deletes an entry without asking; on success the calendar shows again. */

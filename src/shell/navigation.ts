@@ -63,6 +63,24 @@ export function goRoot(state: string): void {
   else void go(state);
 }
 
+interface StackRouter {
+  canGoBack(): boolean;
+  back(): void;
+}
+
+/**
+ * Opens a link address, or goes back when that address is the screen right beneath in this run's
+ * stack, so two screens that link to each other never pile up and the one left is built anew the
+ * next time it opens. (The browser keeps the previous address across a reload, so it counts only
+ * while the stack has somewhere to go back to.)
+ */
+export function followLink(url: string, stack: StackRouter): void {
+  const state: unknown = typeof history !== 'undefined' ? history.state : null;
+  const previous = state && typeof state === 'object' ? (state as { back?: unknown }).back : undefined;
+  if (previous === url && stack.canGoBack()) stack.back();
+  else void openUrl(url);
+}
+
 /** Navigates to the named state without parameters. */
 export function gotourl(state: string): Promise<unknown> {
   return go(state);
