@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -63,6 +64,10 @@ describe('HTTP server', () => {
     mkdirSync(join(dir, 'data', 'uploads'), { recursive: true });
     writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(staticDir, 'assets', 'app-1234.js'), 'console.log(1)');
+    writeFileSync(join(staticDir, 'assets', 'app-1234.js.br'), brotliCompressSync('console.log(1)'));
+    writeFileSync(join(staticDir, 'assets', 'app-1234.js.gz'), gzipSync('console.log(1)'));
+    writeFileSync(join(staticDir, 'assets', 'only-gzip-99.css'), 'a{}');
+    writeFileSync(join(staticDir, 'assets', 'only-gzip-99.css.gz'), gzipSync('a{}'));
     writeFileSync(join(dir, 'secret.txt'), 'do not serve');
     writeFileSync(join(dir, 'data', 'uploads', 'clip.mp4'), Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 256)));
     const config: Config = {
@@ -204,6 +209,29 @@ describe('HTTP server', () => {
     expect(asset.headers['content-type']).toBe('text/javascript; charset=utf-8');
     expect(asset.headers['cache-control']).toContain('immutable');
     expect(asset.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each([
+    { accept: 'gzip, deflate, br', file: '/assets/app-1234.js', encoding: 'br', type: 'text/javascript; charset=utf-8' },
+    { accept: 'gzip', file: '/assets/app-1234.js', encoding: 'gzip', type: 'text/javascript; charset=utf-8' },
+    { accept: 'br, gzip', file: '/assets/only-gzip-99.css', encoding: 'gzip', type: 'text/css; charset=utf-8' },
+    { accept: '', file: '/assets/app-1234.js', encoding: undefined, type: 'text/javascript; charset=utf-8' },
+  ])('sends $file compressed as $encoding for "$accept"', async ({ accept, file, encoding, type }) => {
+    const res = await app.inject({ url: file, headers: { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toBe(type);
+    expect(String(res.headers.vary).toLowerCase()).toContain('accept-encoding');
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const body = encoding === 'br' ? brotliDecompressSync(res.rawPayload) : encoding === 'gzip' ? gunzipSync(res.rawPayload) : res.rawPayload;
+    expect(body.toString()).toBe(file.endsWith('.js') ? 'console.log(1)' : 'a{}');
+  });
+
+  it('keeps the page and the settings fresh, and the compressed siblings to themselves', async () => {
+    const index = await app.inject({ url: '/', headers: { 'accept-encoding': 'br, gzip' } });
+    expect([index.statusCode, index.headers['cache-control'], index.headers['content-encoding']]).toEqual([200, 'no-cache', undefined]);
+    expect((await app.inject({ url: '/settings.json' })).headers['cache-control']).toBe('no-cache');
+    expect((await app.inject({ url: '/assets/app-1234.js.br' })).statusCode).toBe(404);
   });
 
   it('answers a range with 206 and revalidation with 304', async () => {

@@ -180,7 +180,7 @@ export async function buildHttpApp({ db, config, areas, logger, chatPort }: Http
     return reply.code(404).send(failureFor(path, '请求的地址不存在'));
   });
 
-  app.get('/settings.json', async (_request, reply) => reply.header('cache-control', 'no-store').send({ chatPort: chatPort() }));
+  app.get('/settings.json', async (_request, reply) => reply.header('cache-control', 'no-cache').send({ chatPort: chatPort() }));
   for (const area of areas) {
     const routes = area.routes;
     if (routes) await app.register(async (scope) => {
