@@ -41,6 +41,16 @@ async function closeAlert(text: string) {
 }
 
 describe('attachment upload', () => {
+  it('a file from the gallery that is no picture is said so, and nothing is picked', async () => {
+    await app.open('/tab/xingxi/upload');
+    await button(app.page, '附件').click();
+    const chooser = app.page.waitForEvent('filechooser');
+    await app.page.locator('ion-action-sheet').getByRole('button', { name: '图库' }).click();
+    await (await chooser).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') });
+    await app.page.getByText('请选择图片文件', { exact: true }).waitFor();
+    expect(await picture().count()).toBe(0);
+  });
+
   it('pressing "上传" with nothing picked fails', async () => {
     await app.open('/tab/xingxi/upload');
     await button(app.page, '上传').click();

@@ -2,6 +2,13 @@ import { Capacitor } from '@capacitor/core';
 import { Camera, MediaTypeSelection } from '@capacitor/camera';
 import { isNative } from './appShell';
 
+/** The file picked is not a picture. */
+export class NotAPicture extends Error {
+  constructor() {
+    super('not a picture');
+  }
+}
+
 /** Where a picture comes from: a new photo, or one from the gallery. */
 export type ImageSource = 'camera' | 'gallery';
 
@@ -49,7 +56,7 @@ function pickInBrowser(source: ImageSource): Promise<string> {
       const file = input.files?.[0];
       input.remove();
       if (!file) resolve('');
-      else if (!file.type.startsWith('image/')) reject(new Error('not a picture'));
+      else if (!file.type.startsWith('image/')) reject(new NotAPicture());
       else resolve(keep(file));
     }, { once: true });
     input.addEventListener('cancel', () => {

@@ -203,3 +203,53 @@ describe('timePicker in lazy mode', () => {
     expect(document.querySelector('[role="dialog"]')).not.toBeNull();
   });
 });
+
+describe('an open picker is the screen', () => {
+  async function openOne() {
+    wrapper = mount(TwoPickerForm, { attachTo: document.body });
+    await vi.advanceTimersByTimeAsync(500);
+    const opener = button(wrapper.element as HTMLElement, wrapper.findAll('button.time-picker-text')[0]!.text());
+    opener.focus();
+    opener.click();
+    await vi.advanceTimersByTimeAsync(100);
+    return { overlay: dialog('选择开始时间'), opener };
+  }
+
+  /**
+   * Presses the back key as the screen framework does: every listener offers a handler, the
+   * highest priority runs. The app's exit question offers itself at 50; true when it ran.
+   */
+  function pressBackKey(): boolean {
+    let exitAsked = false;
+    const offers = [{ priority: 50, handler: () => { exitAsked = true; } }];
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: () => void) => offers.push({ priority, handler }) } }));
+    offers.sort((a, b) => b.priority - a.priority)[0]!.handler();
+    return exitAsked;
+  }
+
+  it('the back key closes it (above the exit question), and focus goes back to its opener', async () => {
+    const { overlay, opener } = await openOne();
+    expect(isShown(overlay)).toBe(true);
+    expect(overlay.contains(document.activeElement)).toBe(true);
+    expect(pressBackKey()).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(isShown(overlay)).toBe(false);
+    expect(document.activeElement).toBe(opener);
+    expect(pressBackKey()).toBe(true);
+  });
+
+  it('Escape closes it; Tab stays inside; each wheel has its name', async () => {
+    const { overlay } = await openOne();
+    expect([...overlay.querySelectorAll('[role="listbox"]')].map((w) => w.getAttribute('aria-label'))).toEqual(['年', '月', '日', '时:分']);
+    const last = button(overlay, '取消');
+    last.focus();
+    const tab = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true });
+    last.dispatchEvent(tab);
+    expect(tab.defaultPrevented).toBe(true);
+    expect(overlay.contains(document.activeElement)).toBe(true);
+    expect(document.activeElement).not.toBe(last);
+    overlay.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(isShown(overlay)).toBe(false);
+  });
+});

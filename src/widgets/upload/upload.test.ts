@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { hideToast, showToast, toastState } from '@/shell/toast';
 import { uploadFile, type UploadOptions, type UploadReply } from '@/platform/fileTransfer';
-import { progressStep, uploadPicture, uploadSucceeded, type UploadDeps } from './upload';
+import { progressStep, uploadOutcome, uploadPicture, type UploadDeps } from './upload';
 
 afterEach(hideToast);
 
@@ -21,12 +21,17 @@ describe('progress toast', () => {
 
 describe('outcome of an answered upload', () => {
   it.each([
-    ['{"code":0,"object":{"url":"/uploads/a.jpg"}}', true],
-    ['{"code":1,"message":"没有收到文件"}', false],
-    ['OK', true],
-    ['', true],
-  ])('a 200 answer %s', (body, ok) => {
-    expect(uploadSucceeded({ status: 200, body })).toBe(ok);
+    ['{"code":0,"object":{"url":"/uploads/a.jpg"}}', 'Upload success!'],
+    ['{"code":1,"message":"文件过大"}', 'Upload fail! 文件过大'],
+    ['{"code":1,"msg":"没有收到文件"}', 'Upload fail! 没有收到文件'],
+    ['{"code":"0"}', 'Upload fail!'],
+    ['{}', 'Upload fail!'],
+    ['<html><body>登录</body></html>', 'Upload fail!'],
+    ['OK', 'Upload fail!'],
+    ['', 'Upload fail!'],
+    ['{"code":0', 'Upload fail!'],
+  ])('a 200 answer %s', (body, message) => {
+    expect(uploadOutcome({ status: 200, body }).message).toBe(message);
   });
 });
 

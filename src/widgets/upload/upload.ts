@@ -8,6 +8,8 @@ export const UPLOAD_FILE_NAME = '123.jpg';
 
 export const UPLOAD_SUCCESS = 'Upload success!';
 export const UPLOAD_FAIL = 'Upload fail!';
+/** Said when the file picked from the gallery is not a picture. */
+export const NOT_A_PICTURE = '请选择图片文件';
 
 /**
  * What one progress report does to the progress toast: show "已经上传：n%" (n rounded down),
@@ -21,18 +23,24 @@ export function progressStep(sent: number, total: number): { show: string } | 'h
 }
 
 /**
- * A 2xx answer is a success unless its body is a reply envelope that says otherwise (a `code`
- * other than 0), so a refusal that still came back with a 2xx status is not shown as a success.
+ * What an answered upload shows: success only for a reply envelope with `code` 0. Anything else
+ * (an HTML page, an empty or broken body, another code) is a failure, with the server's reason
+ * after it when the envelope gives one ("Upload fail! 文件过大").
  */
-export function uploadSucceeded(reply: UploadReply): boolean {
+export function uploadOutcome(reply: UploadReply): { ok: boolean; message: string } {
+  let body: unknown = null;
   try {
-    const body: unknown = JSON.parse(reply.body);
-    if (body && typeof body === 'object' && 'code' in body && typeof body.code === 'number') return body.code === 0;
+    body = JSON.parse(reply.body);
   } catch {
-    // not an envelope: the status decides
+    // not an envelope: failed
   }
-  return true;
+  const envelope = body && typeof body === 'object' ? (body as Record<string, unknown>) : {};
+  if (envelope.code === 0) return { ok: true, message: UPLOAD_SUCCESS };
+  const reason = [envelope.message, envelope.msg].find((r): r is string => typeof r === 'string' && r.trim() !== '');
+  return { ok: false, message: reason ? `${UPLOAD_FAIL} ${reason.trim()}` : UPLOAD_FAIL };
 }
+
+const failed = { ok: false, message: UPLOAD_FAIL };
 
 export async function showMessage(text: string): Promise<void> {
   const alert = await alertController.create({ header: 'Message', message: text, buttons: ['OK'] });
@@ -75,12 +83,12 @@ export function uploadPicture(address: string, deps: UploadDeps = defaultDeps): 
         progress = showLoading(step.show);
       }
     });
-  const finish = (ok: boolean) =>
+  const finish = ({ ok, message }: { ok: boolean; message: string }) =>
     new Promise<boolean>((resolve) =>
       deps.defer(() => {
         // reports that came before the end have been applied; a toast still up goes with the end
         hideProgress();
-        void deps.message(ok ? UPLOAD_SUCCESS : UPLOAD_FAIL);
+        void deps.message(message);
         resolve(ok);
       }),
     );
@@ -88,7 +96,7 @@ export function uploadPicture(address: string, deps: UploadDeps = defaultDeps): 
   try {
     started = deps.transfer({ url: deps.url(), path: address, fileName: UPLOAD_FILE_NAME, onProgress });
   } catch {
-    return finish(false);
+    return finish(failed);
   }
-  return started.then((reply) => finish(uploadSucceeded(reply)), () => finish(false));
+  return started.then((reply) => finish(uploadOutcome(reply)), () => finish(failed));
 }
