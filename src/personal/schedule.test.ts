@@ -86,6 +86,18 @@ describe('add screen', () => {
     expect(r.back).toHaveBeenCalledOnce();
   });
 
+  it('a second tap while the first save is on its way sends nothing', async () => {
+    const server = fakeServer({ '/module/officephone/saveMyCalend': ok({ id: 5 }) });
+    const held = server.hold();
+    const entry = { ...newEntry(), title: '拜访' };
+    const first = addEntry(entry, T, router());
+    expect(await addEntry(entry, T, router())).toBe(false);
+    await flushPromises();
+    expect(held).toHaveLength(1);
+    await held[0]!.answer();
+    expect(await first).toBe(true);
+  });
+
   it('keeps the text and stays when the server refuses', async () => {
     fakeServer({ '/module/officephone/saveMyCalend': { code: 1, message: '日程日期不正确' } });
     const entry = { ...newEntry(), title: '拜访' };

@@ -66,17 +66,23 @@ export function newEntry(): NewEntry {
   return { title: '', start: '', end: '', userId: userId() };
 }
 
+// Entries being saved: a second tap on "添加" meanwhile would save the entry twice.
+const saving = new WeakSet<NewEntry>();
+
 /**
  * Adds the entry for the day of `addtime`. A text of blanks only is taken as it is: only an
  * empty text is refused.
  */
 export async function addEntry(entry: NewEntry, addtime: number, router: StackRouter): Promise<boolean> {
+  if (saving.has(entry)) return false;
   if (!entry.title) {
     showToast('请输入日程内容');
     return false;
   }
   entry.start = dayText(addtime);
+  saving.add(entry);
   const reply = await Rili.saveMyCalend({ title: entry.title, start: entry.start, end: '', userId: entry.userId });
+  saving.delete(entry);
   if (!isModuleOk(reply)) {
     showToast(shownText(reply.message));
     return false;
