@@ -16,6 +16,13 @@ function port(value: string | undefined, fallback: number, name: string): number
   return n;
 }
 
+function whole(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number, got "${value}"`);
+  return n;
+}
+
 function minutes(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
@@ -50,7 +57,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, argv: string[] 
     chatHeartbeatMs: 5_000,
     chatLoginWaitMs: 10_000,
     chatSocketsPerUser: 5,
-    chatSocketsPerAddress: 50,
+    chatSocketsPerAddress: whole(env.CHAT_SOCKETS_PER_ADDRESS, 50, 'CHAT_SOCKETS_PER_ADDRESS'),
     chatPendingPerRecipient: 2000,
     reseed: argv.includes('--reseed') || env.RESEED === '1',
     logLevel: env.LOG_LEVEL || 'info',
