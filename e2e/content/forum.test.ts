@@ -55,7 +55,21 @@ describe('product discussion', () => {
     await dialog.getByRole('button', { name: '发表', exact: true }).click();
     await expect.poll(() => toast().innerText()).toBe('请输入标题或正文');
 
+    // "返回" keeps what was typed for the next opening
+    await dialog.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => dialog.isVisible()).toBe(false);
+    await page().getByRole('button', { name: '发表讨论' }).filter({ visible: true }).click();
+    await expect.poll(() => dialog.locator('input[placeholder="请输入标题"]').inputValue()).toBe('新品试用反馈');
+
+    // a refusal shows the server's words and keeps the texts
+    const title = dialog.locator('input[placeholder="请输入标题"]');
+    await title.fill('长'.repeat(101));
     await dialog.locator('textarea[placeholder="请输入内容"]').fill('<b>客户</b>说很好用');
+    await dialog.getByRole('button', { name: '发表', exact: true }).click();
+    await expect.poll(() => toast().innerText()).toBe('标题不能超过100个字');
+    expect(await title.inputValue()).toBe('长'.repeat(101));
+
+    await title.fill('新品试用反馈');
     await dialog.getByRole('button', { name: '发表', exact: true }).click();
     await expect.poll(() => toast().innerText()).toBe('发表成功');
     await expect.poll(() => dialog.isVisible()).toBe(false);

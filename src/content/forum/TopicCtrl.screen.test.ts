@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { IonicVue } from '@ionic/vue';
+import { AppState } from '@/shell/AppState';
+import { hideToast, toastState } from '@/shell/toast';
+import { fakeServer, ok, type AnswerTable } from '@/net/testing';
+import TopicCtrl from './TopicCtrl.vue';
+import { announceReply } from './posting';
+import { newReplyRecord } from './records';
+
+let wrapper: VueWrapper | undefined;
+
+const answers: AnswerTable = {
+  '/module/common/getProductDiscuss': ok([{ userName: '李伟', createDate: '2024-05-01', discussContent: '<img src=x onerror=alert(1)>第一行\n第二行' }]),
+  '/module/common/getComment': ok([
+    { userName: '张敏', comment: '同意', isRoot: 0 },
+    { userName: '刘洋', comment: '楼中楼', isRoot: 1 },
+    { userName: '赵丽', comment: '学习了', isRoot: '0' },
+  ]),
+};
+
+function show(topicId = '12') {
+  wrapper = mount(TopicCtrl, {
+    props: { topicId, topicName: '月子餐反馈' },
+    attachTo: document.body,
+    global: {
+      plugins: [[IonicVue, { animated: false, mode: 'ios' }]],
+      stubs: { AppPage: { template: '<div><slot name="buttons" /><slot /></div>' } },
+    },
+  });
+}
+
+const page = () => wrapper!.element as HTMLElement;
+const comments = () => [...page().querySelectorAll('.comment')].map((c) => c.textContent?.replace(/\s+/g, ''));
+
+beforeEach(() => {
+  AppState.userinfo = { id: 7, loginName: 'zhangmin', name: '张敏' };
+  AppState.discussId = '';
+  hideToast();
+});
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = undefined;
+});
+
+describe('TopicCtrl', () => {
+  it('asks for the topic, then its replies, under one loading toast, and shows replies to the topic only', async () => {
+    const server = fakeServer(answers);
+    const held = server.hold();
+    show();
+    expect(AppState.discussId).toBe('12');
+    expect(held.map((r) => [r.path, r.values])).toEqual([['/module/common/getProductDiscuss', { discussId: '12' }]]);
+    expect(toastState).toMatchObject({ visible: true, spinner: true });
+    await held[0]!.answer();
+    expect(held.map((r) => r.path)).toEqual(['/module/common/getProductDiscuss', '/module/common/getComment']);
+    expect(held[1]!.values).toEqual({ discussId: '12' });
+    expect(toastState.visible).toBe(true);
+    await held[1]!.answer();
+    expect(toastState.visible).toBe(false);
+    expect(comments()).toEqual(['张敏同意', '赵丽学习了']);
+    const card = page().querySelector('.topic-card')!;
+    expect(card.textContent).toContain('发布于 2024-05-01');
+    // plain text: markup shows as it was typed
+    expect(card.querySelector('img')).toBeNull();
+    expect(card.textContent).toContain('<img src=x onerror=alert(1)>第一行');
+  });
+
+  it('adds a reply posted to this topic at the end, and ignores one to another topic', async () => {
+    fakeServer(answers);
+    show();
+    await flushPromises();
+    announceReply({ ...newReplyRecord(7), discussId: '12', comment: '我也来说两句' }, '张敏');
+    announceReply({ ...newReplyRecord(7), discussId: '13', comment: '别处' }, '张敏');
+    await flushPromises();
+    expect(comments()).toEqual(['张敏同意', '赵丽学习了', '张敏我也来说两句']);
+  });
+
+  it('says so when the topic is gone, and when it has no replies', async () => {
+    fakeServer({
+      '/module/common/getProductDiscuss': { code: 1, object: {}, msg: '该讨论不存在或已删除', message: '该讨论不存在或已删除' },
+      '/module/common/getComment': ok([{ userName: '刘洋', comment: '楼中楼', isRoot: 1 }]),
+    });
+    show('999');
+    await flushPromises();
+    expect(page().textContent).toContain('该讨论不存在或已删除');
+    expect(page().textContent).toContain('暂无回复');
+    expect(comments()).toEqual([]);
+  });
+});
