@@ -41,8 +41,12 @@ async function bytesAt(p: Page, address: string): Promise<Buffer> {
 }
 
 describe('document library', () => {
-  it('shows the three groups in order, each entry its name and date', async () => {
-    await app.open('/tab/wendang');
+  it('opens from the side menu and shows the three groups in order, each entry its name and date', async () => {
+    await page().locator('#tab-button-gongzuo').click();
+    await page().locator('ion-menu-button').filter({ visible: true }).first().click();
+    const menu = page().locator('ion-menu');
+    await menu.getByText('文档管理', { exact: true }).click();
+    await menu.waitFor({ state: 'hidden' });
     await shownTitle(page(), '文档管理').waitFor();
     const dividers = page().locator('ion-item-divider').filter({ visible: true });
     await expect.poll(() => dividers.allInnerTexts()).toEqual(['我的资料', '部门资料', '公共资料']);

@@ -28,8 +28,12 @@ async function scrollToEnd(): Promise<void> {
 }
 
 describe('product discussion', () => {
-  it('lists topics, and "热门" reloads page 1 of status 1, then pages on in that category', async () => {
-    await app.open('/tab/luntan');
+  it('opens from the side menu and lists topics, and "热门" reloads page 1 of status 1, then pages on in that category', async () => {
+    await page().locator('#tab-button-gongzuo').click();
+    await page().locator('ion-menu-button').filter({ visible: true }).first().click();
+    const menu = page().locator('ion-menu');
+    await menu.getByText('产品讨论', { exact: true }).click();
+    await menu.waitFor({ state: 'hidden' });
     await shownTitle(page(), '产品讨论').waitFor();
     await expect.poll(() => topicRows().count()).toBeGreaterThanOrEqual(15);
     expect(asked()[0]).toEqual({ page: '1', pageSize: '15', status: '4' });

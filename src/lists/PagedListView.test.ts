@@ -45,11 +45,11 @@ function serve() {
 let nextId = 0;
 const page = (count: number) => ({ code: 0, object: Array.from({ length: count }, () => ({ id: ++nextId })) });
 
-function show(list: PagedList) {
+function show(list: PagedList, empty?: string) {
   const Screen = defineComponent({
     setup: () => () =>
       h(IonContent, null, () =>
-        h(PagedListView<ListRow>, { list }, {
+        h(PagedListView<ListRow>, { list, empty }, {
           default: ({ items }: { items: ListRow[] }) => items.map((row) => h('div', { class: 'row', key: String(row.id) }, String(row.id))),
         }),
       ),
@@ -95,6 +95,20 @@ describe('PagedListView', () => {
     await settle();
     expect(triggerElement()).toBeNull();
     expect(operation).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows its hint only once the list has ended without a row', async () => {
+    const { operation, calls } = serve();
+    const list = new PagedList({ operation });
+    show(list, '暂无案例，下拉可刷新');
+    const hint = () => document.querySelector('.paged-list-empty')?.textContent ?? null;
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    expect(hint()).toBeNull();
+    await calls[0]!.reply({ code: 0, object: [] });
+    await vi.waitFor(() => expect(hint()).toBe('暂无案例，下拉可刷新'));
+    list.doRefresh();
+    await calls[1]!.reply(page(1));
+    expect(hint()).toBeNull();
   });
 
   it('pull-to-refresh closes its spinner at once; a new idle trigger comes back with more and asks for page 2', async () => {
