@@ -143,7 +143,7 @@ describe('product catalogue', () => {
 describe('cases', () => {
   it('案例 lists the cases with their dates and authors; a case shows its rich text', async () => {
     await openFromMenu('案例', '案例');
-    const rows = p().locator('.case-row').filter({ visible: true });
+    const rows = p().locator('.dated-row').filter({ visible: true });
     await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(15);
     const first = DEMO_CASES[0]!;
     const text = (await rows.first().innerText()).replace(/\s+/g, ' ');
@@ -173,7 +173,7 @@ describe('questionnaires', () => {
   const [single, multiple] = naire.questions;
 
   async function openNaire(): Promise<void> {
-    const row = p().locator('.naire-row').filter({ visible: true }).filter({ hasText: `${naire.title}(${naire.points}分)` });
+    const row = p().locator('.dated-row').filter({ visible: true }).filter({ hasText: `${naire.title}(${naire.points}分)` });
     await row.click();
     await shownTitle(p(), naire.title).waitFor();
     await content().getByText(`1. ${single!.title}`, { exact: true }).waitFor();
@@ -181,7 +181,7 @@ describe('questionnaires', () => {
 
   it('调研问卷 lists the questionnaires with their points; answers go in and 提交成功 shows over the list', async () => {
     await openFromMenu('调研问卷', '调研问卷');
-    const rows = p().locator('.naire-row').filter({ visible: true });
+    const rows = p().locator('.dated-row').filter({ visible: true });
     await expect.poll(() => rows.count()).toBe(DEMO_NAIRES.length);
     expect((await rows.first().innerText()).replace(/\s+/g, ' ')).toMatch(new RegExp(`${naire.title}\\(${naire.points}分\\).*\\d{4}-\\d{2}-\\d{2}`));
 
