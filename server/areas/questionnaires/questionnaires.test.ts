@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postQuery } from '../../test/http';
 import { startTestServer, type TestServer } from '../../testing';
 import { DEMO_NAIRES } from './demoNaires';
+import { OTHER_USER, SESSION_ENDED } from '../../core/requestUser';
 import { ALREADY_ANSWERED } from './naires';
 
 let server: TestServer;
@@ -111,11 +112,11 @@ describe('submitting answers', () => {
   });
 
   it.each([
-    ['an unknown user', () => '99999', '用户不存在'],
-    ['no user', () => '', '请先登录'],
-  ])('refuses %s', async (_, userId, message) => {
+    ['for another user than the session\'s', { userId: '99999' }, {}, OTHER_USER],
+    ['without a session', {}, { cookie: '' }, SESSION_ENDED],
+  ])('refuses a submission %s', async (_, user: Record<string, string>, opts, message) => {
     const [naire] = (await naires()).object;
-    const reply = await submit(userId(), naire!.id, '');
+    const reply = (await postQuery(server.app, '/module/naire/doNaire', { ...user, naireId: String(naire!.id), optionsId: '' }, opts)) as Reply;
     expect(reply.code).not.toBe(0);
     expect(reply.message).toBe(message);
   });
