@@ -2,6 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startTestPage, type TestPage } from '../testPage';
 import { XSS_VECTORS } from './xssVectors';
+import { DEMO_PRODUCTS, productIntroduction } from '../../server/areas/products/catalogue';
+import { DEMO_CASES, caseMarkup } from '../../server/areas/cases/demoCases';
+import { storedRichText } from '../../server/areas/products/richText';
 
 let site: TestPage;
 let page: Page;
@@ -107,6 +110,24 @@ describe('rich text in chromium', () => {
       ['tel:4008265588', '_blank', 'noopener noreferrer'],
     ]);
     expect(parts.text).toBe('标题居中加粗斜体下划线大字换行\u00A0¥98一二引用规格项值帮助电话');
+  });
+
+  it('shows every seeded introduction and case whole, with its picture and table, running nothing', async () => {
+    const seeded = [
+      ...DEMO_PRODUCTS.map((product, i) => storedRichText(productIntroduction(product, i))),
+      ...DEMO_CASES.map((c) => storedRichText(caseMarkup(c))),
+    ];
+    for (const text of seeded) {
+      await show(text);
+      const shown = await page.evaluate(() => {
+        const box = document.querySelector('main .rich-text')!;
+        return { pictures: box.querySelectorAll('img[src]').length, tables: box.querySelectorAll('table').length, text: box.textContent ?? '' };
+      });
+      expect(shown.pictures).toBe(1);
+      expect(shown.tables).toBeLessThanOrEqual(1);
+      expect(shown.text).not.toMatch(/[<>]|&[a-z]+;|&#\d+;/);
+    }
+    expect(await ran()).toBe(0);
   });
 
   it('fits pictures and tables to the screen width', async () => {

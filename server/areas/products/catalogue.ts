@@ -199,3 +199,20 @@ export function productPicture(index: number, view: number): string {
 export function certificatePicture(index: number, page: number): string {
   return `/files/certificates/c${two(index + 1)}-${page}.jpg`;
 }
+
+/** A product's introduction as the markup an editor would write: text, a picture, a list and a table. */
+export function productIntroduction(product: DemoProduct, index: number): string {
+  const picture = productPicture(index, viewCount(index));
+  const rows = product.table.map(([label, value]) => `<tr><th>${label}</th><td>${value}</td></tr>`).join('');
+  return [
+    `<h3>${product.name}</h3>`,
+    `<p>${product.summary}</p>`,
+    `<p><strong>会员价&nbsp;&yen;${product.price}</strong>&nbsp;&nbsp;<span style="color: #c2185b;">满&yen;299包邮</span></p>`,
+    `<p><img src="${picture.slice(1)}" alt="${product.name}${VIEWS[viewCount(index) - 1]}"></p>`,
+    '<p>产品特点：</p>',
+    `<ul>${product.features.map((f) => `<li>${f}</li>`).join('')}</ul>`,
+    `<table border="1" cellpadding="4"><caption>产品规格</caption><tbody>${rows}</tbody></table>`,
+    `<p>温馨提示&mdash;&mdash;${product.stage}使用，如有不适请停止使用并咨询专业人员。` +
+      `售后热线：<a href="tel:${SERVICE_PHONE.replace(/-/g, '')}">${SERVICE_PHONE}</a>&#12290;</p>`,
+  ].join('');
+}
