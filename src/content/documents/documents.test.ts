@@ -4,7 +4,8 @@ import type { ModuleResult } from '@/net/envelopes';
 import { FALLBACK_NAME, extensionOf, fileNameOf, mimeTypeOf, savedFileName } from './fileNames';
 import { progressToast } from './progress';
 import { createGroups, loadShares, type ShareService } from './shares';
-import { downloadDocument, type DownloadToasts, type FileSaver } from './download';
+import { ConfigService } from '@/net/config';
+import { documentAddress, downloadDocument, type DownloadToasts, type FileSaver } from './download';
 
 describe('file names', () => {
   it.each([
@@ -169,6 +170,16 @@ describe('loading the shares', () => {
     expect(calls).toHaveLength(2);
     expect(done).not.toHaveBeenCalled();
     expect(groups.map((g) => [g.entries.length, g.loaded])).toEqual([[1, true], [0, false], [0, false]]);
+  });
+});
+
+describe('the address of a document', () => {
+  it.each([
+    ['/clouddisk/files/documents/产品手册 2024.pdf', '/clouddisk/files/documents/%E4%BA%A7%E5%93%81%E6%89%8B%E5%86%8C%202024.pdf'],
+    ['/files/a%20b.pdf', '/files/a%20b.pdf'],
+    ['docs/a.pdf', '/docs/a.pdf'],
+  ])('%s is asked at the base address as %s', (filePath, path) => {
+    expect(documentAddress(filePath)).toBe(ConfigService.getHost() + path);
   });
 });
 

@@ -1,3 +1,4 @@
+import { assetUrl } from '@/net/assetUrl';
 import { mimeTypeOf, savedFileName } from './fileNames';
 import { progressToast } from './progress';
 
@@ -18,6 +19,19 @@ export interface DownloadToasts {
   /** A text for 2000 ms. */
   showToast(text: string): void;
   hideToast(): void;
+}
+
+/**
+ * The address of a document: the server's base address and its `filePath`, with the characters
+ * an address may not hold (Chinese names, blanks) percent-encoded, as a phone's downloader needs.
+ */
+export function documentAddress(filePath: string): string {
+  const address = assetUrl(filePath);
+  try {
+    return new URL(address).href;
+  } catch {
+    return address;
+  }
 }
 
 const running = new Set<string>();
