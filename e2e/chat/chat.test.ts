@@ -55,6 +55,8 @@ const shanghaiTime = (ms: number) =>
 
 beforeAll(async () => {
   app = await startApp({ staticDir: process.env.APP_DIST });
+  // the phones start with empty lists: without the demo's welcome messages
+  app.server.db.exec('DELETE FROM chat_pending');
   chat = await startChatServer(app.server.db, chatConfig());
   chatPort = chat.port;
   zhangmin = app.page;
@@ -88,7 +90,7 @@ describe('chat between two phones', () => {
     // markup is shown as text
     expect(await bubble.locator('b').count()).toBe(0);
 
-    await expect.poll(() => badgeOf(liwei, 'zhangmin'), { timeout: 10_000 }).toBe('1');
+    await expect.poll(() => badgeOf(liwei, '张敏'), { timeout: 10_000 }).toBe('1');
     await listText(liwei, text).waitFor();
     await expect.poll(() => notices(liwei)).toEqual([{ title: '您有新消息', body: `张敏：${text}`, tag: 'zhangmin', data: { id: 'zhangmin', badge: 1 } }]);
 
@@ -100,7 +102,7 @@ describe('chat between two phones', () => {
 
   it('a second message counts 2; a newer peer moves to the top; opening clears the badge', async () => {
     await type(zhangmin, '第二条');
-    await expect.poll(() => badgeOf(liwei, 'zhangmin')).toBe('2');
+    await expect.poll(() => badgeOf(liwei, '张敏')).toBe('2');
     await listText(liwei, '第二条').waitFor();
 
     // someone else writes to liwei: that row goes to the top
@@ -108,27 +110,27 @@ describe('chat between two phones', () => {
     await new Promise((resolve) => other.once('open', resolve));
     other.send('_online_user_wangfang');
     other.send('wangfang_msg_liwei_msg_周会改到三点');
-    await expect.poll(() => rowNames(liwei)).toEqual(['wangfang', 'zhangmin']);
+    await expect.poll(() => rowNames(liwei)).toEqual(['王芳', '张敏']);
     other.close();
     await type(zhangmin, '第三条');
-    await expect.poll(() => rowNames(liwei)).toEqual(['zhangmin', 'wangfang']);
-    expect(await badgeOf(liwei, 'zhangmin')).toBe('3');
+    await expect.poll(() => rowNames(liwei)).toEqual(['张敏', '王芳']);
+    expect(await badgeOf(liwei, '张敏')).toBe('3');
 
-    await row(liwei, 'zhangmin').click();
+    await row(liwei, '张敏').click();
     await shownTitle(liwei, '张敏').waitFor();
     await message(liwei, '第三条').waitFor();
     expect((await storedChat(liwei)).find((c) => c.name === 'zhangmin')!.read).toBe(0);
     await button(liwei, '返回').click();
     await shownTitle(liwei, '信息').waitFor();
-    await expect.poll(() => badgeOf(liwei, 'zhangmin')).toBe('');
+    await expect.poll(() => badgeOf(liwei, '张敏')).toBe('');
 
     // after leaving, a new message counts as unread again
     await type(zhangmin, '第四条');
-    await expect.poll(() => badgeOf(liwei, 'zhangmin')).toBe('1');
+    await expect.poll(() => badgeOf(liwei, '张敏')).toBe('1');
   });
 
   it('received messages stand left, sent ones right; the open screen shows a reply at once without counting it', async () => {
-    await row(liwei, 'zhangmin').click();
+    await row(liwei, '张敏').click();
     await shownTitle(liwei, '张敏').waitFor();
     await type(liwei, '收到，谢谢');
     await message(zhangmin, '收到，谢谢').waitFor();
@@ -149,20 +151,20 @@ describe('chat between two phones', () => {
     await shownTitle(liwei, '信息').waitFor();
     await liwei.reload();
     await shownTitle(liwei, '信息').waitFor();
-    await expect.poll(() => rowNames(liwei)).toEqual(['zhangmin', 'wangfang']);
+    await expect.poll(() => rowNames(liwei)).toEqual(['张敏', '王芳']);
     await listText(liwei, '收到，谢谢').waitFor();
-    expect(await badgeOf(liwei, 'zhangmin')).toBe('');
-    expect(await badgeOf(liwei, 'wangfang')).toBe('1');
+    expect(await badgeOf(liwei, '张敏')).toBe('');
+    expect(await badgeOf(liwei, '王芳')).toBe('1');
     // opening a conversation clears its badge and moves it to the top
-    await row(liwei, 'wangfang').click();
+    await row(liwei, '王芳').click();
     await message(liwei, '周会改到三点').waitFor();
     await button(liwei, '返回').click();
     await shownTitle(liwei, '信息').waitFor();
-    await expect.poll(() => rowNames(liwei)).toEqual(['wangfang', 'zhangmin']);
-    expect(await badgeOf(liwei, 'wangfang')).toBe('');
+    await expect.poll(() => rowNames(liwei)).toEqual(['王芳', '张敏']);
+    expect(await badgeOf(liwei, '王芳')).toBe('');
 
     // a reload on the conversation screen itself shows its messages and can send
-    await row(liwei, 'zhangmin').click();
+    await row(liwei, '张敏').click();
     await shownTitle(liwei, '张敏').waitFor();
     await liwei.reload();
     await message(liwei, '收到，谢谢').waitFor();
@@ -182,7 +184,7 @@ describe('chat between two phones', () => {
     const pending = (await storedChat(zhangmin))[0]!.object.slice(-2);
     expect(pending.map((m) => [m.msg, m.pending])).toEqual([['断线一', 1], ['断线二', 1]]);
 
-    await row(liwei, 'zhangmin').click();
+    await row(liwei, '张敏').click();
     await shownTitle(liwei, '张敏').waitFor();
     await type(liwei, '你那边断了吗');
     await expect.poll(() => messages(liwei).getByText('未发送', { exact: true }).count()).toBe(1);

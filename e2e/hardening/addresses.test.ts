@@ -33,16 +33,16 @@ describe('the conversation screen', () => {
     await shownTitle(p(), '李伟').waitFor();
     await button(p(), '返回').click();
     await shownTitle(p(), '信息').waitFor();
-    await p().evaluate(() => { location.hash = `#/chat/zhaoli/${encodeURIComponent('赵丽')}`; });
-    await shownTitle(p(), '赵丽').waitFor();
+    await p().evaluate(() => { location.hash = `#/chat/sunhao/${encodeURIComponent('孙浩')}`; });
+    await shownTitle(p(), '孙浩').waitFor();
     await expect.poll(() => messages().count()).toBe(0);
-    await type('给赵丽');
-    await messages().getByText('给赵丽', { exact: true }).waitFor();
-    expect(await messages().allTextContents()).toEqual([expect.stringContaining('给赵丽')]);
+    await type('给孙浩');
+    await messages().getByText('给孙浩', { exact: true }).waitFor();
+    expect(await messages().allTextContents()).toEqual([expect.stringContaining('给孙浩')]);
 
     const stored = await app.storedConversations('zhangmin');
-    const texts = Object.fromEntries(stored.map((c) => [c.name, c.object.map((m) => m.msg)]));
-    expect(texts).toEqual({ liwei: ['给李伟'], zhaoli: ['给赵丽'] });
+    const sent = (name: string) => stored.find((c) => c.name === name)?.object.filter((m) => m.isFrom === 1).map((m) => m.msg);
+    expect([sent('liwei'), sent('sunhao')]).toEqual([['给李伟'], ['给孙浩']]);
   });
 });
 

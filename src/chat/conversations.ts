@@ -1,5 +1,6 @@
 import { AppState } from '@/shell/AppState';
 import { storage } from '@/platform/storage';
+import { shownText } from '@/net/replyFields';
 import { conversationWriter, readConversations } from './persist';
 
 export { parseChatlists } from './persist';
@@ -21,6 +22,13 @@ export function storeChatlists(changed: Iterable<Conversation>): Promise<boolean
   if (!owner) return Promise.resolve(false);
   if (writer?.owner !== owner) writer = { owner, ...conversationWriter(storage, owner) };
   return writer.write(changed);
+}
+
+export const NO_MESSAGES = '暂无消息，去通讯录找同事聊天';
+
+/** A conversation as the list names it: the peer's full name, else their login name. */
+export function shownName(c: Conversation): string {
+  return shownText(c.realname) || c.name;
 }
 
 /** The message with the greatest time (the last one added among equals). */

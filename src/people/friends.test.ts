@@ -7,6 +7,7 @@ import { hideToast, toastState } from '@/shell/toast';
 import { storage } from '@/platform/storage';
 import { loadFriends, type FriendList } from './friends';
 import { openConversation } from './conversation';
+import { friendRows } from './rows';
 import { fakeServer, ok, type HeldRequest } from '@/net/testing';
 
 vi.mock('@/shell/navigation', () => ({ go: vi.fn(async () => undefined), openUrl: vi.fn(async () => undefined) }));
@@ -61,5 +62,13 @@ describe('opening a conversation', () => {
     vi.mocked(go).mockClear();
     openConversation(person);
     expect(vi.mocked(go).mock.calls).toEqual(calls);
+  });
+});
+
+describe('an empty friends list', () => {
+  it('says "暂无好友" under the divider once the reply came, and nothing before', () => {
+    expect(friendRows([], false).map((r) => r.kind)).toEqual(['link', 'divider']);
+    expect(friendRows([], true).map((r) => (r.kind === 'empty' ? r.text : r.kind))).toEqual(['link', 'divider', '暂无好友']);
+    expect(friendRows([{ loginName: 'liwei', name: '李伟' }], true).map((r) => r.kind)).toEqual(['link', 'divider', 'friend']);
   });
 });

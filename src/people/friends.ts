@@ -9,6 +9,8 @@ import type { Friend } from './types';
 
 export interface FriendList {
   list: Friend[];
+  /** Set once a reply has come. */
+  loaded?: boolean;
 }
 
 /**
@@ -24,5 +26,6 @@ export async function loadFriends(into: FriendList): Promise<void> {
   const loading = showLoading();
   const reply = await Friends.haoyou(await currentUserId());
   into.list = listOf<Friend>(reply);
+  into.loaded = true;
   loading.hide();
 }

@@ -8,19 +8,26 @@ export type ListRow = SizedRow &
   (
     | { kind: 'link' }
     | { kind: 'divider'; text: string }
+    | { kind: 'empty'; text: string }
     | { kind: 'friend'; friend: Friend }
     | { kind: 'user'; user: DepartmentUser }
     | { kind: 'office'; department: Department }
     | { kind: 'tick'; user: DepartmentUser }
   );
 
-/** Friends screen: the link to the directory, the divider "好友", one row per friend. */
-export function friendRows(friends: readonly Friend[]): ListRow[] {
+export const NO_FRIENDS = '暂无好友';
+
+/**
+ * Friends screen: the link to the directory, the divider "好友", one row per friend; once the
+ * list has loaded without any, a line that says so.
+ */
+export function friendRows(friends: readonly Friend[], loaded = false): ListRow[] {
   const rows: ListRow[] = [
     { kind: 'link', key: 'link', height: ROW.link },
     { kind: 'divider', key: 'divider', height: ROW.divider, text: '好友' },
   ];
   friends.forEach((friend, i) => rows.push({ kind: 'friend', key: `f${i}`, height: ROW.friend, friend }));
+  if (loaded && friends.length === 0) rows.push({ kind: 'empty', key: 'empty', height: ROW.friend, text: NO_FRIENDS });
   return rows;
 }
 

@@ -30,13 +30,17 @@ export function onBackKey(listener: () => void): void {
 }
 
 /**
- * Ends the application. A browser tab usually may not close itself; then the app leaves what a
- * closed app leaves, an empty page, and reloading the address starts it again.
+ * Ends the application. A browser tab usually may not close itself: then the app starts afresh
+ * at its first address, as a new launch would (never a blank page).
  */
 export function exitApp(): void {
   if (isNative()) { void App.exitApp(); return; }
   window.close();
-  document.body.replaceChildren();
+  setTimeout(() => {
+    if (window.closed) return;
+    history.replaceState(null, '', `${location.pathname}${location.search}#/`);
+    location.reload();
+  }, 100);
 }
 
 /** Restarts the whole application on the current address, as after a fresh launch. */

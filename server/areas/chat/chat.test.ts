@@ -13,6 +13,8 @@ beforeAll(async () => {
       chatSocketsPerUser: 3, chatPendingPerRecipient: 50,
     },
   });
+  // these tests count frames: start without the demo's welcome messages
+  server.db.exec('DELETE FROM chat_pending');
 });
 afterAll(() => server.close());
 

@@ -1,0 +1,57 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startApp, shownTitle, type AppSession } from '../harness';
+
+let app: AppSession;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+const p = () => app.page;
+const rowNames = () => p().locator('ion-item h2').filter({ visible: true }).allTextContents();
+
+describe('a first run', () => {
+  it('opens on conversations from colleagues, each named by the full name', async () => {
+    await app.login('zhangmin');
+    await expect.poll(async () => (await rowNames()).sort(), { timeout: 10_000 }).toEqual(['李伟', '王芳', '赵丽'].sort());
+    await p().getByText('明天上午的产品培训在三楼会议室，一起去吗？', { exact: true }).waitFor();
+  });
+
+  it('an empty messages list and an empty friends list say so', async () => {
+    const id = app.server.db.prepare("SELECT id FROM users WHERE login_name = 'sunhao'").pluck().get() as number;
+    app.server.db.prepare('DELETE FROM friends WHERE user_id = ? OR friend_id = ?').run(id, id);
+    await app.login('sunhao');
+    await p().getByText('暂无消息，去通讯录找同事聊天', { exact: true }).waitFor();
+    await p().locator('#tab-button-tongxun').click();
+    await shownTitle(p(), '通讯录').waitFor();
+    await p().getByText('暂无好友', { exact: true }).filter({ visible: true }).waitFor();
+  });
+
+  it('a name with a right-to-left override cannot turn the text around it', async () => {
+    app.server.db.prepare("UPDATE users SET name = ? WHERE login_name = 'liuyang'").run('\u202E刘洋abc');
+    app.server.db.prepare('INSERT INTO chat_pending (recipient, frame, created_at, sender) VALUES (?, ?, ?, ?)').run('zhangmin', 'liuyang_msg_zhangmin_msg_\u202E你好abc', Date.now(), 'liuyang');
+    await app.login('zhangmin');
+    const row = p().locator('ion-item').filter({ visible: true }).filter({ hasText: '你好abc' });
+    await row.waitFor();
+    // both the name and the last message are isolated from what stands around them
+    await expect.poll(() => row.locator('h2 > bdi').textContent()).toBe('\u202E刘洋abc');
+    expect(await row.locator('p > bdi').textContent()).toBe('\u202E你好abc');
+  });
+});
+
+describe('exit in a browser', () => {
+  it('"确认" starts the app afresh instead of leaving a blank page', async () => {
+    await app.login('zhangmin');
+    await p().locator('#tab-button-baobiao').click();
+    await shownTitle(p(), '应用').waitFor();
+    const reloaded = p().waitForEvent('load');
+    await app.backKey();
+    await p().locator('ion-alert').getByRole('button', { name: '确认' }).click();
+    await reloaded;
+    await shownTitle(p(), '信息').waitFor();
+    expect(await p().locator('ion-tab-bar').isVisible()).toBe(true);
+  });
+});
