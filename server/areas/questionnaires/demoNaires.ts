@@ -17,7 +17,7 @@ export interface DemoNaire {
 
 export const DEMO_NAIRES: DemoNaire[] = [
   {
-    title: '2024年度客户服务满意度调研', points: 20, author: 'fengya', daysAgo: 2, answeredBy: [],
+    title: '年度客户服务满意度调研', points: 20, author: 'fengya', daysAgo: 2, answeredBy: [],
     questions: [
       { title: '您在公司工作了多久？', type: 1, options: ['不满一年', '一到三年', '三到五年', '五年以上'] },
       { title: '您认为客户最看重我们哪些方面？', type: 2, options: ['产品品质', '服务态度', '价格优惠', '专业知识', '售后响应'] },
