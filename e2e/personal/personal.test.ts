@@ -70,9 +70,15 @@ describe('the 我的 tab', () => {
     const records = p().locator('ion-item').filter({ visible: true }).filter({ hasText: '学习' });
     await records.first().waitFor();
     expect(await records.count()).toBeLessThanOrEqual(4);
+    // a record opens its training in the 工作 tab
+    const title = (await records.first().locator('h3').textContent())?.trim() ?? '';
+    await records.first().click();
+    await shownTitle(p(), title).waitFor();
+    expect(p().url()).toMatch(/#\/tab\/gongzuo\/\d+\//);
   });
 
   it('我的积分 shows the points of questionnaires and activities', async () => {
+    await openMy();
     await entry('我的积分');
     await expect.poll(async () => (await p().getByText(/^您的积分数：\d+$/).filter({ visible: true }).textContent()) ?? '').toMatch(/您的积分数：[1-9]\d*/);
     await p().locator('ion-back-button, .nav-back').filter({ visible: true }).first().click();
