@@ -26,6 +26,10 @@ export const VIBRATE_MS = 200;
  */
 export const LOOKUP_WAIT_MS = 30_000;
 
+/** How often, and how far apart, a received frame asks again whether its change is on disk. */
+const STORE_RETRIES = 40;
+const STORE_RETRY_MS = 250;
+
 export interface ChatNotice {
   /** The sender's login name. */
   id: string;
@@ -135,7 +139,20 @@ export class ChatStore {
       this.deps.vibrate(VIBRATE_MS);
     }
     this.refresh();
-    if (done) void stored.then(done);
+    if (done) void this.settle(stored, done);
+  }
+
+  /**
+   * Reports once the frame's change is on disk. The store answers false while later changes are
+   * still being written (a stream of frames keeps it busy), so it is asked again a little later.
+   */
+  private async settle(first: Promise<boolean>, done: (stored: boolean) => void): Promise<void> {
+    let ok = await first;
+    for (let tries = 0; !ok && this.active && tries < STORE_RETRIES; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, STORE_RETRY_MS));
+      ok = await this.persist([]);
+    }
+    done(ok);
   }
 
   private wasDelivered(id: string): boolean {
@@ -312,6 +329,10 @@ export class ChatStore {
     if (this.dirty.size === 0) return Promise.resolve(true);
     const changed = [...this.dirty];
     this.dirty.clear();
+    return this.persist(changed);
+  }
+
+  private persist(changed: Conversation[]): Promise<boolean> {
     const result = this.deps.store(changed);
     if (!(result instanceof Promise)) return Promise.resolve(true);
     return result.then(
