@@ -43,6 +43,7 @@ async function bytesAt(p: Page, address: string): Promise<Buffer> {
 describe('document library', () => {
   it('opens from the side menu and shows the three groups in order, each entry its name and date', async () => {
     await page().locator('#tab-button-gongzuo').click();
+    await shownTitle(page(), '培训').waitFor();
     await page().locator('ion-menu-button').filter({ visible: true }).first().click();
     const menu = page().locator('ion-menu');
     await menu.getByText('文档管理', { exact: true }).click();

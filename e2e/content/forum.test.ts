@@ -30,6 +30,7 @@ async function scrollToEnd(): Promise<void> {
 describe('product discussion', () => {
   it('opens from the side menu and lists topics, and "热门" reloads page 1 of status 1, then pages on in that category', async () => {
     await page().locator('#tab-button-gongzuo').click();
+    await shownTitle(page(), '培训').waitFor();
     await page().locator('ion-menu-button').filter({ visible: true }).first().click();
     const menu = page().locator('ion-menu');
     await menu.getByText('产品讨论', { exact: true }).click();
