@@ -1,5 +1,4 @@
 import { reactive } from 'vue';
-import { alertController } from '@ionic/vue';
 import { REQUEST_TIMEOUT_MS } from '@/net/request';
 
 /**
@@ -92,6 +91,7 @@ export function screenShown(address: string): void {
 
 /** Modal box titled "提示" with the text and one button; resolves when it closes. */
 export async function showAlert(text: string): Promise<void> {
+  const { alertController } = await import('./alertBox');
   const alert = await alertController.create({ header: '提示', message: text, buttons: ['确定'] });
   await alert.present();
   await alert.onDidDismiss();
@@ -99,6 +99,7 @@ export async function showAlert(text: string): Promise<void> {
 
 /** Confirmation popup; resolves true only for the confirm button, false for cancel or dismissal. */
 export async function showConfirm(text: string, title = '提示', cancelText = '取消', okText = '确认'): Promise<boolean> {
+  const { alertController } = await import('./alertBox');
   const alert = await alertController.create({
     header: title,
     message: text,

@@ -1,0 +1,116 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Plugin } from 'vite';
+
+/**
+ * Ionic for Vue keeps every component wrapper in one module, so a component that any lazy screen
+ * uses becomes a dependency of that shared module and lands in the entry chunk. At build time
+ * this plugin gives each wrapper a module of its own (the same wrapper call, with the component's
+ * own definition) and points our imports of `@ionic/vue` at those, so a component is loaded with
+ * the first screen that uses it. What is not a wrapper (IonicVue, IonTabs, hooks) still comes
+ * from `@ionic/vue`, whose helpers the plugin exports under private names.
+ */
+
+const PREFIX = '\0ionic-vue-part:';
+const HELPERS = ['defineContainer', 'defineOverlayContainer', 'createController'] as const;
+const helperName = (h: string) => `__ionicSplit_${h}`;
+
+interface Part {
+  helper: (typeof HELPERS)[number];
+  /** The wrapper call's arguments, its component definer renamed `defineCustomElement`. */
+  args: string;
+  /** Module of that definer. */
+  definer: string;
+  /** Further imports the arguments need (a controller of @ionic/core). */
+  extra?: { name: string; local: string };
+}
+
+/** The wrappers of Ionic for Vue's module, by exported name. */
+export function wrapperTable(source: string): Map<string, Part> {
+  const definers = new Map<string, string>();
+  for (const m of source.matchAll(/import \{ defineCustomElement(?: as (defineCustomElement\$\w+))? \} from '([^']+)';/g)) {
+    definers.set(m[1] ?? 'defineCustomElement', m[2]!);
+  }
+  const core = new Map<string, string>();
+  const coreImport = /import \{([^}]*)\} from '@ionic\/core\/components';/.exec(source);
+  for (const spec of coreImport?.[1]?.split(',') ?? []) {
+    const [name, local] = spec.trim().split(/\s+as\s+/);
+    if (name) core.set(local ?? name, name);
+  }
+  const table = new Map<string, Part>();
+  const call = /^const (\w+) = \/\*@__PURE__\*\/ (defineContainer|defineOverlayContainer|createController)\(([\s\S]*?)\);$/gm;
+  for (const m of source.matchAll(call)) {
+    const [, name, helper, all] = m;
+    const used = [...all!.matchAll(/\bdefineCustomElement(?:\$\w+)?\b/g)];
+    const definer = used.length === 1 ? definers.get(used[0]![0]) : undefined;
+    if (!definer) continue;
+    let args = all!.replace(/\bdefineCustomElement(?:\$\w+)?\b/, 'defineCustomElement');
+    let extra: Part['extra'];
+    if (helper === 'createController') {
+      const local = /^defineCustomElement,\s*([\w$]+)/.exec(args)?.[1];
+      const original = local ? core.get(local) : undefined;
+      if (!local || !original) continue;
+      extra = { name: original, local: '__controller' };
+      args = args.replace(local, '__controller');
+    }
+    table.set(name!, { helper: helper as Part['helper'], args, definer, extra });
+  }
+  return table;
+}
+
+/** Our module's imports of `@ionic/vue` with every wrapper taken from its own module instead. */
+export function pointImports(code: string, table: ReadonlyMap<string, Part>): string | null {
+  let changed = false;
+  const out = code.replace(/import\s*\{([^}]*)\}\s*from\s*(['"])@ionic\/vue\2;?/g, (whole, list: string) => {
+    const kept: string[] = [];
+    const own: string[] = [];
+    for (const spec of list.split(',').map((s) => s.trim()).filter(Boolean)) {
+      const [name, local] = spec.split(/\s+as\s+/);
+      if (name && table.has(name)) own.push(`import { ${name} as ${local ?? name} } from '${PREFIX}${name}';`);
+      else kept.push(spec);
+    }
+    if (own.length === 0) return whole;
+    changed = true;
+    return [kept.length ? `import { ${kept.join(', ')} } from '@ionic/vue';` : '', ...own].join('\n');
+  });
+  return changed ? out : null;
+}
+
+export function splitIonicComponents(): Plugin {
+  const require = createRequire(import.meta.url);
+  let entry = '';
+  let table = new Map<string, Part>();
+  return {
+    name: 'ionic-split',
+    apply: 'build',
+    enforce: 'post',
+    buildStart() {
+      entry = require.resolve('@ionic/vue').replace(/\\/g, '/');
+      table = wrapperTable(readFileSync(entry, 'utf8'));
+    },
+    resolveId(id) {
+      return id.startsWith(PREFIX) ? id : null;
+    },
+    load(id) {
+      if (!id.startsWith(PREFIX)) return null;
+      const name = id.slice(PREFIX.length);
+      const part = table.get(name);
+      if (!part) return null;
+      return [
+        `import { ${helperName(part.helper)} } from '@ionic/vue';`,
+        `import { defineCustomElement } from '${part.definer}';`,
+        part.extra ? `import { ${part.extra.name} as ${part.extra.local} } from '@ionic/core/components';` : '',
+        `export const ${name} = /*@__PURE__*/ ${helperName(part.helper)}(${part.args});`,
+      ].join('\n');
+    },
+    transform(code, id) {
+      const file = id.replace(/\\/g, '/');
+      if (file === entry) {
+        return { code: `${code}\nexport { ${HELPERS.map((h) => `${h} as ${helperName(h)}`).join(', ')} };\n`, map: null };
+      }
+      if (id.startsWith('\0') || file.includes('/node_modules/') || !code.includes('@ionic/vue')) return null;
+      const out = pointImports(code, table);
+      return out === null ? null : { code: out, map: null };
+    },
+  };
+}
