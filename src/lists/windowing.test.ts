@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rowOffsets, visibleRange } from './windowing';
+import { anchorAt, anchoredTop, rowOffsets, visibleRange } from './windowing';
 
 // a link row of 48 px, then ten rows of 50 px: tops 0, 48, 98, ..., 498; total 548
 const rows = [{ key: 'link', height: 48 }, ...Array.from({ length: 10 }, (_, i) => ({ key: `r${i}`, height: 50 }))];
@@ -32,5 +32,27 @@ describe('windowing', () => {
 
   it('shows nothing for no rows', () => {
     expect(visibleRange(rowOffsets([]), 0, 500, 100)).toEqual({ start: 0, end: 0 });
+  });
+});
+
+describe('keeping the view in place', () => {
+  const tall = rows.map((r) => ({ ...r }));
+
+  it('finds the row under the top of the view and how far into it the view starts', () => {
+    expect(anchorAt(tall, offsets, 120)).toEqual({ key: 'r1', into: 22 });
+    expect(anchorAt([], rowOffsets([]), 0)).toBeNull();
+  });
+
+  it.each([
+    ['rows added in front', [{ key: 'new1', height: 30 }, { key: 'new2', height: 70 }, ...tall], undefined, 220],
+    ['a row above measured taller than its estimate', tall, new Map([['link', 148]]), 220],
+    ['nothing changed', tall, undefined, 120],
+  ])('%s: the anchor row stays where it was on screen', (_, after, measured, top) => {
+    const anchor = anchorAt(tall, offsets, 120)!;
+    expect(anchoredTop(anchor, after, rowOffsets(after, measured), 3)).toBe(top);
+  });
+
+  it('gives nothing once the anchor row is gone', () => {
+    expect(anchoredTop({ key: 'gone', into: 0 }, tall, offsets)).toBeNull();
   });
 });

@@ -1,14 +1,17 @@
-/** A row of a windowed list: a stable key and a fixed height in pixels. */
+/** A row of a windowed list: a stable key and its height in pixels (an estimate where rows are measured). */
 export interface SizedRow {
   key: string;
   height: number;
 }
 
-/** Top of every row and, last, the total height. */
-export function rowOffsets(rows: readonly SizedRow[]): number[] {
+/** Top of every row and, last, the total height; a measured height replaces the row's own. */
+export function rowOffsets(rows: readonly SizedRow[], measured?: ReadonlyMap<string, number>): number[] {
   const offsets = new Array<number>(rows.length + 1);
   offsets[0] = 0;
-  for (let i = 0; i < rows.length; i++) offsets[i + 1] = offsets[i]! + rows[i]!.height;
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i]!;
+    offsets[i + 1] = offsets[i]! + (measured?.get(row.key) ?? row.height);
+  }
   return offsets;
 }
 
@@ -37,4 +40,29 @@ export function visibleRange(offsets: readonly number[], top: number, height: nu
   const start = rowAt(offsets, from);
   const end = Math.min(count, rowAt(offsets, to) + 1);
   return { start, end };
+}
+
+/** What the viewport's top edge shows: the row under it and how far into that row it is. */
+export interface Anchor {
+  key: string;
+  into: number;
+}
+
+export function anchorAt(rows: readonly SizedRow[], offsets: readonly number[], top: number): Anchor | null {
+  if (rows.length === 0) return null;
+  const i = rowAt(offsets, Math.max(0, top));
+  return { key: rows[i]!.key, into: top - offsets[i]! };
+}
+
+/**
+ * Where the viewport's top must go for the anchor row to stay where it was on screen after the
+ * rows or their heights changed; null when that row is gone.
+ */
+export function anchoredTop(anchor: Anchor, rows: readonly SizedRow[], offsets: readonly number[], hint = 0): number | null {
+  // the anchor row has usually kept its index, or moved by what was added in front of it
+  const at = (i: number) => (rows[i]?.key === anchor.key ? offsets[i]! + anchor.into : null);
+  const near = at(hint);
+  if (near !== null) return near;
+  for (let i = 0; i < rows.length; i++) if (rows[i]!.key === anchor.key) return offsets[i]! + anchor.into;
+  return null;
 }
