@@ -36,6 +36,8 @@ export interface Config {
   chatSocketsPerAddress: number;
   /** Frames kept for one recipient until acknowledged; newer ones are refused to their senders. */
   chatPendingPerRecipient: number;
+  /** ... and at most this many bytes of them. */
+  chatPendingBytesPerRecipient: number;
   /** Frames a chat connection may send per second on average, and in a burst. */
   chatRatePerSecond: number;
   chatBurst: number;

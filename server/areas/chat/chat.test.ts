@@ -10,7 +10,7 @@ beforeAll(async () => {
   server = await startTestServer({
     config: {
       chatMaxFrameBytes: 64 * 1024, chatBurst: 10, chatRatePerSecond: 100, chatHeartbeatMs: 100, chatLoginWaitMs: 300,
-      chatSocketsPerUser: 3, chatPendingPerRecipient: 50,
+      chatSocketsPerUser: 3, chatPendingPerRecipient: 50, chatPendingBytesPerRecipient: 200_000,
     },
   });
   // these tests count frames: start without the demo's welcome messages
@@ -265,6 +265,15 @@ describe('acknowledged delivery ("ack.1")', () => {
     await until(() => envelopes(sender).filter((e) => e.ack || e.nack).length === 52);
     expect(envelopes(sender).filter((e) => e.nack).map((e) => [e.nack, e.message])).toEqual([['f50', REFUSED_FULL], ['f51', REFUSED_FULL]]);
     expect(pendingFor('jiangxin')).toBe(50);
+  });
+
+  it('bounds the bytes waiting for one recipient as well', async () => {
+    const sender = await connect('zhangmin', { acks: true });
+    const big = '大'.repeat(9000);
+    for (let i = 0; i < 10; i++) sender.socket.send(message(`big${i}`, `zhangmin_msg_lintao_msg_${big}`));
+    await until(() => envelopes(sender).filter((e) => e.ack || e.nack).length === 10);
+    // 27 KB each: seven fit in 200,000 bytes
+    expect(envelopes(sender).filter((e) => e.nack).map((e) => e.nack)).toEqual(['big7', 'big8', 'big9']);
   });
 });
 

@@ -77,7 +77,7 @@ export function startChatServer(db: Database, config: Config, log: FastifyBaseLo
   const inFlight = new Set<number>();
   const userExists = db.prepare('SELECT 1 FROM users WHERE login_name = ?').pluck();
   const keep = db.prepare('INSERT INTO chat_pending (recipient, frame, created_at, uid, sender) VALUES (?, ?, ?, ?, ?)');
-  const pendingCount = db.prepare('SELECT count(*) FROM chat_pending WHERE recipient = ?').pluck();
+  const pendingSize = db.prepare('SELECT count(*) AS count, COALESCE(SUM(length(CAST(frame AS BLOB))), 0) AS bytes FROM chat_pending WHERE recipient = ?');
   const pendingFor = db.prepare('SELECT id, uid, frame FROM chat_pending WHERE recipient = ? ORDER BY id');
   const giveUid = db.prepare('UPDATE chat_pending SET uid = ? WHERE id = ?');
   const forget = db.prepare('DELETE FROM chat_pending WHERE id = ?');
@@ -231,7 +231,10 @@ export function startChatServer(db: Database, config: Config, log: FastifyBaseLo
       if (clientId) sendJson(conn, { ack: clientId });
       return;
     }
-    if ((pendingCount.get(recipient) as number) >= config.chatPendingPerRecipient) return refuse(conn, clientId, REFUSED_FULL);
+    const waiting = pendingSize.get(recipient) as { count: number; bytes: number };
+    if (waiting.count >= config.chatPendingPerRecipient || waiting.bytes + Buffer.byteLength(frame) > config.chatPendingBytesPerRecipient) {
+      return refuse(conn, clientId, REFUSED_FULL);
+    }
     const stored = store(recipient, frame, sender, clientId);
     if (clientId) sendJson(conn, { ack: clientId });
     const targets = [...(online.get(recipient) ?? [])].filter((c) => c.socket.readyState === c.socket.OPEN);
