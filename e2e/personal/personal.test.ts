@@ -130,9 +130,8 @@ describe('the schedule', () => {
     const calendar = modal.locator('ion-datetime');
     await calendar.waitFor();
     await calendar.getByRole('button', { name: 'Next month' }).click();
-    // the month slides in; a tap during the slide is taken by the scroll
+    // the month slides in; a tap before it shows selects nothing
     await calendar.getByText(`${target.getFullYear()}年${target.getMonth() + 1}月`).waitFor();
-    await p().waitForTimeout(400);
     const day = calendar.locator(`button[data-year="${target.getFullYear()}"][data-month="${target.getMonth() + 1}"][data-day="15"]`);
     await day.click();
     await modal.getByRole('button', { name: '确定' }).click();
