@@ -21,7 +21,7 @@ afterAll(async () => {
 
 const p = () => app.page;
 const toast = () => p().locator('.app-toast-text');
-const cells = () => p().locator('.product-cell').filter({ visible: true });
+const cells = () => p().locator('.picture-cell').filter({ visible: true });
 const cellNames = async () => (await cells().locator('.product-name').allInnerTexts()).map((t) => t.trim());
 // the product search is the open dialog with a search history
 const searchDialog = () => p().locator('ion-modal').filter({ visible: true, has: p().getByText('搜索记录', { exact: true }) });

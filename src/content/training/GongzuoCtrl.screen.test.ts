@@ -20,7 +20,10 @@ async function show() {
       stubs: {
         AppPage: { template: '<div><slot name="buttons" /><slot /></div>' },
         // the paged loading has tests of its own; here the list's rows are set by hand
-        PagedListView: { props: ['list'], template: '<div><slot :items="list.items" /></div>' },
+        PagedListView: {
+          props: ['list', 'empty'],
+          template: '<div><slot :items="list.items" /><p v-if="!list.items.length && !list.more">{{ empty }}</p></div>',
+        },
         PictureSlider: { props: ['pictures', 'shown'], template: '<div class="carousel-stub">{{ pictures.join() }}</div>' },
       },
     },
@@ -52,7 +55,7 @@ describe('GongzuoCtrl', () => {
 
     AppState.trains = [{ id: 3, trainTitle: '产后42天身体恢复要点', images: '/uploads/trainings/cover-3.svg', playNumber: 12, praise: 3, createDate: '2026-12-19 20:46:15' }];
     await nextTick();
-    const cell = page().querySelector<HTMLElement>('.train-cell')!;
+    const cell = page().querySelector<HTMLElement>('.picture-cell')!;
     expect(cell.textContent.replace(/\s+/g, '')).toBe('产后42天身体恢复要点播放:12点赞:3发布:2026-12-19');
     const img = cell.querySelector('img')!;
     expect(img.getAttribute('loading')).toBe('lazy');
