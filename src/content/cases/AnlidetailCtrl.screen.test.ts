@@ -1,0 +1,58 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { IonicVue } from '@ionic/vue';
+import { hideToast, toastState } from '@/shell/toast';
+import { fakeServer, ok, type AnswerTable } from '@/net/testing';
+import AnlidetailCtrl from './AnlidetailCtrl.vue';
+
+let wrapper: VueWrapper | undefined;
+
+async function show(answers: AnswerTable) {
+  const server = fakeServer(answers);
+  wrapper = mount(AnlidetailCtrl, {
+    props: { anliId: '12', anliName: '二胎宝妈的月子餐套餐成交' },
+    global: { plugins: [[IonicVue, { animated: false, mode: 'ios' }]], stubs: { AppPage: { template: '<div><slot /></div>' } } },
+  });
+  await flushPromises();
+  return server;
+}
+
+const page = () => wrapper!.element as HTMLElement;
+
+beforeEach(() => hideToast());
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = undefined;
+});
+
+describe('AnlidetailCtrl', () => {
+  it('asks the list\'s path for caesId and shows the heading, the author and the decoded content', async () => {
+    const server = await show({
+      '/module/common/getCases': ok([{ id: 12, userName: '张敏', caseContent: '&lt;p&gt;品鉴当天签约&amp;nbsp;&amp;yen;6880&lt;/p&gt;' }]),
+    });
+    expect(server.sent.map((r) => [r.method, r.url.replace(/^[^?]*\/module/, '/module'), r.body])).toEqual([
+      ['POST', '/module/common/getCases?caesId=12', undefined],
+    ]);
+    expect(page().querySelector('h2')!.textContent).toBe('二胎宝妈的月子餐套餐成交');
+    expect(page().querySelector('.case-author')!.textContent.trim()).toBe('张敏');
+    expect(page().querySelector('.rich-text')!.textContent).toContain('品鉴当天签约');
+    expect(toastState.visible).toBe(false);
+  });
+
+  it('says so when the reply holds no case', async () => {
+    await show({ '/module/common/getCases': { code: 1, message: '该案例不存在或已删除', object: {} } });
+    expect([toastState.visible, toastState.spinner, toastState.text]).toEqual([true, false, '该案例不存在或已删除']);
+    expect(page().textContent).toContain('该案例暂无内容');
+  });
+
+  it('keeps the loading toast while the reply has not come', async () => {
+    const server = fakeServer({});
+    server.hold();
+    wrapper = mount(AnlidetailCtrl, {
+      props: { anliId: '12', anliName: '案例' },
+      global: { plugins: [[IonicVue, { animated: false, mode: 'ios' }]], stubs: { AppPage: { template: '<div><slot /></div>' } } },
+    });
+    await flushPromises();
+    expect([toastState.visible, toastState.spinner]).toEqual([true, true]);
+  });
+});
