@@ -14,7 +14,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, Socket, type Server } from 'node:net';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,6 +24,7 @@ import { ChatChannel, type SocketFactory } from '../src/chat/channel';
 import { newFrameId } from '../src/chat/ackFrames';
 import { cutFrame, messageFrame } from '../src/chat/frames';
 import { createSession, SESSION_COOKIE } from '../server/core/session';
+import { LinkProxy } from '../e2e/linkProxy';
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
 const arg = (name: string, fallback: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback;
@@ -107,48 +108,6 @@ class ServerProcess {
   }
 }
 
-/** Between the phones and the chat port: passes bytes, swallows them on dead links, or cuts everything. */
-class Proxy {
-  private server: Server | null = null;
-  private links: { client: Socket; upstream: Socket; dead: boolean }[] = [];
-  port = 0;
-
-  constructor(readonly target: number) {}
-
-  async start(): Promise<void> {
-    this.server = createServer((client) => {
-      const upstream = new Socket();
-      const link = { client, upstream, dead: false };
-      this.links.push(link);
-      upstream.connect(this.target, '127.0.0.1');
-      client.on('data', (d) => link.dead || upstream.write(d));
-      upstream.on('data', (d) => link.dead || client.write(d));
-      client.on('close', () => link.dead || upstream.destroy());
-      upstream.on('close', () => link.dead || client.destroy());
-      client.on('error', () => {});
-      upstream.on('error', () => {});
-    });
-    await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
-    this.port = (this.server.address() as { port: number }).port;
-  }
-
-  killLinks(): void {
-    for (const link of this.links) link.dead = true;
-  }
-
-  cut(): void {
-    for (const link of this.links.splice(0)) {
-      link.client.destroy();
-      link.upstream.destroy();
-    }
-  }
-
-  close(): void {
-    this.cut();
-    this.server?.close();
-  }
-}
-
 const wsFactory = (cookie: string): SocketFactory => (url, events, protocols) => {
   const ws = new WebSocket(url, protocols, { headers: { cookie } });
   let done = false;
@@ -220,7 +179,7 @@ async function run(fault: Fault): Promise<Result> {
   })();
   db.close();
 
-  const proxy = new Proxy(server.chatPort);
+  const proxy = new LinkProxy(server.chatPort);
   await proxy.start();
 
   const sentAt = new Map<string, number>();

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { createServer, Socket as NetSocket, type Server, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, button, type AppSession, shownTitle } from '../harness';
+import { LinkProxy } from '../linkProxy';
 
 // Delivery faults against the real app and server: a backlog waiting at login, a sender whose
 // link dies without a close, two senders writing to one phone at once.
@@ -57,31 +57,12 @@ describe('a backlog waiting at login', () => {
   }, 150_000);
 });
 
-// Between a phone and the chat server: passes bytes, or swallows them without closing anything.
-let proxy: Server | undefined;
-const links: { client: Socket; server: Socket; dead: boolean }[] = [];
-
-async function startProxy(target: number): Promise<number> {
-  proxy = createServer((client) => {
-    const server = new NetSocket();
-    const link = { client, server, dead: false };
-    links.push(link);
-    server.connect(target, '127.0.0.1');
-    client.on('data', (d) => link.dead || server.write(d));
-    server.on('data', (d) => link.dead || client.write(d));
-    // a dead link says nothing about the other side going away
-    client.on('close', () => link.dead || server.destroy());
-    server.on('close', () => link.dead || client.destroy());
-    client.on('error', () => {});
-    server.on('error', () => {});
-  });
-  await new Promise<void>((resolve) => proxy!.listen(0, '127.0.0.1', resolve));
-  return (proxy.address() as { port: number }).port;
-}
+let proxy: LinkProxy | undefined;
 
 describe('a sender whose link dies without a close', () => {
   it('loses nothing: what was typed goes again once a new link is up, and arrives once, in order', async () => {
-    const port = await startProxy(app.server.chatPort);
+    proxy = new LinkProxy(app.server.chatPort);
+    const port = await proxy.start();
     const sender = await app.newPhone();
     await sender.context().route('**/settings.json', (route) => route.fulfill({ json: { chatPort: port } }));
     const recipient = await app.newPhone();
@@ -93,7 +74,7 @@ describe('a sender whose link dies without a close', () => {
     await type(sender, '断网前');
     await expect.poll(async () => (await messagesFrom('zhouting', 'sunhao', recipient)).map((m) => m.msg)).toEqual(['断网前']);
 
-    for (const link of links) link.dead = true;
+    proxy.killLinks();
     const typed = ['断网后一', '断网后二', '断网后三', '断网后四', '断网后五'];
     for (const text of typed) await type(sender, text);
     await expect.poll(() => sender.getByText('未发送', { exact: true }).filter({ visible: true }).count()).toBe(5);
