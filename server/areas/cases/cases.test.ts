@@ -49,7 +49,7 @@ describe('cases', () => {
 
   it('refuses an unknown case', async () => {
     const reply = await cases({ caesId: '99999' });
-    expect(reply).toMatchObject({ code: expect.not.stringMatching(/^0$/), message: '该案例不存在或已删除' });
     expect(reply.code).not.toBe(0);
+    expect(reply.message).toBe('该案例不存在或已删除');
   });
 });
