@@ -11,18 +11,21 @@ function stamp(at: Date): string {
   return `${at.getFullYear()}-${p(at.getMonth() + 1)}-${p(at.getDate())} ${p(at.getHours())}:${p(at.getMinutes())}`;
 }
 
+let brochure: Buffer | undefined;
+
 /**
  * About 20 MB: a picture of 2560 × 2560 pixels kept uncompressed, so a download takes long enough
  * to watch its progress.
  */
 export function writeBrochure(file: string): number {
-  const pdf = makePdf({
+  // made once per process: test servers seed afresh many times
+  brochure ??= makePdf({
     title: '公司年度画册（高清版）',
     pages: [['# 公司年度画册（高清版）', '', '用心陪伴每一位妈妈与宝宝。'], ['# 我们的服务', '月子餐 · 产后修复 · 新生儿护理 · 月嫂服务']],
     image: gradient(2560, 2560),
   });
-  writeFileSync(file, pdf);
-  return pdf.length;
+  writeFileSync(file, brochure);
+  return brochure.length;
 }
 
 export function seed(db: Database, demo: SeedContext): void {
