@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { composerLength, hhmm, inTimeOrder } from './chatView';
+import { composerLength, estimatedHeight, hhmm, inTimeOrder, messageRows } from './chatView';
 import { COUNT_SHOWN_FROM, MAX_FRAME_BYTES, MAX_MESSAGE_CHARS } from './limits';
 import { messageEnvelope, newFrameId } from './ackFrames';
+import type { ChatMessage } from './types';
 
 describe('message times', () => {
   it.each([
@@ -39,5 +40,25 @@ describe('composer length', () => {
       const frame = messageEnvelope(newFrameId(), `${'n'.repeat(50)}_msg_${'m'.repeat(50)}_msg_${text}`);
       expect(new TextEncoder().encode(frame).length).toBeLessThanOrEqual(MAX_FRAME_BYTES);
     }
+  });
+});
+
+describe('message rows', () => {
+  it('a message keeps its row and key; one added makes one new row', () => {
+    const list: ChatMessage[] = [{ msg: 'a', isFrom: 0, time: 1 }, { msg: 'b', isFrom: 1, time: 2 }];
+    const before = messageRows(list);
+    list.push({ msg: 'c', isFrom: 0, time: 3 });
+    const after = messageRows(list);
+    expect(after.slice(0, 2)).toEqual(before);
+    expect(after[0]).toBe(before[0]);
+    expect(new Set(after.map((r) => r.key)).size).toBe(3);
+    expect(after.map((r) => r.m.msg)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('guesses taller rows for longer and multi-line texts', () => {
+    const one = estimatedHeight('好的');
+    expect(estimatedHeight('好'.repeat(40))).toBeGreaterThan(one);
+    expect(estimatedHeight('好\n的\n吗')).toBeGreaterThan(one);
+    expect(estimatedHeight('')).toBe(one);
   });
 });

@@ -1,3 +1,5 @@
+import { reactive } from 'vue';
+import type { SizedRow } from '@/lists/windowing';
 import { COUNT_SHOWN_FROM, MAX_MESSAGE_CHARS } from './limits';
 import type { ChatMessage } from './types';
 
@@ -22,8 +24,45 @@ export function inTimeOrder(list: readonly ChatMessage[]): readonly ChatMessage[
   return list;
 }
 
-/** How many of the newest messages are drawn at first, and how many more each scroll to the top adds. */
-export const MESSAGES_PER_STEP = 30;
+/** One message of the conversation's windowed list; its height is measured once it is drawn. */
+export interface MessageRow extends SizedRow {
+  /** The list's own (reactive) message, so a pending mark going away redraws its row. */
+  m: ChatMessage;
+}
+
+// Characters of a line in a bubble on a phone-wide screen, and the parts of a message's height.
+const LINE_CHARS = 16;
+const LINE_PX = 21;
+const FRAME_PX = 10 + 20 + 16;
+const PICTURE_PX = 40;
+
+/** A first guess at a message's height, before it is drawn: time line and bubble of wrapped lines. */
+export function estimatedHeight(text: string): number {
+  let lines = 0;
+  for (const part of text.split('\n')) lines += Math.max(1, Math.ceil(part.length / LINE_CHARS));
+  return FRAME_PX + Math.max(PICTURE_PX - 16, lines * LINE_PX);
+}
+
+const rowOf = new WeakMap<ChatMessage, MessageRow>();
+let keys = 0;
+
+/**
+ * The rows of the ordered (plain) messages. A message keeps its row, key included, for as long as
+ * it lives, so a message added makes one new row and the others stay as they were drawn.
+ */
+export function messageRows(ordered: readonly ChatMessage[]): MessageRow[] {
+  const rows = new Array<MessageRow>(ordered.length);
+  for (let i = 0; i < ordered.length; i++) {
+    const m = ordered[i]!;
+    let row = rowOf.get(m);
+    if (!row) {
+      row = { key: `m${(keys += 1)}`, height: estimatedHeight(String(m.msg ?? '')), m: reactive(m) };
+      rowOf.set(m, row);
+    }
+    rows[i] = row;
+  }
+  return rows;
+}
 
 /** What the composer says about the length of a text: a count near the limit, a refusal over it. */
 export function composerLength(text: string): { count: string; over: boolean } {
