@@ -34,6 +34,16 @@ export function shownTitle(p: Page, text: string) {
   return p.locator('ion-title').filter({ hasText: exact, visible: true }).first();
 }
 
+/** Opens an entry of the "工作" side menu as a user does: the tab, its menu button, the entry. */
+export async function openFromSideMenu(p: Page, entry: string): Promise<void> {
+  await p.locator('#tab-button-gongzuo').click();
+  await shownTitle(p, '培训').waitFor();
+  await p.locator('ion-menu-button').filter({ visible: true }).first().click();
+  const menu = p.locator('ion-menu');
+  await menu.getByText(entry, { exact: true }).click();
+  await menu.waitFor({ state: 'hidden' });
+}
+
 /** Headless chromium set up for this closed network (no background connections). */
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type AppSession, shownTitle } from '../harness';
+import { openFromSideMenu, startApp, type AppSession, shownTitle } from '../harness';
 
 let app: AppSession;
 
@@ -42,12 +42,7 @@ async function bytesAt(p: Page, address: string): Promise<Buffer> {
 
 describe('document library', () => {
   it('opens from the side menu and shows the three groups in order, each entry its name and date', async () => {
-    await page().locator('#tab-button-gongzuo').click();
-    await shownTitle(page(), '培训').waitFor();
-    await page().locator('ion-menu-button').filter({ visible: true }).first().click();
-    const menu = page().locator('ion-menu');
-    await menu.getByText('文档管理', { exact: true }).click();
-    await menu.waitFor({ state: 'hidden' });
+    await openFromSideMenu(page(), '文档管理');
     await shownTitle(page(), '文档管理').waitFor();
     const dividers = page().locator('ion-item-divider').filter({ visible: true });
     await expect.poll(() => dividers.allInnerTexts()).toEqual(['我的资料', '部门资料', '公共资料']);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Request } from 'playwright-core';
-import { startApp, type AppSession, shownTitle } from '../harness';
+import { openFromSideMenu, startApp, type AppSession, shownTitle } from '../harness';
 
 let app: AppSession;
 const listRequests: URLSearchParams[] = [];
@@ -29,12 +29,7 @@ async function scrollToEnd(): Promise<void> {
 
 describe('product discussion', () => {
   it('opens from the side menu and lists topics, and "热门" reloads page 1 of status 1, then pages on in that category', async () => {
-    await page().locator('#tab-button-gongzuo').click();
-    await shownTitle(page(), '培训').waitFor();
-    await page().locator('ion-menu-button').filter({ visible: true }).first().click();
-    const menu = page().locator('ion-menu');
-    await menu.getByText('产品讨论', { exact: true }).click();
-    await menu.waitFor({ state: 'hidden' });
+    await openFromSideMenu(page(), '产品讨论');
     await shownTitle(page(), '产品讨论').waitFor();
     await expect.poll(() => topicRows().count()).toBeGreaterThanOrEqual(15);
     expect(asked()[0]).toEqual({ page: '1', pageSize: '15', status: '4' });
