@@ -133,9 +133,10 @@ const CONFIG: Config = {
 
 /**
  * Markup from outside made safe to insert: ordinary formatting, lists, tables, links and pictures
- * stay; scripts, event attributes, styles sheets, frames, embedded objects, forms, SVG and MathML
+ * stay; scripts, event attributes, style sheets, frames, embedded objects, forms, SVG and MathML
  * go, and so do links that are not web, mail or phone addresses and data addresses other than
  * pictures. Picture and link paths resolve below `base`; links open in a new window (outside the app).
+ * Where the sanitiser cannot be trusted (see the probe above) the markup comes back as plain text.
  */
 export function sanitizeRichText(html: string, base: string): string {
   if (!html) return '';
