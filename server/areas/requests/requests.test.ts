@@ -62,6 +62,16 @@ describe.each(kinds)('the %s list', (_name, operation) => {
   });
 });
 
+describe('demo volumes', () => {
+  const operations = ['getListCommonchar', 'getListDamentes', 'getListContract', 'getListRecipients', 'getReimbursement', 'getReimbursementNo'];
+  it.each(operations.flatMap((op) => ['zhangmin', 'liwei'].map((user) => [op, user] as const)))('%s gives %s more than one page of 15', async (operation, user) => {
+    const userId = user === 'zhangmin' ? zhangmin : liwei;
+    const second = await postQuery(server.app, `/module/common/${operation}`, asText({ page: 2, pageSize: 15, userId }), { as: user }) as Reply;
+    expect(second.code).toBe(0);
+    expect(second.object.length).toBeGreaterThan(0);
+  });
+});
+
 type Over = Record<string, string | number>;
 const seal = (over: Record<string, string | number> = {}) => ({
   commoncharType: '1,3,', purpose: '签订合作协议', returntime: '2026-12-30 17:00:00', userId: zhangmin, name: '合作协议盖章',

@@ -55,7 +55,7 @@ const RECEIPTLESS_LINES: [string, string, string][] = [
 ];
 
 /** How many of each request type the two well-known demo users get; everyone else gets a few. */
-const PLANNED: Record<string, number> = { zhangmin: 23, liwei: 8 };
+const PLANNED: Record<string, number> = { zhangmin: 23, liwei: 19 };
 
 /** Filing moments over the last months, oldest first, with a processing state each: every state shows up. */
 function filings(random: Random, now: Date, count: number): { filed: Date; status: State }[] {
