@@ -157,6 +157,11 @@ describe('HTTP server', () => {
     expect([res.statusCode, res.json()]).toMatchObject([200, reply]);
   });
 
+  it('takes the session from the ";JSESSIONID=" piece of the path where no cookie comes', async () => {
+    const token = cookie.slice('JSESSIONID='.length);
+    expect((await app.inject({ method: 'POST', url: `/module/test/checked;JSESSIONID=${token}?id=1` })).json()).toMatchObject({ code: 0 });
+  });
+
   it('lets the session user name themselves as userId', async () => {
     expect((await app.inject({ method: 'POST', url: '/module/test/checked?id=1&userId=1', headers: { cookie } })).json()).toMatchObject({ code: 0 });
   });

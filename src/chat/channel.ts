@@ -47,6 +47,8 @@ export interface ChannelOptions {
   /** After the online frame and the flush of the outbox; `flushed` counts frames handed over. */
   onOpen?: (flushed: number) => void;
   socketFactory?: SocketFactory;
+  /** More subprotocol values to offer (the session id where no cookie travels). */
+  protocols?: () => string[];
   /** Where the network-back ("online") and page-shown ("visibilitychange") events come from. */
   events?: Pick<EventTarget, 'addEventListener' | 'removeEventListener'> | null;
   isVisible?: () => boolean;
@@ -258,7 +260,7 @@ export class ChatChannel {
       },
     };
     try {
-      socket = this.factory(this.options.url(), events, [ACK_PROTOCOL]);
+      socket = this.factory(this.options.url(), events, [ACK_PROTOCOL, ...(this.options.protocols?.() ?? [])]);
       this.socket = socket;
     } catch {
       this.lost();

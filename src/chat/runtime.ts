@@ -1,5 +1,6 @@
 import { AppState } from '@/shell/AppState';
 import { chatUrl } from '@/net/config';
+import { keptSessionId } from '@/net/sessionId';
 import { Friends } from '@/net/services';
 import { onLogout } from '@/session/session';
 import { sessionEnded } from '@/session/sessionEnded';
@@ -39,6 +40,10 @@ export function openChat(overrides: { deps?: Partial<ChatDeps>; socketFactory?: 
   };
   const channel: ChatChannel = new ChatChannel({
     url: () => chatUrl(),
+    protocols: () => {
+      const id = keptSessionId();
+      return id ? [`sid.${id}`] : [];
+    },
     loginName,
     onFrame: (frame, id, done) => store.receive(frame, id, done),
     onRefused: (message) => showToast(message),

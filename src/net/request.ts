@@ -1,5 +1,6 @@
 import { ConfigService } from './config';
 import { encodeForm, withQuery, type Fields } from './encode';
+import { forgetSessionId, keepSessionId, withSessionPath } from './sessionId';
 
 export type Method = 'GET' | 'POST';
 export type Encoding = 'query' | 'form';
@@ -24,6 +25,20 @@ export const SESSION_ENDED_CODE = 401;
 
 const sessionEndedListeners = new Set<() => void>();
 
+/** Keeps the session id of a login where the cookie cannot carry it; forgets it when it ends. */
+function noteSession(path: string, body: unknown): void {
+  const reply = body as { success?: unknown; code?: unknown; body?: { JSESSIONID?: unknown } };
+  if (path.startsWith('/a/login')) {
+    const id = reply.body?.JSESSIONID;
+    if (reply.success === true && typeof id === 'string') keepSessionId(id);
+  } else if (path.startsWith('/a/logout')) {
+    forgetSessionId();
+  } else if (path.startsWith('/module/') && reply.code === SESSION_ENDED_CODE) {
+    forgetSessionId();
+    for (const listener of sessionEndedListeners) listener();
+  }
+}
+
 /** Called whenever a reply says the session is over; returns the unsubscribe. */
 export function onSessionEnded(listener: () => void): () => void {
   sessionEndedListeners.add(listener);
@@ -40,7 +55,7 @@ export function setTransport(next: Transport): void {
  * (2xx), with an empty reply when the body is not JSON, and never otherwise.
  */
 export function send<R>(method: Method, path: string, encoding: Encoding, fields: Fields): Promise<R> {
-  const address = ConfigService.getHost() + path;
+  const address = ConfigService.getHost() + withSessionPath(path);
   const init: { method: Method; headers?: Record<string, string>; body?: string } = { method };
   let url = address;
   if (encoding === 'query') {
@@ -73,9 +88,7 @@ export function send<R>(method: Method, path: string, encoding: Encoding, fields
         } catch {
           body = {};
         }
-        if (path.startsWith('/module/') && (body as { code?: unknown }).code === SESSION_ENDED_CODE) {
-          for (const listener of sessionEndedListeners) listener();
-        }
+        noteSession(path, body);
         clearTimeout(limit);
         if (!late) resolve(body as R);
       },

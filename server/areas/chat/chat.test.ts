@@ -288,6 +288,18 @@ describe('who is on the socket', () => {
     expect(pendingFor('caiwen')).toBe(1);
   });
 
+  it('takes the session from a "sid." subprotocol value where no cookie comes', async () => {
+    const token = createSession(server.db, idOf('gaofeng')!);
+    const socket = new WebSocket(server.chatUrl, [ACK_PROTOCOL, `sid.${token}`]);
+    await new Promise((resolve) => socket.once('open', resolve));
+    expect(socket.protocol).toBe(ACK_PROTOCOL);
+    const pong = new Promise((resolve) => socket.on('message', (d) => resolve((d as Buffer).toString('utf8'))));
+    socket.send('_online_user_gaofeng');
+    socket.send(JSON.stringify({ ping: 1 }));
+    expect(await pong).toBe('{"pong":1}');
+    socket.terminate();
+  });
+
   it('closes a socket that does not go online in time', async () => {
     const idle = await connect(undefined, { session: null });
     expect(await idle.closed).toBe(1008);
