@@ -76,6 +76,18 @@ describe('the subordinates screen', () => {
   });
 });
 
+describe('the subordinates screen without subordinates', () => {
+  it('knows when the empty answer has come, so it can say there is nobody', async () => {
+    const server = fakeServer({ [TEAM]: ok([]) });
+    const held = server.hold();
+    const team = loadSubordinates();
+    await flushPromises();
+    expect(team.answered).toBe(false);
+    await held[0]!.answer();
+    expect(team).toMatchObject({ answered: true, count: 0, cards: [] });
+  });
+});
+
 describe('all deals of the month', () => {
   it('pages from 1 with the user and no page size, until an empty page', async () => {
     const server = fakeServer((request) => ok(request.values.page === '1' ? deals : []));

@@ -45,12 +45,13 @@ export function loadDashboard(): Dashboard {
 }
 
 /** Every subordinate, in reply order, for the subordinates screen. */
-export function loadSubordinates(): { count: number; cards: Entry[] } {
-  const state = reactive({ count: 0, cards: [] as Entry[] });
+export function loadSubordinates(): { count: number; cards: Entry[]; answered: boolean } {
+  const state = reactive({ count: 0, cards: [] as Entry[], answered: false });
   const loading = showLoading();
   void Baobiao.getSubordinate(userId()).then((team) => {
     state.cards = recordsOf(team.object);
     state.count = state.cards.length;
+    state.answered = true;
     loading.hide();
   });
   return state;
