@@ -44,6 +44,13 @@ async function entry(text: string, title = text): Promise<void> {
   await shownTitle(p(), title).waitFor();
 }
 
+/** Shown width over height of each visible picture, next to the picture's own: equal when nothing is cut off. */
+const pictureShapes = (pictures: ReturnType<Page['locator']>) =>
+  pictures.evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((i) => ({
+    shown: Math.round((i.clientWidth / i.clientHeight) * 100) / 100,
+    own: Math.round((i.naturalWidth / i.naturalHeight) * 100) / 100,
+  })));
+
 const visibleText = (text: string) => p().getByText(text, { exact: true }).filter({ visible: true });
 
 beforeAll(async () => {
@@ -70,6 +77,9 @@ describe('the 我的 tab', () => {
     const records = p().locator('ion-item').filter({ visible: true }).filter({ hasText: '学习' });
     await records.first().waitFor();
     expect(await records.count()).toBeLessThanOrEqual(4);
+    // covers carry their title in the picture: shown whole, not cropped
+    await expect.poll(async () => (await pictureShapes(records.locator('img'))).every((s) => s.own > 0)).toBe(true);
+    for (const shape of await pictureShapes(records.locator('img'))) expect(shape.shown).toBeCloseTo(shape.own, 1);
     // a record opens its training in the 工作 tab
     const title = (await records.first().locator('h3').textContent())?.trim() ?? '';
     await records.first().click();
@@ -109,6 +119,8 @@ describe('the 我的 tab', () => {
     await entry('我的收藏');
     const favourites = p().locator('a.favourite').filter({ visible: true });
     await expect.poll(() => favourites.count()).toBeGreaterThanOrEqual(9);
+    await expect.poll(async () => (await pictureShapes(favourites.locator('img'))).every((s) => s.own > 0)).toBe(true);
+    for (const shape of await pictureShapes(favourites.locator('img'))) expect(shape.shown).toBeCloseTo(shape.own, 1);
     const name = (await favourites.first().locator('span').textContent())?.trim() ?? '';
     expect(name).not.toBe('');
     await favourites.first().click();
