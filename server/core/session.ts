@@ -10,7 +10,16 @@ export interface SessionUser {
   name: string;
 }
 
-const hash = (token: string) => createHash('sha256').update(token).digest('hex');
+export const sessionHash = (token: string) => createHash('sha256').update(token).digest('hex');
+const hash = sessionHash;
+
+const endedListeners = new Set<(tokenHash: string) => void>();
+
+/** Hears of every session ended by logout (the chat server closes its sockets); returns the unsubscribe. */
+export function onSessionEnded(listener: (tokenHash: string) => void): () => void {
+  endedListeners.add(listener);
+  return () => endedListeners.delete(listener);
+}
 
 // last_seen is written at most this often, so a busy session costs no write per request.
 const TOUCH_EVERY_MS = 60_000;
@@ -40,7 +49,9 @@ export function sessionUser(db: Database, config: Pick<Config, 'sessionIdleMs'>,
 }
 
 export function endSession(db: Database, token: string): void {
-  if (token) db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash(token));
+  if (!token) return;
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash(token));
+  for (const listener of endedListeners) listener(hash(token));
 }
 
 /** Removes sessions idle for longer than allowed. */

@@ -300,6 +300,16 @@ describe('who is on the socket', () => {
     socket.terminate();
   });
 
+  it('closes the sockets of a session that logs out', async () => {
+    const token = createSession(server.db, idOf('malina')!);
+    const socket = new WebSocket(server.chatUrl, { headers: { cookie: `${SESSION_COOKIE}=${token}` } });
+    await new Promise((resolve) => socket.once('open', resolve));
+    socket.send('_online_user_malina');
+    const closed = new Promise((resolve) => socket.once('close', (code) => resolve(code)));
+    await server.app.inject({ method: 'POST', url: '/a/logout', headers: { cookie: `${SESSION_COOKIE}=${token}` } });
+    expect(await closed).toBe(CLOSE_NOT_LOGGED_IN);
+  });
+
   it('closes a socket that does not go online in time', async () => {
     const idle = await connect(undefined, { session: null });
     expect(await idle.closed).toBe(1008);

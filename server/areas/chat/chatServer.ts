@@ -5,7 +5,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { MAX_MESSAGE_CHARS } from '../../../src/chat/limits';
 import { createLogger } from '../../core/log';
-import { cookieValue, SESSION_COOKIE, sessionUser, type SessionUser } from '../../core/session';
+import { cookieValue, onSessionEnded, SESSION_COOKIE, sessionHash, sessionUser, type SessionUser } from '../../core/session';
 import type { Config } from '../../core/types';
 import { parseFrame } from './frames';
 import { ACK_PROTOCOL, parseEnvelope, SESSION_PROTOCOL_PREFIX } from './protocol';
@@ -31,6 +31,8 @@ interface Connection {
   address: string;
   /** The user of the session the upgrade carried; only they may go online on this socket. */
   session: SessionUser | undefined;
+  /** SHA-256 of the session id the upgrade carried, to close the socket when that session ends. */
+  sessionHash: string;
   /** Speaks the "ack.1" extension (protocol.ts). */
   acks: boolean;
   loginName: string | null;
@@ -267,10 +269,12 @@ export function startChatServer(db: Database, config: Config, log: FastifyBaseLo
 
   wss.on('connection', (socket, req) => {
     const address = req.socket.remoteAddress ?? '';
+    const token = upgradeToken(req);
     const conn: Connection = {
       socket,
       address,
-      session: sessionUser(db, config, upgradeToken(req)),
+      session: sessionUser(db, config, token),
+      sessionHash: token ? sessionHash(token) : '',
       acks: socket.protocol === ACK_PROTOCOL,
       loginName: null,
       tokens: config.chatBurst,
@@ -322,6 +326,10 @@ export function startChatServer(db: Database, config: Config, log: FastifyBaseLo
     }
   }, config.chatHeartbeatMs);
   heartbeat.unref();
+  // Logout ends the session: its sockets go too, whatever they were doing.
+  const stopListening = onSessionEnded((ended) => {
+    for (const conn of connections) if (conn.sessionHash === ended) conn.socket.close(CLOSE_NOT_LOGGED_IN, 'logged out');
+  });
   const prune = () => pruneSeen.run(Date.now() - SEEN_KEPT_MS);
   prune();
   const pruning = setInterval(prune, 60 * 60 * 1000);
@@ -339,6 +347,7 @@ export function startChatServer(db: Database, config: Config, log: FastifyBaseLo
           new Promise<void>((done) => {
             clearInterval(heartbeat);
             clearInterval(pruning);
+            stopListening();
             for (const socket of wss.clients) socket.terminate();
             wss.close(() => done());
           }),
