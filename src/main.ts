@@ -5,6 +5,7 @@ import { makeRouter } from './app/router';
 import { setNavManager, setRouter } from './shell/navigation';
 import { screenMap } from './app/screenMap';
 import { installBackKey } from './app/backKey';
+import { hideDecorativeIcons } from './app/decorativeIcons';
 import { loadSettings } from './net/config';
 import { prepareDevice } from './platform/appShell';
 import { storage } from './platform/storage';
@@ -34,6 +35,7 @@ async function start(): Promise<void> {
   const user = storage.get(StoredKey.User).then((text) => { AppState.userinfo ??= parseUser(text); });
   storage.onWriteFailed(() => showToast(STORAGE_FULL, 3000));
   installBackKey();
+  hideDecorativeIcons();
   const router = makeRouter();
   setRouter(router, screenMap);
   const app = createApp(App).use(IonicVue, { hardwareBackButton: true, mode: 'ios' }).use(router);
