@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { precompress } from './scripts/precompress';
-import { splitIonicComponents } from './scripts/ionicSplit';
+import { ionicTreeshake, splitIonicComponents } from './scripts/ionicSplit';
 
 // The dev server proxies the application server so the app can use its own origin as the base address.
 const serverTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8080';
@@ -16,10 +16,7 @@ export default defineConfig({
     // the start chunk is Vue, the router and the framework's components; every screen is split off
     chunkSizeWarningLimit: 1000,
     rollupOptions: {
-      // @ionic/core ships no sideEffects field; its per-component modules only define elements when asked.
-      treeshake: {
-        moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]/.test(id),
-      },
+      treeshake: ionicTreeshake,
     },
   },
   server: {

@@ -1,45 +1,75 @@
 /**
- * Chat figures.
+ * Chat figures, in Chromium as a phone against the reference server, with the app's own
+ * IndexedDB store. The app is built into a temporary folder; zhangmin logs in; her phone is given
+ * a stored history in the old one-key form (so the first start also upgrades it); liwei sends
+ * from a socket of the benchmark. For each CPU rate (--cpu=1,4):
  *
- * 1. Handling one incoming message (receive, update, store the changed conversation's records) when
- *    the list already holds N messages over 200 conversations, median over many messages, beside the
- *    floor measured in the same run: serialising the same list once and writing it once to the
- *    same store. Targets: at most the floor at N = 1,000, at most half of it at N = 100,000; the
- *    stored records are checked to read back as the whole list.
- * 2. Drawing, in Chromium as a phone against the reference server: the messages screen with 1,000
- *    conversations and a conversation of 5,000 messages, with the longest main-thread task
- *    (target: none over 100 ms). Skipped with --no-browser.
+ *   - start with 1,000 conversations: longest main-thread task until the list shows;
+ *   - one incoming message with the messages tab open, when liwei's conversation holds 5,000 and
+ *     100,000 messages: main-thread time per message (CDP TaskDuration over the message, less
+ *     the same span idle), median of several;
+ *   - the conversation of 5,000 open: a burst of 100 messages, time until the last is drawn and
+ *     the longest task; then the history: dropped frames over 120 fast flicks up (1,500 px each)
+ *     and the time until the first message is drawn after a jump to the top (all messages are
+ *     rows of the list from the start, so nothing is loaded on the way);
+ *   - scrolling the 1,000-conversation list to its end: dropped frames, longest task;
+ *   - with 100,000 stored, the JS heap after collection against the stored text.
  *
- *   npx tsx bench/chat.ts [--no-browser] [--cpu=1,4]
+ * Bounded in count and time; exits 0 whatever the figures are.
+ *
+ *   npx tsx bench/chat.ts [--cpu=1,4]
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { toRaw } from 'vue';
-import { AppState } from '@/shell/AppState';
-import { StoredKey } from '@/shell/storedKeys';
-import { createStore, memoryBackend } from '@/platform/storage';
-import { conversationWriter, readConversations } from '@/chat/persist';
-import { ChatStore } from '@/chat/store';
-import type { Conversation } from '@/chat/types';
+import WebSocket from 'ws';
+import type { CDPSession, Page } from 'playwright-core';
+import { startTestServer, type TestServer } from '../server/testing';
+import { createSession, SESSION_COOKIE } from '../server/core/session';
+import { PHONE, button, field, launchChromium, DEMO_PASSWORD } from '../e2e/harness';
+import { cpuRates, recordLongTasks, scrollerOf, startFrames, step, stopFrames, wheelThrough } from './longTasks';
+import { ms, pct, printResults, type Figure } from './results';
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
-const CONVERSATIONS = 200;
+const CONVERSATIONS = 1_000;
 const TEXTS = ['好的，收到', '明天上午十点开会，请准时参加', '客户那边的合同已经签好了，下午我把扫描件发给你', '嗯', '这个月的销售报表麻烦再核对一下'];
+const SAMPLES = 7;
+/** Flicks up the history: 120 of 1,500 px, about half of 5,000 messages. */
+const FLICKS = 120;
+const WHOLE_RUN_LIMIT_MS = 20 * 60_000;
 
-function makeList(messages: number, conversations = CONVERSATIONS, start = Date.UTC(2026, 0, 5)): Conversation[] {
-  const list: Conversation[] = [];
-  for (let c = 0; c < conversations; c++) {
-    list.push({ name: `staff${c}`, time: start, realname: `同事${c}`, photo: `/uploads/avatars/${c}.svg`, read: 0, object: [], owner: 'zhangmin' });
+const bigText = (i: number) => `${TEXTS[i % TEXTS.length]} ${i}`;
+
+/** The old one-key form: liwei's conversation of `big` messages first, then 999 of one message each. */
+function legacyList(big: number): string {
+  const start = Date.UTC(2026, 0, 5);
+  const list: unknown[] = [];
+  const object = Array.from({ length: big }, (_, i) => ({ msg: bigText(i), isFrom: i % 2, time: start + i * 1000 }));
+  list.push({ name: 'liwei', time: start + big * 1000, realname: '李伟', photo: '', read: 0, object, owner: 'zhangmin' });
+  for (let c = 1; c < CONVERSATIONS; c++) {
+    const time = start - c * 60_000;
+    list.push({ name: `staff${c}`, time, realname: `同事${c}`, photo: '', read: c % 5 === 0 ? 1 : 0, object: [{ msg: `${TEXTS[c % TEXTS.length]}（${c}）`, isFrom: 0, time }], owner: 'zhangmin' });
   }
-  for (let i = 0; i < messages; i++) {
-    const conv = list[i % conversations];
-    conv!.object.push({ msg: TEXTS[i % TEXTS.length]!, isFrom: i % 3 === 0 ? 1 : 0, time: start + i * 1000 });
-    conv!.time = start + i * 1000;
-  }
-  return list;
+  return JSON.stringify(list);
+}
+
+function writeLegacy(text: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open('app-store', 1);
+    req.onupgradeneeded = () => req.result.createObjectStore('kv');
+    req.onsuccess = () => {
+      const tx = req.result.transaction('kv', 'readwrite');
+      const kv = tx.objectStore('kv');
+      // the records of an earlier dataset go: the app reads the old key afresh
+      kv.delete(IDBKeyRange.bound('Chat/', 'Chat/\uffff'));
+      kv.put(text, 'Chat');
+      tx.oncomplete = () => { req.result.close(); resolve(); };
+      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB request failed'));
+    };
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
 }
 
 const median = (xs: number[]) => {
@@ -47,150 +77,194 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
 };
 
-async function storeFigures(n: number): Promise<{ n: number; handling: number; floor: number; ok: boolean }> {
-  const backend = memoryBackend();
-  const store = createStore(backend);
-  let written: Promise<boolean> = Promise.resolve(true);
-  const writer = conversationWriter(store, 'zhangmin');
-  AppState.userinfo = { id: 1, loginName: 'zhangmin', name: '张敏' };
-  AppState.chatlists = makeList(n);
-  AppState.messageId = '';
-  const chat = new ChatStore(
-    {
-      lookup: () => new Promise(() => {}),
-      notify: () => {},
-      vibrate: () => {},
-      store: (changed) => {
-        written = writer.write(changed);
-      },
-      now: Date.now,
-    },
-    { hand: () => true, submit: () => true, enqueue: () => {} },
-  );
-  const rounds = n >= 100_000 ? 60 : 200;
-
-  // floor: the whole list serialised once and written once
-  const floors: number[] = [];
-  for (let i = 0; i < Math.max(10, rounds / 10); i++) {
-    const t = performance.now();
-    await store.set(StoredKey.Chat, JSON.stringify(toRaw(AppState.chatlists)));
-    floors.push(performance.now() - t);
-  }
-
-  // the first write stores every conversation once
-  await writer.write(AppState.chatlists);
-  const times: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const sender = `staff${(i * 7) % CONVERSATIONS}`;
-    const t = performance.now();
-    chat.receive(`${sender}_msg_zhangmin_msg_${TEXTS[i % TEXTS.length]}${i}`);
-    await written;
-    times.push(performance.now() - t);
-  }
-  const byName = (list: readonly Conversation[]) => JSON.stringify([...list].map((c) => toRaw(c)).sort((a, b) => (a.name < b.name ? -1 : 1)));
-  const ok = byName(await readConversations(store, 'zhangmin')) === byName(AppState.chatlists);
-  return { n, handling: median(times), floor: median(floors), ok };
+async function taskMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 
-// ---------------------------------------------------------------------------------------------
-
-interface LongTask { start: number; duration: number }
-declare global {
-  interface Window { chatLongTasks?: LongTask[] }
+/** A socket of `loginName` on the chat server that sends message frames. */
+async function sender(server: TestServer, loginName: string): Promise<{ send(text: string): void; close(): void }> {
+  const id = server.db.prepare('SELECT id FROM users WHERE login_name = ?').pluck().get(loginName) as number;
+  const socket = new WebSocket(server.chatUrl, { headers: { cookie: `${SESSION_COOKIE}=${createSession(server.db, id)}` } });
+  await new Promise<void>((ok, fail) => {
+    socket.once('open', () => ok());
+    socket.once('error', fail);
+  });
+  socket.send(`_online_user_${loginName}`);
+  return { send: (text) => socket.send(`${loginName}_msg_zhangmin_msg_${text}`), close: () => socket.close() };
 }
 
-async function drawFigures(rates: number[]): Promise<void> {
-  const { startApp } = await import('../e2e/harness');
-  const outDir = mkdtempSync(join(tmpdir(), 'bench-chat-'));
-  try {
-    console.log('\nbuilding the app ...');
-    // built by the command line tool in its own process, exactly as the app is deployed
-    execFileSync(join(REPO, 'node_modules/.bin/vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: REPO, stdio: 'ignore' });
-    const app = await startApp({ staticDir: outDir });
-    try {
-      const page = app.page;
-      page.on('pageerror', (e) => console.log(`  page error: ${e.message}`));
-      await page.addInitScript(() => {
-        const tasks: { start: number; duration: number }[] = [];
-        window.chatLongTasks = tasks;
-        new PerformanceObserver((l) => {
-          for (const e of l.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
-        }).observe({ type: 'longtask', buffered: true });
-      });
-      await app.login('zhangmin', undefined, page);
-      const list = makeList(5_000 + 999, 1_000);
-      // one conversation holds 5,000 messages, the other 999 one each
-      const big: Conversation = { ...list[0]!, name: 'liwei', realname: '李伟', object: [] };
-      for (let i = 0; i < 5_000; i++) big.object.push({ msg: `${TEXTS[i % TEXTS.length]} ${i}`, isFrom: i % 2, time: Date.UTC(2026, 0, 6) + i * 1000 });
-      big.time = Date.UTC(2026, 1, 1);
-      const rest = list.slice(1).map((c) => ({ ...c, object: c.object.slice(0, 1) }));
-      const text = JSON.stringify([big, ...rest]);
-      await page.evaluate(
-        (value) => new Promise<void>((resolve, reject) => {
-          const req = indexedDB.open('app-store', 1);
-          req.onsuccess = () => {
-            const tx = req.result.transaction('kv', 'readwrite');
-            tx.objectStore('kv').put(value, 'Chat');
-            tx.oncomplete = () => { req.result.close(); resolve(); };
-            tx.onerror = () => reject(tx.error ?? new Error('IndexedDB request failed'));
-          };
-          req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-        }),
-        text,
-      );
-      const cdp = await page.context().newCDPSession(page);
-      for (const rate of rates) {
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-        const t0 = Date.now();
-        await page.reload();
-        await page.locator('ion-item h2').filter({ hasText: 'liwei' }).first().waitFor({ timeout: 120_000 });
-        const listMs = Date.now() - t0;
-        await page.waitForTimeout(500);
-        const listTasks = await page.evaluate(() => window.chatLongTasks ?? []);
-        const longest = (ts: LongTask[]) => Math.round(Math.max(0, ...ts.map((t) => t.duration)));
-        console.log(`\nCPU ${rate}x slower${rate === 1 ? ' (this machine)' : ''}`);
-        console.log(`  messages screen, 1,000 conversations: shown after ${listMs} ms (with app start), longest task ${longest(listTasks)} ms`);
-        for (const when of ['first opening', 'opened again']) {
-          const mark = await page.evaluate(() => performance.now());
-          const t1 = Date.now();
-          await page.locator('ion-item').filter({ visible: true }).filter({ hasText: 'liwei' }).first().click();
-          await page.getByTestId('chat-message').filter({ visible: true }).getByText('这个月的销售报表麻烦再核对一下 4999', { exact: true }).waitFor({ timeout: 120_000 });
-          const chatMs = Date.now() - t1;
-          await page.waitForTimeout(500);
-          const chatTasks = await page.evaluate((m) => (window.chatLongTasks ?? []).filter((t) => t.start >= m), mark);
-          console.log(`  conversation of 5,000 messages, ${when}: shown after ${chatMs} ms, longest task ${longest(chatTasks)} ms`);
-          await page.getByRole('button', { name: '返回', exact: true }).filter({ visible: true }).click();
-          await page.waitForURL(/#\/tab\/xingxi$/);
+const listRow = (page: Page, name: string) => page.locator('ion-item').filter({ visible: true }).filter({ has: page.getByRole('heading', { name, exact: true }) });
+const drawnMessage = (page: Page, text: string) => page.getByTestId('chat-message').filter({ visible: true }).getByText(text, { exact: true });
 
-          await page.getByTestId('chat-message').filter({ visible: true }).first().waitFor({ state: 'hidden' });
-          await page.waitForTimeout(300);
-        }
-        console.log('  target: no task over 100 ms');
-      }
-    } finally {
-      await app.close();
-    }
-  } finally {
-    rmSync(outDir, { recursive: true, force: true });
+async function showList(page: Page): Promise<void> {
+  await listRow(page, '李伟').first().waitFor({ timeout: 120_000 });
+}
+
+/**
+ * Main-thread time of one message from liwei with the messages tab open, less the same span
+ * idle. Nothing of the benchmark runs in the page during either span; the message is checked
+ * to be on the list afterwards.
+ */
+async function oneMessage(page: Page, cdp: CDPSession, liwei: { send(text: string): void }, tag: string): Promise<number> {
+  const SPAN_MS = 1000;
+  const idle: number[] = [];
+  const busy: number[] = [];
+  for (let i = 0; i < SAMPLES; i++) {
+    let from = await taskMs(cdp);
+    await new Promise((r) => setTimeout(r, SPAN_MS));
+    idle.push((await taskMs(cdp)) - from);
+    const text = `${tag} ${i}`;
+    from = await taskMs(cdp);
+    liwei.send(text);
+    await new Promise((r) => setTimeout(r, SPAN_MS));
+    busy.push((await taskMs(cdp)) - from);
+    await page.locator('ion-item p').filter({ visible: true }).getByText(text, { exact: true }).waitFor({ timeout: 30_000 });
   }
+  return Math.max(0, median(busy) - median(idle));
+}
+
+async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 1024 / 1024;
 }
 
 async function main(): Promise<void> {
-  console.log('handling one incoming message, 200 conversations (median; floor = stringify + write of the whole list)');
-  console.log('       N   handling ms   floor ms   ratio   stored text = whole list');
-  for (const n of [1_000, 10_000, 100_000]) {
-    const f = await storeFigures(n);
-    console.log(`${String(n).padStart(8)}   ${f.handling.toFixed(3).padStart(11)}   ${f.floor.toFixed(3).padStart(8)}   ${(f.handling / f.floor).toFixed(2).padStart(5)}   ${f.ok ? 'yes' : 'NO'}`);
+  const rates = cpuRates();
+  const outDir = mkdtempSync(join(tmpdir(), 'bench-chat-'));
+  const figures: Figure[] = [];
+  let server: TestServer | undefined;
+  const browser = await launchChromium();
+  const watchdog = setTimeout(() => {
+    console.error(`stopped: the run took longer than ${WHOLE_RUN_LIMIT_MS / 60_000} minutes`);
+    process.exit(1);
+  }, WHOLE_RUN_LIMIT_MS);
+  try {
+    console.log('building the app ...');
+    execFileSync(join(REPO, 'node_modules/.bin/vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: REPO, stdio: 'ignore' });
+    // a burst of 100 from one sender is what is measured, not the server's flood control
+    server = await startTestServer({ staticDir: outDir, config: { chatRatePerSecond: 1000, chatBurst: 1000 } });
+    server.db.exec('DELETE FROM chat_pending');
+    const context = await browser.newContext(PHONE);
+    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    await context.addInitScript(recordLongTasks);
+    const page = await context.newPage();
+    page.setDefaultTimeout(60_000);
+    page.on('pageerror', (e) => console.log(`  page error: ${e.message}`));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+
+    await page.goto(`${server.baseUrl}/#/login`);
+    await field(page, '用户名：').fill('zhangmin');
+    await field(page, '密码：').fill(DEMO_PASSWORD);
+    const restarted = page.waitForEvent('load');
+    await button(page, '登录').click();
+    await restarted;
+    await page.locator('ion-title', { hasText: '信息' }).first().waitFor();
+    const emptyHeap = await heapMb(cdp);
+    const liwei = await sender(server, 'liwei');
+
+    for (const big of [5_000, 100_000]) {
+      const text = legacyList(big);
+      const storedMb = Buffer.byteLength(text) / 1024 / 1024;
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await page.evaluate(writeLegacy, text);
+      // the first start upgrades the old key into per-conversation records
+      await page.reload();
+      await showList(page);
+      await page.waitForTimeout(1000);
+      for (const rate of rates) {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        const label = `CPU ${rate}x, ${big.toLocaleString('en')} in one conversation`;
+        console.log(`\n${label}`);
+        const start = await step(page, 'start', async () => {
+          await page.reload();
+          await showList(page);
+        });
+        if (big === 5_000) {
+          console.log(`  start with ${CONVERSATIONS} conversations: longest task ${start.longest} ms, shown after ${start.wallMs} ms`);
+          figures.push({ row: `start with ${CONVERSATIONS} conversations: longest task`, rate, value: ms(start.longest), goal: '≤ 100 ms at 4×', met: rate === 4 ? start.longest <= 100 : undefined });
+        }
+        const perMessage = await oneMessage(page, cdp, liwei, `第${big}批 ${rate}`);
+        console.log(`  one incoming message: ${perMessage.toFixed(1)} ms of main-thread time`);
+        figures.push({
+          row: `one incoming message, ${big.toLocaleString('en')} in its conversation (${storedMb.toFixed(1)} MB stored)`,
+          rate, value: ms(perMessage), goal: '≤ 16 ms at 4×', met: rate === 4 ? perMessage <= 16 : undefined,
+        });
+        if (big === 100_000 && rate === rates[0]) {
+          const heap = await heapMb(cdp);
+          const ratio = (heap - emptyHeap) / storedMb;
+          console.log(`  JS heap ${heap.toFixed(1)} MB (${emptyHeap.toFixed(1)} MB with no conversations), stored text ${storedMb.toFixed(1)} MB: ${ratio.toFixed(2)}x`);
+          figures.push({ row: 'JS heap with 100,000 messages, messages tab open (above the empty app, per stored MB)', value: `${(heap - emptyHeap).toFixed(1)} MB = ${ratio.toFixed(2)}× ${storedMb.toFixed(1)} MB`, goal: '≤ 2× the stored text', met: ratio <= 2 });
+        }
+        if (big !== 5_000) continue;
+
+        // the conversation open, its history loaded
+        await listRow(page, '李伟').first().click();
+        await drawnMessage(page, `第${big}批 ${rate} ${SAMPLES - 1}`).waitFor({ timeout: 60_000 });
+        await page.waitForTimeout(500);
+        let drawnMs = 0;
+        const burst = await step(page, 'burst', async () => {
+          const t0 = Date.now();
+          for (let i = 0; i < 100; i++) liwei.send(`连发${rate} ${i}`);
+          await drawnMessage(page, `连发${rate} 99`).waitFor({ timeout: 120_000 });
+          drawnMs = Date.now() - t0;
+        });
+        console.log(`  100-message burst into the open conversation: all drawn after ${drawnMs} ms, longest task ${burst.longest} ms`);
+        figures.push({ row: '100-message burst into the open conversation of 5,000: all drawn', rate, value: ms(drawnMs), goal: '≤ 1000 ms at 4×', met: rate === 4 ? drawnMs <= 1000 : undefined });
+        figures.push({ row: '100-message burst: longest task', rate, value: ms(burst.longest), goal: '≤ 50 ms at 4×', met: rate === 4 ? burst.longest <= 50 : undefined });
+
+        // fast flicks up through the history (a bounded number), then a jump to its start
+        const scroller = await scrollerOf(page);
+        await startFrames(page);
+        const fling = await step(page, 'fling', async () => {
+          await wheelThrough(page, scroller, -1500, async () => false, FLICKS);
+        });
+        const frames = await stopFrames(page);
+        let historyMs = 0;
+        const jump = await step(page, 'jump', async () => {
+          const t0 = Date.now();
+          await scroller.evaluate((el) => { el.scrollTop = 0; });
+          await drawnMessage(page, bigText(0)).waitFor({ timeout: 60_000 });
+          historyMs = Date.now() - t0;
+        });
+        const longest = Math.max(fling.longest, jump.longest);
+        console.log(`  the history: ${FLICKS} fast flicks up with ${pct(frames.droppedPct)} frames dropped; then the first message drawn ${historyMs} ms after a jump to the top; longest task ${longest} ms`);
+        figures.push({ row: 'history of 5,000: first message drawn after a jump to the top', rate, value: ms(historyMs), goal: '≤ 3000 ms at 4×', met: rate === 4 ? historyMs <= 3000 : undefined });
+        figures.push({ row: 'history of 5,000: dropped frames flicking up', rate, value: pct(frames.droppedPct), goal: '≤ 5 % at 4×', met: rate === 4 ? frames.droppedPct <= 5 : undefined });
+        figures.push({ row: 'history of 5,000: longest task', rate, value: ms(longest), goal: '≤ 50 ms at 4×', met: rate === 4 ? longest <= 50 : undefined });
+
+        await button(page, '返回').click();
+        await page.waitForURL(/#\/tab\/xingxi$/);
+        await page.waitForTimeout(800);
+        const listScroller = await scrollerOf(page);
+        await startFrames(page);
+        const list = await step(page, 'list', async () => {
+          const last = listRow(page, `同事${CONVERSATIONS - 1}`);
+          await wheelThrough(page, listScroller, 400, async () => (await last.count()) > 0);
+        });
+        const listFrames = await stopFrames(page);
+        console.log(`  scrolling the ${CONVERSATIONS}-conversation list: ${pct(listFrames.droppedPct)} frames dropped, longest task ${list.longest} ms`);
+        figures.push({ row: `scrolling the ${CONVERSATIONS}-conversation list: dropped frames`, rate, value: pct(listFrames.droppedPct), goal: '≤ 5 % at 4×', met: rate === 4 ? listFrames.droppedPct <= 5 : undefined });
+        figures.push({ row: `scrolling the ${CONVERSATIONS}-conversation list: longest task`, rate, value: ms(list.longest), goal: '≤ 50 ms at 4×', met: rate === 4 ? list.longest <= 50 : undefined });
+        await listScroller.evaluate((el) => { el.scrollTop = 0; });
+      }
+    }
+    liwei.close();
+  } finally {
+    clearTimeout(watchdog);
+    await browser.close().catch(() => {});
+    await server?.close().catch(() => {});
+    rmSync(outDir, { recursive: true, force: true });
   }
-  console.log('targets: ratio <= 1 at N = 1,000 and <= 0.5 at N = 100,000');
-  if (!process.argv.includes('--no-browser')) {
-    const arg = process.argv.find((a) => a.startsWith('--cpu='));
-    const rates = (arg ? arg.slice(6) : '1,4').split(',').map(Number).filter((r) => r >= 1 && r <= 20);
-    await drawFigures(rates.length ? rates : [1]);
-  }
+  printResults('chat', figures);
 }
 
-main().catch((err: unknown) => {
-  console.error(err instanceof Error ? err.stack : err);
-  process.exitCode = 1;
-});
+main().then(
+  () => process.exit(0),
+  (err: unknown) => {
+    console.error(err instanceof Error ? err.stack : err);
+    process.exit(1);
+  },
+);

@@ -17,7 +17,8 @@ import type { AddressInfo } from 'node:net';
 import { build } from 'vite';
 import { chromium, type Page } from 'playwright-core';
 import { PHONE, findChromium } from '../e2e/harness';
-import { cpuRates, printFigures, recordLongTasks, scrollerOf, step, wheelUntil, type Scroller, type StepFigures } from './longTasks';
+import { cpuRates, printFigures, recordLongTasks, scrollerOf, startFrames, step, stopFrames, wheelThrough, type FrameFigures, type Scroller, type StepFigures } from './longTasks';
+import { ms, pct, printResults, type Figure } from './results';
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
 const CHROMIUM = findChromium();
@@ -27,7 +28,6 @@ const FRIENDS = 40;
 const MAX_REPLY_DELAY_MS = 400;
 const TARGET_MS = 100;
 const STEP_TIMEOUT_MS = 60_000;
-const SCROLL_TIMEOUT_MS = 180_000;
 /** One wheel step per frame: a fast fling, about 24 000 px a second. */
 const WHEEL_PX = 400;
 
@@ -123,10 +123,16 @@ declare global {
   }
 }
 
-/** Flicks the wheel over the list until it has reached its end. */
-const wheelThrough = (page: Page, scroller: Scroller) => wheelUntil(page, scroller, async () => true, WHEEL_PX, SCROLL_TIMEOUT_MS);
+/** Flicks the wheel over the list to its end (a bounded number of flicks), recording the frames. */
+async function scrollThrough(page: Page, scroller: Scroller, frames: FrameFigures[]): Promise<void> {
+  const atEnd = () => scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
+  await startFrames(page);
+  const { reached } = await wheelThrough(page, scroller, WHEEL_PX, atEnd);
+  frames.push(await stopFrames(page));
+  if (!reached) console.log('  (the end was not reached within the flicks allowed)');
+}
 
-async function runAt(origin: string, rate: number, served: Served): Promise<StepFigures[]> {
+async function runAt(origin: string, rate: number, served: Served): Promise<{ figures: StepFigures[]; frames: FrameFigures[] }> {
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   try {
     const context = await browser.newContext(PHONE);
@@ -136,6 +142,7 @@ async function runAt(origin: string, rate: number, served: Served): Promise<Step
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     served.userReplies = 0;
     const figures: StepFigures[] = [];
+    const frames: FrameFigures[] = [];
     const entry = `${origin}/bench/directory/index.html`;
     const title = (text: string) => page.locator('ion-title').filter({ hasText: text, visible: true }).first();
 
@@ -156,7 +163,7 @@ async function runAt(origin: string, rate: number, served: Served): Promise<Step
     );
     figures.push(
       await step(page, 'scroll the directory to its end (wheel)', async () => {
-        await wheelThrough(page, await scrollerOf(page));
+        await scrollThrough(page, await scrollerOf(page), frames);
         await page.locator('.person').filter({ hasText: personName(DEPARTMENTS * 1000 + USERS_PER_DEPARTMENT), visible: true }).waitFor();
       }),
     );
@@ -195,7 +202,7 @@ async function runAt(origin: string, rate: number, served: Served): Promise<Step
         await scroller.evaluate((el) => {
           el.scrollTop = 0;
         });
-        await wheelThrough(page, scroller);
+        await scrollThrough(page, scroller, frames);
       }),
     );
     figures.push(
@@ -204,7 +211,7 @@ async function runAt(origin: string, rate: number, served: Served): Promise<Step
         await picker.waitFor({ state: 'hidden', timeout: STEP_TIMEOUT_MS });
       }),
     );
-    return figures;
+    return { figures, frames };
   } finally {
     await browser.close();
   }
@@ -218,9 +225,19 @@ async function waitFor(check: () => boolean): Promise<void> {
   }
 }
 
-function print(rate: number, figures: StepFigures[]): void {
+function print(rate: number, { figures, frames }: { figures: StepFigures[]; frames: FrameFigures[] }, out: Figure[]): void {
   const heading = `CPU ${rate}x slower${rate === 1 ? ' (this machine)' : ''}: ${DEPARTMENTS} departments x ${USERS_PER_DEPARTMENT} users`;
   printFigures(heading, figures, { measured: figures.slice(1), targetMs: TARGET_MS, what: 'longest task in the directory and picker steps' });
+  const [directory, picker] = frames;
+  for (const [what, f] of [['directory', directory], ['picker, every department expanded', picker]] as const) {
+    if (!f) continue;
+    console.log(`scrolling the ${what}: ${pct(f.droppedPct)} of frames dropped (${f.frames} frames, longest gap ${f.longestGap} ms)`);
+    out.push({ row: `scrolling the ${what}: dropped frames`, rate, value: pct(f.droppedPct), goal: '≤ 5 % at 4×', met: rate === 4 ? f.droppedPct <= 5 : undefined });
+  }
+  const longest = Math.max(0, ...figures.slice(1).map((f) => f.longest));
+  out.push({ row: 'directory and picker: longest task', rate, value: ms(longest), goal: `≤ ${TARGET_MS} ms at 4×`, met: rate === 4 ? longest <= TARGET_MS : undefined });
+  const start = figures[0]?.longest ?? 0;
+  out.push({ row: 'start with the directory of 50 departments: longest task', rate, value: ms(start), goal: '≤ 100 ms at 4×', met: rate === 4 ? start <= 100 : undefined });
 }
 
 async function main(): Promise<void> {
@@ -237,7 +254,9 @@ async function main(): Promise<void> {
     });
     const started = await serve(outDir, served);
     server = started.server;
-    for (const rate of cpuRates()) print(rate, await runAt(started.origin, rate, served));
+    const out: Figure[] = [];
+    for (const rate of cpuRates()) print(rate, await runAt(started.origin, rate, served), out);
+    printResults('directory', out);
   } finally {
     if (server) {
       server.closeAllConnections();

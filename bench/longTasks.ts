@@ -102,3 +102,73 @@ export function cpuRates(): number[] {
   const rates = (arg ? arg.slice('--cpu='.length) : '1,4').split(',').map(Number).filter((n) => n >= 1 && n <= 20);
   return rates.length ? rates : [1, 4];
 }
+
+// ---------------------------------------------------------------------------------------------
+// Frames
+
+declare global {
+  interface Window {
+    frameTimes?: number[] | null;
+  }
+}
+
+/** Starts recording the time of every animation frame in the page. */
+export async function startFrames(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const times: number[] = [];
+    window.frameTimes = times;
+    const tick = (t: number) => {
+      if (window.frameTimes !== times) return;
+      times.push(t);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+export interface FrameFigures {
+  frames: number;
+  /** Frames a 60 Hz display would have shown that the page did not produce, in percent. */
+  droppedPct: number;
+  /** Longest gap between two frames, ms. */
+  longestGap: number;
+}
+
+/** Stops recording and tells how many frames were missed. */
+export async function stopFrames(page: Page): Promise<FrameFigures> {
+  const times = await page.evaluate(() => {
+    const t = window.frameTimes ?? [];
+    window.frameTimes = null;
+    return t;
+  });
+  const interval = 1000 / 60;
+  let expected = 0;
+  let missed = 0;
+  let longestGap = 0;
+  for (let i = 1; i < times.length; i++) {
+    const gap = times[i]! - times[i - 1]!;
+    const slots = Math.max(1, Math.round(gap / interval));
+    expected += slots;
+    missed += slots - 1;
+    longestGap = Math.max(longestGap, gap);
+  }
+  return { frames: times.length, droppedPct: expected ? (100 * missed) / expected : 0, longestGap: Math.round(longestGap) };
+}
+
+/**
+ * Flicks the wheel (`px` a flick, one flick a frame) over the scroller a bounded number of times:
+ * `count`, or enough to cover its height once, plus a tenth. Ends early once `done` holds; tells whether the
+ * end was reached, so a slow machine finishes with figures instead of running out of time.
+ */
+export async function wheelThrough(page: Page, scroller: Scroller, px: number, done: () => Promise<boolean>, count?: number): Promise<{ flicks: number; reached: boolean }> {
+  const box = await scroller.boundingBox();
+  await page.mouse.move((box?.x ?? 0) + (box?.width ?? 390) / 2, (box?.y ?? 0) + (box?.height ?? 600) / 2);
+  const height = await scroller.evaluate((el) => el.scrollHeight);
+  const limit = count ?? Math.ceil((height / Math.abs(px)) * 1.1) + 20;
+  for (let flicks = 1; flicks <= limit; flicks++) {
+    await page.mouse.wheel(0, px);
+    await page.waitForTimeout(16);
+    if (flicks % 10 === 0 && (await done())) return { flicks, reached: true };
+  }
+  return { flicks: limit, reached: await done() };
+}

@@ -11,6 +11,14 @@ import type { Plugin } from 'vite';
  * from `@ionic/vue`, whose helpers the plugin exports under private names.
  */
 
+/**
+ * Tree-shaking for Ionic: @ionic/core ships no sideEffects field, yet its per-component modules
+ * only define their elements when asked, so unused ones can go.
+ */
+export const ionicTreeshake = {
+  moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]/.test(id),
+};
+
 const PREFIX = '\0ionic-vue-part:';
 const HELPERS = ['defineContainer', 'defineOverlayContainer', 'createController'] as const;
 const helperName = (h: string) => `__ionicSplit_${h}`;
