@@ -59,6 +59,16 @@ describe('getListFormLeave', () => {
     expect(rows.every((r) => r.category === category && r.type === '' && r.worktype === '')).toBe(true);
   });
 
+  it.each([
+    ['zhangmin', 1], ['zhangmin', 2], ['zhangmin', 3],
+    ['liwei', 1], ['liwei', 2], ['liwei', 3],
+  ])('gives %s more than one page of 15 in category %i', async (user, category) => {
+    const userId = user === 'zhangmin' ? zhangmin : liwei;
+    const second = await postQuery(server.app, '/module/common/getListFormLeave', { type: String(category), page: '2', pageSize: '15', userId: String(userId) }, { as: user }) as { code: number; object: unknown[] };
+    expect(second.code).toBe(0);
+    expect(second.object.length).toBeGreaterThan(0);
+  });
+
   it('gives a leave record its kind under both type and worktype', async () => {
     const row = (await list({ type: 1, page: 1, pageSize: 1, userId: zhangmin })).object[0]!;
     expect(row.type).toMatch(/^[1-7]$/);

@@ -13,9 +13,9 @@ const REASONS: Record<Category, string[]> = {
 
 /** How many requests of each category the well-known demo users get; everyone else gets a few. */
 const PLANNED: Record<string, Record<Category, number>> = {
-  // enough leave requests for her list to need a second page
-  zhangmin: { 1: 22, 2: 4, 3: 3 },
-  liwei: { 1: 5, 2: 2, 3: 2 },
+  // enough of each category for their lists to need a second page
+  zhangmin: { 1: 22, 2: 17, 3: 18 },
+  liwei: { 1: 19, 2: 16, 3: 17 },
 };
 
 /** A working-day time at 09:00, 13:30 or 18:00, some days after `from`. */
