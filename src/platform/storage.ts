@@ -98,13 +98,21 @@ export function memoryBackend(): Backend & { map: Map<string, string> } {
   };
 }
 
-/** IndexedDB when it opens in time, memory otherwise (for the whole run). */
+/**
+ * IndexedDB when it opens in time. When it fails or does not answer, memory for the whole run:
+ * it serves what was set, but a write to it still counts as failed, so callers know that
+ * nothing reaches the disk (a login does not restart into a store that forgot the user).
+ */
 function browserBackend(): Backend {
   const memory = memoryBackend();
+  const notDurable: Backend = {
+    ...memory,
+    write: (entries) => memory.write(entries).then(() => Promise.reject(new Error('no disk storage in this run'))),
+  };
   let chosen: Promise<Backend> | null = null;
   const backend = () => (chosen ??= typeof indexedDB === 'undefined'
     ? Promise.resolve(memory)
-    : openDb().then(indexedDbBackend, () => memory));
+    : openDb().then(indexedDbBackend, () => notDurable));
   return {
     read: (key) => backend().then((b) => b.read(key)),
     write: (entries) => backend().then((b) => b.write(entries)),

@@ -6,14 +6,14 @@ const shell = vi.hoisted(() => ({ restartApp: vi.fn() }));
 vi.mock('@/platform/appShell', () => shell);
 const notifications = vi.hoisted(() => ({ clearNotifications: vi.fn(async () => {}) }));
 vi.mock('@/platform/notifications', () => notifications);
-const toast = vi.hoisted(() => ({ showLoading: vi.fn(), showToast: vi.fn(), hideToast: vi.fn(), showAlert: vi.fn(async () => {}) }));
+const toast = vi.hoisted(() => ({ showLoading: vi.fn(() => ({ hide: vi.fn() })), showToast: vi.fn(), hideToast: vi.fn(), showAlert: vi.fn(async () => {}) }));
 vi.mock('@/shell/toast', () => toast);
 
 import { fakeServer, raw } from '@/net/testing';
 import { storage } from '@/platform/storage';
 import { AppState } from '@/shell/AppState';
 import { flushPromises } from '@vue/test-utils';
-import { LOGOUT_WAIT_MS, RESTART_DELAY_MS, checkAtStart, getlogin, getreg, loginOut, newLoginData, newRegData, onLogout, validateReg } from './session';
+import { LOGOUT_WAIT_MS, RESTART_DELAY_MS, checkAtStart, getlogin, getreg, loginOut, newLoginData, newRegData, onLogin, onLogout, validateReg } from './session';
 
 /** The server answers the requests with these replies in turn, and with a 500 after them. */
 function server(replies: unknown[]) {
@@ -40,6 +40,22 @@ describe('login', () => {
     expect(shell.restartApp).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(shell.restartApp).toHaveBeenCalledOnce();
+    vi.useRealTimers();
+  });
+
+  it('a user the store cannot keep: no restart (it would come back logged out), the run goes on for them', async () => {
+    vi.useFakeTimers();
+    server([ok({ success: true, body: { JSESSIONID: 's1' } }), ok({ success: true, body: { data: { id: 7, loginName: 'zhangmin' } } })]);
+    const set = vi.spyOn(storage, 'set').mockResolvedValueOnce(false);
+    const started = vi.fn();
+    onLogin(started);
+    await getlogin(newLoginData());
+    vi.advanceTimersByTime(RESTART_DELAY_MS * 4);
+    expect(shell.restartApp).not.toHaveBeenCalled();
+    expect(nav.goRoot).toHaveBeenCalledWith('tab.xingxi');
+    expect(AppState.userinfo).toMatchObject({ id: 7, loginName: 'zhangmin' });
+    expect(started).toHaveBeenCalledOnce();
+    set.mockRestore();
     vi.useRealTimers();
   });
 

@@ -56,7 +56,7 @@ export const RESTART_DELAY_MS = 500;
 
 /** Runs the login; on failure empties both typed fields. */
 export async function getlogin(data: LoginData): Promise<void> {
-  showLoading();
+  const loading = showLoading();
   const reply = await LoginService.loginIn({ ...data });
   if (!reply.success) {
     showToast(String(reply.msg ?? ''));
@@ -64,7 +64,8 @@ export async function getlogin(data: LoginData): Promise<void> {
     data.password = '';
     return;
   }
-  showLoading('登录成功,正在获取您的信息');
+  loading.hide();
+  const fetching = showLoading('登录成功,正在获取您的信息');
   const info = await LoginService.loginInfo(String(reply.body?.JSESSIONID ?? ''));
   const user = info.body?.data;
   if (!info.success || !user || typeof user !== 'object') {
@@ -74,7 +75,8 @@ export async function getlogin(data: LoginData): Promise<void> {
     return;
   }
   const stored = await storage.set(StoredKey.User, JSON.stringify(user));
-  hideToast();
+  // its own toast only: a word from the store that it could not save stays up
+  fetching.hide();
   goRoot('tab.xingxi');
   if (!stored) {
     // A restart would start without the user and land on the login screen again: this run goes

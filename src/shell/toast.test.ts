@@ -32,12 +32,18 @@ describe('loading toasts belong to whoever showed them', () => {
     expect(shown()).toBe(expected);
   });
 
-  it('a text toast shows over a pending loading toast, which comes back after it', () => {
-    showLoading('提交中');
-    showToast('请输入标题', 2000);
-    expect(shown()).toBe('text:请输入标题');
+  it('a text toast replaces the loading toasts, and a loading toast shown after it replaces it', () => {
+    const first = showLoading('提交中');
+    showToast('提交成功', 2000);
+    expect(shown()).toBe('text:提交成功');
     vi.advanceTimersByTime(2000);
-    expect(shown()).toBe('spinner:提交中');
+    expect(shown()).toBe('none');
+    first.hide();
+    showToast('请输入标题', 2000);
+    showLoading('加载中');
+    expect(shown()).toBe('spinner:加载中');
+    vi.advanceTimersByTime(2000);
+    expect(shown()).toBe('spinner:加载中');
   });
 });
 

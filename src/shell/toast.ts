@@ -6,8 +6,8 @@ import { REQUEST_TIMEOUT_MS } from '@/net/request';
  * it: `showLoading()` gives a handle whose `hide()` hides that one only, and the toast shows the
  * newest one still pending. A loading toast still up after the request time limit gives way to
  * NETWORK_FAILED (its request has failed, and a failed request completes nothing), and leaving a
- * screen hides the loading toasts shown on it. A text toast hides itself after its duration and
- * shows over any loading toast meanwhile.
+ * screen hides the loading toasts shown on it. A text toast hides itself after its duration; it
+ * replaces the loading toasts (a reply that shows its outcome as text ends its wait with it).
  */
 export const toastState = reactive({ visible: false, text: '', spinner: false });
 
@@ -63,6 +63,7 @@ export function showLoading(text = ''): LoadingToast {
 }
 
 export function showToast(text: string, duration = 2000): void {
+  for (const entry of [...pending]) drop(entry);
   if (textShown) clearTimeout(textShown.timer);
   const shown = { text: text ?? '', timer: setTimeout(() => {
     if (textShown === shown) textShown = null;
