@@ -182,7 +182,14 @@ describe('questionnaires', () => {
   it('调研问卷 lists the questionnaires with their points; answers go in and 提交成功 shows over the list', async () => {
     await openFromMenu('调研问卷', '调研问卷');
     const rows = p().locator('.dated-row').filter({ visible: true });
+    // a page of 15, then the rest once the list is scrolled to its end
+    await expect.poll(() => rows.count()).toBe(15);
+    await content().evaluate(async (c) => {
+      const scroller = await (c as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+      scroller.scrollTop = scroller.scrollHeight;
+    });
     await expect.poll(() => rows.count()).toBe(DEMO_NAIRES.length);
+    await content().evaluate((c) => (c as HTMLElement & { scrollToTop(): Promise<void> }).scrollToTop());
     expect((await rows.first().innerText()).replace(/\s+/g, ' ')).toMatch(new RegExp(`${naire.title}\\(${naire.points}分\\).*\\d{4}-\\d{2}-\\d{2}`));
 
     await openNaire();

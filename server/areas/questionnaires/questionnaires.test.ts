@@ -28,9 +28,15 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe('questionnaire list and questions', () => {
+  it('holds more than a page of 15, the rest on page 2 in order', async () => {
+    const second = (await query<Row[]>('/module/common/getQuestionNaire', { page: '2', pageSize: '15' })).object;
+    expect(second.length).toBeGreaterThan(0);
+    expect(second.map((r) => r.title)).toEqual(DEMO_NAIRES.slice(15, 30).map((n) => n.title));
+  });
+
   it('lists the questionnaires newest first with points, date in milliseconds and author', async () => {
     const rows = (await naires()).object;
-    expect(rows.map((r) => [r.title, r.points])).toEqual(DEMO_NAIRES.map((n) => [n.title, n.points]));
+    expect(rows.map((r) => [r.title, r.points])).toEqual(DEMO_NAIRES.slice(0, 15).map((n) => [n.title, n.points]));
     const now = Date.now();
     for (const r of rows) {
       expect(r.creatDate).toBeLessThanOrEqual(now);
