@@ -5,7 +5,7 @@ import { findNaire, submitAnswers } from './naires';
 const DAY_MS = 86_400_000;
 
 /**
- * Five questionnaires with single and multiple choice questions (and one open question without
+ * The demo questionnaires, with single and multiple choice questions (and open questions without
  * choices). Some colleagues, zhangmin and liwei among them, have answered the older ones, so their
  * points show in the personal centre; the newest is still open for everyone.
  */
