@@ -41,6 +41,11 @@ describe('demo forum', () => {
     expect(nested.length).toBeGreaterThan(0);
     expect(nested.every((n) => n.topic === n.parentTopic)).toBe(true);
   });
+
+  it('never has the same reply twice under one topic', () => {
+    const repeated = server.db.prepare('SELECT discuss_id, comment, COUNT(*) AS n FROM discuss_comments GROUP BY discuss_id, comment HAVING n > 1').all();
+    expect(repeated).toEqual([]);
+  });
 });
 
 describe('getDiscuss', () => {

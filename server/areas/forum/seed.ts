@@ -77,14 +77,17 @@ export function seed(db: Database, demo: SeedContext): void {
     const colleagues = random.shuffle(demo.users.filter((u) => u.loginName !== author));
     let last = at;
     const roots: number[] = [];
+    // each topic draws its replies without putting one back, so no colleague repeats another
+    const answers = random.shuffle([...REPLIES]);
+    const remarks = random.shuffle([...NESTED]);
     for (let k = 0; k < replies; k++) {
       last = Math.min(now.getTime() - 60_000, last + random.int(10, 3 * 24 * 60) * 60_000);
       const by = colleagues[k % colleagues.length]!;
-      if (roots.length > 0 && random.chance(0.2)) {
+      if (roots.length > 0 && remarks.length > 0 && random.chance(0.2)) {
         const parent = random.pick(roots);
-        addComment(db, { discussId, userId: by.id, comment: random.pick(NESTED), isRoot: 1, parentId: parent, at: last });
+        addComment(db, { discussId, userId: by.id, comment: remarks.pop()!, isRoot: 1, parentId: parent, at: last });
       } else {
-        roots.push(addComment(db, { discussId, userId: by.id, comment: random.pick(REPLIES), isRoot: 0, parentId: null, at: last }));
+        roots.push(addComment(db, { discussId, userId: by.id, comment: answers.pop()!, isRoot: 0, parentId: null, at: last }));
       }
     }
   });
