@@ -21,6 +21,9 @@ describe('message times', () => {
     expect(inTimeOrder(sorted)).toBe(sorted);
     const mixed = [sorted[2]!, sorted[0]!, sorted[1]!];
     expect(inTimeOrder(mixed).map((m) => m.msg)).toEqual(['a', 'b', 'c']);
+    // a list found in order once, then given an older message at its end
+    sorted.push({ msg: 'd', isFrom: 0, time: 0 });
+    expect(inTimeOrder(sorted).map((m) => m.msg)).toEqual(['d', 'a', 'b', 'c']);
   });
 });
 

@@ -14,13 +14,19 @@ export function hhmm(time: unknown): string {
   return `${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
+/** How much of a list was found in order, so that a message added is the only one looked at. */
+const inOrder = new WeakMap<readonly ChatMessage[], { length: number; last: ChatMessage }>();
+
 /** The messages in ascending order of time (stable); the list itself when it already is. */
 export function inTimeOrder(list: readonly ChatMessage[]): readonly ChatMessage[] {
-  for (let i = 1; i < list.length; i++) {
+  const checked = inOrder.get(list);
+  const from = checked && checked.length <= list.length && list[checked.length - 1] === checked.last ? checked.length : 1;
+  for (let i = Math.max(1, from); i < list.length; i++) {
     if (Number(list[i]!.time) < Number(list[i - 1]!.time)) {
       return list.map((m, k) => ({ m, k })).sort((a, b) => Number(a.m.time) - Number(b.m.time) || a.k - b.k).map((x) => x.m);
     }
   }
+  if (list.length > 0) inOrder.set(list, { length: list.length, last: list[list.length - 1]! });
   return list;
 }
 
@@ -50,9 +56,16 @@ let keys = 0;
  * The rows of the ordered (plain) messages. A message keeps its row, key included, for as long as
  * it lives, so a message added makes one new row and the others stay as they were drawn.
  */
+let lastRows: { from: readonly ChatMessage[]; length: number; rows: MessageRow[] } | null = null;
+
 export function messageRows(ordered: readonly ChatMessage[]): MessageRow[] {
-  const rows = new Array<MessageRow>(ordered.length);
-  for (let i = 0; i < ordered.length; i++) {
+  // the same list with messages added at its end: only those are looked up
+  const before = lastRows;
+  const same =
+    before !== null && before.from === ordered && before.length <= ordered.length &&
+    (before.length === 0 || rowOf.get(ordered[before.length - 1]!) === before.rows[before.length - 1]);
+  const rows = same ? before.rows.slice() : new Array<MessageRow>(ordered.length);
+  for (let i = same ? before.length : 0; i < ordered.length; i++) {
     const m = ordered[i]!;
     let row = rowOf.get(m);
     if (!row) {
@@ -61,6 +74,7 @@ export function messageRows(ordered: readonly ChatMessage[]): MessageRow[] {
     }
     rows[i] = row;
   }
+  lastRows = { from: ordered, length: ordered.length, rows };
   return rows;
 }
 
