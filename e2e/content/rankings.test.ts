@@ -16,7 +16,7 @@ async function ranking(path: string, pageSize: number): Promise<Entry[]> {
   return (await app.api<{ object: Entry[] }>(path, { page: '1', pageSize: String(pageSize) })).object;
 }
 
-const section = (heading: string) => app.page.locator('ion-list', { hasText: heading }).filter({ visible: true });
+const section = (heading: string) => app.page.getByRole('region', { name: heading, exact: true }).filter({ visible: true });
 const rowTexts = async (heading: string) =>
   (await section(heading).locator('ion-item').allInnerTexts()).map((t) => t.replace(/\s+/g, ''));
 const expected = (entries: Entry[]) => entries.map((e, i) => `${i + 1}${e.username}（${e.parment}）`);
