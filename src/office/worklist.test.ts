@@ -60,4 +60,13 @@ describe('the sub-grid', () => {
     expect(openUrl).toHaveBeenCalledWith('#/tab/baobiao/son/y');
     page.unmount();
   });
+
+  it('opened by its address before any sub-grid was chosen, says there is nothing here instead of a blank page', () => {
+    AppState.tgsontitle = '';
+    AppState.tgsondata = [];
+    const page = mount(BaobiaosonCtrl, { global: { stubs: { AppPage: { props: ['title'], template: '<div :data-title="title"><slot /></div>' } } } });
+    expect(page.findAll('a.hub-cell')).toHaveLength(0);
+    expect(page.text()).toContain('暂无应用');
+    page.unmount();
+  });
 });
