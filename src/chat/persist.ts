@@ -38,15 +38,21 @@ const hasPending = (messages: readonly ChatMessage[]): boolean => messages.some(
 /** The records to write for one conversation's change: its header and the chunks that differ from the last write. */
 export function conversationRecords(owner: string, conv: Conversation): [string, string][] {
   const raw = toRaw(conv);
-  const messages = raw.object.map((m) => toRaw(m));
+  const messages = toRaw(raw.object);
   const count = Math.ceil(messages.length / CHUNK);
   const before = written.get(raw) ?? { chunks: [] };
   const out: [string, string][] = [[headKey(owner, raw.name), header(raw, count)]];
   const now: Written = { chunks: [] };
   for (let n = 0; n < count; n++) {
-    const part = messages.slice(n * CHUNK, (n + 1) * CHUNK);
+    const size = Math.min(CHUNK, messages.length - n * CHUNK);
     const last = before.chunks[n];
-    const pending = !last || last.pending || n === count - 1 ? hasPending(part) : false;
+    // a full chunk written as it is, with nothing pending, is not looked at again
+    if (last && last.count === size && !last.pending && n !== count - 1) {
+      now.chunks.push(last);
+      continue;
+    }
+    const part = messages.slice(n * CHUNK, n * CHUNK + size).map((m) => toRaw(m));
+    const pending = hasPending(part);
     if (!last || last.count !== part.length || last.pending || pending) out.push([chunkKey(owner, raw.name, n), JSON.stringify(part)]);
     now.chunks.push({ count: part.length, pending });
   }
