@@ -114,6 +114,8 @@ declare global {
 
 /** Starts recording the time of every animation frame in the page. */
 export async function startFrames(page: Page): Promise<void> {
+  // tsx names the functions it compiles through a helper the page lacks
+  await page.evaluate('globalThis.__name ??= (f) => f');
   await page.evaluate(() => {
     const times: number[] = [];
     window.frameTimes = times;
