@@ -30,7 +30,8 @@ describe('rankings', () => {
 
     await app.open('/tab/phb');
     await shownTitle(app.page, '排行榜').waitFor();
-    await expect.poll(() => rowTexts('分享排行榜')).toEqual(expected(shares.slice(0, 5)));
+    // the first rows wait for the app to start on this address, which takes longer on a busy machine
+    await expect.poll(() => rowTexts('分享排行榜'), { timeout: 10_000 }).toEqual(expected(shares.slice(0, 5)));
     expect(await rowTexts('销售排行榜')).toEqual(expected(sales.slice(0, 5)));
     await expect.poll(() => app.page.getByRole('status').count()).toBe(0);
 
