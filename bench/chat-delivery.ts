@@ -20,7 +20,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import WebSocket from 'ws';
-import { ChatChannel, type SocketFactory } from '../src/chat/channel';
+import { ChatChannel, webSocketFactory, type SocketFactory, type WebSocketLike } from '../src/chat/channel';
 import { newFrameId } from '../src/chat/ackFrames';
 import { cutFrame, messageFrame } from '../src/chat/frames';
 import { createSession, SESSION_COOKIE } from '../server/core/session';
@@ -108,32 +108,8 @@ class ServerProcess {
   }
 }
 
-const wsFactory = (cookie: string): SocketFactory => (url, events, protocols) => {
-  const ws = new WebSocket(url, protocols, { headers: { cookie } });
-  let done = false;
-  const closed = (code?: number) => {
-    if (done) return;
-    done = true;
-    events.closed(code);
-  };
-  ws.on('open', () => events.opened());
-  ws.on('message', (data, isBinary) => {
-    if (!isBinary) events.received((data as Buffer).toString('utf8'));
-  });
-  ws.on('close', (code) => closed(code));
-  ws.on('error', () => closed());
-  return {
-    send: (text) => ws.send(text),
-    isOpen: () => ws.readyState === WebSocket.OPEN,
-    protocol: () => ws.protocol,
-    close: () => {
-      done = true;
-      ws.removeAllListeners();
-      ws.on('error', () => {});
-      ws.terminate();
-    },
-  };
-};
+const wsFactory = (cookie: string): SocketFactory =>
+  webSocketFactory((url, protocols) => new WebSocket(url, protocols, { headers: { cookie } }) as unknown as WebSocketLike);
 
 interface Phone {
   loginName: string;

@@ -55,31 +55,52 @@ export interface ChannelOptions {
   random?: () => number;
 }
 
-export const browserSocket: SocketFactory = (url, events, protocols) => {
-  const ws = new WebSocket(url, protocols);
-  let done = false;
-  const closed = (code?: number) => {
-    if (done) return;
-    done = true;
-    events.closed(code);
-  };
-  ws.onopen = () => events.opened();
-  ws.onmessage = (e: MessageEvent) => {
-    if (typeof e.data === 'string') events.received(e.data);
-  };
-  ws.onclose = (e: CloseEvent) => closed(e.code);
-  ws.onerror = () => closed();
-  return {
-    send: (text) => ws.send(text),
-    isOpen: () => ws.readyState === WebSocket.OPEN,
-    protocol: () => ws.protocol,
-    close: () => {
+/** What the channel uses of a WebSocket: the browser's, or one with the same interface (Node's `ws`). */
+export interface WebSocketLike {
+  readonly readyState: number;
+  readonly protocol: string;
+  onopen: ((ev: never) => unknown) | null;
+  onmessage: ((ev: { data: unknown }) => unknown) | null;
+  onclose: ((ev: { code: number }) => unknown) | null;
+  onerror: ((ev: never) => unknown) | null;
+  send(text: string): void;
+  close(): void;
+}
+
+const OPEN = 1;
+
+/** A socket factory over WebSockets that `open` makes. */
+export function webSocketFactory(open: (url: string, protocols: string[]) => WebSocketLike): SocketFactory {
+  return (url, events, protocols) => {
+    const ws = open(url, protocols);
+    let done = false;
+    const closed = (code?: number) => {
+      if (done) return;
       done = true;
-      ws.onopen = ws.onmessage = ws.onclose = ws.onerror = null;
-      ws.close();
-    },
+      events.closed(code);
+    };
+    ws.onopen = () => events.opened();
+    ws.onmessage = (e) => {
+      if (typeof e.data === 'string') events.received(e.data);
+    };
+    ws.onclose = (e) => closed(e.code);
+    ws.onerror = () => closed();
+    return {
+      send: (text) => ws.send(text),
+      isOpen: () => ws.readyState === OPEN,
+      protocol: () => ws.protocol,
+      close: () => {
+        done = true;
+        ws.onopen = ws.onmessage = ws.onclose = null;
+        // a late error of the closing socket must not go unheard
+        ws.onerror = () => {};
+        ws.close();
+      },
+    };
   };
-};
+}
+
+export const browserSocket: SocketFactory = webSocketFactory((url, protocols) => new WebSocket(url, protocols) as unknown as WebSocketLike);
 
 /**
  * The one chat connection of a logged-in user. It connects on `start`, sends the online frame
