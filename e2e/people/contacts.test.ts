@@ -19,8 +19,7 @@ const scrollToBottom = () => app.page.locator('ion-content').filter({ visible: t
 
 /** A fresh start of the app (the user stays logged in) on the contacts tab. */
 async function openContactsTab() {
-  await app.open('/tab/tongxun');
-  await app.page.reload();
+  await app.launch('/tab/tongxun');
   await title('通讯录').waitFor();
 }
 
@@ -89,6 +88,8 @@ describe('contacts', () => {
 
   it('opens the directory typed as an address, and its link then opens the friends list', async () => {
     await app.open('/tab/tongxun/tongxun1');
+    // the running app takes the address over from the screen beneath: reloaded once it is shown
+    await title('组织架构').waitFor();
     await app.page.reload();
     await title('组织架构').waitFor();
     await row('查看好友').click();
