@@ -10,7 +10,8 @@ export const ACK_PROTOCOL = 'ack.1';
 export type ServerEnvelope =
   | { kind: 'message'; id: string; frame: string }
   | { kind: 'acknowledged'; id: string }
-  | { kind: 'refused'; id: string; message: string }
+  /** `final`: never to be sent again (too long); otherwise refused for now. */
+  | { kind: 'refused'; id: string; message: string; final: boolean }
   | { kind: 'pong' };
 
 export function parseServerEnvelope(text: string): ServerEnvelope | null {
@@ -25,7 +26,7 @@ export function parseServerEnvelope(text: string): ServerEnvelope | null {
   const r = v as Record<string, unknown>;
   if (typeof r.id === 'string' && typeof r.frame === 'string') return { kind: 'message', id: r.id, frame: r.frame };
   if (typeof r.ack === 'string') return { kind: 'acknowledged', id: r.ack };
-  if (typeof r.nack === 'string') return { kind: 'refused', id: r.nack, message: typeof r.message === 'string' ? r.message : '' };
+  if (typeof r.nack === 'string') return { kind: 'refused', id: r.nack, message: typeof r.message === 'string' ? r.message : '', final: r.final === true };
   if ('pong' in r) return { kind: 'pong' };
   return null;
 }

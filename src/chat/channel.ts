@@ -187,7 +187,7 @@ export class ChatChannel {
     }
     if (envelope.kind === 'acknowledged') this.outbox.acknowledged(envelope.id);
     else if (envelope.kind === 'refused') {
-      this.outbox.refused(envelope.id);
+      this.outbox.refused(envelope.id, envelope.final);
       this.options.onRefused?.(envelope.message);
     } else if (envelope.kind === 'message') {
       const socket = this.socket;

@@ -158,6 +158,21 @@ describe('delivery with the ack extension', () => {
     expect(d.server.messages()).toEqual([sent]);
   });
 
+  it('does not send again what the server refused for good', async () => {
+    const d = makeDelivery();
+    d.channel.start();
+    d.server.accept();
+    d.store.send('liwei_msg_zhangmin_msg_太长');
+    const [sent] = d.server.messages();
+    d.server.say({ nack: sent!.id, message: '消息过长，无法发送', final: true });
+    expect(d.refused).toEqual(['消息过长，无法发送']);
+    d.server.lose();
+    await vi.advanceTimersByTimeAsync(1000);
+    d.server.accept();
+    expect(d.server.messages()).toEqual([]);
+    expect(d.messagesOf('zhangmin')[0]).toMatchObject({ pending: 1 });
+  });
+
   it('pings, and gives a silent link up within about ten seconds, then connects again', async () => {
     const d = makeDelivery();
     d.channel.start();

@@ -84,12 +84,15 @@ export class Outbox {
     entry?.sent();
   }
 
-  /** The server refused the frame with this id for now: it goes again after the next open. */
-  refused(id: string): void {
+  /**
+   * The server refused the frame with this id: for now, and it goes again after the next open; or
+   * for good (`final`), and it stays pending in its conversation but is not sent again in this run.
+   */
+  refused(id: string, final = false): void {
     const i = this.awaiting.findIndex((e) => e.id === id);
     if (i === -1) return;
     const [entry] = this.awaiting.splice(i, 1);
-    if (entry) this.held.push(entry);
+    if (entry && !final) this.held.push(entry);
   }
 
   /** The socket is gone: frames it never acknowledged go first at the next open, in their order. */

@@ -254,7 +254,7 @@ describe('acknowledged delivery ("ack.1")', () => {
     const sender = await connect('zhangmin', { acks: true });
     sender.socket.send(message('long', `zhangmin_msg_liwei_msg_${'长'.repeat(10_001)}`));
     await until(() => envelopes(sender).some((e) => e.nack === 'long'));
-    expect(envelopes(sender).find((e) => e.nack)).toEqual({ nack: 'long', message: REFUSED_TOO_LONG });
+    expect(envelopes(sender).find((e) => e.nack)).toEqual({ nack: 'long', message: REFUSED_TOO_LONG, final: true });
     sender.socket.send(JSON.stringify({ ping: 7 }));
     await until(() => envelopes(sender).some((e) => e.pong === 7));
   });

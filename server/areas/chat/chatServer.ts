@@ -216,8 +216,9 @@ export function startChatServer(db: Database, config: Config, log: FastifyBaseLo
     set.add(conn);
   }
 
-  function refuse(conn: Connection, clientId: string | null, message: string): void {
-    if (clientId) sendJson(conn, { nack: clientId, message });
+  /** `final`: the frame can never be stored (too long), so the sender should not try it again. */
+  function refuse(conn: Connection, clientId: string | null, message: string, final = false): void {
+    if (clientId) sendJson(conn, final ? { nack: clientId, message, final: true } : { nack: clientId, message });
   }
 
   function deliver(conn: Connection, frame: string, sender: string, recipient: string, text: string, clientId: string | null): void {
@@ -227,7 +228,7 @@ export function startChatServer(db: Database, config: Config, log: FastifyBaseLo
       sendJson(conn, { ack: clientId });
       return;
     }
-    if (text.length > MAX_MESSAGE_CHARS) return refuse(conn, clientId, REFUSED_TOO_LONG);
+    if (text.length > MAX_MESSAGE_CHARS) return refuse(conn, clientId, REFUSED_TOO_LONG, true);
     if (!userExists.get(recipient)) {
       // Nobody will ever read it; acknowledged so that the sender does not try again forever.
       if (clientId) sendJson(conn, { ack: clientId });

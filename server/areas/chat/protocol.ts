@@ -5,7 +5,8 @@
  *
  *   client → server  {"id":"<client id>","frame":"a_msg_b_msg_text"}   a message the user sent
  *   server → client  {"ack":"<client id>"}                              stored, will be delivered
- *   server → client  {"nack":"<client id>","message":"…"}               refused (shown to the user)
+ *   server → client  {"nack":"<client id>","message":"…"}               refused for now (shown to the user)
+ *   server → client  {"nack":"<client id>","message":"…","final":true}  refused for good (too long)
  *   server → client  {"id":"<server id>","frame":"…"}                   a message for the user
  *   client → server  {"ack":["<server id>", …]}                         stored on the phone
  *   client → server  {"ping":n}   server → client {"pong":n}            heartbeat
