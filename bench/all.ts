@@ -1,5 +1,5 @@
 /**
- * Every benchmark in turn (start-up, chat, directory), each in its own process and bounded in
+ * Every benchmark in turn (start-up, chat, directory, Lighthouse), each in its own process and bounded in
  * time, then one table of their figures with the goals beside them.
  *
  *   npm run bench [-- --runs=N]      (--runs goes to the start-up benchmark, default 5)
@@ -16,6 +16,7 @@ const benches: { name: string; args: string[] }[] = [
   { name: 'startup', args: ['bench/startup.ts', runs] },
   { name: 'chat', args: ['bench/chat.ts', '--cpu=1,4'] },
   { name: 'directory', args: ['bench/directory.ts', '--cpu=1,4'] },
+  { name: 'lighthouse', args: ['bench/lighthouse.ts'] },
 ];
 
 /** Runs one benchmark with its output shown as it comes; its figures, or why there are none. */

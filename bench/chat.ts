@@ -9,7 +9,7 @@
  *     100,000 messages: main-thread time per message (CDP TaskDuration over the message, less
  *     the same span idle), median of several;
  *   - the conversation of 5,000 open: a burst of 100 messages, time until the last is drawn and
- *     the longest task; then the history: dropped frames over 120 fast flicks up (1,500 px each)
+ *     the longest task; then the history: dropped frames over 150 fast flicks up (800 px each)
  *     and the time until the first message is drawn after a jump to the top (all messages are
  *     rows of the list from the start, so nothing is loaded on the way);
  *   - scrolling the 1,000-conversation list to its end: dropped frames, longest task;
@@ -36,8 +36,9 @@ const REPO = fileURLToPath(new URL('..', import.meta.url));
 const CONVERSATIONS = 1_000;
 const TEXTS = ['好的，收到', '明天上午十点开会，请准时参加', '客户那边的合同已经签好了，下午我把扫描件发给你', '嗯', '这个月的销售报表麻烦再核对一下'];
 const SAMPLES = 7;
-/** Flicks up the history: 120 of 1,500 px, about half of 5,000 messages. */
-const FLICKS = 120;
+/** Flicks up the history, one a frame: 150 of 800 px (48,000 px a second, a fast fling). */
+const FLICKS = 150;
+const FLICK_PX = 800;
 const WHOLE_RUN_LIMIT_MS = 20 * 60_000;
 
 const bigText = (i: number) => `${TEXTS[i % TEXTS.length]} ${i}`;
@@ -219,7 +220,7 @@ async function main(): Promise<void> {
         const scroller = await scrollerOf(page);
         await startFrames(page);
         const fling = await step(page, 'fling', async () => {
-          await wheelThrough(page, scroller, -1500, async () => false, FLICKS);
+          await wheelThrough(page, scroller, -FLICK_PX, async () => false, FLICKS);
         });
         const frames = await stopFrames(page);
         let historyMs = 0;
@@ -230,7 +231,7 @@ async function main(): Promise<void> {
           historyMs = Date.now() - t0;
         });
         const longest = Math.max(fling.longest, jump.longest);
-        console.log(`  the history: ${FLICKS} fast flicks up with ${pct(frames.droppedPct)} frames dropped; then the first message drawn ${historyMs} ms after a jump to the top; longest task ${longest} ms`);
+        console.log(`  the history: ${FLICKS} flicks of ${FLICK_PX} px up with ${pct(frames.droppedPct)} frames dropped; then the first message drawn ${historyMs} ms after a jump to the top; longest task ${longest} ms`);
         figures.push({ row: 'history of 5,000: first message drawn after a jump to the top', rate, value: ms(historyMs), goal: '≤ 3000 ms at 4×', met: rate === 4 ? historyMs <= 3000 : undefined });
         figures.push({ row: 'history of 5,000: dropped frames flicking up', rate, value: pct(frames.droppedPct), goal: '≤ 5 % at 4×', met: rate === 4 ? frames.droppedPct <= 5 : undefined });
         figures.push({ row: 'history of 5,000: longest task', rate, value: ms(longest), goal: '≤ 50 ms at 4×', met: rate === 4 ? longest <= 50 : undefined });
