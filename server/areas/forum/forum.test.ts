@@ -28,6 +28,9 @@ describe('demo forum', () => {
     expect(all.length).toBeGreaterThanOrEqual(40);
     expect(new Set(all.map((r) => r.userId)).size).toBeGreaterThan(10);
     expect(all.some((r) => r.userId === zhangmin)).toBe(true);
+    // both demo users have a page's worth of their own posts under 我的发表
+    expect(all.filter((r) => r.userId === zhangmin).length).toBeGreaterThanOrEqual(5);
+    expect(all.filter((r) => r.userId === liwei).length).toBeGreaterThanOrEqual(5);
     expect(all.filter((r) => r.replyCount > 0).length).toBeGreaterThan(all.length / 2);
     for (const r of all) {
       expect(r.discussTitle).toBeTruthy();
