@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { applySettings } from './config';
 import { onSessionEnded } from './request';
 import { Friends, LoginService } from './services';
-import { keptSessionId } from './sessionId';
+import { keptSessionId, withSessionUrl } from './sessionId';
 import { fakeServer } from './testing';
 
 const ID = 'a1b2c3d4e5f60718293a4b5c6d7e8f90a1b2c3d4e5f60718';
@@ -28,6 +28,7 @@ describe('the session id where no cookie travels', () => {
     void Friends.getUser('李 伟');
     await flushPromises();
     expect(server.sent.at(-1)!.url).toBe(`http://10.0.0.5:8080/module/common/getUser;JSESSIONID=${ID}`);
+    expect(withSessionUrl('http://10.0.0.5:8080/module/common/fileUpload')).toBe(`http://10.0.0.5:8080/module/common/fileUpload;JSESSIONID=${ID}`);
   });
 
   it('is neither kept nor sent on the server\'s own origin, where the cookie carries it', async () => {

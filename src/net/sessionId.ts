@@ -51,3 +51,15 @@ export function withSessionPath(path: string): string {
   const q = path.indexOf('?');
   return q === -1 ? `${path}${PATH_PIECE}${id}` : `${path.slice(0, q)}${PATH_PIECE}${id}${path.slice(q)}`;
 }
+
+/** An absolute address (the upload setting) with the kept session id in its path. */
+export function withSessionUrl(address: string): string {
+  if (!keptSessionId()) return address;
+  try {
+    const url = new URL(address);
+    url.pathname = withSessionPath(url.pathname);
+    return url.toString();
+  } catch {
+    return address;
+  }
+}

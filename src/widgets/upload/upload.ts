@@ -1,6 +1,7 @@
 import { alertController } from '@ionic/vue';
 import { showLoading, type LoadingToast } from '@/shell/toast';
 import { settings } from '@/net/config';
+import { withSessionUrl } from '@/net/sessionId';
 import { uploadFile, type UploadOptions, type UploadReply } from '@/platform/fileTransfer';
 
 /** The name every picture is sent under. */
@@ -57,7 +58,8 @@ export interface UploadDeps {
 
 const defaultDeps: UploadDeps = {
   transfer: uploadFile,
-  url: () => settings().uploadUrl,
+  // A phone shell on another origin names its session in the path (net/sessionId.ts).
+  url: () => withSessionUrl(settings().uploadUrl),
   message: showMessage,
   defer: (step) => void setTimeout(step, 0),
 };
