@@ -38,6 +38,8 @@ describe('tab shell', () => {
 
   it('after a tap on "工作" the side menu opens its entries as first screens of that stack', async () => {
     await p.locator('#tab-button-gongzuo').click();
+    // from the tap on, the leaving screen's bar shows a menu button too until it is hidden: wait for the tab's screen
+    await shownTitle(p, '培训').waitFor();
     await menuButton().first().click();
     const menu = p.locator('ion-menu');
     await menu.getByText('工作', { exact: true }).waitFor();
