@@ -134,7 +134,7 @@ describe('rich text in chromium', () => {
     await show(stored('<p><img src="data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==" width="2000" height="1000" style="width: 2000px; height: 1000px"></p>' +
       `<table><tr>${'<td>很长的一列内容</td>'.repeat(30)}</tr></table><div style="width: 3000px; margin-left: 40px">很宽的一段</div>`));
     // measured once the picture has loaded: from then on it keeps its own shape (this one is square)
-    await page.waitForFunction(() => (document.querySelector('main img') as HTMLImageElement | null)?.complete === true);
+    await page.waitForFunction(() => document.querySelector<HTMLImageElement>('main img')?.complete === true);
     const sizes = await page.evaluate(() => ({
       page: document.documentElement.clientWidth,
       img: document.querySelector('main img')!.getBoundingClientRect(),
