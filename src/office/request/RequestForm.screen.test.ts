@@ -83,6 +83,16 @@ describe('the leave form', () => {
     expect(texts('.request-submit')).toEqual(['申请']);
   });
 
+  it('opens a row\'s picker from a tap on its label too, not only on the time', async () => {
+    await show('QingjiaaddCtrl');
+    expect(overlay('选择结束时间').classList.contains('shown')).toBe(false);
+    const label = page().querySelectorAll<HTMLElement>('.request-datetime ion-label')[1]!;
+    label.click();
+    await nextTick();
+    expect(overlay('选择结束时间').classList.contains('shown')).toBe(true);
+    expect(overlay('选择开始时间').classList.contains('shown')).toBe(false);
+  });
+
   it('refuses a time the picker shows but nobody confirmed, and takes "确定" with ":00"', async () => {
     const server = fakeServer(() => ({ code: 0 }));
     await show('QingjiaaddCtrl');
