@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
-import { IonicVue } from '@ionic/vue';
+import { mountScreen, titledPage } from '@/shell/screenTesting';
 import { AppState } from '@/shell/AppState';
 import { hideToast } from '@/shell/toast';
 import { ConfigService } from '@/net/config';
@@ -24,13 +24,9 @@ const host = () => ConfigService.getHost();
 async function show(screen: Component, answers: AnswerTable = {}, hold = false) {
   const server = fakeServer(answers);
   if (hold) server.hold();
-  wrapper = mount(screen, {
-    attachTo: document.body,
-    global: {
-      plugins: [[IonicVue, { animated: false, mode: 'ios' }]],
-      provide: { navManager: { canGoBack: () => false, goBack: vi.fn(), goForward: vi.fn(), handleNavigate: vi.fn() } },
-      stubs: { AppPage: { props: ['title'], template: '<div><h1 class="title">{{ title }}</h1><slot /></div>' } },
-    },
+  wrapper = mountScreen(screen, {
+    page: titledPage,
+    provide: { navManager: { canGoBack: () => false, goBack: vi.fn(), goForward: vi.fn(), handleNavigate: vi.fn() } },
   });
   await flushPromises();
   return server;

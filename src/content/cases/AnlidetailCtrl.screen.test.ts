@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { IonicVue } from '@ionic/vue';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { mountScreen } from '@/shell/screenTesting';
 import { hideToast, toastState } from '@/shell/toast';
 import { fakeServer, ok, type AnswerTable } from '@/net/testing';
 import AnlidetailCtrl from './AnlidetailCtrl.vue';
@@ -9,10 +9,7 @@ let wrapper: VueWrapper | undefined;
 
 async function show(answers: AnswerTable) {
   const server = fakeServer(answers);
-  wrapper = mount(AnlidetailCtrl, {
-    props: { anliId: '12', anliName: '二胎宝妈的月子餐套餐成交' },
-    global: { plugins: [[IonicVue, { animated: false, mode: 'ios' }]], stubs: { AppPage: { template: '<div><slot /></div>' } } },
-  });
+  wrapper = mountScreen(AnlidetailCtrl, { props: { anliId: '12', anliName: '二胎宝妈的月子餐套餐成交' }, attach: false });
   await flushPromises();
   return server;
 }
@@ -48,10 +45,7 @@ describe('AnlidetailCtrl', () => {
   it('keeps the loading toast while the reply has not come', async () => {
     const server = fakeServer({});
     server.hold();
-    wrapper = mount(AnlidetailCtrl, {
-      props: { anliId: '12', anliName: '案例' },
-      global: { plugins: [[IonicVue, { animated: false, mode: 'ios' }]], stubs: { AppPage: { template: '<div><slot /></div>' } } },
-    });
+    wrapper = mountScreen(AnlidetailCtrl, { props: { anliId: '12', anliName: '案例' }, attach: false });
     await flushPromises();
     expect([toastState.visible, toastState.spinner]).toEqual([true, true]);
   });

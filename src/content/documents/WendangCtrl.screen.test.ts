@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { IonicVue } from '@ionic/vue';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { mountScreen } from '@/shell/screenTesting';
 import { AppState } from '@/shell/AppState';
 import { hideToast, toastState } from '@/shell/toast';
 import { ConfigService } from '@/net/config';
@@ -23,10 +23,7 @@ let wrapper: VueWrapper | undefined;
 const entries = (...paths: string[]) => ok(paths.map((filePath) => ({ filePath, createDate: '2024-05-01 09:30' })));
 
 function show() {
-  wrapper = mount(WendangCtrl, {
-    attachTo: document.body,
-    global: { plugins: [[IonicVue, { animated: false, mode: 'ios' }]], stubs: { AppPage: { template: '<div><slot /></div>' } } },
-  });
+  wrapper = mountScreen(WendangCtrl);
 }
 const page = () => wrapper!.element as HTMLElement;
 const rows = () =>

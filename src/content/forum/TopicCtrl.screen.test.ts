@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { IonicVue } from '@ionic/vue';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { buttonsPage, mountScreen } from '@/shell/screenTesting';
 import { AppState } from '@/shell/AppState';
 import { hideToast, toastState } from '@/shell/toast';
 import { fakeServer, ok, type AnswerTable } from '@/net/testing';
@@ -20,14 +20,7 @@ const answers: AnswerTable = {
 };
 
 function show(topicId = '12') {
-  wrapper = mount(TopicCtrl, {
-    props: { topicId, topicName: '月子餐反馈' },
-    attachTo: document.body,
-    global: {
-      plugins: [[IonicVue, { animated: false, mode: 'ios' }]],
-      stubs: { AppPage: { template: '<div><slot name="buttons" /><slot /></div>' } },
-    },
-  });
+  wrapper = mountScreen(TopicCtrl, { props: { topicId, topicName: '月子餐反馈' }, page: buttonsPage });
 }
 
 const page = () => wrapper!.element as HTMLElement;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { IonicVue } from '@ionic/vue';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { mountScreen, titledPage } from '@/shell/screenTesting';
 import { AppState } from '@/shell/AppState';
 import { hideToast, toastState } from '@/shell/toast';
 import { ConfigService } from '@/net/config';
@@ -25,14 +25,7 @@ const host = () => ConfigService.getHost();
 
 async function show(answers: AnswerTable) {
   const server = fakeServer(answers);
-  wrapper = mount(ScdetailCtrl, {
-    props: { proId: '3', proName: '汤料包' },
-    attachTo: document.body,
-    global: {
-      plugins: [[IonicVue, { animated: false, mode: 'ios' }]],
-      stubs: { AppPage: { props: ['title'], template: '<div><h1 class="title">{{ title }}</h1><slot /></div>' } },
-    },
-  });
+  wrapper = mountScreen(ScdetailCtrl, { props: { proId: '3', proName: '汤料包' }, page: titledPage });
   await flushPromises();
   return server;
 }
@@ -89,10 +82,7 @@ describe('ScdetailCtrl', () => {
   it('keeps the loading toast and the empty screen while the reply has not come', async () => {
     const server = fakeServer({});
     server.hold();
-    wrapper = mount(ScdetailCtrl, {
-      props: { proId: '3', proName: '汤料包' },
-      global: { plugins: [[IonicVue, { animated: false, mode: 'ios' }]], stubs: { AppPage: { template: '<div><slot /></div>' } } },
-    });
+    wrapper = mountScreen(ScdetailCtrl, { props: { proId: '3', proName: '汤料包' }, attach: false });
     await flushPromises();
     expect([toastState.visible, toastState.spinner]).toEqual([true, true]);
     expect(page().querySelector('.product-detail')).toBeNull();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { IonicVue } from '@ionic/vue';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { mountScreen } from '@/shell/screenTesting';
 import { AppState } from '@/shell/AppState';
 import { hideToast, toastState } from '@/shell/toast';
 import { fakeServer, ok, type AnswerTable } from '@/net/testing';
@@ -24,14 +24,7 @@ let wrapper: VueWrapper | undefined;
 
 async function show(answers: AnswerTable) {
   const server = fakeServer(answers);
-  wrapper = mount(DiaoyandetailCtrl, {
-    props: { diaoyanId: '5', diaoyanName: '满意度调研' },
-    attachTo: document.body,
-    global: {
-      plugins: [[IonicVue, { animated: false, mode: 'ios' }]],
-      stubs: { AppPage: { template: '<div><slot /></div>' } },
-    },
-  });
+  wrapper = mountScreen(DiaoyandetailCtrl, { props: { diaoyanId: '5', diaoyanName: '满意度调研' } });
   await flushPromises();
   return server;
 }
@@ -128,10 +121,7 @@ describe('DiaoyandetailCtrl', () => {
   it('keeps the loading toast while the questions have not come', async () => {
     const server = fakeServer({});
     server.hold();
-    wrapper = mount(DiaoyandetailCtrl, {
-      props: { diaoyanId: '5', diaoyanName: '满意度调研' },
-      global: { plugins: [[IonicVue, { animated: false, mode: 'ios' }]], stubs: { AppPage: { template: '<div><slot /></div>' } } },
-    });
+    wrapper = mountScreen(DiaoyandetailCtrl, { props: { diaoyanId: '5', diaoyanName: '满意度调研' }, attach: false });
     await flushPromises();
     expect([toastState.visible, toastState.spinner]).toEqual([true, true]);
     expect(page().querySelector('ion-button')).toBeNull();

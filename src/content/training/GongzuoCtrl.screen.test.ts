@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import { IonicVue } from '@ionic/vue';
+import { buttonsPage, mountScreen } from '@/shell/screenTesting';
 import { AppState } from '@/shell/AppState';
 import { go } from '@/shell/navigation';
 import { fakeServer, ok } from '@/net/testing';
@@ -13,19 +13,15 @@ let wrapper: VueWrapper | undefined;
 
 async function show() {
   const server = fakeServer({ '/module/phoneCourse/findpei': ok([{ src: '/uploads/slides/slide-1.svg' }]) });
-  wrapper = mount(GongzuoCtrl, {
-    attachTo: document.body,
-    global: {
-      plugins: [[IonicVue, { animated: false, mode: 'ios' }]],
-      stubs: {
-        AppPage: { template: '<div><slot name="buttons" /><slot /></div>' },
-        // the paged loading has tests of its own; here the list's rows are set by hand
-        PagedListView: {
-          props: ['list', 'empty'],
-          template: '<div><slot :items="list.items" /><p v-if="!list.items.length && !list.more">{{ empty }}</p></div>',
-        },
-        PictureSlider: { props: ['pictures', 'shown'], template: '<div class="carousel-stub">{{ pictures.join() }}</div>' },
+  wrapper = mountScreen(GongzuoCtrl, {
+    page: buttonsPage,
+    stubs: {
+      // the paged loading has tests of its own; here the list's rows are set by hand
+      PagedListView: {
+        props: ['list', 'empty'],
+        template: '<div><slot :items="list.items" /><p v-if="!list.items.length && !list.more">{{ empty }}</p></div>',
       },
+      PictureSlider: { props: ['pictures', 'shown'], template: '<div class="carousel-stub">{{ pictures.join() }}</div>' },
     },
   });
   await flushPromises();

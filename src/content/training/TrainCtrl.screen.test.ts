@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { IonicVue } from '@ionic/vue';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { mountScreen, titledPage } from '@/shell/screenTesting';
 import { AppState } from '@/shell/AppState';
 import { hideToast, toastState } from '@/shell/toast';
 import { ConfigService } from '@/net/config';
@@ -22,14 +22,7 @@ const detailWith = (list: unknown[]) => ({
 
 async function show(answers: AnswerTable) {
   const server = fakeServer(answers);
-  wrapper = mount(TrainCtrl, {
-    props: { trainId: '12', trainName: '产后护理入门' },
-    attachTo: document.body,
-    global: {
-      plugins: [[IonicVue, { animated: false, mode: 'ios' }]],
-      stubs: { AppPage: { props: ['title'], template: '<div><h1 class="title">{{ title }}</h1><slot /></div>' } },
-    },
-  });
+  wrapper = mountScreen(TrainCtrl, { props: { trainId: '12', trainName: '产后护理入门' }, page: titledPage });
   await flushPromises();
   return server;
 }

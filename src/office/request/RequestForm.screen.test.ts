@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import { IonicVue } from '@ionic/vue';
+import { mountScreen } from '@/shell/screenTesting';
 import { AppState } from '@/shell/AppState';
 import { registerDialog } from '@/shell/dialogs';
 import { hideToast, toastState } from '@/shell/toast';
@@ -27,11 +27,7 @@ formScreens.TestaddCtrl = {
 let wrapper: VueWrapper | undefined;
 
 async function show(screen: string) {
-  wrapper = mount(RequestForm, {
-    props: { screen },
-    attachTo: document.body,
-    global: { plugins: [[IonicVue, { animated: false, mode: 'ios' }]], stubs: { AppPage: { template: '<div><slot /></div>' } } },
-  });
+  wrapper = mountScreen(RequestForm, { props: { screen } });
   await flushPromises();
   return wrapper;
 }
