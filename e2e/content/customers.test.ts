@@ -1,16 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type AppSession, shownTitle } from '../harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { shownTitle } from '../harness';
+import { appPerFile } from '../appPerFile';
 
-let app: AppSession;
+const app = appPerFile('zhangmin');
 let counts: number[];
 beforeAll(async () => {
-  app = await startApp();
-  await app.login('zhangmin');
   const id = (app.server.db.prepare("SELECT id FROM users WHERE login_name = 'zhangmin'").get() as { id: number }).id;
   counts = (await app.api<{ object: number[] }>('/module/buyGoods/getCustomerSize', { userId: String(id) })).object;
-});
-afterAll(async () => {
-  await app?.close();
 });
 
 const tabs = () => app.page.locator('ion-segment-button').filter({ visible: true });

@@ -1,14 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openFromSideMenu, startApp, type AppSession, shownTitle } from '../harness';
+import { openFromSideMenu, shownTitle } from '../harness';
+import { appPerFile } from '../appPerFile';
 
-let app: AppSession;
+const app = appPerFile('zhangmin');
 
 beforeAll(async () => {
-  app = await startApp();
-  await app.login('zhangmin');
   // every text the toast shows, in order
   await app.page.evaluate(() => {
     const seen: string[] = [];
@@ -18,9 +17,6 @@ beforeAll(async () => {
       if (text && seen.at(-1) !== text) seen.push(text);
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
-});
-afterAll(async () => {
-  await app?.close();
 });
 
 const page = () => app.page;

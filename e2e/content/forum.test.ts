@@ -1,20 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Request } from 'playwright-core';
-import { openFromSideMenu, startApp, type AppSession, shownTitle } from '../harness';
+import { openFromSideMenu, shownTitle } from '../harness';
+import { appPerFile } from '../appPerFile';
 
-let app: AppSession;
+const app = appPerFile('zhangmin');
 const listRequests: URLSearchParams[] = [];
 
 beforeAll(async () => {
-  app = await startApp();
-  await app.login('zhangmin');
   app.page.on('request', (r: Request) => {
     const url = new URL(r.url());
     if (url.pathname === '/module/common/getDiscuss') listRequests.push(url.searchParams);
   });
-});
-afterAll(async () => {
-  await app?.close();
 });
 
 const page = () => app.page;

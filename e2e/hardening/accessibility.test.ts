@@ -1,18 +1,10 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type AppSession } from '../harness';
+import { describe, expect, it } from 'vitest';
+import { appPerFile } from '../appPerFile';
 import { screenMap } from '../../src/app/screenMap';
 import { fullUrl } from '../../src/shell/screens';
 
-let app: AppSession;
-
-beforeAll(async () => {
-  app = await startApp();
-  await app.login('zhangmin');
-});
-afterAll(async () => {
-  await app?.close();
-});
+const app = appPerFile('zhangmin');
 
 const SAMPLE: Record<string, string> = { messageId: 'liwei', messageName: '李伟' };
 

@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, button, shownTitle, type AppSession } from '../harness';
+import { describe, expect, it } from 'vitest';
+import { button, shownTitle } from '../harness';
+import { appPerFile } from '../appPerFile';
 
-let app: AppSession;
-
-beforeAll(async () => {
-  app = await startApp();
-  await app.login('zhangmin');
-});
-afterAll(async () => {
-  await app?.close();
-});
+const app = appPerFile('zhangmin');
 
 const p = () => app.page;
 const messages = () => p().getByTestId('chat-message').filter({ visible: true });

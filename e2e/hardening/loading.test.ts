@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, shownTitle, type AppSession } from '../harness';
+import { describe, expect, it } from 'vitest';
+import { shownTitle } from '../harness';
+import { appPerFile } from '../appPerFile';
 
-let app: AppSession;
-
-beforeAll(async () => {
-  app = await startApp();
-  await app.login('zhangmin');
-});
-afterAll(async () => {
-  await app?.close();
-});
+const app = appPerFile('zhangmin');
 
 describe('a request that hangs', () => {
   it('leaves the tab bar usable, and leaving the screen hides its loading toast', async () => {

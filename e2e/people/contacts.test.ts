@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { startApp, type AppSession } from '../harness';
+import { appPerFile } from '../appPerFile';
 
-let app: AppSession;
-beforeAll(async () => {
-  app = await startApp();
-  await app.login('zhangmin');
-});
-afterAll(async () => {
-  await app?.close();
-});
+const app = appPerFile('zhangmin');
 
 const shown = (selector: string, text: string): Locator => app.page.locator(selector).filter({ hasText: text, visible: true }).first();
 const title = (text: string) => shown('ion-title', text);
