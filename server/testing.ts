@@ -24,6 +24,8 @@ export interface TestServer {
   db: Database.Database;
   /** The HTTP application: `server.app.inject()` needs no socket. */
   app: FastifyInstance;
+  /** The id of a seeded user, by login name (throws for a name no user has). */
+  userId(loginName: string): number;
   close(): Promise<void>;
 }
 
@@ -50,6 +52,11 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     dataDir,
     db: server.db,
     app: server.app,
+    userId: (loginName) => {
+      const id = server.db.prepare('SELECT id FROM users WHERE login_name = ?').pluck().get(loginName) as number | undefined;
+      if (id === undefined) throw new Error(`no user logs in as ${loginName}`);
+      return id;
+    },
     close: async () => {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });

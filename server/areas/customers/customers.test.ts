@@ -95,7 +95,7 @@ describe('getCustomerSize', () => {
 
 describe('demo customers', () => {
   it('gives the demo salesperson customers in every group, matching the counts', async () => {
-    const id = (server.db.prepare("SELECT id FROM users WHERE login_name = 'zhangmin'").get() as { id: number }).id;
+    const id = server.userId('zhangmin');
     const counts = (await getCustomerSize({ userId: String(id) })).object as number[];
     const lists = await Promise.all(['', '0', '1', '2'].map((status) => getCustomer({ status, userId: String(id) })));
     expect(lists.map((l) => (l.object as Customer[]).length)).toEqual(counts);

@@ -9,7 +9,7 @@ type Entry = { filePath: string; createDate: string; size: number; userName: str
 type Reply = { code: number; msg: string; object: Entry[] };
 
 let server: TestServer;
-const idOf = (login: string) => String((server.db.prepare('SELECT id FROM users WHERE login_name = ?').get(login) as { id: number }).id);
+const idOf = (login: string) => String(server.userId(login));
 const share = (op: string, fields: Record<string, string> = {}) => postQuery(server.app, `/module/clouddisk/${op}`, fields) as Promise<Reply>;
 const names = (reply: Reply) => reply.object.map((e) => e.filePath.slice(e.filePath.lastIndexOf('/') + 1));
 

@@ -13,7 +13,7 @@ let liwei: number;
 const query = (path: string, fields: Record<string, string>) => postQuery(server.app, `/module/common/${path}`, fields) as Promise<Reply>;
 const form = (path: string, fields: Record<string, string>) => postForm(server.app, `/module/common/${path}`, fields) as Promise<Reply>;
 const rows = (reply: Reply) => reply.object as Row[];
-const idOf = (login: string) => (server.db.prepare('SELECT id FROM users WHERE login_name = ?').get(login) as { id: number }).id;
+const idOf = (login: string) => server.userId(login);
 
 beforeAll(async () => {
   server = await startTestServer();

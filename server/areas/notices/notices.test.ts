@@ -9,10 +9,9 @@ let liuyang: number;
 
 beforeAll(async () => {
   server = await startTestServer();
-  const id = (login: string) => (server.db.prepare('SELECT id FROM users WHERE login_name = ?').get(login) as { id: number }).id;
-  zhangmin = id('zhangmin');
-  liwei = id('liwei');
-  liuyang = id('liuyang');
+  zhangmin = server.userId('zhangmin');
+  liwei = server.userId('liwei');
+  liuyang = server.userId('liuyang');
 });
 afterAll(() => server.close());
 

@@ -9,7 +9,7 @@ let liwei: number;
 type Reply = { code: number; message: string; msg: string; object: unknown; points?: number };
 const ask = (path: string, fields: Record<string, string>, opts?: CallOptions) =>
   postQuery(server.app, `/module/officephone/${path}`, fields, opts) as Promise<Reply>;
-const idOf = (loginName: string) => (server.db.prepare('SELECT id FROM users WHERE login_name = ?').get(loginName) as { id: number }).id;
+const idOf = (loginName: string) => server.userId(loginName);
 
 function addUser(loginName: string): number {
   return Number(server.db.prepare("INSERT INTO users (login_name, name, password_hash) VALUES (?, ?, 'x')").run(loginName, loginName).lastInsertRowid);

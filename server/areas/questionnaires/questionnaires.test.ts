@@ -16,7 +16,7 @@ const naires = () => query<Row[]>('/module/common/getQuestionNaire', { page: '1'
 const questionsOf = async (id: number) => (await query<{ questions: Question[] }>('/module/naire/getNaire', { id: String(id) })).object.questions;
 const submit = (userId: string | number, naireId: number, optionsId: string) =>
   query<{ points: number }>('/module/naire/doNaire', { userId: String(userId), naireId: String(naireId), optionsId });
-const userIdOf = (login: string) => (server.db.prepare('SELECT id FROM users WHERE login_name = ?').get(login) as { id: number }).id;
+const userIdOf = (login: string) => server.userId(login);
 const points = (userId: number) =>
   (server.db.prepare('SELECT COALESCE(SUM(points), 0) AS total FROM points_ledger WHERE user_id = ?').get(userId) as { total: number }).total;
 const answered = (userId: number, naireId: number) =>

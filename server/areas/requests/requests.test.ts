@@ -16,9 +16,8 @@ const count = (table: string) => (server.db.prepare(`SELECT COUNT(*) AS n FROM $
 
 beforeAll(async () => {
   server = await startTestServer();
-  const id = (login: string) => (server.db.prepare('SELECT id FROM users WHERE login_name = ?').get(login) as { id: number }).id;
-  zhangmin = id('zhangmin');
-  liwei = id('liwei');
+  zhangmin = server.userId('zhangmin');
+  liwei = server.userId('liwei');
 });
 afterAll(() => server.close());
 

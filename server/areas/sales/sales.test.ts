@@ -28,7 +28,7 @@ async function allDeals(userId: number): Promise<Deal[]> {
 beforeAll(async () => {
   server = await startTestServer();
   for (const login of ['liwei', 'zhangmin', 'zhaoli']) {
-    ids[login] = (server.db.prepare('SELECT id FROM users WHERE login_name = ?').get(login) as { id: number }).id;
+    ids[login] = server.userId(login);
   }
 });
 afterAll(() => server.close());

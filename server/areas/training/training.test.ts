@@ -18,7 +18,7 @@ const list = (fields: Record<string, string>) => form('/module/common/getTrains'
 const detail = (trainId: number | string, user = userId) =>
   query('/module/common/getTrains', { trainId: String(trainId), userId: user }) as Promise<Reply<Detail>>;
 const comments = (trainId: number) => query('/module/common/findTrainComment', { trainId: String(trainId) }) as Promise<Reply<Comment[]>>;
-const userIdOf = (login: string) => String((server.db.prepare('SELECT id FROM users WHERE login_name = ?').get(login) as { id: number }).id);
+const userIdOf = (login: string) => String(server.userId(login));
 
 beforeAll(async () => {
   server = await startTestServer();
