@@ -31,7 +31,7 @@ async function sendToZhangmin(text: string): Promise<void> {
   const box = colleague.getByRole('textbox', { name: '消息内容' }).filter({ visible: true });
   await box.fill(text);
   await button(colleague, '发送').click();
-  await colleague.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
+  await colleague.getByText(text, { exact: true }).filter({ visible: true }).waitFor();
 }
 
 async function openMy(): Promise<void> {
