@@ -6,6 +6,7 @@ import { setNavManager, setRouter } from './shell/navigation';
 import { screenMap } from './app/screenMap';
 import { installBackKey } from './app/backKey';
 import { hideDecorativeIcons } from './app/decorativeIcons';
+import { keepScreensReadable } from './app/overlayAria';
 import { loadSettings } from './net/config';
 import { prepareDevice } from './platform/appShell';
 import { storage } from './platform/storage';
@@ -36,6 +37,7 @@ async function start(): Promise<void> {
   storage.onWriteFailed(() => showToast(STORAGE_FULL, 3000));
   installBackKey();
   hideDecorativeIcons();
+  keepScreensReadable();
   const router = makeRouter();
   setRouter(router, screenMap);
   const app = createApp(App).use(IonicVue, { hardwareBackButton: true, mode: 'ios' }).use(router);

@@ -56,6 +56,29 @@ describe('tab shell', () => {
     expect(await menuButton().count()).toBe(0);
   });
 
+  it('an overlay that opens and closes while a menu is still closing leaves the screens readable', async () => {
+    await app.open('/tab/xingxi/upload');
+    await button(p, '附件').click();
+    await p.locator('ion-action-sheet').getByRole('button', { name: '关闭' }).waitFor();
+    await p.evaluate(async () => {
+      type Overlay = HTMLElement & { present(): Promise<void>; dismiss(): Promise<boolean> };
+      const sheet = document.querySelector<Overlay>('ion-action-sheet')!;
+      const leaving = new Promise((resolve) => sheet.addEventListener('ionActionSheetWillDismiss', resolve, { once: true }));
+      const closing = sheet.dismiss();
+      await leaving;
+      // the menu is still animating out while this one comes and goes
+      const other = Object.assign(document.createElement('ion-action-sheet') as Overlay, { buttons: ['确定'], animated: false });
+      document.querySelector('ion-app')!.append(other);
+      await other.present();
+      await other.dismiss();
+      other.remove();
+      await closing;
+    });
+    await p.locator('ion-action-sheet').waitFor({ state: 'detached' });
+    expect(await p.locator('#main-content').getAttribute('aria-hidden')).toBeNull();
+    await button(p, '附件').waitFor();
+  });
+
   it('the back key on a pushed screen asks to exit instead of going back', async () => {
     await p.locator('#tab-button-baobiao').click();
     await p.getByText('加班申请', { exact: true }).filter({ visible: true }).first().click();
