@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, shownTitle, type AppSession } from '../harness';
+import { describe, expect, it } from 'vitest';
+import { shownTitle } from '../harness';
+import { appPerFile } from '../appPerFile';
 
-let app: AppSession;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => {
-  await app?.close();
-});
+const app = appPerFile();
 
 const p = () => app.page;
 const rowNames = () => p().locator('ion-item h2').filter({ visible: true }).allTextContents();

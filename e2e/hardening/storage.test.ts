@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, button, field, shownTitle, DEMO_PASSWORD, type AppSession } from '../harness';
+import { describe, expect, it } from 'vitest';
+import { button, field, shownTitle, DEMO_PASSWORD } from '../harness';
+import { appPerFile } from '../appPerFile';
 
-let app: AppSession;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => {
-  await app?.close();
-});
+const app = appPerFile();
 
 describe('storage and settings faults', () => {
   it('a settings.json that never answers holds the start for a bounded time, then the defaults apply', async () => {

@@ -1,13 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type AppSession, shownTitle } from '../harness';
+import { describe, expect, it } from 'vitest';
+import { shownTitle } from '../harness';
+import { appPerFile } from '../appPerFile';
 
-let app: AppSession;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => {
-  await app?.close();
-});
+const app = appPerFile();
 
 describe('a session that ended on the server', () => {
   it('brings the login screen back with a short notice, and a new login works', async () => {
