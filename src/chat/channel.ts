@@ -219,8 +219,9 @@ export class ChatChannel {
     this.lastHeard = Date.now();
     this.heartbeat = setInterval(() => {
       if (Date.now() - this.lastHeard > DEAD_AFTER_MS) {
-        // Died without a close: give it up and connect again.
-        this.socket = null;
+        // Died without a close: give it up (closed, so a link that was only slow does not stay
+        // open beside the next one) and connect again.
+        this.drop();
         this.lostSocket();
         return;
       }

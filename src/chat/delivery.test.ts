@@ -185,6 +185,8 @@ describe('delivery with the ack extension', () => {
     expect(d.channel.state).toBe('open');
     await vi.advanceTimersByTimeAsync(HEARTBEAT_MS);
     expect(d.channel.state).not.toBe('open');
+    // the socket given up is closed, not left open beside the next one
+    expect(d.server.made[0]!.open).toBe(false);
     expect(DEAD_AFTER_MS + HEARTBEAT_MS).toBeLessThanOrEqual(12_000);
     await vi.advanceTimersByTimeAsync(1000);
     expect(d.server.made).toHaveLength(2);
