@@ -22,6 +22,11 @@ export function rawRequest(baseUrl: string, method: string, path: string, body?:
   });
 }
 
+/** Fields written with numbers, as the text the phone sends. */
+export function textFields(fields: Record<string, string | number>): Record<string, string> {
+  return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]));
+}
+
 /** Encodes fields as the app does: names and values as URI components, so a space is %20. */
 export function encodeForm(fields: Record<string, string>): string {
   return Object.entries(fields)

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { postForm, postQuery } from '../../test/http';
+import { postForm, postQuery, textFields } from '../../test/http';
 import { startTestServer, type TestServer } from '../../testing';
 
 let server: TestServer;
@@ -19,10 +19,9 @@ type Row = Record<string, unknown> & { id: number; status: unknown; createDate: 
 type Reply<T = Row[]> = { code: number; object: T; message: string };
 type Fields = Record<string, string | number>;
 
-const strings = (fields: Fields) => Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]));
 /** As the user `userId` names, else as `as`, else as zhangmin. */
-const query = (op: string, fields: Fields, as?: string) => postQuery(server.app, `/module/common/${op}`, strings(fields), { as }) as Promise<Reply>;
-const form = (op: string, fields: Fields) => postForm(server.app, `/module/common/${op}`, strings(fields)) as Promise<Reply<{ id?: number }>>;
+const query = (op: string, fields: Fields, as?: string) => postQuery(server.app, `/module/common/${op}`, textFields(fields), { as }) as Promise<Reply>;
+const form = (op: string, fields: Fields) => postForm(server.app, `/module/common/${op}`, textFields(fields)) as Promise<Reply<{ id?: number }>>;
 
 async function allPages(op: string, fields: Fields): Promise<Row[]> {
   const rows: Row[] = [];

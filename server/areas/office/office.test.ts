@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { postForm, postQuery } from '../../test/http';
+import { postForm, postQuery, textFields } from '../../test/http';
 import { startTestServer, type TestServer } from '../../testing';
 import type { LeaveRecord } from './leaveRequests';
 
@@ -17,10 +17,10 @@ afterAll(() => server.close());
 type Reply<T> = { code: number; object: T; message: string };
 
 const list = (fields: Record<string, string | number>) =>
-  postQuery(server.app, '/module/common/getListFormLeave', Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]))) as Promise<Reply<LeaveRecord[]>>;
+  postQuery(server.app, '/module/common/getListFormLeave', textFields(fields)) as Promise<Reply<LeaveRecord[]>>;
 
 const save = (fields: Record<string, string | number>) =>
-  postForm(server.app, '/module/common/saveFormLeave', Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]))) as Promise<Reply<{ id?: number }>>;
+  postForm(server.app, '/module/common/saveFormLeave', textFields(fields)) as Promise<Reply<{ id?: number }>>;
 
 const leave = (over: Record<string, string | number> = {}) => ({
   type: '3', beginDate: '2016-05-01 09:00:00', endDate: '2016-05-03 18:00:00', userId: zhangmin, worktype: 1, remarks: '参加婚礼', ...over,

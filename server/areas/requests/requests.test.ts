@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { postForm, postQuery } from '../../test/http';
+import { postForm, postQuery, textFields } from '../../test/http';
 import { startTestServer, type TestServer } from '../../testing';
 
 let server: TestServer;
@@ -7,11 +7,10 @@ let zhangmin: number;
 let liwei: number;
 
 type Reply<T = Record<string, unknown>[]> = { code: number; object: T; message: string };
-const asText = (fields: Record<string, string | number>) => Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]));
 const list = (operation: string, fields: Record<string, string | number>) =>
-  postQuery(server.app, `/module/common/${operation}`, asText(fields)) as Promise<Reply>;
+  postQuery(server.app, `/module/common/${operation}`, textFields(fields)) as Promise<Reply>;
 const save = (operation: string, fields: Record<string, string | number>) =>
-  postForm(server.app, `/module/common/${operation}`, asText(fields)) as Promise<Reply<{ id?: number }>>;
+  postForm(server.app, `/module/common/${operation}`, textFields(fields)) as Promise<Reply<{ id?: number }>>;
 const count = (table: string) => (server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 
 beforeAll(async () => {
@@ -65,7 +64,7 @@ describe('demo volumes', () => {
   const operations = ['getListCommonchar', 'getListDamentes', 'getListContract', 'getListRecipients', 'getReimbursement', 'getReimbursementNo'];
   it.each(operations.flatMap((op) => ['zhangmin', 'liwei'].map((user) => [op, user] as const)))('%s gives %s more than one page of 15', async (operation, user) => {
     const userId = user === 'zhangmin' ? zhangmin : liwei;
-    const second = await postQuery(server.app, `/module/common/${operation}`, asText({ page: 2, pageSize: 15, userId }), { as: user }) as Reply;
+    const second = await postQuery(server.app, `/module/common/${operation}`, textFields({ page: 2, pageSize: 15, userId }), { as: user }) as Reply;
     expect(second.code).toBe(0);
     expect(second.object.length).toBeGreaterThan(0);
   });

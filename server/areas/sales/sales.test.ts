@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { postQuery } from '../../test/http';
+import { postQuery, textFields } from '../../test/http';
 import { startTestServer, type TestServer } from '../../testing';
 
 let server: TestServer;
@@ -10,7 +10,7 @@ type Subordinate = { userName: string; targetMoney: number; money: number; amoun
 type Deal = { userName: string; from: string; money: number; status: boolean; commission: number };
 
 const ask = <T>(path: string, fields: Record<string, string | number>) =>
-  postQuery(server.app, path, Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]))) as Promise<Reply<T>>;
+  postQuery(server.app, path, textFields(fields)) as Promise<Reply<T>>;
 const report = (userId: number) => ask<Record<string, number>>('/module/naire/thisMonthReport', { userId });
 const team = (userId: number) => ask<Subordinate[]>('/module/officephone/getSubordinate', { userId });
 const deals = (userId: number, page: number) => ask<Deal[]>('/module/naire/thisMonthDeal', { page, userId });
