@@ -30,7 +30,7 @@ import { startTestServer, type TestServer } from '../server/testing';
 import { createSession, SESSION_COOKIE } from '../server/core/session';
 import { PHONE, button, field, launchChromium, DEMO_PASSWORD } from '../e2e/harness';
 import { cpuRates, recordLongTasks, scrollerOf, startFrames, step, stopFrames, wheelThrough } from './longTasks';
-import { ms, pct, printResults, type Figure } from './results';
+import { ms, pct, printResults, runMain, type Figure } from './results';
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
 const CONVERSATIONS = 1_000;
@@ -262,10 +262,4 @@ async function main(): Promise<void> {
   printResults('chat', figures);
 }
 
-main().then(
-  () => process.exit(0),
-  (err: unknown) => {
-    console.error(err instanceof Error ? err.stack : err);
-    process.exit(1);
-  },
-);
+runMain(main);

@@ -16,7 +16,7 @@ import { launch } from 'chrome-launcher';
 import { chromium } from 'playwright-core';
 import { startTestServer, type TestServer } from '../server/testing';
 import { DEMO_PASSWORD, findChromium } from '../e2e/harness';
-import { ms, printResults, type Figure } from './results';
+import { ms, printResults, runMain, type Figure } from './results';
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
 const WHOLE_RUN_LIMIT_MS = 8 * 60_000;
@@ -103,10 +103,4 @@ async function main(): Promise<void> {
   printResults('lighthouse', figures);
 }
 
-main().then(
-  () => process.exit(0),
-  (err: unknown) => {
-    console.error(err instanceof Error ? err.stack : err);
-    process.exit(1);
-  },
-);
+runMain(main);

@@ -22,3 +22,14 @@ export function printResults(bench: string, figures: Figure[]): void {
 
 export const ms = (n: number) => `${Math.round(n)} ms`;
 export const pct = (n: number) => `${n.toFixed(1)} %`;
+
+/** Runs a benchmark's main and exits: 0 when it finished (whatever its figures), 1 when it failed. */
+export function runMain(main: () => Promise<void>): void {
+  main().then(
+    () => process.exit(0),
+    (err: unknown) => {
+      console.error(err instanceof Error ? err.stack : err);
+      process.exit(1);
+    },
+  );
+}
