@@ -31,7 +31,8 @@ async function sendToZhangmin(text: string): Promise<void> {
   const box = colleague.getByRole('textbox', { name: '消息内容' }).filter({ visible: true });
   await box.fill(text);
   await button(colleague, '发送').click();
-  await colleague.getByText(text, { exact: true }).filter({ visible: true }).waitFor();
+  // the bubble, not the text box, which still holds the text until the send has gone through
+  await colleague.locator('.chat-bubble').getByText(text, { exact: true }).filter({ visible: true }).waitFor();
 }
 
 async function openMy(): Promise<void> {
