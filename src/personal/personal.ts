@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { AppState, userId } from '@/shell/AppState';
-import { hideToast, showLoading, showToast } from '@/shell/toast';
+import { showLoading, showToast } from '@/shell/toast';
 import { Fankui, Geren } from '@/net/services';
 import { isModuleOk, type ModuleResult } from '@/net/envelopes';
 import { recordsOf, shownText } from '@/net/replyFields';
@@ -17,12 +17,12 @@ export interface Summaries {
 
 /** Training history first, then the posts: one after the other, under one loading toast. */
 export async function loadSummaries(summaries: Summaries): Promise<void> {
-  showLoading();
+  const loading = showLoading();
   const training = await Geren.getPei(userId());
   summaries.pxjl = firstRecords(training.object, PXJL_SIZE);
   const posts = await Geren.getIncomeRecord(userId());
   summaries.srjl = firstRecords(posts.object, SRJL_SIZE);
-  hideToast();
+  loading.hide();
 }
 
 /** A list filled from one reply and emptied and asked again on pull-to-refresh. */
@@ -42,9 +42,9 @@ export function replyList(ask: () => Promise<ModuleResult>): ReplyList {
   let latest = 0;
   const load = async (withToast: boolean): Promise<void> => {
     const mine = ++latest;
-    if (withToast) showLoading();
+    const loading = withToast ? showLoading() : null;
     const reply = await ask();
-    if (withToast) hideToast();
+    loading?.hide();
     if (mine !== latest) return;
     list.items.push(...recordsOf(reply.object));
     list.answered = true;
@@ -66,9 +66,9 @@ export function replyList(ask: () => Promise<ModuleResult>): ReplyList {
 /** Points start at 0 and become the reply's `points`. */
 export function loadPoints(): { value: number } {
   const points = reactive({ value: 0 });
-  showLoading();
+  const loading = showLoading();
   void Geren.getPoints(userId()).then((reply) => {
-    hideToast();
+    loading.hide();
     const value = Number(reply.points);
     if (Number.isFinite(value)) points.value = value;
   });
@@ -87,9 +87,9 @@ export function newFeedback(): FeedbackRecord {
 
 /** Sends the feedback as typed; true when it was taken (the form is then empty). */
 export async function sendFeedback(record: FeedbackRecord): Promise<boolean> {
-  showLoading();
+  const loading = showLoading();
   const reply = await Fankui.regIn({ text: record.text, title: record.title, userId: record.userId });
-  hideToast();
+  loading.hide();
   if (!isModuleOk(reply)) {
     showToast(shownText(reply.msg));
     return false;

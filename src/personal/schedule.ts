@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { userId } from '@/shell/AppState';
-import { hideToast, showLoading, showToast } from '@/shell/toast';
+import { showLoading, showToast } from '@/shell/toast';
 import { followLink } from '@/shell/navigation';
 import { Rili } from '@/net/services';
 import { isModuleOk } from '@/net/envelopes';
@@ -19,10 +19,10 @@ export interface DayView {
 /** Loads the user's schedule and keeps the entries of the instant T, in reply order. */
 export function loadDay(t: number): DayView {
   const view: DayView = reactive({ entries: null });
-  showLoading();
+  const loading = showLoading();
   void Rili.getMyCalend(userId()).then((reply) => {
     view.entries = dayEntries(recordsOf(reply.object) as CalendarEntry[], t);
-    hideToast();
+    loading.hide();
   });
   return view;
 }
@@ -44,9 +44,9 @@ export function returnToCalendar(router: StackRouter): void {
 
 /** Deletes an entry without asking; on success the calendar shows again. */
 export async function deleteEntry(entry: CalendarEntry, router: StackRouter): Promise<void> {
-  showLoading('删除中');
+  const loading = showLoading('删除中');
   const reply = await Rili.deleteMyCalend(entry.id, userId());
-  hideToast();
+  loading.hide();
   if (!isModuleOk(reply)) {
     showToast(shownText(reply.message));
     return;
