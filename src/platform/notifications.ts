@@ -1,5 +1,7 @@
-import { Capacitor } from '@capacitor/core';
-import { LocalNotifications } from '@capacitor/local-notifications';
+import { isNative } from './appShell';
+
+/** The phone's notifications plugin, loaded only inside the phone shell. */
+const phoneNotices = async () => (await import('@capacitor/local-notifications')).LocalNotifications;
 
 /** A local notification: `id` is text (a login name); a later one with the same id replaces it. */
 export interface LocalNotice {
@@ -17,7 +19,8 @@ export function prepareNotifications(): Promise<boolean> {
 }
 
 async function ask(): Promise<boolean> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNative()) {
+    const LocalNotifications = await phoneNotices();
     const state = await LocalNotifications.checkPermissions();
     if (state.display === 'granted') return true;
     return (await LocalNotifications.requestPermissions()).display === 'granted';
@@ -46,8 +49,9 @@ const shownInBrowser = new Set<Notification>();
  * user stays for the next). Never throws.
  */
 export async function clearNotifications(): Promise<void> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNative()) {
     try {
+      const LocalNotifications = await phoneNotices();
       const { notifications } = await LocalNotifications.getPending();
       if (notifications.length) await LocalNotifications.cancel({ notifications: notifications.map((n) => ({ id: n.id })) });
       await LocalNotifications.removeAllDeliveredNotifications();
@@ -69,8 +73,9 @@ export async function clearNotifications(): Promise<void> {
 /** Shows a notification now; does nothing where that is not possible, and never throws. */
 export async function showNotification(notice: LocalNotice): Promise<void> {
   try {
-    if (Capacitor.isNativePlatform()) {
+    if (isNative()) {
       if (!(await prepareNotifications())) return;
+      const LocalNotifications = await phoneNotices();
       await LocalNotifications.schedule({
         notifications: [{
           id: numericId(notice.id),

@@ -1,11 +1,10 @@
-import { Capacitor } from '@capacitor/core';
-import { Haptics } from '@capacitor/haptics';
+import { isNative } from './appShell';
 
 /** Vibrates for `ms` milliseconds where the device can; never throws. */
 export function vibrate(ms: number): void {
   try {
-    if (Capacitor.isNativePlatform()) {
-      void Haptics.vibrate({ duration: ms }).catch(() => {});
+    if (isNative()) {
+      void import('@capacitor/haptics').then(({ Haptics }) => Haptics.vibrate({ duration: ms })).catch(() => {});
       return;
     }
     if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(ms);
