@@ -2,13 +2,13 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { precompress } from './scripts/precompress';
-import { ionicTreeshake, splitIonicComponents } from './scripts/ionicSplit';
+import { ionicTreeshake, splitIonicComponents, splitIonicons } from './scripts/ionicSplit';
 
 // The dev server proxies the application server so the app can use its own origin as the base address.
 const serverTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
-  plugins: [vue(), splitIonicComponents(), precompress()],
+  plugins: [vue(), splitIonicComponents(), splitIonicons(), precompress()],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

@@ -66,20 +66,24 @@ export function wrapperTable(source: string): Map<string, Part> {
   return table;
 }
 
-/** Our module's imports of `@ionic/vue` with every wrapper taken from its own module instead. */
-export function pointImports(code: string, table: ReadonlyMap<string, Part>): string | null {
+/**
+ * A module's named imports of `source` with every name the table holds taken from a module of its
+ * own (`prefix` + name) instead; null when nothing changed.
+ */
+export function pointImports(code: string, table: ReadonlyMap<string, unknown>, source = '@ionic/vue', prefix = PREFIX): string | null {
   let changed = false;
-  const out = code.replace(/import\s*\{([^}]*)\}\s*from\s*(['"])@ionic\/vue\2;?/g, (whole, list: string) => {
+  const from = new RegExp(String.raw`import\s*\{([^}]*)\}\s*from\s*(['"])${source.replace(/[/.]/g, '\\$&')}\2;?`, 'g');
+  const out = code.replace(from, (whole, list: string) => {
     const kept: string[] = [];
     const own: string[] = [];
     for (const spec of list.split(',').map((s) => s.trim()).filter(Boolean)) {
       const [name, local] = spec.split(/\s+as\s+/);
-      if (name && table.has(name)) own.push(`import { ${name} as ${local ?? name} } from '${PREFIX}${name}';`);
+      if (name && table.has(name)) own.push(`import { ${name} as ${local ?? name} } from '${prefix}${name}';`);
       else kept.push(spec);
     }
     if (own.length === 0) return whole;
     changed = true;
-    return [kept.length ? `import { ${kept.join(', ')} } from '@ionic/vue';` : '', ...own].join('\n');
+    return [kept.length ? `import { ${kept.join(', ')} } from '${source}';` : '', ...own].join('\n');
   });
   return changed ? out : null;
 }
@@ -118,6 +122,47 @@ export function splitIonicComponents(): Plugin {
       }
       if (id.startsWith('\0') || file.includes('/node_modules/') || !code.includes('@ionic/vue')) return null;
       const out = pointImports(code, table);
+      return out === null ? null : { code: out, map: null };
+    },
+  };
+}
+
+const ICON_PREFIX = '\0ionicon:';
+
+/** The icons of `ionicons/icons` by name: each one a string literal (an SVG data address). */
+export function iconTable(source: string): Map<string, string> {
+  const table = new Map<string, string>();
+  for (const m of source.matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm)) table.set(m[1]!, m[2]!);
+  return table;
+}
+
+/**
+ * All icons the app uses live in one module, so rolldown puts every one of them into a chunk
+ * that the first screen loads for its single back arrow. Each icon we import becomes a module of
+ * its own and travels with the screens that show it.
+ */
+export function splitIonicons(): Plugin {
+  const require = createRequire(import.meta.url);
+  let table = new Map<string, string>();
+  return {
+    name: 'ionicons-split',
+    apply: 'build',
+    enforce: 'post',
+    buildStart() {
+      table = iconTable(readFileSync(require.resolve('ionicons/icons').replace(/\.js$/, '.mjs'), 'utf8'));
+    },
+    resolveId(id) {
+      return id.startsWith(ICON_PREFIX) ? id : null;
+    },
+    load(id) {
+      if (!id.startsWith(ICON_PREFIX)) return null;
+      const name = id.slice(ICON_PREFIX.length);
+      const svg = table.get(name);
+      return svg === undefined ? null : `export const ${name} = ${svg};\n`;
+    },
+    transform(code, id) {
+      if (id.startsWith('\0') || id.includes('/node_modules/') || !code.includes('ionicons/icons')) return null;
+      const out = pointImports(code, table, 'ionicons/icons', ICON_PREFIX);
       return out === null ? null : { code: out, map: null };
     },
   };
