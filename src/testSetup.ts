@@ -7,3 +7,14 @@ if (!('matchMedia' in window)) {
     }),
   });
 }
+
+// document.dir reflects the root element's dir attribute; happy-dom leaves it undefined, and Ionic's
+// icons read it to decide whether a chevron flips. The document is not an instance of the window's
+// Document here, so its own prototype gets the property.
+if (typeof document.dir !== 'string') {
+  Object.defineProperty(Object.getPrototypeOf(document) as object, 'dir', {
+    configurable: true,
+    get(this: Document) { return this.documentElement?.getAttribute('dir') ?? ''; },
+    set(this: Document, value: string) { this.documentElement?.setAttribute('dir', value); },
+  });
+}
