@@ -1,29 +1,34 @@
 /**
- * Main-thread long tasks of the directory screen and the person picker for a large company
- * (50 departments of 40 users). The app is built (with a handle to open the picker) into a
- * temporary folder and served on 127.0.0.1 by a small server that answers the three directory
- * operations with made-up staff, each department's users after its own random delay so they
- * arrive out of order. Chromium opens it as a phone; every task over 50 ms is recorded per step.
- * Prints the figures against the 100 ms target for each CPU speed; exits 0 whatever they are.
+ * Main-thread long tasks and dropped frames of the directory screen and the person picker for a
+ * large company (100 departments of 30 users: 3,000 people). The app is built (with a handle to
+ * open the picker) into a temporary folder and served on 127.0.0.1 by a small server that answers
+ * the three directory operations with made-up staff, each department's users after its own random
+ * delay so they arrive out of order, and serves each person the picture the reference server
+ * writes for them. Chromium opens it as a phone; every task over 50 ms is recorded per step. The
+ * picker is scrolled with every department expanded (harder than a few). Prints the figures
+ * against the targets for each CPU speed; exits 0 whatever they are.
  *
- *   npx tsx bench/directory.ts [--cpu=1,4]
+ *   npx tsx bench/directory.ts [--cpu=1,4] [--profile=<path prefix>]
+ *
+ * `--profile` saves a CPU profile of each scroll as <prefix>-<what>-<rate>x.cpuprofile.
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { build } from 'vite';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { PHONE, findChromium } from '../e2e/harness';
 import { cpuRates, printFigures, recordLongTasks, scrollerOf, startFrames, step, stopFrames, wheelThrough, type FrameFigures, type Scroller, type StepFigures } from './longTasks';
 import { ms, pct, printResults, type Figure } from './results';
+import { writeAvatar } from '../server/core/avatar';
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
 const CHROMIUM = findChromium();
-const DEPARTMENTS = 50;
-const USERS_PER_DEPARTMENT = 40;
+const DEPARTMENTS = 100;
+const USERS_PER_DEPARTMENT = 30;
 const FRIENDS = 40;
 const MAX_REPLY_DELAY_MS = 400;
 const TARGET_MS = 100;
@@ -37,18 +42,33 @@ const WHEEL_PX = 400;
 const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '赵', '黄', '周', '吴', '徐', '孙', '胡', '朱', '高', '林', '何', '郭', '马', '罗'];
 const GIVEN = ['伟', '芳', '娜', '敏', '静', '丽', '强', '磊', '军', '洋', '勇', '艳', '杰', '娟', '涛', '明', '超', '秀', '霞', '平'];
 
-const departmentName = (d: number) => `部门${String(d).padStart(2, '0')}`;
+const departmentName = (d: number) => `部门${String(d).padStart(3, '0')}`;
 const personName = (n: number) => SURNAMES[n % SURNAMES.length]! + GIVEN[Math.floor(n / SURNAMES.length) % GIVEN.length]! + String(n);
 
-function usersOf(d: number) {
-  return Array.from({ length: USERS_PER_DEPARTMENT }, (_, u) => {
-    const id = d * 1000 + u + 1;
-    return { id, loginName: `staff${id}`, name: personName(id), photo: `/uploads/avatars/${id}.svg` };
-  });
+interface Person {
+  id: number;
+  loginName: string;
+  name: string;
+  photo: string;
+}
+
+/** Everyone's record, with the picture the reference server writes for them (into `uploadsDir`). */
+function makeStaff(uploadsDir: string): Map<number, Person[]> {
+  const staff = new Map<number, Person[]>();
+  for (let d = 1; d <= DEPARTMENTS; d++) {
+    staff.set(
+      d,
+      Array.from({ length: USERS_PER_DEPARTMENT }, (_, u) => {
+        const id = d * 1000 + u + 1;
+        const name = personName(id);
+        return { id, loginName: `staff${id}`, name, photo: writeAvatar(uploadsDir, id, name) };
+      }),
+    );
+  }
+  return staff;
 }
 
 const offices = Array.from({ length: DEPARTMENTS }, (_, i) => ({ id: i + 1, name: departmentName(i + 1) }));
-const friends = usersOf(1).slice(0, FRIENDS).map((u) => ({ ...u, officeName: departmentName(1) }));
 
 // ---------------------------------------------------------------------------------------------
 // Server: the built app, avatars and the three operations
@@ -58,10 +78,24 @@ const CONTENT_TYPES: Record<string, string> = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.svg': 'image/svg+xml',
+  '.png': 'image/png',
 };
 
 interface Served {
   userReplies: number;
+  staff: Map<number, Person[]>;
+  uploadsDir: string;
+}
+
+/** A file under `root` for a URL path, or null. */
+function fileUnder(root: string, path: string): string | null {
+  const file = resolve(root, `.${path}`);
+  if (file !== root && !file.startsWith(root + sep)) return null;
+  try {
+    return statSync(file).isFile() ? file : null;
+  } catch {
+    return null;
+  }
 }
 
 function json(res: ServerResponse, body: unknown): void {
@@ -72,6 +106,7 @@ function json(res: ServerResponse, body: unknown): void {
 
 async function serve(dir: string, served: Served): Promise<{ origin: string; server: Server }> {
   const root = resolve(dir);
+  const friends = (served.staff.get(1) ?? []).slice(0, FRIENDS).map((u) => ({ ...u, officeName: departmentName(1) }));
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://x');
     const path = decodeURIComponent(url.pathname);
@@ -81,30 +116,23 @@ async function serve(dir: string, served: Served): Promise<{ origin: string; ser
       const d = Number(url.searchParams.get('officeId'));
       setTimeout(() => {
         served.userReplies += 1;
-        json(res, { code: 0, object: d >= 1 && d <= DEPARTMENTS ? usersOf(d) : [], message: '', msg: '' });
+        json(res, { code: 0, object: served.staff.get(d) ?? [], message: '', msg: '' });
       }, Math.random() * MAX_REPLY_DELAY_MS);
       return;
     }
-    if (path.startsWith('/uploads/avatars/')) {
-      const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><rect width="64" height="64" fill="#7986cb"/></svg>`;
-      res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' });
-      return res.end(svg);
-    }
     if (path.startsWith('/module/') || path.startsWith('/a/')) return json(res, { code: 1, object: {}, message: '', msg: '' });
-    const file = resolve(root, `.${path}`);
-    const inside = file === root || file.startsWith(root + sep);
-    let isFile = false;
-    try {
-      isFile = inside && statSync(file).isFile();
-    } catch {
-      isFile = false;
-    }
-    if (!isFile) {
+    const uploaded = path.startsWith('/uploads/');
+    const file = uploaded ? fileUnder(resolve(served.uploadsDir), path.slice('/uploads'.length)) : fileUnder(root, path);
+    if (!file) {
       res.writeHead(404).end();
       return;
     }
     const body = readFileSync(file);
-    res.writeHead(200, { 'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream', 'Content-Length': body.length });
+    res.writeHead(200, {
+      'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
+      'Content-Length': body.length,
+      ...(uploaded ? { 'Cache-Control': 'max-age=86400' } : {}),
+    });
     res.end(body);
   });
   await new Promise<void>((ok, fail) => {
@@ -123,13 +151,27 @@ declare global {
   }
 }
 
+const PROFILE = process.argv.find((a) => a.startsWith('--profile='))?.slice('--profile='.length) ?? '';
+
+/** Runs `run` under the CPU profiler when `--profile` is given. */
+async function profiled(cdp: CDPSession, as: string, run: () => Promise<void>): Promise<void> {
+  if (!PROFILE) return run();
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.start');
+  await run();
+  const { profile } = await cdp.send('Profiler.stop');
+  writeFileSync(`${PROFILE}-${as}.cpuprofile`, JSON.stringify(profile));
+}
+
 /** Flicks the wheel over the list to its end (a bounded number of flicks), recording the frames. */
-async function scrollThrough(page: Page, scroller: Scroller, frames: FrameFigures[]): Promise<void> {
+async function scrollThrough(page: Page, cdp: CDPSession, scroller: Scroller, frames: FrameFigures[], profileAs: string): Promise<void> {
   const atEnd = () => scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
-  await startFrames(page);
-  const { reached } = await wheelThrough(page, scroller, WHEEL_PX, atEnd);
-  frames.push(await stopFrames(page));
-  if (!reached) console.log('  (the end was not reached within the flicks allowed)');
+  await profiled(cdp, profileAs, async () => {
+    await startFrames(page);
+    const { reached } = await wheelThrough(page, scroller, WHEEL_PX, atEnd);
+    frames.push(await stopFrames(page));
+    if (!reached) console.log('  (the end was not reached within the flicks allowed)');
+  });
 }
 
 async function runAt(origin: string, rate: number, served: Served): Promise<{ figures: StepFigures[]; frames: FrameFigures[] }> {
@@ -147,12 +189,12 @@ async function runAt(origin: string, rate: number, served: Served): Promise<{ fi
     const title = (text: string) => page.locator('ion-title').filter({ hasText: text, visible: true }).first();
 
     figures.push(
-      await step(page, 'app start on the friends list (for reference)', async () => {
+      await step(page, 'app start on the friends list (for reference)', () => profiled(cdp, `start-${rate}x`, async () => {
         await page.goto(`${entry}#/tab/tongxun`);
-        await page.locator('.person').filter({ hasText: friends[0]!.name, visible: true }).first().waitFor({ timeout: STEP_TIMEOUT_MS });
+        await page.getByRole('button', { name: personName(1001) }).filter({ visible: true }).first().waitFor({ timeout: STEP_TIMEOUT_MS });
         // the picker loads the directory at start as well
         await waitFor(() => served.userReplies >= DEPARTMENTS);
-      }),
+      })),
     );
     figures.push(
       await step(page, 'open the directory, all departments filled in', async () => {
@@ -163,8 +205,8 @@ async function runAt(origin: string, rate: number, served: Served): Promise<{ fi
     );
     figures.push(
       await step(page, 'scroll the directory to its end (wheel)', async () => {
-        await scrollThrough(page, await scrollerOf(page), frames);
-        await page.locator('.person').filter({ hasText: personName(DEPARTMENTS * 1000 + USERS_PER_DEPARTMENT), visible: true }).waitFor();
+        await scrollThrough(page, cdp, await scrollerOf(page), frames, `directory-${rate}x`);
+        await page.getByRole('button', { name: personName(DEPARTMENTS * 1000 + USERS_PER_DEPARTMENT), exact: true }).filter({ visible: true }).waitFor();
       }),
     );
     figures.push(
@@ -180,7 +222,7 @@ async function runAt(origin: string, rate: number, served: Served): Promise<{ fi
       await step(page, 'open the person picker', async () => {
         await page.evaluate(() => window.openPicker?.());
         await picker.locator('ion-title', { hasText: '人员选择' }).waitFor({ timeout: STEP_TIMEOUT_MS });
-        await picker.locator('ion-button.showhide').first().waitFor();
+        await picker.getByRole('button', { name: departmentName(1), exact: true }).waitFor();
       }),
     );
     figures.push(
@@ -190,24 +232,24 @@ async function runAt(origin: string, rate: number, served: Served): Promise<{ fi
         });
         // from the last department up, so each header is still on screen when its turn comes
         for (let d = DEPARTMENTS; d >= 1; d--) {
-          const header = picker.locator('.office').filter({ has: page.getByText(departmentName(d), { exact: true }) });
-          await header.locator('ion-button.qu').click();
-          await header.locator('ion-button.showhide').click();
+          const header = picker.locator('.office').filter({ has: page.getByRole('button', { name: departmentName(d), exact: true }) });
+          await header.getByRole('button', { name: '全选' }).click();
+          await header.getByRole('button', { name: departmentName(d), exact: true }).click();
         }
       }),
     );
     figures.push(
-      await step(page, 'picker: scroll all 2000 tick boxes (wheel)', async () => {
+      await step(page, `picker: scroll all ${DEPARTMENTS * USERS_PER_DEPARTMENT} tick boxes (wheel)`, async () => {
         const scroller = await scrollerOf(page, 'ion-modal.xzry');
         await scroller.evaluate((el) => {
           el.scrollTop = 0;
         });
-        await scrollThrough(page, scroller, frames);
+        await scrollThrough(page, cdp, scroller, frames, `picker-${rate}x`);
       }),
     );
     figures.push(
       await step(page, 'picker: "确认"', async () => {
-        await picker.locator('ion-button', { hasText: '确认' }).click();
+        await picker.getByRole('button', { name: '确认' }).click();
         await picker.waitFor({ state: 'hidden', timeout: STEP_TIMEOUT_MS });
       }),
     );
@@ -237,12 +279,13 @@ function print(rate: number, { figures, frames }: { figures: StepFigures[]; fram
   const longest = Math.max(0, ...figures.slice(1).map((f) => f.longest));
   out.push({ row: 'directory and picker: longest task', rate, value: ms(longest), goal: `≤ ${TARGET_MS} ms at 4×`, met: rate === 4 ? longest <= TARGET_MS : undefined });
   const start = figures[0]?.longest ?? 0;
-  out.push({ row: 'start with the directory of 50 departments: longest task', rate, value: ms(start), goal: '≤ 100 ms at 4×', met: rate === 4 ? start <= 100 : undefined });
+  out.push({ row: `start with the directory of ${DEPARTMENTS} departments: longest task`, rate, value: ms(start), goal: '≤ 100 ms at 4×', met: rate === 4 ? start <= 100 : undefined });
 }
 
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'bench-directory-'));
-  const served: Served = { userReplies: 0 };
+  const uploadsDir = mkdtempSync(join(tmpdir(), 'bench-directory-uploads-'));
+  const served: Served = { userReplies: 0, staff: makeStaff(uploadsDir), uploadsDir };
   let server: Server | null = null;
   try {
     console.log('building the app with the benchmark entry ...');
@@ -263,6 +306,7 @@ async function main(): Promise<void> {
       server.close();
     }
     rmSync(outDir, { recursive: true, force: true });
+    rmSync(uploadsDir, { recursive: true, force: true });
   }
 }
 

@@ -21,7 +21,7 @@ const waitFor = async (check: () => boolean) => {
 
 const modal = () => document.querySelector<HTMLElement & { isOpen?: boolean }>('ion-modal.xzry');
 const isShown = () => !!modal() && !modal()!.classList.contains('overlay-hidden');
-const buttons = (text: string) => [...document.querySelectorAll('ion-modal.xzry ion-button')].filter((b) => b.textContent?.trim() === text) as HTMLElement[];
+const buttons = (text: string) => [...document.querySelectorAll('ion-modal.xzry ion-button, ion-modal.xzry button')].filter((b) => b.textContent?.trim() === text) as HTMLElement[];
 const checkboxes = () => [...document.querySelectorAll('ion-modal.xzry label')].map((l) => ({ name: l.textContent?.trim(), box: l.querySelector('input[type=checkbox]') as HTMLInputElement }));
 const checked = () => checkboxes().map((c) => c.box.checked);
 const tick = async (name: string) => {

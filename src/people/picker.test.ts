@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { pickerResult, qu, showhide } from './picker';
-import { pickerRows } from './rows';
+import { directoryRows, pickerRows } from './rows';
 import type { Department, DepartmentUser } from './types';
 
 const user = (id: number | string, checked?: boolean): DepartmentUser => ({ id, loginName: `u${id}`, name: `用户${id}`, ...(checked === undefined ? {} : { checked }) });
@@ -57,5 +57,27 @@ describe('expand and collapse', () => {
     showhide(list, 2);
     expect(list[1]!.show).toBe(false);
     expect(pickerRows(list).map((r) => r.key)).toEqual(['d0', 'd1']);
+  });
+});
+
+describe('rows made again', () => {
+  it('keeps the row objects of departments that did not change, so they are not drawn again', () => {
+    const list = [dept(1, user(7), user(8)), waiting(2), dept(3, user(4))];
+    const before = directoryRows(list);
+    list[1]!.ry = [user(3)];
+    const after = directoryRows(list);
+    expect(after.map((r) => r.key)).toEqual(['link', 'd0', 'd0u0', 'd0u1', 'd1', 'd1u0', 'd2', 'd2u0']);
+    expect(after.slice(0, 4)).toEqual(before.slice(0, 4));
+    after.slice(1, 4).forEach((row, i) => expect(row).toBe(before[i + 1]));
+    expect(after[6]).toBe(before[3 + 1 + 1]);
+    // a department moved to another place gets rows with keys of that place
+    const moved = directoryRows([list[2]!, list[0]!]);
+    expect(moved.map((r) => r.key)).toEqual(['link', 'd0', 'd0u0', 'd1', 'd1u0', 'd1u1']);
+
+    const ticks = pickerRows(list);
+    showhide(list, 3);
+    const shown = pickerRows(list);
+    expect(shown.slice(0, 2).every((row, i) => row === ticks[i])).toBe(true);
+    expect(shown.map((r) => r.key)).toEqual(['d0', 'd1', 'd2', 'd2u0']);
   });
 });

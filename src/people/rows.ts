@@ -31,12 +31,38 @@ export function friendRows(friends: readonly Friend[], loaded = false): ListRow[
   return rows;
 }
 
+/**
+ * A department's rows as last made, kept while what they show is the same: when one of a hundred
+ * departments gets its users, the others' rows stay the same objects and are not drawn again.
+ */
+interface Made {
+  index: number;
+  name: unknown;
+  ry: DepartmentUser[] | undefined;
+  show: boolean | undefined;
+  rows: ListRow[];
+}
+const directoryMade = new WeakMap<Department, Made>();
+const pickerMade = new WeakMap<Department, Made>();
+
+function rowsOf(made: WeakMap<Department, Made>, department: Department, index: number, show: boolean | undefined, make: () => ListRow[]): ListRow[] {
+  const { name, ry } = department;
+  const was = made.get(department);
+  if (was && was.index === index && was.name === name && was.ry === ry && was.show === show) return was.rows;
+  const rows = make();
+  made.set(department, { index, name, ry, show, rows });
+  return rows;
+}
+
 /** Directory screen: the link to the friends, then per department a divider and its users. */
 export function directoryRows(departments: readonly Department[]): ListRow[] {
   const rows: ListRow[] = [{ kind: 'link', key: 'link', height: ROW.link }];
   departments.forEach((department, i) => {
-    rows.push({ kind: 'divider', key: `d${i}`, height: ROW.divider, text: String(department.name ?? '') });
-    department.ry?.forEach((user, j) => rows.push({ kind: 'user', key: `d${i}u${j}`, height: ROW.user, user }));
+    const own = rowsOf(directoryMade, department, i, undefined, () => [
+      { kind: 'divider', key: `d${i}`, height: ROW.divider, text: String(department.name ?? '') },
+      ...(department.ry ?? []).map((user, j): ListRow => ({ kind: 'user', key: `d${i}u${j}`, height: ROW.user, user })),
+    ]);
+    for (const row of own) rows.push(row);
   });
   return rows;
 }
@@ -45,8 +71,12 @@ export function directoryRows(departments: readonly Department[]): ListRow[] {
 export function pickerRows(departments: readonly Department[]): ListRow[] {
   const rows: ListRow[] = [];
   departments.forEach((department, i) => {
-    rows.push({ kind: 'office', key: `d${i}`, height: ROW.office, department });
-    if (department.show) department.ry?.forEach((user, j) => rows.push({ kind: 'tick', key: `d${i}u${j}`, height: ROW.tick, user }));
+    const show = department.show;
+    const own = rowsOf(pickerMade, department, i, show, () => [
+      { kind: 'office', key: `d${i}`, height: ROW.office, department },
+      ...(show ? (department.ry ?? []) : []).map((user, j): ListRow => ({ kind: 'tick', key: `d${i}u${j}`, height: ROW.tick, user })),
+    ]);
+    for (const row of own) rows.push(row);
   });
   return rows;
 }

@@ -40,11 +40,15 @@ describe('login', () => {
     expect(reply.body.JSESSIONID).toMatch(/^[0-9a-f]{48}$/);
     const user = await info(String(reply.body.JSESSIONID));
     expect(user.success).toBe(true);
-    expect(user.body.data).toMatchObject({ loginName: 'zhangmin', name: '张敏', roleNames: '销售顾问', photo: expect.stringMatching(/^\/uploads\/avatars\/\d+\.svg$/) });
+    expect(user.body.data).toMatchObject({ loginName: 'zhangmin', name: '张敏', roleNames: '销售顾问', photo: expect.stringMatching(/^\/uploads\/avatars\/\d+\.png$/) });
     expect(Object.keys(user.body.data as object).sort()).toEqual(['email', 'id', 'loginName', 'mobile', 'name', 'phone', 'photo', 'roleNames']);
-    const photo = await server.app.inject({ url: (user.body.data as { photo: string }).photo });
-    expect(photo.headers['content-type']).toBe('image/svg+xml');
-    expect(photo.body).toContain('张');
+    const url = (user.body.data as { photo: string }).photo;
+    const photo = await server.app.inject({ url });
+    expect(photo.headers['content-type']).toBe('image/png');
+    // the address phones stored before the pictures were PNGs still answers
+    const earlier = await server.app.inject({ url: url.replace(/\.png$/, '.svg') });
+    expect(earlier.headers['content-type']).toBe('image/svg+xml');
+    expect(earlier.body).toContain('张');
   });
 
   it('also takes the fields from a form-encoded body', async () => {
