@@ -1,36 +1,22 @@
-import { AxeBuilder } from '@axe-core/playwright';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { appPerFile } from '../appPerFile';
-import { screenMap } from '../../src/app/screenMap';
-import { fullUrl } from '../../src/shell/screens';
+import { AREA_FILES, builtScreens, walkArea } from './axeWalk';
 
 const app = appPerFile('zhangmin');
 
-const SAMPLE: Record<string, string> = { messageId: 'liwei', messageName: '李伟' };
-
-/** Every built screen at an address of its own: parameters filled with a sample value. */
-const screens = screenMap
-  .filter((row) => row.component)
-  .map((row) => ({ state: row.state, path: fullUrl(row).replace(/:(\w+)/g, (_m, name: string) => encodeURIComponent(SAMPLE[name] ?? '1')) }));
-
-interface Finding { state: string; rule: string; impact: string; nodes: string[] }
+walkArea(app, 'messages, directory, login and personal');
 
 describe('accessibility', () => {
-  it('every built screen has no critical or serious axe violation', async () => {
-    const findings: Finding[] = [];
-    for (const { state, path } of screens) {
-      await app.launch(path);
-      await app.page.locator('ion-title').filter({ visible: true }).first().waitFor();
-      await app.page.waitForTimeout(400);
-      const result = await new AxeBuilder({ page: app.page }).exclude('.ion-page-hidden').analyze();
-      for (const v of result.violations) {
-        if (v.impact === 'critical' || v.impact === 'serious') {
-          findings.push({ state, rule: v.id, impact: v.impact, nodes: v.nodes.slice(0, 3).map((n) => n.target.join(' ')) });
-        }
-      }
+  it('every built screen is walked by the file of its area', () => {
+    expect(builtScreens.length).toBeGreaterThan(0);
+    for (const [area, file] of Object.entries(AREA_FILES)) {
+      const path = join(import.meta.dirname, file);
+      expect(existsSync(path), file).toBe(true);
+      expect(readFileSync(path, 'utf8'), file).toContain(`walkArea(app, '${area}')`);
     }
-    expect(findings).toEqual([]);
-  }, 600_000);
+  });
 
   it.each([
     ['/tab/phb', 'gongzuo'],

@@ -1,0 +1,6 @@
+import { appPerFile } from '../appPerFile';
+import { walkArea } from './axeWalk';
+
+const app = appPerFile('zhangmin');
+
+walkArea(app, 'office request forms');
