@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { startTestServer, type TestServer } from '../server/testing';
 import { createSession, SESSION_COOKIE } from '../server/core/session';
 
@@ -34,12 +34,26 @@ export function shownTitle(p: Page, text: string) {
   return p.locator('ion-title').filter({ hasText: exact, visible: true }).first();
 }
 
+/** Taps the shown screen's menu button and waits until the side menu has finished sliding in. */
+export async function openSideMenu(p: Page): Promise<Locator> {
+  await p.locator('ion-menu-button').filter({ visible: true }).first().click();
+  const menu = p.locator('ion-menu');
+  // Ionic refuses to close a menu that is still sliding in: an entry tapped before then opens its
+  // screen under a menu that stays open
+  await menu.evaluate(async (m: HTMLElement & { isOpen(): Promise<boolean> }) => {
+    for (const started = Date.now(); !(await m.isOpen()); ) {
+      if (Date.now() - started > 10_000) throw new Error('the side menu did not open');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  });
+  return menu;
+}
+
 /** Opens an entry of the "工作" side menu as a user does: the tab, its menu button, the entry. */
 export async function openFromSideMenu(p: Page, entry: string): Promise<void> {
   await p.locator('#tab-button-gongzuo').click();
   await shownTitle(p, '培训').waitFor();
-  await p.locator('ion-menu-button').filter({ visible: true }).first().click();
-  const menu = p.locator('ion-menu');
+  const menu = await openSideMenu(p);
   await menu.getByText(entry, { exact: true }).click();
   await menu.waitFor({ state: 'hidden' });
 }

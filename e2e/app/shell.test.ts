@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, button, type AppSession, shownTitle } from '../harness';
+import { startApp, button, type AppSession, shownTitle, openSideMenu } from '../harness';
 
 let app: AppSession;
 let p: Page;
@@ -40,8 +40,7 @@ describe('tab shell', () => {
     await p.locator('#tab-button-gongzuo').click();
     // from the tap on, the leaving screen's bar shows a menu button too until it is hidden: wait for the tab's screen
     await shownTitle(p, '培训').waitFor();
-    await menuButton().first().click();
-    const menu = p.locator('ion-menu');
+    const menu = await openSideMenu(p);
     await menu.getByText('工作', { exact: true }).waitFor();
     for (const e of ['培训', '商城', '案例', '产品讨论', '调研问卷', '排行榜', '文档管理']) await menu.getByText(e, { exact: true }).waitFor();
     await menu.getByText('排行榜', { exact: true }).click();

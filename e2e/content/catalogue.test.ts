@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { startApp, button, shownTitle, type AppSession } from '../harness';
+import { startApp, button, shownTitle, openSideMenu, type AppSession } from '../harness';
 import { DEMO_PRODUCTS } from '../../server/areas/products/catalogue';
 import { DEMO_CASES } from '../../server/areas/cases/demoCases';
 import { DEMO_NAIRES } from '../../server/areas/questionnaires/demoNaires';
@@ -44,8 +44,7 @@ async function openFromMenu(entry: string, title: string): Promise<void> {
   // the page left behind shows its own menu button until its transition ends
   const menuButton = p().locator('ion-menu-button').filter({ visible: true });
   await expect.poll(() => menuButton.count()).toBe(1);
-  await menuButton.click();
-  const menu = p().locator('ion-menu');
+  const menu = await openSideMenu(p());
   await menu.getByText(entry, { exact: true }).click();
   await menu.waitFor({ state: 'hidden' });
   await shownTitle(p(), title).waitFor();

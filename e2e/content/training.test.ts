@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Response } from 'playwright-core';
-import { startApp, button, shownTitle, type AppSession } from '../harness';
+import { startApp, button, shownTitle, openSideMenu, type AppSession } from '../harness';
 import { TRAINING_TITLES } from '../../server/areas/training/seed';
 
 let app: AppSession;
@@ -70,8 +70,7 @@ describe('training', () => {
     await shownTitle(p(), '应用').waitFor();
     await p().locator('#tab-button-gongzuo').click();
     await shownTitle(p(), '培训').waitFor();
-    await p().locator('ion-menu-button').filter({ visible: true }).first().click();
-    const menu = p().locator('ion-menu');
+    const menu = await openSideMenu(p());
     await menu.getByText('培训', { exact: true }).click();
     await menu.waitFor({ state: 'hidden' });
     await shownTitle(p(), '培训').waitFor();
