@@ -7,16 +7,20 @@ import { appPerFile } from '../appPerFile';
 
 const app = appPerFile('zhangmin');
 
+/** Records every text the toast shows, in order (a text toast lasts 2 s: a test may look later). */
+function recordToasts(): void {
+  const seen: string[] = [];
+  (window as unknown as { toasts: string[] }).toasts = seen;
+  new MutationObserver(() => {
+    const text = document.querySelector('.app-toast-text')?.textContent ?? '';
+    if (text && seen.at(-1) !== text) seen.push(text);
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+}
+
 beforeAll(async () => {
-  // every text the toast shows, in order
-  await app.page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { toasts: string[] }).toasts = seen;
-    new MutationObserver(() => {
-      const text = document.querySelector('.app-toast-text')?.textContent ?? '';
-      if (text && seen.at(-1) !== text) seen.push(text);
-    }).observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
+  // in the page as it is, and in every document it loads later
+  await app.page.addInitScript(recordToasts);
+  await app.page.evaluate(recordToasts);
 });
 
 const page = () => app.page;
@@ -109,6 +113,7 @@ describe('document library', () => {
     await app.launch('/tab/wendang');
     await shownTitle(page(), '文档管理').waitFor();
     await entry('已删除的文件.pdf').click();
-    await expect.poll(() => page().locator('.app-toast-text').innerText()).toBe('下载失败');
+    await expect.poll(toasts, { timeout: 10_000 }).toContain('下载失败');
+    expect((await toasts()).at(-1)).toBe('下载失败');
   });
 });
