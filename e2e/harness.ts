@@ -34,6 +34,33 @@ export function shownTitle(p: Page, text: string) {
   return p.locator('ion-title').filter({ hasText: exact, visible: true }).first();
 }
 
+/**
+ * Records every text the toast shows, in order, in the page as it is and in each document it
+ * loads later: a text toast lasts 2 s, and a test on a loaded machine may look only after that.
+ */
+export async function recordToasts(p: Page): Promise<void> {
+  const install = () => {
+    const seen: string[] = [];
+    (window as unknown as { shownToasts: string[] }).shownToasts = seen;
+    new MutationObserver(() => {
+      const text = document.querySelector('.app-toast-text')?.textContent ?? '';
+      if (text && seen.at(-1) !== text) seen.push(text);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  };
+  await p.addInitScript(install);
+  await p.evaluate(install);
+}
+
+/** The texts the toast has shown since `recordToasts` or the page's last load, oldest first. */
+export function shownToasts(p: Page): Promise<string[]> {
+  return p.evaluate(() => [...((window as unknown as { shownToasts?: string[] }).shownToasts ?? [])]);
+}
+
+/** Forgets the texts recorded so far. */
+export function forgetToasts(p: Page): Promise<void> {
+  return p.evaluate(() => { (window as unknown as { shownToasts?: string[] }).shownToasts?.splice(0); });
+}
+
 /** Taps the shown screen's menu button and waits until the side menu has finished sliding in. */
 export async function openSideMenu(p: Page): Promise<Locator> {
   await p.locator('ion-menu-button').filter({ visible: true }).first().click();

@@ -2,30 +2,16 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openFromSideMenu, shownTitle } from '../harness';
+import { forgetToasts, openFromSideMenu, recordToasts, shownTitle, shownToasts } from '../harness';
 import { appPerFile } from '../appPerFile';
 
 const app = appPerFile('zhangmin');
 
-/** Records every text the toast shows, in order (a text toast lasts 2 s: a test may look later). */
-function recordToasts(): void {
-  const seen: string[] = [];
-  (window as unknown as { toasts: string[] }).toasts = seen;
-  new MutationObserver(() => {
-    const text = document.querySelector('.app-toast-text')?.textContent ?? '';
-    if (text && seen.at(-1) !== text) seen.push(text);
-  }).observe(document, { subtree: true, childList: true, characterData: true });
-}
-
-beforeAll(async () => {
-  // in the page as it is, and in every document it loads later
-  await app.page.addInitScript(recordToasts);
-  await app.page.evaluate(recordToasts);
-});
+beforeAll(() => recordToasts(app.page));
 
 const page = () => app.page;
-const toasts = () => page().evaluate(() => [...(window as unknown as { toasts: string[] }).toasts]);
-const clearToasts = () => page().evaluate(() => { (window as unknown as { toasts: string[] }).toasts.length = 0; });
+const toasts = () => shownToasts(page());
+const clearToasts = () => forgetToasts(page());
 const entry = (name: string) => page().locator('.document').filter({ visible: true, hasText: name }).first();
 const demoFile = (name: string) => readFileSync(join(import.meta.dirname, '..', '..', 'server', 'demo-files', 'documents', name));
 

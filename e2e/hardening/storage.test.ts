@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { button, field, shownTitle, DEMO_PASSWORD } from '../harness';
+import { button, field, recordToasts, shownTitle, shownToasts, DEMO_PASSWORD } from '../harness';
 import { appPerFile } from '../appPerFile';
 
 const app = appPerFile();
@@ -17,13 +17,8 @@ describe('storage and settings faults', () => {
 
   it('with IndexedDB failing to open, login works for the run, says once that data may not be kept, and does not loop', async () => {
     const page = await app.newPhone();
+    await recordToasts(page);
     await page.addInitScript(() => {
-      const w = window as unknown as { __toasts: string[] };
-      w.__toasts = [];
-      new MutationObserver(() => {
-        const text = document.querySelector('.app-toast-text')?.textContent ?? '';
-        if (text && w.__toasts[w.__toasts.length - 1] !== text) w.__toasts.push(text);
-      }).observe(document, { childList: true, subtree: true, characterData: true });
       indexedDB.open = () => {
         const req = {} as IDBOpenDBRequest & { onerror?: () => void };
         setTimeout(() => req.onerror?.(), 0);
@@ -41,7 +36,7 @@ describe('storage and settings faults', () => {
     await page.waitForTimeout(1500);
     await shownTitle(page, '信息').waitFor();
     expect(page.url()).toMatch(/#\/tab\/xingxi$/);
-    const toasts = await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+    const toasts = await shownToasts(page);
     expect(toasts.filter((t) => t === '存储空间不足，消息可能无法保存')).toHaveLength(1);
     await page.close();
   });
