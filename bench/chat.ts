@@ -15,22 +15,26 @@
  *   - scrolling the 1,000-conversation list to its end: dropped frames, longest task;
  *   - with 100,000 stored, the JS heap after collection against the stored text.
  *
- * Bounded in count and time; exits 0 whatever the figures are.
+ * Task lengths come from a Chromium trace of the span (every main-thread task, not only those
+ * over 50 ms). Bounded in count and time; exits 0 whatever the figures are.
  *
- *   npx tsx bench/chat.ts [--cpu=1,4]
+ *   npx tsx bench/chat.ts [--cpu=1,4] [--sizes=5000,100000] [--only=start,one,burst,history,list,heap]
+ *                         [--profile=DIR]   (CPU profiles of one message, the burst and the fling)
+ *   BENCH_STATIC_DIR=.build/me   use that build instead of building one
  */
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { startTestServer, type TestServer } from '../server/testing';
 import { createSession, SESSION_COOKIE } from '../server/core/session';
 import { PHONE, button, field, launchChromium, DEMO_PASSWORD } from '../e2e/harness';
 import { cpuRates, recordLongTasks, scrollerOf, startFrames, step, stopFrames, wheelThrough } from './longTasks';
 import { ms, pct, printResults, runMain, type Figure } from './results';
+import { traceTasks } from './traceTasks';
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
 const CONVERSATIONS = 1_000;
@@ -40,6 +44,27 @@ const SAMPLES = 7;
 const FLICKS = 150;
 const FLICK_PX = 800;
 const WHOLE_RUN_LIMIT_MS = 20 * 60_000;
+
+const arg = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
+const SIZES = (arg('sizes') ?? '5000,100000').split(',').map(Number).filter((n) => n > 0);
+const ONLY = arg('only')?.split(',');
+const wanted = (scenario: string) => !ONLY || ONLY.includes(scenario);
+const PROFILE_DIR = arg('profile');
+
+/** Runs `run` under the CPU profiler when profiles were asked for, saved as `<name>.cpuprofile`. */
+async function profiled<T>(cdp: CDPSession, name: string, run: () => Promise<T>): Promise<T> {
+  if (!PROFILE_DIR) return run();
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  try {
+    return await run();
+  } finally {
+    const { profile } = await cdp.send('Profiler.stop');
+    mkdirSync(PROFILE_DIR, { recursive: true });
+    writeFileSync(join(PROFILE_DIR, `${name}.cpuprofile`), JSON.stringify(profile));
+  }
+}
 
 const bigText = (i: number) => `${TEXTS[i % TEXTS.length]} ${i}`;
 
@@ -95,7 +120,8 @@ async function sender(server: TestServer, loginName: string): Promise<{ send(tex
   return { send: (text) => socket.send(`${loginName}_msg_zhangmin_msg_${text}`), close: () => socket.close() };
 }
 
-const listRow = (page: Page, name: string) => page.locator('ion-item').filter({ visible: true }).filter({ has: page.getByRole('heading', { name, exact: true }) });
+// what a user finds: the conversation's button by the heading of its name, its newest text a paragraph
+const listRow = (page: Page, name: string) => page.getByRole('button').filter({ visible: true }).filter({ has: page.getByRole('heading', { name, exact: true }) });
 const drawnMessage = (page: Page, text: string) => page.getByTestId('chat-message').filter({ visible: true }).getByText(text, { exact: true });
 
 async function showList(page: Page): Promise<void> {
@@ -103,26 +129,31 @@ async function showList(page: Page): Promise<void> {
 }
 
 /**
- * Main-thread time of one message from liwei with the messages tab open, less the same span
- * idle. Nothing of the benchmark runs in the page during either span; the message is checked
- * to be on the list afterwards.
+ * One message from liwei with the messages tab open, medians over several: the longest
+ * main-thread task in the second after it (what holds up a frame or a tap), and all main-thread
+ * time of that second less the same span idle. Nothing of the benchmark runs in the page during
+ * either span; the message is checked to be on the list afterwards.
  */
-async function oneMessage(page: Page, cdp: CDPSession, liwei: { send(text: string): void }, tag: string): Promise<number> {
+async function oneMessage(browser: Browser, page: Page, cdp: CDPSession, liwei: { send(text: string): void }, tag: string, name: string): Promise<{ longest: number; total: number }> {
   const SPAN_MS = 1000;
   const idle: number[] = [];
   const busy: number[] = [];
+  const longest: number[] = [];
   for (let i = 0; i < SAMPLES; i++) {
     let from = await taskMs(cdp);
     await new Promise((r) => setTimeout(r, SPAN_MS));
     idle.push((await taskMs(cdp)) - from);
     const text = `${tag} ${i}`;
-    from = await taskMs(cdp);
-    liwei.send(text);
-    await new Promise((r) => setTimeout(r, SPAN_MS));
-    busy.push((await taskMs(cdp)) - from);
-    await page.locator('ion-item p').filter({ visible: true }).getByText(text, { exact: true }).waitFor({ timeout: 30_000 });
+    const tasks = await traceTasks(browser, page, () => profiled(cdp, `${name}-${i}`, async () => {
+      from = await taskMs(cdp);
+      liwei.send(text);
+      await new Promise((r) => setTimeout(r, SPAN_MS));
+      busy.push((await taskMs(cdp)) - from);
+    }));
+    longest.push(tasks.longest);
+    await page.getByRole('paragraph').filter({ visible: true }).getByText(text, { exact: true }).waitFor({ timeout: 30_000 });
   }
-  return Math.max(0, median(busy) - median(idle));
+  return { longest: median(longest), total: Math.max(0, median(busy) - median(idle)) };
 }
 
 async function heapMb(cdp: CDPSession): Promise<number> {
@@ -142,10 +173,13 @@ async function main(): Promise<void> {
     process.exit(1);
   }, WHOLE_RUN_LIMIT_MS);
   try {
-    console.log('building the app ...');
-    execFileSync(join(REPO, 'node_modules/.bin/vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: REPO, stdio: 'ignore' });
+    const prebuilt = process.env.BENCH_STATIC_DIR;
+    if (!prebuilt) {
+      console.log('building the app ...');
+      execFileSync(join(REPO, 'node_modules/.bin/vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: REPO, stdio: 'ignore' });
+    } else console.log(`the app as built in ${prebuilt}`);
     // a burst of 100 from one sender is what is measured, not the server's flood control
-    server = await startTestServer({ staticDir: outDir, config: { chatRatePerSecond: 1000, chatBurst: 1000 } });
+    server = await startTestServer({ staticDir: prebuilt ? join(REPO, prebuilt) : outDir, config: { chatRatePerSecond: 1000, chatBurst: 1000 } });
     server.db.exec('DELETE FROM chat_pending');
     const context = await browser.newContext(PHONE);
     await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
@@ -166,7 +200,7 @@ async function main(): Promise<void> {
     const emptyHeap = await heapMb(cdp);
     const liwei = await sender(server, 'liwei');
 
-    for (const big of [5_000, 100_000]) {
+    for (const big of SIZES) {
       const text = legacyList(big);
       const storedMb = Buffer.byteLength(text) / 1024 / 1024;
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -183,59 +217,80 @@ async function main(): Promise<void> {
           await page.reload();
           await showList(page);
         });
-        if (big === 5_000) {
+        if (big === 5_000 && wanted('start')) {
           console.log(`  start with ${CONVERSATIONS} conversations: longest task ${start.longest} ms, shown after ${start.wallMs} ms`);
           figures.push({ row: `start with ${CONVERSATIONS} conversations: longest task`, rate, value: ms(start.longest), goal: '≤ 100 ms at 4×', met: rate === 4 ? start.longest <= 100 : undefined });
         }
-        const perMessage = await oneMessage(page, cdp, liwei, `第${big}批 ${rate}`);
-        console.log(`  one incoming message: ${perMessage.toFixed(1)} ms of main-thread time`);
-        figures.push({
-          row: `one incoming message, ${big.toLocaleString('en')} in its conversation (${storedMb.toFixed(1)} MB stored)`,
-          rate, value: ms(perMessage), goal: '≤ 16 ms at 4×', met: rate === 4 ? perMessage <= 16 : undefined,
-        });
-        if (big === 100_000 && rate === rates[0]) {
+        // what the start leaves for an idle moment (dialogs, the side menu) is not the message's
+        await page.waitForTimeout(3000);
+        // the conversation is opened below with the samples' last message in it
+        const tag = `第${big}批 ${rate}`;
+        if (wanted('one')) {
+          const one = await oneMessage(browser, page, cdp, liwei, tag, `one-${big}-${rate}x`);
+          console.log(`  one incoming message: longest task ${one.longest.toFixed(1)} ms, ${one.total.toFixed(1)} ms of main-thread time in all`);
+          figures.push({
+            row: `one incoming message, ${big.toLocaleString('en')} in its conversation (${storedMb.toFixed(1)} MB stored): longest task`,
+            rate, value: ms(one.longest), goal: '≤ 16 ms at 4×', met: rate === 4 ? one.longest <= 16 : undefined,
+          });
+          figures.push({
+            row: `one incoming message, ${big.toLocaleString('en')} in its conversation: main-thread time in all`,
+            rate, value: ms(one.total), goal: '≤ 16 ms at 4×', met: rate === 4 ? one.total <= 16 : undefined,
+          });
+        } else liwei.send(`${tag} ${SAMPLES - 1}`);
+        if (big === 100_000 && rate === rates[0] && wanted('heap')) {
           const heap = await heapMb(cdp);
           const ratio = (heap - emptyHeap) / storedMb;
           console.log(`  JS heap ${heap.toFixed(1)} MB (${emptyHeap.toFixed(1)} MB with no conversations), stored text ${storedMb.toFixed(1)} MB: ${ratio.toFixed(2)}x`);
           figures.push({ row: 'JS heap with 100,000 messages, messages tab open (above the empty app, per stored MB)', value: `${(heap - emptyHeap).toFixed(1)} MB = ${ratio.toFixed(2)}× ${storedMb.toFixed(1)} MB`, goal: '≤ 2× the stored text', met: ratio <= 2 });
         }
-        if (big !== 5_000) continue;
+        if (big !== 5_000 || !(wanted('burst') || wanted('history') || wanted('list'))) continue;
 
         // the conversation open, its history loaded
         await listRow(page, '李伟').first().click();
         await drawnMessage(page, `第${big}批 ${rate} ${SAMPLES - 1}`).waitFor({ timeout: 60_000 });
         await page.waitForTimeout(500);
-        let drawnMs = 0;
-        const burst = await step(page, 'burst', async () => {
-          const t0 = Date.now();
-          for (let i = 0; i < 100; i++) liwei.send(`连发${rate} ${i}`);
-          await drawnMessage(page, `连发${rate} 99`).waitFor({ timeout: 120_000 });
-          drawnMs = Date.now() - t0;
-        });
-        console.log(`  100-message burst into the open conversation: all drawn after ${drawnMs} ms, longest task ${burst.longest} ms`);
-        figures.push({ row: '100-message burst into the open conversation of 5,000: all drawn', rate, value: ms(drawnMs), goal: '≤ 1000 ms at 4×', met: rate === 4 ? drawnMs <= 1000 : undefined });
-        figures.push({ row: '100-message burst: longest task', rate, value: ms(burst.longest), goal: '≤ 50 ms at 4×', met: rate === 4 ? burst.longest <= 50 : undefined });
+        if (wanted('burst')) {
+          let drawnMs = 0;
+          const burst = await profiled(cdp, `burst-${rate}x`, () => traceTasks(browser, page, async () => {
+            const t0 = Date.now();
+            for (let i = 0; i < 100; i++) liwei.send(`连发${rate} ${i}`);
+            await drawnMessage(page, `连发${rate} 99`).waitFor({ timeout: 120_000 });
+            drawnMs = Date.now() - t0;
+            await page.waitForTimeout(300);
+          }));
+          console.log(`  100-message burst into the open conversation: all drawn after ${drawnMs} ms, longest task ${burst.longest.toFixed(1)} ms, ${burst.total.toFixed(0)} ms busy`);
+          figures.push({ row: '100-message burst into the open conversation of 5,000: all drawn', rate, value: ms(drawnMs), goal: '≤ 1000 ms at 4×', met: rate === 4 ? drawnMs <= 1000 : undefined });
+          figures.push({ row: '100-message burst: longest task', rate, value: ms(burst.longest), goal: '≤ 50 ms at 4×', met: rate === 4 ? burst.longest <= 50 : undefined });
+        }
+        if (!wanted('history')) continue;
 
         // fast flicks up through the history (a bounded number), then a jump to its start
         const scroller = await scrollerOf(page);
         await startFrames(page);
-        const fling = await step(page, 'fling', async () => {
+        const fling = await profiled(cdp, `fling-${rate}x`, () => traceTasks(browser, page, async () => {
           await wheelThrough(page, scroller, -FLICK_PX, async () => false, FLICKS);
-        });
+          await page.waitForTimeout(300);
+        }));
         const frames = await stopFrames(page);
         let historyMs = 0;
-        const jump = await step(page, 'jump', async () => {
+        const jump = await traceTasks(browser, page, async () => {
           const t0 = Date.now();
           await scroller.evaluate((el) => { el.scrollTop = 0; });
           await drawnMessage(page, bigText(0)).waitFor({ timeout: 60_000 });
           historyMs = Date.now() - t0;
+          await page.waitForTimeout(300);
         });
         const longest = Math.max(fling.longest, jump.longest);
-        console.log(`  the history: ${FLICKS} flicks of ${FLICK_PX} px up with ${pct(frames.droppedPct)} frames dropped; then the first message drawn ${historyMs} ms after a jump to the top; longest task ${longest} ms`);
+        console.log(`  the history: ${FLICKS} flicks of ${FLICK_PX} px up with ${pct(frames.droppedPct)} frames dropped (longest gap ${frames.longestGap} ms), longest task ${fling.longest.toFixed(1)} ms, ${fling.total.toFixed(0)} ms busy; then the first message drawn ${historyMs} ms after a jump to the top (longest task ${jump.longest.toFixed(1)} ms)`);
         figures.push({ row: 'history of 5,000: first message drawn after a jump to the top', rate, value: ms(historyMs), goal: '≤ 3000 ms at 4×', met: rate === 4 ? historyMs <= 3000 : undefined });
         figures.push({ row: 'history of 5,000: dropped frames flicking up', rate, value: pct(frames.droppedPct), goal: '≤ 5 % at 4×', met: rate === 4 ? frames.droppedPct <= 5 : undefined });
         figures.push({ row: 'history of 5,000: longest task', rate, value: ms(longest), goal: '≤ 50 ms at 4×', met: rate === 4 ? longest <= 50 : undefined });
 
+        if (!wanted('list')) {
+          await button(page, '返回').click();
+          await page.waitForURL(/#\/tab\/xingxi$/);
+          continue;
+        }
         await button(page, '返回').click();
         await page.waitForURL(/#\/tab\/xingxi$/);
         await page.waitForTimeout(800);

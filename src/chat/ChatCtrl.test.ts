@@ -51,6 +51,11 @@ const drawn = () => [...el().querySelectorAll('[data-testid=chat-message]')].map
   side: m.classList.contains('chat-sent') ? 'right' : 'left',
   pending: !!m.querySelector('.chat-pending'),
 }));
+/** The pictures the list gives its messages: the peer's (left) and the user's own (right). */
+const pictures = () => {
+  const area = el().querySelector<HTMLElement>('.chat-area')!;
+  return { peer: area.style.getPropertyValue('--chat-peer-picture'), own: area.style.getPropertyValue('--chat-own-picture') };
+};
 const box = () => el().querySelector('ion-textarea') as HTMLElement & { value?: string | null };
 const typeText = async (text: string) => {
   box().value = text;
@@ -81,8 +86,8 @@ describe('conversation screen', () => {
       { time: '21:40', text: '好的', side: 'right', pending: false },
     ]);
     expect(el().querySelector('.chat-bubble b')).toBeNull();
-    const pictures = [...el().querySelectorAll('img.chat-avatar')].map((i) => i.getAttribute('src'));
-    expect(pictures).toEqual([expect.stringMatching(/\/p\/zhangmin\.png$/), expect.stringMatching(/\/uploads\/liwei\.png$/)]);
+    expect(pictures()).toEqual({ peer: expect.stringMatching(/^url\(".*\/p\/zhangmin\.png"\)$/), own: expect.stringMatching(/^url\(".*\/uploads\/liwei\.png"\)$/) });
+    expect(el().querySelectorAll('.chat-received .chat-avatar, .chat-sent .chat-avatar')).toHaveLength(2);
   });
 
   it('a message received while open is drawn at once and not counted; after leaving it counts again', async () => {
@@ -109,7 +114,7 @@ describe('conversation screen', () => {
     AppState.chatlists.push(makeConversation('zhangmin', { photo: '' }, [{ msg: 'hi', isFrom: 0 }]));
     AppState.mms = AppState.chatlists[0]!.object;
     await nextTick();
-    expect(el().querySelector('img.chat-avatar')!.getAttribute('src')).toMatch(/\/uploads\/zm\.png$/);
+    expect(pictures().peer).toMatch(/\/uploads\/zm\.png"\)$/);
   });
 
   it.each([

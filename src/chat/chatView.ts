@@ -49,6 +49,13 @@ export function estimatedHeight(text: string): number {
   return FRAME_PX + Math.max(PICTURE_PX - 16, lines * LINE_PX);
 }
 
+/** Messages of one side with as many characters and lines are usually drawn the same height. */
+function likeKey(m: ChatMessage, text: string): string {
+  let lines = 1;
+  for (let i = text.indexOf('\n'); i >= 0; i = text.indexOf('\n', i + 1)) lines += 1;
+  return `${Number(m.isFrom) === 1 ? 's' : 'r'}${text.length}/${lines}`;
+}
+
 const rowOf = new WeakMap<ChatMessage, MessageRow>();
 let keys = 0;
 
@@ -69,7 +76,8 @@ export function messageRows(ordered: readonly ChatMessage[]): MessageRow[] {
     const m = ordered[i]!;
     let row = rowOf.get(m);
     if (!row) {
-      row = { key: `m${(keys += 1)}`, height: estimatedHeight(String(m.msg ?? '')), m: reactive(m) };
+      const text = String(m.msg ?? '');
+      row = { key: `m${(keys += 1)}`, height: estimatedHeight(text), like: likeKey(m, text), m: reactive(m) };
       rowOf.set(m, row);
     }
     rows[i] = row;

@@ -46,7 +46,11 @@ describe('chat of a logged-in user', () => {
     const { sockets, notices } = login();
     const socket = sockets.accept();
     sockets.deliver('zhangmin_msg_liwei_msg_before');
+    // received frames are handled in the next task
+    expect(notices).toHaveLength(0);
+    vi.advanceTimersByTime(0);
     expect(notices).toHaveLength(1);
+    sockets.deliver('zhangmin_msg_liwei_msg_queued');
     await loginOut();
     await flushPromises();
     expect(socket!.closed).toBe(true);

@@ -8,6 +8,7 @@ import { showToast } from '@/shell/toast';
 import { onKeyboardShow } from '@/platform/appShell';
 import { prepareNotifications, showNotification } from '@/platform/notifications';
 import { vibrate } from '@/platform/vibration';
+import { gatheredAlerts, slicedFrames } from './alerts';
 import { ChatChannel, type SocketFactory } from './channel';
 import { storeChatlists } from './conversations';
 import { ChatStore, type ChatDeps } from './store';
@@ -15,8 +16,8 @@ import { ChatStore, type ChatDeps } from './store';
 export interface ChatRuntime {
   channel: ChatChannel;
   store: ChatStore;
-  /** Ends the keyboard listener: the open conversation scrolls to its newest message when the keyboard shows. */
-  stopKeyboard: () => void;
+  /** Ends the keyboard listener, the frames still waiting and the alerts not yet given. */
+  stop: () => void;
 }
 
 let current: ChatRuntime | null = null;
@@ -30,10 +31,11 @@ const refuse = (): boolean => false;
 export function openChat(overrides: { deps?: Partial<ChatDeps>; socketFactory?: SocketFactory } = {}): ChatRuntime | null {
   const loginName = AppState.userinfo?.loginName;
   if (current || typeof loginName !== 'string' || !loginName) return current;
+  const alerts = gatheredAlerts((notice) => void showNotification(notice), vibrate);
   const deps: ChatDeps = {
     lookup: (name) => Friends.getUser(name),
-    notify: (notice) => void showNotification(notice),
-    vibrate,
+    notify: (notice) => alerts.notify(notice),
+    vibrate: (ms) => alerts.vibrate(ms),
     store: (changed) => storeChatlists(changed),
     now: Date.now,
     ...overrides.deps,
@@ -45,7 +47,7 @@ export function openChat(overrides: { deps?: Partial<ChatDeps>; socketFactory?: 
       return id ? [`sid.${id}`] : [];
     },
     loginName,
-    onFrame: (frame, id, done) => store.receive(frame, id, done),
+    onFrame: (frame, id, done) => frames.push(frame, id, done),
     onRefused: (message) => showToast(message),
     onSessionEnded: () => void sessionEnded(),
     onOpen: () => store.flushed(),
@@ -54,8 +56,15 @@ export function openChat(overrides: { deps?: Partial<ChatDeps>; socketFactory?: 
     isVisible: () => typeof document === 'undefined' || document.visibilityState !== 'hidden',
   });
   const store = new ChatStore(deps, channel);
+  const frames = slicedFrames((frame: string, id?: string, done?: (stored: boolean) => void) => store.receive(frame, id, done));
   const stopKeyboard = onKeyboardShow(() => AppState.viewScroll?.scrollToBottom(true));
-  current = { channel, store, stopKeyboard };
+  const stop = () => {
+    stopKeyboard();
+    // not stored, so not acknowledged: the server delivers them again
+    frames.cancel();
+    alerts.cancel();
+  };
+  current = { channel, store, stop };
   AppState.send = (frame) => store.send(frame);
   store.restorePending();
   void prepareNotifications();
@@ -68,7 +77,7 @@ export function closeChat(): void {
   if (current) {
     current.channel.stop();
     current.store.stop();
-    current.stopKeyboard();
+    current.stop();
     current = null;
   }
   AppState.send = refuse;

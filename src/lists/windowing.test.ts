@@ -49,7 +49,14 @@ describe('keeping the view in place', () => {
     ['nothing changed', tall, undefined, 120],
   ])('%s: the anchor row stays where it was on screen', (_, after, measured, top) => {
     const anchor = anchorAt(tall, offsets, 120)!;
-    expect(anchoredTop(anchor, after, rowOffsets(after, measured), 3)).toBe(top);
+    expect(anchoredTop(anchor, after, rowOffsets(after, measured && { rows: measured }), 3)).toBe(top);
+  });
+
+  it('gives a row not drawn yet the measured height of the first of its kind, and a measured row its own', () => {
+    const rows = [{ key: 'a', height: 50, like: 'short' }, { key: 'b', height: 50, like: 'short' }, { key: 'c', height: 50, like: 'long' }, { key: 'd', height: 50 }];
+    const measured = { rows: new Map([['a', 62]]), kinds: new Map([['short', 60]]) };
+    expect(rowOffsets(rows, measured)).toEqual([0, 62, 122, 172, 222]);
+    expect(rowOffsets(rows)).toEqual([0, 50, 100, 150, 200]);
   });
 
   it('gives nothing once the anchor row is gone', () => {

@@ -2,16 +2,30 @@
 export interface SizedRow {
   key: string;
   height: number;
+  /**
+   * Rows with the same `like` are expected to be drawn the same height: where rows are measured,
+   * one not drawn yet is given the measured height of the first of its kind rather than its estimate.
+   */
+  like?: string;
 }
 
-/** Top of every row and, last, the total height; a measured height replaces the row's own. */
-export function rowOffsets(rows: readonly SizedRow[], measured?: ReadonlyMap<string, number>): number[] {
+/** Heights known from drawing: of rows by key, and of the first row of each kind (`like`). */
+export interface MeasuredHeights {
+  rows: ReadonlyMap<string, number>;
+  kinds?: ReadonlyMap<string, number>;
+}
+
+/** The height a row is given: measured, else that of its kind, else its own estimate. */
+export function heightOf(row: SizedRow, measured?: MeasuredHeights): number {
+  if (!measured) return row.height;
+  return measured.rows.get(row.key) ?? (row.like !== undefined ? measured.kinds?.get(row.like) : undefined) ?? row.height;
+}
+
+/** Top of every row and, last, the total height (see `heightOf`). */
+export function rowOffsets(rows: readonly SizedRow[], measured?: MeasuredHeights): number[] {
   const offsets = new Array<number>(rows.length + 1);
   offsets[0] = 0;
-  for (let i = 0; i < rows.length; i++) {
-    const row = rows[i]!;
-    offsets[i + 1] = offsets[i]! + (measured?.get(row.key) ?? row.height);
-  }
+  for (let i = 0; i < rows.length; i++) offsets[i + 1] = offsets[i]! + heightOf(rows[i]!, measured);
   return offsets;
 }
 
