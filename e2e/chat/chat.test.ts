@@ -36,10 +36,12 @@ async function preparePhone(page: Page): Promise<void> {
 const notices = (page: Page) => page.evaluate(() => (window as unknown as { __notices: unknown[] }).__notices);
 const messages = (page: Page) => page.getByTestId('chat-message').filter({ visible: true });
 const message = (page: Page, text: string) => messages(page).getByText(text, { exact: true });
-const listText = (page: Page, text: string) => page.locator('ion-item p').filter({ visible: true }).getByText(text, { exact: true });
-const row = (page: Page, name: string) => page.locator('ion-item').filter({ visible: true }).filter({ has: page.getByRole('heading', { name, exact: true }) });
-const rowNames = (page: Page) => page.locator('ion-item h2').filter({ visible: true }).allTextContents();
-const badgeOf = async (page: Page, name: string) => (await row(page, name).locator('ion-badge').allTextContents()).join('');
+/** The rows of the messages list: a button named by the peer's heading, the newest text and the badge. */
+const rows = (page: Page) => page.locator('.conversation').filter({ visible: true });
+const listText = (page: Page, text: string) => rows(page).getByRole('paragraph').getByText(text, { exact: true });
+const row = (page: Page, name: string) => rows(page).filter({ has: page.getByRole('heading', { name, exact: true }) });
+const rowNames = (page: Page) => rows(page).getByRole('heading').allTextContents();
+const badgeOf = async (page: Page, name: string) => (await row(page, name).locator('.conversation-badge').allTextContents()).join('');
 
 async function type(page: Page, text: string): Promise<void> {
   const box = page.getByRole('textbox', { name: '消息内容' }).filter({ visible: true });

@@ -22,7 +22,7 @@ describe('the conversation screen', () => {
     await shownTitle(p(), '信息').waitFor();
 
     // by tap, back, then another peer by its address (a link, the history)
-    await p().locator('ion-item').filter({ visible: true }).filter({ hasText: '给李伟' }).click();
+    await p().locator('.conversation').filter({ visible: true }).filter({ hasText: '给李伟' }).click();
     await shownTitle(p(), '李伟').waitFor();
     await button(p(), '返回').click();
     await shownTitle(p(), '信息').waitFor();

@@ -5,7 +5,7 @@ import { appPerFile } from '../appPerFile';
 const app = appPerFile();
 
 const p = () => app.page;
-const rowNames = () => p().locator('ion-item h2').filter({ visible: true }).allTextContents();
+const rowNames = () => p().locator('.conversation').filter({ visible: true }).getByRole('heading').allTextContents();
 
 describe('a first run', () => {
   it('opens on conversations from colleagues, each named by the full name', async () => {
@@ -28,11 +28,13 @@ describe('a first run', () => {
     app.server.db.prepare("UPDATE users SET name = ? WHERE login_name = 'liuyang'").run('\u202E刘洋abc');
     app.server.db.prepare('INSERT INTO chat_pending (recipient, frame, created_at, sender) VALUES (?, ?, ?, ?)').run('zhangmin', 'liuyang_msg_zhangmin_msg_\u202E你好abc', Date.now(), 'liuyang');
     await app.login('zhangmin');
-    const row = p().locator('ion-item').filter({ visible: true }).filter({ hasText: '你好abc' });
+    const row = p().locator('.conversation').filter({ visible: true }).filter({ hasText: '你好abc' });
     await row.waitFor();
-    // both the name and the last message are isolated from what stands around them
-    await expect.poll(() => row.locator('h2 > bdi').textContent()).toBe('\u202E刘洋abc');
-    expect(await row.locator('p > bdi').textContent()).toBe('\u202E你好abc');
+    // both the name and the last message are isolated from what stands around them, as <bdi> is
+    const isolated = (role: 'heading' | 'paragraph') =>
+      row.getByRole(role).evaluate((el) => ({ text: el.textContent, dir: el.getAttribute('dir'), bidi: getComputedStyle(el).unicodeBidi }));
+    await expect.poll(() => isolated('heading')).toEqual({ text: '\u202E刘洋abc', dir: 'auto', bidi: 'isolate' });
+    expect(await isolated('paragraph')).toEqual({ text: '\u202E你好abc', dir: 'auto', bidi: 'isolate' });
   });
 });
 
