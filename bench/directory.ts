@@ -8,9 +8,10 @@
  * picker is scrolled with every department expanded (harder than a few). Prints the figures
  * against the targets for each CPU speed; exits 0 whatever they are.
  *
- *   npx tsx bench/directory.ts [--cpu=1,4] [--profile=<path prefix>]
+ *   npx tsx bench/directory.ts [--cpu=1,4] [--profile=<path prefix>] [--trace=<path prefix>]
  *
- * `--profile` saves a CPU profile of each scroll as <prefix>-<what>-<rate>x.cpuprofile.
+ * `--profile` saves a CPU profile of the start, the directory's opening and each scroll as
+ * <prefix>-<what>-<rate>x.cpuprofile; `--trace` a performance trace of each as <prefix>-<what>-<rate>x.json.
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -35,6 +36,8 @@ const TARGET_MS = 100;
 const STEP_TIMEOUT_MS = 60_000;
 /** One wheel step per frame: a fast fling, about 24 000 px a second. */
 const WHEEL_PX = 400;
+// Waits and clicks find elements by CSS: the role engine's queries run on the page's main thread,
+// and over a few thousand rows they would be measured as the app's own long tasks.
 
 // ---------------------------------------------------------------------------------------------
 // Made-up company
@@ -153,14 +156,35 @@ declare global {
 
 const PROFILE = process.argv.find((a) => a.startsWith('--profile='))?.slice('--profile='.length) ?? '';
 
-/** Runs `run` under the CPU profiler when `--profile` is given. */
+const TRACE = process.argv.find((a) => a.startsWith('--trace='))?.slice('--trace='.length) ?? '';
+
+/**
+ * Runs `run` under the CPU profiler when `--profile` is given, and records a performance trace
+ * (style, layout, paint, decoding as well as script) when `--trace` is.
+ */
 async function profiled(cdp: CDPSession, as: string, run: () => Promise<void>): Promise<void> {
-  if (!PROFILE) return run();
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.start');
+  if (PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
+  const events: unknown[] = [];
+  const collect = (e: { value: unknown[] }) => events.push(...e.value);
+  if (TRACE) {
+    cdp.on('Tracing.dataCollected', collect);
+    await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,toplevel,blink.user_timing', transferMode: 'ReportEvents' });
+  }
   await run();
-  const { profile } = await cdp.send('Profiler.stop');
-  writeFileSync(`${PROFILE}-${as}.cpuprofile`, JSON.stringify(profile));
+  if (TRACE) {
+    const done = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()));
+    await cdp.send('Tracing.end');
+    await done;
+    cdp.off('Tracing.dataCollected', collect);
+    writeFileSync(`${TRACE}-${as}.json`, JSON.stringify({ traceEvents: events }));
+  }
+  if (PROFILE) {
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(`${PROFILE}-${as}.cpuprofile`, JSON.stringify(profile));
+  }
 }
 
 /** Flicks the wheel over the list to its end (a bounded number of flicks), recording the frames. */
@@ -191,22 +215,22 @@ async function runAt(origin: string, rate: number, served: Served): Promise<{ fi
     figures.push(
       await step(page, 'app start on the friends list (for reference)', () => profiled(cdp, `start-${rate}x`, async () => {
         await page.goto(`${entry}#/tab/tongxun`);
-        await page.getByRole('button', { name: personName(1001) }).filter({ visible: true }).first().waitFor({ timeout: STEP_TIMEOUT_MS });
+        await page.locator('.person').filter({ hasText: personName(1001), visible: true }).first().waitFor({ timeout: STEP_TIMEOUT_MS });
         // the picker loads the directory at start as well
         await waitFor(() => served.userReplies >= DEPARTMENTS);
       })),
     );
     figures.push(
-      await step(page, 'open the directory, all departments filled in', async () => {
+      await step(page, 'open the directory, all departments filled in', () => profiled(cdp, `open-${rate}x`, async () => {
         await page.locator('ion-item').filter({ hasText: '按组织架构查看', visible: true }).first().click();
         await title('组织架构').waitFor({ timeout: STEP_TIMEOUT_MS });
         await waitFor(() => served.userReplies >= 2 * DEPARTMENTS);
-      }),
+      })),
     );
     figures.push(
       await step(page, 'scroll the directory to its end (wheel)', async () => {
         await scrollThrough(page, cdp, await scrollerOf(page), frames, `directory-${rate}x`);
-        await page.getByRole('button', { name: personName(DEPARTMENTS * 1000 + USERS_PER_DEPARTMENT), exact: true }).filter({ visible: true }).waitFor();
+        await page.locator('.person').filter({ hasText: personName(DEPARTMENTS * 1000 + USERS_PER_DEPARTMENT), visible: true }).waitFor();
       }),
     );
     figures.push(
@@ -222,7 +246,7 @@ async function runAt(origin: string, rate: number, served: Served): Promise<{ fi
       await step(page, 'open the person picker', async () => {
         await page.evaluate(() => window.openPicker?.());
         await picker.locator('ion-title', { hasText: '人员选择' }).waitFor({ timeout: STEP_TIMEOUT_MS });
-        await picker.getByRole('button', { name: departmentName(1), exact: true }).waitFor();
+        await picker.locator('.office').first().waitFor();
       }),
     );
     figures.push(
@@ -232,9 +256,9 @@ async function runAt(origin: string, rate: number, served: Served): Promise<{ fi
         });
         // from the last department up, so each header is still on screen when its turn comes
         for (let d = DEPARTMENTS; d >= 1; d--) {
-          const header = picker.locator('.office').filter({ has: page.getByRole('button', { name: departmentName(d), exact: true }) });
-          await header.getByRole('button', { name: '全选' }).click();
-          await header.getByRole('button', { name: departmentName(d), exact: true }).click();
+          const header = picker.locator('.office').filter({ hasText: new RegExp(`^\\s*${departmentName(d)}\\s*全选\\s*$`) });
+          await header.locator('> :last-child').click();
+          await header.locator('> :first-child').click();
         }
       }),
     );
@@ -249,7 +273,7 @@ async function runAt(origin: string, rate: number, served: Served): Promise<{ fi
     );
     figures.push(
       await step(page, 'picker: "确认"', async () => {
-        await picker.getByRole('button', { name: '确认' }).click();
+        await picker.locator('ion-button', { hasText: '确认' }).click();
         await picker.waitFor({ state: 'hidden', timeout: STEP_TIMEOUT_MS });
       }),
     );

@@ -55,9 +55,10 @@ describe('contacts', () => {
     await row('吕鹏').waitFor();
     await divider('人事行政部').waitFor();
     // 陈静 also works for 人事行政部, listed there after its own staff
-    const hr = await app.page.locator('.virtual-row').filter({ visible: true }).allInnerTexts();
-    const at = hr.findIndex((t) => t.trim() === '人事行政部');
-    expect(hr.slice(at + 1, at + 6).map((t) => t.trim())).toEqual(['袁媛', '邓宇', '许诺', '傅蓉', '陈静']);
+    // a person's row by its name (its picture's disc shows the first character too)
+    const hr = await app.page.locator('.virtual-row').filter({ visible: true }).evaluateAll((rows) => rows.map((r) => (r.querySelector('.person-name') ?? r).textContent?.trim()));
+    const at = hr.indexOf('人事行政部');
+    expect(hr.slice(at + 1, at + 6)).toEqual(['袁媛', '邓宇', '许诺', '傅蓉', '陈静']);
 
     await row('吕鹏').click();
     await expect.poll(() => decodeURIComponent(app.page.url())).toMatch(/#\/chat\/lvpeng\/吕鹏$/);

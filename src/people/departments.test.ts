@@ -48,6 +48,18 @@ describe('loading the departments', () => {
     expect(directoryRows(into.list).map((r) => r.kind)).toEqual(['link', 'divider', 'user', 'divider', 'user', 'user', 'divider', 'user', 'user']);
   });
 
+  it('asks for a big company\'s departments a few per task, every one in the end, in list order', async () => {
+    const many = Array.from({ length: 14 }, (_, i) => ({ id: 100 + i, name: `部门${i}` }));
+    void loadDepartments(into);
+    await held[0]!.answer(ok(many));
+    const asked = () => held.slice(1).map((r) => Number(r.values.officeId));
+    expect(asked()).toEqual(many.slice(0, 6).map((d) => d.id));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(asked()).toEqual(many.map((d) => d.id));
+    await requestFor(held, 113).answer(ok(people('沈洁')));
+    expect(into.list[13]!.ry?.map((u) => u.name)).toEqual(['沈洁']);
+  });
+
   it('leaves a department whose request failed without users, and select-all on it ticks nothing', async () => {
     void loadDepartments(into);
     await held[0]!.answer(ok(offices));

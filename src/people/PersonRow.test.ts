@@ -1,0 +1,53 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import { mount } from '@vue/test-utils';
+import PersonRow from './PersonRow.vue';
+import { SETTLE_MS } from './scrolling';
+
+const scroll = () => {
+  const list = document.createElement('div');
+  document.body.append(list);
+  list.dispatchEvent(new Event('scroll'));
+  list.remove();
+};
+const pictureOf = (row: ReturnType<typeof mount>) => row.find('img').exists() ? row.find('img').attributes('src') : null;
+
+afterEach(() => vi.useRealTimers());
+
+describe('a colleague in a list', () => {
+  it('shows the picture at once on a still page; one that comes in while scrolling has the initial until the scroll stops', async () => {
+    vi.useFakeTimers();
+    const still = mount(PersonRow, { props: { name: '张敏', photo: 'http://x/uploads/avatars/4.png', detail: '销售一部' } });
+    expect(pictureOf(still)).toBe('http://x/uploads/avatars/4.png');
+    expect(still.text()).toContain('张敏');
+    expect(still.find('.person-photo').text()).toBe('张');
+
+    scroll();
+    const flying = mount(PersonRow, { props: { name: '李伟', photo: 'http://x/uploads/avatars/7.png' } });
+    expect(pictureOf(flying)).toBeNull();
+    expect(flying.find('.person-photo').text()).toBe('李');
+    // still scrolling: the wait starts again
+    vi.advanceTimersByTime(SETTLE_MS - 10);
+    scroll();
+    vi.advanceTimersByTime(SETTLE_MS - 10);
+    await nextTick();
+    expect(pictureOf(flying)).toBeNull();
+    vi.advanceTimersByTime(20);
+    await nextTick();
+    expect(pictureOf(flying)).toBe('http://x/uploads/avatars/7.png');
+
+    // shown pictures stay through the next scroll
+    scroll();
+    await nextTick();
+    expect(pictureOf(flying)).toBe('http://x/uploads/avatars/7.png');
+    expect(pictureOf(still)).toBe('http://x/uploads/avatars/4.png');
+    vi.advanceTimersByTime(SETTLE_MS);
+  });
+
+  it('has only the disc with the initial for a colleague without a picture, and the name as its text for assistive technology', () => {
+    const row = mount(PersonRow, { props: { name: '沈洁', photo: '' } });
+    expect(row.find('img').exists()).toBe(false);
+    expect(row.find('.person-photo').attributes('aria-hidden')).toBe('true');
+    expect(row.find('button').text()).toContain('沈洁');
+  });
+});
