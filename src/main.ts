@@ -14,6 +14,7 @@ import { StoredKey } from './shell/storedKeys';
 import { AppState } from './shell/AppState';
 import { parseUser } from './session/storedUser';
 import { showToast } from './shell/toast';
+import { dropBootScreenWhenShown } from './shell/bootScreen';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -35,6 +36,7 @@ async function start(): Promise<void> {
   // defaults and to memory.
   const user = storage.get(StoredKey.User).then((text) => { AppState.userinfo ??= parseUser(text); });
   storage.onWriteFailed(() => showToast(STORAGE_FULL, 3000));
+  dropBootScreenWhenShown();
   installBackKey();
   hideDecorativeIcons();
   keepScreensReadable();

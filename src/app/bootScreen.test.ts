@@ -1,0 +1,51 @@
+import { readFileSync } from 'node:fs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { dropBootScreenWhenShown } from '@/shell/bootScreen';
+import { screenMap } from './screenMap';
+
+const read = (path: string) => readFileSync(new URL(path, import.meta.url), 'utf8');
+const indexHtml = read('../../index.html');
+
+function drawnTexts(html: string): string[] {
+  const block = /<div id="boot-screen"[\s\S]*?\n {4}<\/div>/.exec(html)?.[0] ?? '';
+  return [...block.matchAll(/>([^<>]+)</g)].map((m) => m[1]!.trim()).filter(Boolean);
+}
+
+const frames = async (n: number) => {
+  for (let i = 0; i < n; i++) await new Promise((r) => requestAnimationFrame(() => r(null)));
+};
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('the login screen drawn before the scripts', () => {
+  it('shows the texts of the real login screen, in its order', () => {
+    const login = read('../session/LoginCtrl.vue');
+    const title = screenMap.find((r) => r.state === 'login')?.title;
+    expect(drawnTexts(indexHtml)).toEqual([title, '注册', '用户名：', '密码：', '登录']);
+    for (const text of ['>注册</ion-button>', 'label="用户名："', 'label="密码："', '>登录</ion-button>']) expect(login).toContain(text);
+  });
+
+  it('is drawn only for the login address', () => {
+    const source = /<script>if \(\/(.*)\/\.test\(location\.hash\)\)/.exec(indexHtml)?.[1] ?? '';
+    const pattern = new RegExp(source);
+    expect(['#/login', '#/login?from=x'].every((h) => pattern.test(h))).toBe(true);
+    expect(['#/login/reg', '#/login/', '#/tab/xingxi', ''].some((h) => pattern.test(h))).toBe(false);
+  });
+
+  it('goes once the real screen shows with its components rendered, not before', async () => {
+    document.documentElement.classList.add('boot-login');
+    document.body.innerHTML = '<div id="boot-screen"></div><ion-router-outlet id="main-content"><div class="ion-page ion-page-invisible"><ion-input></ion-input></div></ion-router-outlet>';
+    dropBootScreenWhenShown();
+    const page = document.querySelector('.ion-page')!;
+    await frames(3);
+    page.classList.remove('ion-page-invisible');
+    await frames(3);
+    expect(document.getElementById('boot-screen')).not.toBeNull();
+    page.querySelector('ion-input')!.classList.add('hydrated');
+    await frames(3);
+    expect(document.getElementById('boot-screen')).toBeNull();
+    expect(document.documentElement.classList.contains('boot-login')).toBe(false);
+  });
+});

@@ -1,0 +1,34 @@
+import './bootScreen.css';
+
+/** How long the drawn screen may stay when no screen shows (a start that failed). */
+const LONGEST_MS = 10_000;
+
+/** The first screen, once it is shown and all its components have rendered. */
+function shownScreen(): Element | null {
+  const page = document.querySelector('#main-content > .ion-page:not(.ion-page-invisible):not(.ion-page-hidden)');
+  if (!page) return null;
+  for (const el of page.querySelectorAll('*')) {
+    if (el.tagName.startsWith('ION-') && !el.classList.contains('hydrated')) return null;
+  }
+  return page;
+}
+
+/**
+ * index.html may draw the login screen from the style sheet while the scripts load (only when the
+ * app opens on the login address, the screen the router then shows). It stays on top until the
+ * real screen is on show with its components rendered, so no blank frame comes between the two.
+ */
+export function dropBootScreenWhenShown(): void {
+  const drawn = document.getElementById('boot-screen');
+  if (!drawn) return;
+  const started = performance.now();
+  const drop = () => {
+    drawn.remove();
+    document.documentElement.classList.remove('boot-login');
+  };
+  const check = () => {
+    if (shownScreen() || performance.now() - started > LONGEST_MS) requestAnimationFrame(drop);
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
