@@ -29,22 +29,29 @@ import './theme.css';
 /** Said once whenever stored data stops reaching the disk (it stays in memory for the run). */
 const STORAGE_FULL = '存储空间不足，消息可能无法保存';
 
+/** Lets the browser run what waits (input, a paint) before the next part of the start. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 async function start(): Promise<void> {
   // Everything the first screen needs is fetched side by side: the settings, the stored user (a
   // screen opened first by a reload on its own address needs it) and the screen's own code, which
   // the router loads. Settings and storage each wait a bounded time, then fall back to the
   // defaults and to memory.
   const user = storage.get(StoredKey.User).then((text) => { AppState.userinfo ??= parseUser(text); });
+  const settings = loadSettings();
+  const device = prepareDevice();
   storage.onWriteFailed(() => showToast(STORAGE_FULL, 3000));
   dropBootScreenWhenShown();
   installBackKey();
   hideDecorativeIcons();
   keepScreensReadable();
+  // Running the scripts was one long task; the router and the app are built in the next one.
+  await nextTask();
   const router = makeRouter();
   setRouter(router, screenMap);
   const app = createApp(App).use(IonicVue, { hardwareBackButton: true, mode: 'ios' }).use(router);
   setNavManager(app.runWithContext(() => inject('navManager', null)));
-  await Promise.all([loadSettings(), prepareDevice(), user, router.isReady()]);
+  await Promise.all([settings, device, user, router.isReady()]);
   app.mount('#app');
 }
 
