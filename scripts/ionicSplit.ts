@@ -88,43 +88,70 @@ export function pointImports(code: string, table: ReadonlyMap<string, unknown>, 
   return changed ? out : null;
 }
 
-export function splitIonicComponents(): Plugin {
-  const require = createRequire(import.meta.url);
-  let entry = '';
-  let table = new Map<string, Part>();
+interface SplitOptions<T> {
+  name: string;
+  /** The module whose named imports are split. */
+  source: string;
+  /** Id prefix of the modules of the parts. */
+  prefix: string;
+  /** The parts by exported name, read when the build starts. */
+  read(): Map<string, T>;
+  /** Code of the module of one part. */
+  part(name: string, value: T): string;
+  /** A module's code changed before imports are pointed (null: left as it is). */
+  adjust?(code: string, file: string): string | null;
+}
+
+/** A build plugin giving each part of `source` a module of its own, which our imports then use. */
+function splitNamedImports<T>(o: SplitOptions<T>): Plugin {
+  let table = new Map<string, T>();
   return {
-    name: 'ionic-split',
+    name: o.name,
     apply: 'build',
     enforce: 'post',
     buildStart() {
-      entry = require.resolve('@ionic/vue').replace(/\\/g, '/');
-      table = wrapperTable(readFileSync(entry, 'utf8'));
+      table = o.read();
     },
     resolveId(id) {
-      return id.startsWith(PREFIX) ? id : null;
+      return id.startsWith(o.prefix) ? id : null;
     },
     load(id) {
-      if (!id.startsWith(PREFIX)) return null;
-      const name = id.slice(PREFIX.length);
-      const part = table.get(name);
-      if (!part) return null;
-      return [
-        `import { ${helperName(part.helper)} } from '@ionic/vue';`,
-        `import { defineCustomElement } from '${part.definer}';`,
-        part.extra ? `import { ${part.extra.name} as ${part.extra.local} } from '@ionic/core/components';` : '',
-        `export const ${name} = /*@__PURE__*/ ${helperName(part.helper)}(${part.args});`,
-      ].join('\n');
+      if (!id.startsWith(o.prefix)) return null;
+      const name = id.slice(o.prefix.length);
+      const value = table.get(name);
+      return value === undefined ? null : o.part(name, value);
     },
     transform(code, id) {
       const file = id.replace(/\\/g, '/');
-      if (file === entry) {
-        return { code: `${code}\nexport { ${HELPERS.map((h) => `${h} as ${helperName(h)}`).join(', ')} };\n`, map: null };
-      }
-      if (id.startsWith('\0') || file.includes('/node_modules/') || !code.includes('@ionic/vue')) return null;
-      const out = pointImports(code, table);
+      const adjusted = o.adjust?.(code, file);
+      if (adjusted != null) return { code: adjusted, map: null };
+      if (id.startsWith('\0') || file.includes('/node_modules/') || !code.includes(o.source)) return null;
+      const out = pointImports(code, table, o.source, o.prefix);
       return out === null ? null : { code: out, map: null };
     },
   };
+}
+
+export function splitIonicComponents(): Plugin {
+  const require = createRequire(import.meta.url);
+  let entry = '';
+  return splitNamedImports<Part>({
+    name: 'ionic-split',
+    source: '@ionic/vue',
+    prefix: PREFIX,
+    read() {
+      entry = require.resolve('@ionic/vue').replace(/\\/g, '/');
+      return wrapperTable(readFileSync(entry, 'utf8'));
+    },
+    part: (name, part) => [
+      `import { ${helperName(part.helper)} } from '@ionic/vue';`,
+      `import { defineCustomElement } from '${part.definer}';`,
+      part.extra ? `import { ${part.extra.name} as ${part.extra.local} } from '@ionic/core/components';` : '',
+      `export const ${name} = /*@__PURE__*/ ${helperName(part.helper)}(${part.args});`,
+    ].join('\n'),
+    // Ionic for Vue's own module hands its wrapper helpers to the parts.
+    adjust: (code, file) => (file === entry ? `${code}\nexport { ${HELPERS.map((h) => `${h} as ${helperName(h)}`).join(', ')} };\n` : null),
+  });
 }
 
 const ICON_PREFIX = '\0ionicon:';
@@ -143,27 +170,11 @@ export function iconTable(source: string): Map<string, string> {
  */
 export function splitIonicons(): Plugin {
   const require = createRequire(import.meta.url);
-  let table = new Map<string, string>();
-  return {
+  return splitNamedImports<string>({
     name: 'ionicons-split',
-    apply: 'build',
-    enforce: 'post',
-    buildStart() {
-      table = iconTable(readFileSync(require.resolve('ionicons/icons').replace(/\.js$/, '.mjs'), 'utf8'));
-    },
-    resolveId(id) {
-      return id.startsWith(ICON_PREFIX) ? id : null;
-    },
-    load(id) {
-      if (!id.startsWith(ICON_PREFIX)) return null;
-      const name = id.slice(ICON_PREFIX.length);
-      const svg = table.get(name);
-      return svg === undefined ? null : `export const ${name} = ${svg};\n`;
-    },
-    transform(code, id) {
-      if (id.startsWith('\0') || id.includes('/node_modules/') || !code.includes('ionicons/icons')) return null;
-      const out = pointImports(code, table, 'ionicons/icons', ICON_PREFIX);
-      return out === null ? null : { code: out, map: null };
-    },
-  };
+    source: 'ionicons/icons',
+    prefix: ICON_PREFIX,
+    read: () => iconTable(readFileSync(require.resolve('ionicons/icons').replace(/\.js$/, '.mjs'), 'utf8')),
+    part: (name, svg) => `export const ${name} = ${svg};\n`,
+  });
 }
