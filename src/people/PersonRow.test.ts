@@ -44,6 +44,33 @@ describe('a colleague in a list', () => {
     vi.advanceTimersByTime(SETTLE_MS);
   });
 
+  it('hears the scrolling of the content it is in, whose scroller is in a shadow root', async () => {
+    class Content extends HTMLElement {
+      scroller = document.createElement('div');
+      constructor() {
+        super();
+        this.attachShadow({ mode: 'open' }).append(this.scroller);
+      }
+      getScrollElement() {
+        return Promise.resolve(this.scroller);
+      }
+    }
+    customElements.define('ion-content', Content);
+    const content = document.createElement('ion-content') as Content;
+    document.body.append(content);
+    const first = mount(PersonRow, { props: { name: '张敏', photo: '/a.png' }, attachTo: content });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(first.find('img').exists()).toBe(true);
+    vi.useFakeTimers();
+    content.scroller.dispatchEvent(new Event('scroll'));
+    const next = mount(PersonRow, { props: { name: '李伟', photo: '/b.png' }, attachTo: content });
+    expect(next.find('img').exists()).toBe(false);
+    vi.advanceTimersByTime(SETTLE_MS);
+    await nextTick();
+    expect(next.find('img').exists()).toBe(true);
+    content.remove();
+  });
+
   it('has only the disc with the initial for a colleague without a picture, and the name as its text for assistive technology', () => {
     const row = mount(PersonRow, { props: { name: '沈洁', photo: '' } });
     expect(row.find('img').exists()).toBe(false);

@@ -6,6 +6,7 @@ export const SETTLE_MS = 150;
 const still = ref(true);
 let timer: ReturnType<typeof setTimeout> | undefined;
 let listening = false;
+const followed = new WeakSet<Element>();
 
 function moved(): void {
   still.value = false;
@@ -18,7 +19,9 @@ function moved(): void {
 /**
  * True while nothing on the page has scrolled for a moment. A fling through a long list loads no
  * pictures for the rows that fly past: each one is a request, a decode and a paint the frame
- * cannot spare. Scroll events do not bubble, but every one passes the document on its way down.
+ * cannot spare. Scroll events do not bubble, but on their way down they pass the document, or
+ * (inside a shadow root, as in ion-content) the scrolling element itself: `followScrollOf` hooks
+ * the content an element is in.
  */
 export function scrollStill(): Readonly<Ref<boolean>> {
   if (!listening && typeof document !== 'undefined') {
@@ -26,4 +29,18 @@ export function scrollStill(): Readonly<Ref<boolean>> {
     document.addEventListener('scroll', moved, { capture: true, passive: true });
   }
   return readonly(still);
+}
+
+type Content = HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
+
+/** Follows the scrolling of the ion-content that `el` is in (once per content). */
+export function followScrollOf(el: Element | null): void {
+  const content = el?.closest<Content>('ion-content');
+  if (!content || followed.has(content)) return;
+  followed.add(content);
+  void (async () => {
+    if (!customElements.get('ion-content')) await customElements.whenDefined('ion-content');
+    const scroller = await content.getScrollElement?.();
+    scroller?.addEventListener('scroll', moved, { passive: true });
+  })();
 }
