@@ -67,8 +67,8 @@ export async function openSideMenu(p: Page): Promise<Locator> {
   const menu = p.locator('ion-menu');
   // Ionic refuses to close a menu that is still sliding in: an entry tapped before then opens its
   // screen under a menu that stays open
-  await menu.evaluate(async (m: HTMLElement & { isOpen(): Promise<boolean> }) => {
-    for (const started = Date.now(); !(await m.isOpen()); ) {
+  await menu.evaluate(async (m: HTMLElement & { isOpen?: () => Promise<boolean> }) => {
+    for (const started = Date.now(); !(await m.isOpen?.()); ) {
       if (Date.now() - started > 10_000) throw new Error('the side menu did not open');
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
