@@ -121,6 +121,24 @@ async function sender(server: TestServer, loginName: string): Promise<{ send(tex
 }
 
 // what a user finds: the conversation's button by the heading of its name, its newest text a paragraph
+/**
+ * Waits (at most 15 s) until the page has had two idle moments of 40 ms in a row: what the app
+ * leaves for an idle moment (dialogs, the side menu, modules loaded ahead) is not the scenario's.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate('globalThis.__name ??= (f) => f');
+  await page.evaluate(() => new Promise<void>((resolve) => {
+    const until = performance.now() + 15_000;
+    let quiet = 0;
+    const look = (deadline: IdleDeadline) => {
+      quiet = deadline.timeRemaining() >= 40 ? quiet + 1 : 0;
+      if (quiet >= 2 || performance.now() > until) resolve();
+      else requestIdleCallback(look);
+    };
+    requestIdleCallback(look);
+  }));
+}
+
 const listRow = (page: Page, name: string) => page.getByRole('button').filter({ visible: true }).filter({ has: page.getByRole('heading', { name, exact: true }) });
 const drawnMessage = (page: Page, text: string) => page.getByTestId('chat-message').filter({ visible: true }).getByText(text, { exact: true });
 
@@ -221,8 +239,7 @@ async function main(): Promise<void> {
           console.log(`  start with ${CONVERSATIONS} conversations: longest task ${start.longest} ms, shown after ${start.wallMs} ms`);
           figures.push({ row: `start with ${CONVERSATIONS} conversations: longest task`, rate, value: ms(start.longest), goal: '≤ 100 ms at 4×', met: rate === 4 ? start.longest <= 100 : undefined });
         }
-        // what the start leaves for an idle moment (dialogs, the side menu) is not the message's
-        await page.waitForTimeout(3000);
+        await settled(page);
         // the conversation is opened below with the samples' last message in it
         const tag = `第${big}批 ${rate}`;
         if (wanted('one')) {
@@ -248,7 +265,7 @@ async function main(): Promise<void> {
         // the conversation open, its history loaded
         await listRow(page, '李伟').first().click();
         await drawnMessage(page, `第${big}批 ${rate} ${SAMPLES - 1}`).waitFor({ timeout: 60_000 });
-        await page.waitForTimeout(500);
+        await settled(page);
         if (wanted('burst')) {
           let drawnMs = 0;
           const burst = await profiled(cdp, `burst-${rate}x`, () => traceTasks(browser, page, async () => {
@@ -266,6 +283,7 @@ async function main(): Promise<void> {
 
         // fast flicks up through the history (a bounded number), then a jump to its start
         const scroller = await scrollerOf(page);
+        await settled(page);
         await startFrames(page);
         const fling = await profiled(cdp, `fling-${rate}x`, () => traceTasks(browser, page, async () => {
           await wheelThrough(page, scroller, -FLICK_PX, async () => false, FLICKS);

@@ -50,6 +50,13 @@ function printBreakdown(trace: { traceEvents?: TraceEvent[] } | TraceEvent[]): v
   }
   const rows = [...sums].sort((a, b) => b[1].ms - a[1].ms).slice(0, 14);
   console.log(rows.map(([name, s]) => `    ${s.ms.toFixed(0).padStart(7)} ms ${String(s.n).padStart(6)}×  ${name}`).join('\n'));
+  // what the three longest tasks were made of
+  const main = events.filter((e) => e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`));
+  const tasks = main.filter((e) => e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask').sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0)).slice(0, 3);
+  for (const t of tasks) {
+    const inside = main.filter((e) => e !== t && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + (t.dur ?? 0) && (e.dur ?? 0) >= 1000);
+    console.log(`    task ${((t.dur ?? 0) / 1000).toFixed(1)} ms: ${inside.map((e) => `${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)}`).join(', ')}`);
+  }
 }
 
 function mainThreadTasks(trace: { traceEvents?: TraceEvent[] } | TraceEvent[]): TaskFigures {
