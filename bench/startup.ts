@@ -275,10 +275,11 @@ function recordMarks(listTitle: string): void {
     for (const page of document.querySelectorAll('ion-tabs .ion-page')) {
       const titles = [...page.querySelectorAll('ion-title')];
       if (!titles.some((t) => t.textContent?.trim() === listTitle)) continue;
-      const rows = page.querySelectorAll('ion-content ion-item');
+      // the tabs app's rows are items; our messages list draws plain rows
+      const rows = page.querySelectorAll('ion-content ion-item, ion-content .conversation');
       for (const row of rows) {
         // "hydrated" is set once the web component has rendered its own content.
-        if (!row.classList.contains('hydrated') || !shown(row)) continue;
+        if ((row.localName === 'ion-item' && !row.classList.contains('hydrated')) || !shown(row)) continue;
         marks.listVisible = performance.now();
         marks.rows = rows.length;
         marks.rowText = (row.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 80);
