@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dropBootScreenWhenShown } from '@/shell/bootScreen';
 import { screenMap } from './screenMap';
 
@@ -47,5 +47,25 @@ describe('the login screen drawn before the scripts', () => {
     await frames(3);
     expect(document.getElementById('boot-screen')).toBeNull();
     expect(document.documentElement.classList.contains('boot-login')).toBe(false);
+  });
+});
+
+describe('the first screen shown', () => {
+  it('is signalled once its page is on show with every component rendered (Ionic fires no enter event for it)', async () => {
+    vi.resetModules();
+    const { firstScreenShown } = await import('@/shell/bootScreen');
+    document.body.innerHTML = '<ion-router-outlet id="main-content"><div class="ion-page ion-page-invisible"><ion-tabs class="hydrated"><ion-label></ion-label></ion-tabs></div></ion-router-outlet>';
+    let shown = false;
+    void firstScreenShown().then(() => { shown = true; });
+    const page = document.querySelector('.ion-page')!;
+    await frames(3);
+    page.classList.remove('ion-page-invisible');
+    await frames(3);
+    expect(shown).toBe(false);
+    page.querySelector('ion-label')!.classList.add('hydrated');
+    await frames(3);
+    expect(shown).toBe(true);
+    // every caller hears the same moment
+    await expect(firstScreenShown()).resolves.toBeUndefined();
   });
 });

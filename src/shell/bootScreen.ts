@@ -13,6 +13,24 @@ function shownScreen(): Element | null {
   return page;
 }
 
+let shown: Promise<void> | null = null;
+
+/**
+ * Resolves once the first screen is on show with its components rendered, or after LONGEST_MS
+ * when none shows. Ionic fires no enter event for the first screen of a run (nothing transitions
+ * in), so this is the app's signal that the start has drawn.
+ */
+export function firstScreenShown(): Promise<void> {
+  return (shown ??= new Promise<void>((resolve) => {
+    const started = performance.now();
+    const check = () => {
+      if (shownScreen() || performance.now() - started > LONGEST_MS) resolve();
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  }));
+}
+
 /**
  * index.html may draw the login screen from the style sheet while the scripts load (only when the
  * app opens on the login address, the screen the router then shows). It stays on top until the
@@ -21,14 +39,8 @@ function shownScreen(): Element | null {
 export function dropBootScreenWhenShown(): void {
   const drawn = document.getElementById('boot-screen');
   if (!drawn) return;
-  const started = performance.now();
-  const drop = () => {
+  void firstScreenShown().then(() => requestAnimationFrame(() => {
     drawn.remove();
     document.documentElement.classList.remove('boot-login');
-  };
-  const check = () => {
-    if (shownScreen() || performance.now() - started > LONGEST_MS) requestAnimationFrame(drop);
-    else requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
+  }));
 }
