@@ -56,7 +56,7 @@ describe('a colleague in a list', () => {
       }
     }
     customElements.define('ion-content', Content);
-    const content = document.createElement('ion-content') as Content;
+    const content = document.createElement('ion-content') as unknown as Content;
     document.body.append(content);
     const first = mount(PersonRow, { props: { name: '张敏', photo: '/a.png' }, attachTo: content });
     await new Promise((r) => setTimeout(r, 0));
