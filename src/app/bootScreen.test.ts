@@ -51,10 +51,10 @@ describe('the login screen drawn before the scripts', () => {
 });
 
 describe('the first screen shown', () => {
-  it('is signalled once its page is on show with every component rendered (Ionic fires no enter event for it)', async () => {
+  it('is signalled once its page is on show, built to the end, with every component rendered (Ionic fires no enter event for it)', async () => {
     vi.resetModules();
     const { firstScreenShown } = await import('@/shell/bootScreen');
-    document.body.innerHTML = '<ion-router-outlet id="main-content"><div class="ion-page ion-page-invisible"><ion-tabs class="hydrated"><ion-label></ion-label></ion-tabs></div></ion-router-outlet>';
+    document.body.innerHTML = '<ion-router-outlet id="main-content"><div class="ion-page ion-page-invisible"><ion-tabs class="hydrated"><ion-label></ion-label></ion-tabs><div class="screen-pending"></div></div></ion-router-outlet>';
     let shown = false;
     void firstScreenShown().then(() => { shown = true; });
     const page = document.querySelector('.ion-page')!;
@@ -63,6 +63,10 @@ describe('the first screen shown', () => {
     await frames(3);
     expect(shown).toBe(false);
     page.querySelector('ion-label')!.classList.add('hydrated');
+    await frames(3);
+    // a screen still building itself in steps says so
+    expect(shown).toBe(false);
+    page.querySelector('.screen-pending')!.remove();
     await frames(3);
     expect(shown).toBe(true);
     // every caller hears the same moment

@@ -3,10 +3,10 @@ import './bootScreen.css';
 /** How long the drawn screen may stay when no screen shows (a start that failed). */
 const LONGEST_MS = 10_000;
 
-/** The first screen, once it is shown and all its components have rendered. */
+/** The first screen, once it is shown, built to the end (no `.screen-pending` in it) and all its components have rendered. */
 function shownScreen(): Element | null {
   const page = document.querySelector('#main-content > .ion-page:not(.ion-page-invisible):not(.ion-page-hidden)');
-  if (!page) return null;
+  if (!page || page.querySelector('.screen-pending')) return null;
   for (const el of page.querySelectorAll('*')) {
     if (el.tagName.startsWith('ION-') && !el.classList.contains('hydrated')) return null;
   }
