@@ -49,6 +49,18 @@ describe('tab shell', () => {
     await menuButton().first().waitFor();
   });
 
+  it('an entry tapped while the menu is still sliding in opens its screen with the menu closed', async () => {
+    await p.locator('#tab-button-gongzuo').click();
+    await shownTitle(p, '培训').waitFor();
+    await menuButton().first().click();
+    const menu = p.locator('ion-menu.show-menu');
+    // the tap comes as the slide starts, before the entries have come to rest under a pointer
+    await menu.locator('ion-item', { hasText: '案例' }).evaluate((item: HTMLElement) => item.click());
+    await shownTitle(p, '案例').waitFor();
+    await p.locator('ion-menu:not(.show-menu)').waitFor({ state: 'attached' });
+    expect(await p.locator('ion-menu').evaluate((m: HTMLElement & { isOpen?: () => Promise<boolean> }) => m.isOpen?.())).toBe(false);
+  });
+
   it('after a tap on another tab the menu button is hidden', async () => {
     await p.locator('#tab-button-xingxi').click();
     await shownTitle(p, '信息').waitFor();
