@@ -67,6 +67,7 @@ export function openChat(overrides: { deps?: Partial<ChatDeps>; socketFactory?: 
   current = { channel, store, stop };
   AppState.send = (frame) => store.send(frame);
   store.restorePending();
+  store.healStored();
   void prepareNotifications();
   channel.start();
   return current;

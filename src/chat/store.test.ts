@@ -137,6 +137,18 @@ describe('receiving', () => {
     expect(chat.lookups.calls).toHaveLength(1);
   });
 
+  it('at start, stored conversations without a name or picture are looked up once and stored with the answer', async () => {
+    const chat = makeChat({ list: [makeConversation('zhangmin', { realname: '', photo: '' }), makeConversation('wangfang')] });
+    chat.store.healStored();
+    expect(chat.lookups.calls.map((c) => c.name)).toEqual(['zhangmin']);
+    chat.lookups.calls[0]!.answer(userRecord('张敏'));
+    await flushPromises();
+    expect(chat.stored().find((c) => c.name === 'zhangmin')).toMatchObject({ realname: '张敏', photo: '/uploads/张敏.png' });
+    expect(chat.notices).toEqual([]);
+    chat.store.healStored();
+    expect(chat.lookups.calls).toHaveLength(1);
+  });
+
   it('a conversation created while its screen is open is shown there at once, unread 0', () => {
     const chat = makeChat();
     AppState.messageId = 'zhangmin';

@@ -238,6 +238,17 @@ export class ChatStore {
     }
   }
 
+  /**
+   * Looks up, once, every stored conversation still without a name and picture: a run that ended
+   * before its lookups answered (the reload after a first login) left them so, and nothing else
+   * asks again until that peer writes.
+   */
+  healStored(): void {
+    if (!this.me()) return;
+    const now = this.deps.now();
+    for (const conv of AppState.chatlists) this.heal(conv, now);
+  }
+
   /** After the channel opened: stores the list once for all frames the flush handed over. */
   flushed(): void {
     void this.write();
