@@ -60,4 +60,27 @@ describe('windowed rows', () => {
     expect(Object.fromEntries(drawn)).toEqual({ k0: 1, k1: 2 });
     wrapper.unmount();
   });
+
+  it('fixed-height rows reuse the elements of rows that left, in row order, and a reused row drops the focus', async () => {
+    const current = shallowRef([row(0), row(1), row(2)]);
+    const Host = defineComponent(() => () =>
+      h(VirtualRows as never, { rows: current.value, margin: 0 }, {
+        default: ({ row: r }: { row: TextRow }) => h('button', { type: 'button' }, r.text),
+      }),
+    );
+    const wrapper = mount(Host, { attachTo: document.body });
+    const buttons = () => wrapper.findAll('button').map((b) => b.element);
+    const [first, second] = buttons();
+    second!.focus();
+    expect(document.activeElement).toBe(second);
+    // the first row leaves, one comes in at the end: its slot is the first one's
+    current.value = [row(1), row(2), row(3)];
+    await nextTick();
+    expect(wrapper.findAll('button').map((b) => b.text())).toEqual(['第1条', '第2条', '第3条']);
+    expect(buttons()).toContain(first);
+    expect(wrapper.findAll('.virtual-row').map((r) => r.attributes('data-key'))).toEqual(['k1', 'k2', 'k3']);
+    // the focused element now shows another row, so the focus went
+    expect(document.activeElement).not.toBe(second);
+    wrapper.unmount();
+  });
 });

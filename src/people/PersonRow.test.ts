@@ -44,6 +44,19 @@ describe('a colleague in a list', () => {
     vi.advanceTimersByTime(SETTLE_MS);
   });
 
+  it('given another colleague while scrolling (a list reusing the row), shows their initial, never the last picture, until the scroll stops', async () => {
+    vi.useFakeTimers();
+    const row = mount(PersonRow, { props: { name: '张敏', photo: 'http://x/uploads/avatars/4.png' } });
+    expect(pictureOf(row)).toBe('http://x/uploads/avatars/4.png');
+    scroll();
+    await row.setProps({ name: '李伟', photo: 'http://x/uploads/avatars/7.png' });
+    expect(pictureOf(row)).toBeNull();
+    expect(row.find('.person-photo').text()).toBe('李');
+    vi.advanceTimersByTime(SETTLE_MS + 10);
+    await nextTick();
+    expect(pictureOf(row)).toBe('http://x/uploads/avatars/7.png');
+  });
+
   it('hears the scrolling of the content it is in, whose scroller is in a shadow root', async () => {
     class Content extends HTMLElement {
       scroller = document.createElement('div');
