@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { reactive } from 'vue';
-import { conversationRows, newestOf } from './listRows';
+import { computed, reactive } from 'vue';
+import { conversationRows, conversationRowsOf, newestOf } from './listRows';
 import { makeConversation } from './testKit';
 import type { Conversation } from './types';
 
@@ -30,5 +30,71 @@ describe('messages screen rows', () => {
     expect(next.map((r) => [r.key, r.last])).toEqual([['a', 'z'], ['b', 'y']]);
     expect(next[1]).toBe(first[0]);
     expect(next[0]).not.toBe(first[1]);
+  });
+});
+
+describe('rows kept up to date as the list changes', () => {
+  const keys = (rows: { key: string }[]) => rows.map((r) => r.key).join(',');
+  const lastOf = (rows: { key: string; last: string }[], key: string) => rows.find((r) => r.key === key)?.last;
+
+  it('gives the same rows as ordering the whole list, through messages, ties, new and replaced lists', () => {
+    const list = reactive<Conversation[]>([
+      makeConversation('a', { time: 5 }, [{ msg: 'a1', time: 5 }]),
+      makeConversation('b', { time: 7 }, [{ msg: 'b1', time: 7 }]),
+      makeConversation('c', { time: 5 }, [{ msg: 'c1', time: 5 }]),
+      makeConversation('d', { time: 1 }, [{ msg: 'd1', time: 1 }]),
+    ]);
+    const listed = conversationRowsOf(64);
+    const same = () => {
+      const rows = listed.rows(list);
+      expect(keys(rows)).toBe(keys(conversationRows(list, 64)));
+      return rows;
+    };
+    const first = same();
+    expect(keys(first)).toBe('b,a,c,d');
+    // a message: only that conversation moves, the other rows stay the same objects
+    list[3]!.object.push({ msg: 'd2', isFrom: 0, time: 9 });
+    list[3]!.time = 9;
+    const next = same();
+    expect(keys(next)).toBe('d,b,a,c');
+    expect(lastOf(next, 'd')).toBe('d2');
+    expect(next[1]).toBe(first[0]);
+    // equal times keep the list's order, whichever moved last
+    list[2]!.time = 9;
+    list[3]!.time = 9;
+    expect(keys(same())).toBe('c,d,b,a');
+    // opened: the time moves without a message
+    list[0]!.time = 20;
+    expect(keys(same())).toBe('a,c,d,b');
+    // a new conversation, and a messages array replaced as a whole
+    list.push(makeConversation('e', { time: 15 }, [{ msg: 'e1', time: 15 }]));
+    expect(keys(same())).toBe('a,e,c,d,b');
+    list[1]!.object = [{ msg: 'only', isFrom: 1, time: 30 }];
+    list[1]!.time = 30;
+    expect(lastOf(same(), 'b')).toBe('only');
+    list[1]!.object.push({ msg: 'after', isFrom: 1, time: 31 });
+    expect(lastOf(same(), 'b')).toBe('after');
+    // another list (the next user's) is read afresh
+    const other = reactive<Conversation[]>([makeConversation('x', { time: 1 }, [{ msg: 'x1' }])]);
+    expect(keys(listed.rows(other))).toBe('x');
+    list[0]!.time = 99;
+    expect(keys(listed.rows(other))).toBe('x');
+    listed.stop();
+  });
+
+  it('is drawn again when a conversation changes, and only then', () => {
+    const list = reactive<Conversation[]>([makeConversation('a', { time: 1 }, [{ msg: 'a1' }]), makeConversation('b', { time: 2 }, [{ msg: 'b1' }])]);
+    const listed = conversationRowsOf(64);
+    let runs = 0;
+    const rows = computed(() => { runs += 1; return listed.rows(list); });
+    expect(keys(rows.value)).toBe('b,a');
+    void rows.value;
+    expect(runs).toBe(1);
+    list[0]!.time = 3;
+    expect(keys(rows.value)).toBe('a,b');
+    list[1]!.read = 4;
+    void rows.value;
+    expect(runs).toBe(2);
+    listed.stop();
   });
 });

@@ -1,4 +1,4 @@
-import { reactive, toRaw } from 'vue';
+import { effect, effectScope, reactive, shallowRef, toRaw, type EffectScope } from 'vue';
 import type { SizedRow } from '@/lists/windowing';
 import { newestMessage } from './conversations';
 import type { ChatMessage, Conversation } from './types';
@@ -44,23 +44,106 @@ export function newestOf(conv: Conversation): ChatMessage | undefined {
   return newestOfRaw(toRaw(conv)).newest;
 }
 
+function rowOf(raw: Conversation, height: number): ConversationRow {
+  const { memo, newest } = newestOfRaw(raw);
+  const last = String(newest?.msg ?? '');
+  if (memo.row && memo.row.last === last && memo.row.height === height) return memo.row;
+  return (memo.row = { key: raw.name, height, c: reactive(raw), last });
+}
+
+const timeOf = (c: Conversation) => Number(c.time) || 0;
+
 /**
- * Rows of the conversations, newest first; a conversation whose newest text is unchanged keeps
- * its row, so only the rows that changed are drawn again.
+ * Rows of the conversations, newest first (equal times in the list's order); a conversation whose
+ * newest text is unchanged keeps its row, so only the rows that changed are drawn again.
  */
 export function conversationRows(list: Conversation[], height: number): ConversationRow[] {
-  // What the rows depend on (each time and count of messages) is read once through the reactive
-  // list; ordering and scanning read the plain objects, which costs a thousand conversations
-  // little for every message.
+  const plain = toRaw(list).slice();
+  const at = new Map(plain.map((c, i) => [c, i]));
+  // what the rows depend on: each time and count of messages
   for (const c of list) {
     void c.time;
     void c.object.length;
   }
-  const plain = toRaw(list).slice().sort((a, b) => Number(b.time) - Number(a.time));
-  return plain.map((raw) => {
-    const { memo, newest } = newestOfRaw(raw);
-    const last = String(newest?.msg ?? '');
-    if (memo.row && memo.row.last === last && memo.row.height === height) return memo.row;
-    return (memo.row = { key: raw.name, height, c: reactive(raw), last });
-  });
+  plain.sort((a, b) => timeOf(b) - timeOf(a) || at.get(a)! - at.get(b)!);
+  return plain.map((raw) => rowOf(raw, height));
+}
+
+/**
+ * The rows of one list kept up to date as it changes. A message changes one conversation, so
+ * rather than reading, sorting and matching every conversation of the list again (what costs a
+ * long list a frame on a slow phone), each conversation is watched on its own and only the ones
+ * that changed are moved to their place.
+ */
+export function conversationRowsOf(height: number): { rows(list: Conversation[]): ConversationRow[]; stop(): void } {
+  const version = shallowRef(0);
+  let scope: EffectScope | null = null;
+  let source: Conversation[] | null = null;
+  let order: Conversation[] = [];
+  let seenLength = 0;
+  const at = new Map<Conversation, number>();
+  const touched = new Set<Conversation>();
+  const before = (a: Conversation, b: Conversation) => timeOf(a) > timeOf(b) || (timeOf(a) === timeOf(b) && at.get(a)! < at.get(b)!);
+
+  function watchOne(conv: Conversation): void {
+    const raw = toRaw(conv);
+    let first = true;
+    scope!.run(() => effect(() => {
+      void conv.time;
+      void conv.object.length;
+      if (first) first = false;
+      else {
+        touched.add(raw);
+        version.value += 1;
+      }
+    }));
+  }
+
+  function place(raw: Conversation): void {
+    let lo = 0;
+    let hi = order.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (before(order[mid]!, raw)) lo = mid + 1;
+      else hi = mid;
+    }
+    order.splice(lo, 0, raw);
+  }
+
+  return {
+    rows(list) {
+      const raw = toRaw(list);
+      const length = list.length;
+      void version.value;
+      if (raw !== source || length < seenLength) {
+        scope?.stop();
+        scope = effectScope(true);
+        source = raw;
+        at.clear();
+        touched.clear();
+        raw.forEach((c, i) => at.set(c, i));
+        for (const c of list) watchOne(c);
+        order = raw.slice().sort((a, b) => timeOf(b) - timeOf(a) || at.get(a)! - at.get(b)!);
+        seenLength = length;
+      } else {
+        for (let i = seenLength; i < length; i++) {
+          at.set(raw[i]!, i);
+          watchOne(list[i]!);
+          touched.add(raw[i]!);
+        }
+        seenLength = length;
+        if (touched.size) {
+          order = order.filter((c) => !touched.has(c));
+          for (const c of touched) place(c);
+          touched.clear();
+        }
+      }
+      return order.map((c) => rowOf(c, height));
+    },
+    stop() {
+      scope?.stop();
+      scope = null;
+      source = null;
+    },
+  };
 }
