@@ -174,6 +174,31 @@ async function oneMessage(browser: Browser, page: Page, cdp: CDPSession, liwei: 
   return { longest: median(longest), total: Math.max(0, median(busy) - median(idle)) };
 }
 
+/**
+ * Scrolling the messages list (open, settled) to its last conversation in 400 px flicks: dropped
+ * frames and the longest main-thread task. Between flicks only a CSS query looks for the last row
+ * (a query by role over the page is itself a long task on a slow phone); once there, the row is
+ * checked as a user finds it, outside the measured span.
+ */
+async function scrollList(browser: Browser, page: Page, rate: number, figures: Figure[]): Promise<void> {
+  await settled(page);
+  const listScroller = await scrollerOf(page);
+  const lastKey = `staff${CONVERSATIONS - 1}`;
+  await startFrames(page);
+  let reached = false;
+  const list = await traceTasks(browser, page, async () => {
+    ({ reached } = await wheelThrough(page, listScroller, 400, () => page.evaluate((key) => document.querySelector(`[data-key="${key}"]`) !== null, lastKey)));
+  });
+  const listFrames = await stopFrames(page);
+  if (!reached) throw new Error('the messages list did not reach its last conversation');
+  await listRow(page, `同事${CONVERSATIONS - 1}`).waitFor({ timeout: 10_000 });
+  console.log(`  scrolling the ${CONVERSATIONS}-conversation list: ${pct(listFrames.droppedPct)} frames dropped, longest task ${list.longest.toFixed(1)} ms`);
+  figures.push({ row: `scrolling the ${CONVERSATIONS}-conversation list: dropped frames`, rate, value: pct(listFrames.droppedPct), goal: '≤ 5 % at 4×', met: rate === 4 ? listFrames.droppedPct <= 5 : undefined });
+  figures.push({ row: `scrolling the ${CONVERSATIONS}-conversation list: longest task`, rate, value: ms(list.longest), goal: '≤ 50 ms at 4×', met: rate === 4 ? list.longest <= 50 : undefined });
+  await listScroller.evaluate((el) => { el.scrollTop = 0; });
+  await settled(page);
+}
+
 async function heapMb(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -260,7 +285,8 @@ async function main(): Promise<void> {
           console.log(`  JS heap ${heap.toFixed(1)} MB (${emptyHeap.toFixed(1)} MB with no conversations), stored text ${storedMb.toFixed(1)} MB: ${ratio.toFixed(2)}x`);
           figures.push({ row: 'JS heap with 100,000 messages, messages tab open (above the empty app, per stored MB)', value: `${(heap - emptyHeap).toFixed(1)} MB = ${ratio.toFixed(2)}× ${storedMb.toFixed(1)} MB`, goal: '≤ 2× the stored text', met: ratio <= 2 });
         }
-        if (big !== 5_000 || !(wanted('burst') || wanted('history') || wanted('list'))) continue;
+        if (big === 5_000 && wanted('list')) await scrollList(browser, page, rate, figures);
+        if (big !== 5_000 || !(wanted('burst') || wanted('history'))) continue;
 
         // the conversation open, its history loaded
         await listRow(page, '李伟').first().click();
@@ -279,50 +305,32 @@ async function main(): Promise<void> {
           figures.push({ row: '100-message burst into the open conversation of 5,000: all drawn', rate, value: ms(drawnMs), goal: '≤ 1000 ms at 4×', met: rate === 4 ? drawnMs <= 1000 : undefined });
           figures.push({ row: '100-message burst: longest task', rate, value: ms(burst.longest), goal: '≤ 50 ms at 4×', met: rate === 4 ? burst.longest <= 50 : undefined });
         }
-        if (!wanted('history')) continue;
-
-        // fast flicks up through the history (a bounded number), then a jump to its start
-        const scroller = await scrollerOf(page);
-        await settled(page);
-        await startFrames(page);
-        const fling = await profiled(cdp, `fling-${rate}x`, () => traceTasks(browser, page, async () => {
-          await wheelThrough(page, scroller, -FLICK_PX, async () => false, FLICKS);
-          await page.waitForTimeout(300);
-        }));
-        const frames = await stopFrames(page);
-        let historyMs = 0;
-        const jump = await traceTasks(browser, page, async () => {
-          const t0 = Date.now();
-          await scroller.evaluate((el) => { el.scrollTop = 0; });
-          await drawnMessage(page, bigText(0)).waitFor({ timeout: 60_000 });
-          historyMs = Date.now() - t0;
-          await page.waitForTimeout(300);
-        });
-        const longest = Math.max(fling.longest, jump.longest);
-        console.log(`  the history: ${FLICKS} flicks of ${FLICK_PX} px up with ${pct(frames.droppedPct)} frames dropped (longest gap ${frames.longestGap} ms), longest task ${fling.longest.toFixed(1)} ms, ${fling.total.toFixed(0)} ms busy; then the first message drawn ${historyMs} ms after a jump to the top (longest task ${jump.longest.toFixed(1)} ms)`);
-        figures.push({ row: 'history of 5,000: first message drawn after a jump to the top', rate, value: ms(historyMs), goal: '≤ 3000 ms at 4×', met: rate === 4 ? historyMs <= 3000 : undefined });
-        figures.push({ row: 'history of 5,000: dropped frames flicking up', rate, value: pct(frames.droppedPct), goal: '≤ 5 % at 4×', met: rate === 4 ? frames.droppedPct <= 5 : undefined });
-        figures.push({ row: 'history of 5,000: longest task', rate, value: ms(longest), goal: '≤ 50 ms at 4×', met: rate === 4 ? longest <= 50 : undefined });
-
-        if (!wanted('list')) {
-          await button(page, '返回').click();
-          await page.waitForURL(/#\/tab\/xingxi$/);
-          continue;
+        if (wanted('history')) {
+          // fast flicks up through the history (a bounded number), then a jump to its start
+          const scroller = await scrollerOf(page);
+          await settled(page);
+          await startFrames(page);
+          const fling = await profiled(cdp, `fling-${rate}x`, () => traceTasks(browser, page, async () => {
+            await wheelThrough(page, scroller, -FLICK_PX, async () => false, FLICKS);
+            await page.waitForTimeout(300);
+          }));
+          const frames = await stopFrames(page);
+          let historyMs = 0;
+          const jump = await traceTasks(browser, page, async () => {
+            const t0 = Date.now();
+            await scroller.evaluate((el) => { el.scrollTop = 0; });
+            await drawnMessage(page, bigText(0)).waitFor({ timeout: 60_000 });
+            historyMs = Date.now() - t0;
+            await page.waitForTimeout(300);
+          });
+          const longest = Math.max(fling.longest, jump.longest);
+          console.log(`  the history: ${FLICKS} flicks of ${FLICK_PX} px up with ${pct(frames.droppedPct)} frames dropped (longest gap ${frames.longestGap} ms), longest task ${fling.longest.toFixed(1)} ms, ${fling.total.toFixed(0)} ms busy; then the first message drawn ${historyMs} ms after a jump to the top (longest task ${jump.longest.toFixed(1)} ms)`);
+          figures.push({ row: 'history of 5,000: first message drawn after a jump to the top', rate, value: ms(historyMs), goal: '≤ 3000 ms at 4×', met: rate === 4 ? historyMs <= 3000 : undefined });
+          figures.push({ row: 'history of 5,000: dropped frames flicking up', rate, value: pct(frames.droppedPct), goal: '≤ 5 % at 4×', met: rate === 4 ? frames.droppedPct <= 5 : undefined });
+          figures.push({ row: 'history of 5,000: longest task', rate, value: ms(longest), goal: '≤ 50 ms at 4×', met: rate === 4 ? longest <= 50 : undefined });
         }
         await button(page, '返回').click();
         await page.waitForURL(/#\/tab\/xingxi$/);
-        await page.waitForTimeout(800);
-        const listScroller = await scrollerOf(page);
-        await startFrames(page);
-        const list = await step(page, 'list', async () => {
-          const last = listRow(page, `同事${CONVERSATIONS - 1}`);
-          await wheelThrough(page, listScroller, 400, async () => (await last.count()) > 0);
-        });
-        const listFrames = await stopFrames(page);
-        console.log(`  scrolling the ${CONVERSATIONS}-conversation list: ${pct(listFrames.droppedPct)} frames dropped, longest task ${list.longest} ms`);
-        figures.push({ row: `scrolling the ${CONVERSATIONS}-conversation list: dropped frames`, rate, value: pct(listFrames.droppedPct), goal: '≤ 5 % at 4×', met: rate === 4 ? listFrames.droppedPct <= 5 : undefined });
-        figures.push({ row: `scrolling the ${CONVERSATIONS}-conversation list: longest task`, rate, value: ms(list.longest), goal: '≤ 50 ms at 4×', met: rate === 4 ? list.longest <= 50 : undefined });
-        await listScroller.evaluate((el) => { el.scrollTop = 0; });
       }
     }
     liwei.close();
