@@ -13,7 +13,7 @@ vi.mock('@ionic/vue', async (importOriginal) => ({
   onIonViewWillEnter: (cb: () => void) => (hooks.enter = cb),
   onIonViewWillLeave: (cb: () => void) => (hooks.leave = cb),
 }));
-vi.mock('./start', () => ({ startMessages: () => Promise.resolve() }));
+vi.mock('./start', () => ({ startMessages: () => Promise.resolve(), startChat: () => Promise.resolve() }));
 vi.mock('@/shell/navigation', () => ({ goRoot: vi.fn(), go: vi.fn(async () => {}), gotourl: vi.fn() }));
 
 let wrapper: VueWrapper | undefined;
