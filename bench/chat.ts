@@ -122,17 +122,22 @@ async function sender(server: TestServer, loginName: string): Promise<{ send(tex
 
 // what a user finds: the conversation's button by the heading of its name, its newest text a paragraph
 /**
- * Waits (at most 15 s) until the page has had two idle moments of 40 ms in a row: what the app
- * leaves for an idle moment (dialogs, the side menu, modules loaded ahead) is not the scenario's.
+ * Waits (at most 15 s) until the page has been quiet for a second: idle moments of 40 ms with
+ * nothing else between them. What the app leaves for an idle moment (dialogs, the side menu,
+ * modules loaded ahead and compiled once they arrive) is not the scenario's.
  */
 async function settled(page: Page): Promise<void> {
   await page.evaluate('globalThis.__name ??= (f) => f');
   await page.evaluate(() => new Promise<void>((resolve) => {
     const until = performance.now() + 15_000;
-    let quiet = 0;
+    let quietSince = performance.now();
+    let last = performance.now();
     const look = (deadline: IdleDeadline) => {
-      quiet = deadline.timeRemaining() >= 40 ? quiet + 1 : 0;
-      if (quiet >= 2 || performance.now() > until) resolve();
+      const now = performance.now();
+      // a short idle moment, or a long wait for one, means something ran
+      if (deadline.timeRemaining() < 40 || now - last > 100) quietSince = now;
+      last = now;
+      if (now - quietSince >= 1000 || now > until) resolve();
       else requestIdleCallback(look);
     };
     requestIdleCallback(look);
