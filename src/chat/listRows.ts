@@ -52,6 +52,8 @@ function rowOf(raw: Conversation, height: number): ConversationRow {
 }
 
 const timeOf = (c: Conversation) => Number(c.time) || 0;
+/** Newest first; equal times in the order of the list (`at` gives each conversation's place). */
+const newestFirst = (at: Map<Conversation, number>) => (a: Conversation, b: Conversation) => timeOf(b) - timeOf(a) || at.get(a)! - at.get(b)!;
 
 /**
  * Rows of the conversations, newest first (equal times in the list's order); a conversation whose
@@ -65,7 +67,7 @@ export function conversationRows(list: Conversation[], height: number): Conversa
     void c.time;
     void c.object.length;
   }
-  plain.sort((a, b) => timeOf(b) - timeOf(a) || at.get(a)! - at.get(b)!);
+  plain.sort(newestFirst(at));
   return plain.map((raw) => rowOf(raw, height));
 }
 
@@ -83,7 +85,7 @@ export function conversationRowsOf(height: number): { rows(list: Conversation[])
   let seenLength = 0;
   const at = new Map<Conversation, number>();
   const touched = new Set<Conversation>();
-  const before = (a: Conversation, b: Conversation) => timeOf(a) > timeOf(b) || (timeOf(a) === timeOf(b) && at.get(a)! < at.get(b)!);
+  const compare = newestFirst(at);
 
   function watchOne(conv: Conversation): void {
     const raw = toRaw(conv);
@@ -104,7 +106,7 @@ export function conversationRowsOf(height: number): { rows(list: Conversation[])
     let hi = order.length;
     while (lo < hi) {
       const mid = (lo + hi) >> 1;
-      if (before(order[mid]!, raw)) lo = mid + 1;
+      if (compare(order[mid]!, raw) < 0) lo = mid + 1;
       else hi = mid;
     }
     order.splice(lo, 0, raw);
@@ -123,7 +125,7 @@ export function conversationRowsOf(height: number): { rows(list: Conversation[])
         touched.clear();
         raw.forEach((c, i) => at.set(c, i));
         for (const c of list) watchOne(c);
-        order = raw.slice().sort((a, b) => timeOf(b) - timeOf(a) || at.get(a)! - at.get(b)!);
+        order = raw.slice().sort(compare);
         seenLength = length;
       } else {
         for (let i = seenLength; i < length; i++) {
