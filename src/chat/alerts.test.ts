@@ -81,30 +81,4 @@ describe('received frames in slices', () => {
     vi.advanceTimersToNextTimer();
     expect(handled).toEqual(['bad', 'a', 'c']);
   });
-
-  it('lets the screen be drawn every few slices of a long burst, and a cancel drops the wait for it', () => {
-    let clock = 0;
-    const handled: number[] = [];
-    const draws: (() => void)[] = [];
-    const waitDrawn = (run: () => void) => {
-      draws.push(run);
-      return () => draws.splice(draws.indexOf(run), 1);
-    };
-    const frames = slicedFrames((n: number) => { handled.push(n); clock += 3; }, 6, () => clock, waitDrawn);
-    for (let i = 0; i < 9; i++) frames.push(i);
-    vi.advanceTimersToNextTimer();
-    vi.advanceTimersToNextTimer();
-    expect(handled).toEqual([0, 1, 2, 3]);
-    // the third slice waits for a drawn frame, not for a timer
-    vi.advanceTimersByTime(1000);
-    expect(handled).toHaveLength(4);
-    expect(draws).toHaveLength(1);
-    draws.shift()!();
-    vi.advanceTimersToNextTimer();
-    expect(handled).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
-    frames.cancel();
-    expect(draws).toEqual([]);
-    vi.advanceTimersByTime(1000);
-    expect(handled).toHaveLength(8);
-  });
 });

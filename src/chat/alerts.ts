@@ -53,48 +53,18 @@ export function gatheredAlerts(show: (notice: ChatNotice) => void, vibrate: (ms:
 
 /** Time a slice of received frames may take before the rest wait for the next task. */
 export const FRAME_SLICE_MS = 6;
-/** Slices of a long burst between two drawn frames: each frame then shows a few rows, not a dozen. */
-export const SLICES_PER_DRAW = 2;
-/** A hidden page draws nothing: its burst goes on after this long instead. */
-const DRAW_WAIT_MS = 50;
-
-/** Runs `run` once the screen has been drawn (or after a while when nothing is drawn); gives a cancel. */
-function afterDrawn(run: () => void): () => void {
-  if (typeof requestAnimationFrame !== 'function') {
-    const t = setTimeout(run, 0);
-    return () => clearTimeout(t);
-  }
-  let after: ReturnType<typeof setTimeout> | undefined;
-  const cancel = () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(fallback);
-    if (after) clearTimeout(after);
-  };
-  const go = () => {
-    cancel();
-    run();
-  };
-  const frame = requestAnimationFrame(() => { after = setTimeout(go, 0); });
-  const fallback = setTimeout(go, DRAW_WAIT_MS);
-  return cancel;
-}
 
 /**
  * Received frames handled in the task after they arrive, as many as fit in a slice: frames that
  * arrive together are handled together (one screen update for all), and a long burst yields
- * between slices so drawing and taps go on, a frame drawn every few slices. Order is kept.
+ * between slices so drawing and taps go on. Order is kept.
  */
-export function slicedFrames<A extends unknown[]>(handle: (...args: A) => void, sliceMs = FRAME_SLICE_MS, now = () => performance.now(), waitDrawn = afterDrawn): { push(...args: A): void; cancel(): void } {
+export function slicedFrames<A extends unknown[]>(handle: (...args: A) => void, sliceMs = FRAME_SLICE_MS, now = () => performance.now()): { push(...args: A): void; cancel(): void } {
   const queue: A[] = [];
   let head = 0;
-  let pending: (() => void) | null = null;
-  let slices = 0;
-  const soon = (run: () => void) => {
-    const t = setTimeout(run, 0);
-    return () => clearTimeout(t);
-  };
+  let timer: ReturnType<typeof setTimeout> | null = null;
   const drain = () => {
-    pending = null;
+    timer = null;
     const start = now();
     try {
       // at least one frame a slice, however slow
@@ -104,30 +74,23 @@ export function slicedFrames<A extends unknown[]>(handle: (...args: A) => void, 
         handle(...args);
       } while (head < queue.length && now() - start < sliceMs);
     } finally {
-      if (head < queue.length) {
-        slices += 1;
-        if (slices >= SLICES_PER_DRAW) {
-          slices = 0;
-          pending = waitDrawn(drain);
-        } else pending = soon(drain);
-      } else {
+      if (head < queue.length) timer = setTimeout(drain, 0);
+      else {
         queue.length = 0;
         head = 0;
-        slices = 0;
       }
     }
   };
   return {
     push(...args) {
       queue.push(args);
-      pending ??= soon(drain);
+      timer ??= setTimeout(drain, 0);
     },
     cancel() {
-      pending?.();
-      pending = null;
+      if (timer) clearTimeout(timer);
+      timer = null;
       queue.length = 0;
       head = 0;
-      slices = 0;
     },
   };
 }
