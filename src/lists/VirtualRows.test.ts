@@ -61,10 +61,10 @@ describe('windowed rows', () => {
     wrapper.unmount();
   });
 
-  it('fixed-height rows reuse the elements of rows that left, in row order, and a reused row drops the focus', async () => {
+  it('with reuse, fixed-height rows reuse the elements of rows that left, in row order, and a reused row drops the focus', async () => {
     const current = shallowRef([row(0), row(1), row(2)]);
     const Host = defineComponent(() => () =>
-      h(VirtualRows as never, { rows: current.value, margin: 0 }, {
+      h(VirtualRows as never, { rows: current.value, margin: 0, reuse: true }, {
         default: ({ row: r }: { row: TextRow }) => h('button', { type: 'button' }, r.text),
       }),
     );
