@@ -2,22 +2,19 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { Page } from 'playwright-core';
 import { startApp, button, type AppSession, shownTitle } from '../harness';
-import { loadConfig } from '../../server/core/config';
-import { startChatServer, type ChatServer } from '../../server/areas/chat/chatServer';
+import { ownChatServer, sendMessage, type OwnChatServer } from './ownChatServer';
 
 // Both phones talk to a chat server of this test's own (same database), so it can be stopped
 // and started again in the middle of a conversation.
 let app: AppSession;
 let zhangmin: Page;
 let liwei: Page;
-let chat: ChatServer;
-let chatPort = 0;
+let chat: OwnChatServer;
 
-const chatConfig = () => ({ ...loadConfig({}), host: '127.0.0.1', chatPort, log: () => {} });
 
 async function preparePhone(page: Page): Promise<void> {
   await page.context().grantPermissions(['notifications'], { origin: app.baseUrl });
-  await page.context().route('**/settings.json', (route) => route.fulfill({ json: { chatPort } }));
+  await chat.pointAt(page);
   // Records every notification the app raises.
   await page.addInitScript(() => {
     const w = window as unknown as { __notices: unknown[]; Notification: typeof Notification };
@@ -43,11 +40,6 @@ const row = (page: Page, name: string) => rows(page).filter({ has: page.getByRol
 const rowNames = (page: Page) => rows(page).getByRole('heading').allTextContents();
 const badgeOf = async (page: Page, name: string) => (await row(page, name).locator('.conversation-badge').allTextContents()).join('');
 
-async function type(page: Page, text: string): Promise<void> {
-  const box = page.getByRole('textbox', { name: '消息内容' }).filter({ visible: true });
-  await box.fill(text);
-  await button(page, '发送').click();
-}
 
 /** The conversations stored on a phone for its user. */
 const storedChat = (page: Page) => app.storedConversations(page === zhangmin ? 'zhangmin' : 'liwei', page);
@@ -59,8 +51,7 @@ beforeAll(async () => {
   app = await startApp({ staticDir: process.env.APP_DIST });
   // the phones start with empty lists: without the demo's welcome messages
   app.server.db.exec('DELETE FROM chat_pending');
-  chat = await startChatServer(app.server.db, chatConfig());
-  chatPort = chat.port;
+  chat = await ownChatServer(app.server.db);
   zhangmin = app.page;
   liwei = await app.newPhone();
   await preparePhone(zhangmin);
@@ -69,7 +60,7 @@ beforeAll(async () => {
   await app.login('liwei', undefined, liwei);
 });
 afterAll(async () => {
-  await chat?.close();
+  await chat?.stop();
   await app?.close();
 });
 
@@ -86,7 +77,7 @@ describe('chat between two phones', () => {
     await app.open('/chat/liwei/李伟', zhangmin);
     await shownTitle(zhangmin, '李伟').waitFor();
     const text = '李经理，<b>合同</b>已签好';
-    await type(zhangmin, text);
+    await sendMessage(zhangmin, text);
     const bubble = message(zhangmin, text);
     await bubble.waitFor();
     // markup is shown as text
@@ -103,18 +94,18 @@ describe('chat between two phones', () => {
   });
 
   it('a second message counts 2; a newer peer moves to the top; opening clears the badge', async () => {
-    await type(zhangmin, '第二条');
+    await sendMessage(zhangmin, '第二条');
     await expect.poll(() => badgeOf(liwei, '张敏')).toBe('2');
     await listText(liwei, '第二条').waitFor();
 
     // someone else writes to liwei: that row goes to the top
-    const other = new WebSocket(`ws://127.0.0.1:${chatPort}`, { headers: { cookie: app.sessionCookie('wangfang') } });
+    const other = new WebSocket(`ws://127.0.0.1:${chat.port}`, { headers: { cookie: app.sessionCookie('wangfang') } });
     await new Promise((resolve) => other.once('open', resolve));
     other.send('_online_user_wangfang');
     other.send('wangfang_msg_liwei_msg_周会改到三点');
     await expect.poll(() => rowNames(liwei)).toEqual(['王芳', '张敏']);
     other.close();
-    await type(zhangmin, '第三条');
+    await sendMessage(zhangmin, '第三条');
     await expect.poll(() => rowNames(liwei)).toEqual(['张敏', '王芳']);
     expect(await badgeOf(liwei, '张敏')).toBe('3');
 
@@ -127,14 +118,14 @@ describe('chat between two phones', () => {
     await expect.poll(() => badgeOf(liwei, '张敏')).toBe('');
 
     // after leaving, a new message counts as unread again
-    await type(zhangmin, '第四条');
+    await sendMessage(zhangmin, '第四条');
     await expect.poll(() => badgeOf(liwei, '张敏')).toBe('1');
   });
 
   it('received messages stand left, sent ones right; the open screen shows a reply at once without counting it', async () => {
     await row(liwei, '张敏').click();
     await shownTitle(liwei, '张敏').waitFor();
-    await type(liwei, '收到，谢谢');
+    await sendMessage(liwei, '收到，谢谢');
     await message(zhangmin, '收到，谢谢').waitFor();
     const received = await message(zhangmin, '收到，谢谢').boundingBox();
     const sent = await message(zhangmin, '第三条').boundingBox();
@@ -170,28 +161,28 @@ describe('chat between two phones', () => {
     await shownTitle(liwei, '张敏').waitFor();
     await liwei.reload();
     await message(liwei, '收到，谢谢').waitFor();
-    await type(liwei, '刷新后');
+    await sendMessage(liwei, '刷新后');
     await message(zhangmin, '刷新后').waitFor();
     await button(liwei, '信息').click();
     await shownTitle(liwei, '信息').waitFor();
   });
 
   it('messages typed while the chat server is down arrive in order once it is back; none are lost', async () => {
-    await chat.close();
+    await chat.stop();
     // let both pages see their sockets close (a frame handed to a socket still open counts as sent)
     await zhangmin.waitForTimeout(500);
-    await type(zhangmin, '断线一');
-    await type(zhangmin, '断线二');
+    await sendMessage(zhangmin, '断线一');
+    await sendMessage(zhangmin, '断线二');
     await expect.poll(() => messages(zhangmin).getByText('未发送', { exact: true }).count()).toBe(2);
     const pending = (await storedChat(zhangmin))[0]!.object.slice(-2);
     expect(pending.map((m) => [m.msg, m.pending])).toEqual([['断线一', 1], ['断线二', 1]]);
 
     await row(liwei, '张敏').click();
     await shownTitle(liwei, '张敏').waitFor();
-    await type(liwei, '你那边断了吗');
+    await sendMessage(liwei, '你那边断了吗');
     await expect.poll(() => messages(liwei).getByText('未发送', { exact: true }).count()).toBe(1);
 
-    chat = await startChatServer(app.server.db, chatConfig());
+    await chat.start();
     // one phone hears the network come back and reconnects at once; the other waits for its retry
     await liwei.evaluate(() => window.dispatchEvent(new Event('online')));
 

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, button, shownTitle, type AppSession } from '../harness';
-import { loadConfig } from '../../server/core/config';
-import { startChatServer, type ChatServer } from '../../server/areas/chat/chatServer';
+import { ownChatServer, sendMessage, type OwnChatServer } from './ownChatServer';
 
 // Two colleagues write both ways through reloads, a chat server restart, and a logout of one of
 // them with another user logging in on the same phone: every message stands exactly once on
@@ -10,16 +9,10 @@ import { startChatServer, type ChatServer } from '../../server/areas/chat/chatSe
 let app: AppSession;
 let a: Page;
 let b: Page;
-let chat: ChatServer;
-let chatPort = 0;
+let chat: OwnChatServer;
 
-const chatConfig = () => ({ ...loadConfig({}), host: '127.0.0.1', chatPort, log: () => {} });
 const bubbles = (page: Page) => page.getByTestId('chat-message').filter({ visible: true }).locator('bdi').allTextContents();
 
-async function type(page: Page, text: string): Promise<void> {
-  await page.getByRole('textbox', { name: '消息内容' }).filter({ visible: true }).fill(text);
-  await button(page, '发送').click();
-}
 
 /** Waits until the screen shows every text, then checks that none of them shows twice. */
 async function shownOnce(page: Page, texts: string[]): Promise<void> {
@@ -40,11 +33,10 @@ async function storedOnce(page: Page, owner: string, peer: string): Promise<void
 beforeAll(async () => {
   app = await startApp();
   app.server.db.exec('DELETE FROM chat_pending');
-  chat = await startChatServer(app.server.db, chatConfig());
-  chatPort = chat.port;
+  chat = await ownChatServer(app.server.db);
   a = app.page;
   b = await app.newPhone();
-  for (const page of [a, b]) await page.context().route('**/settings.json', (route) => route.fulfill({ json: { chatPort } }));
+  for (const page of [a, b]) await chat.pointAt(page);
   await app.login('zhangmin', undefined, a);
   await app.login('liwei', undefined, b);
   await app.open('/chat/liwei/李伟', a);
@@ -53,7 +45,7 @@ beforeAll(async () => {
   await shownTitle(b, '张敏').waitFor();
 });
 afterAll(async () => {
-  await chat?.close();
+  await chat?.stop();
   await app?.close();
 });
 
@@ -61,27 +53,27 @@ describe('each message shown once', () => {
   it('through replies, reloads, a restart of the chat server and a logout on the other phone', async () => {
     const all: string[] = [];
     for (const [page, text] of [[a, '甲一'], [b, '乙一'], [a, '甲二'], [b, '乙二']] as const) {
-      await type(page, text);
+      await sendMessage(page, text);
       all.push(text);
       await shownOnce(a, all);
       await shownOnce(b, all);
     }
 
     // sent and the screen reloaded before the acknowledgement can have been written
-    await type(b, '刚发就刷新');
+    await sendMessage(b, '刚发就刷新');
     await b.reload();
     await shownTitle(b, '张敏').waitFor();
     all.push('刚发就刷新');
     await shownOnce(b, all);
     await shownOnce(a, all);
 
-    await chat.close();
+    await chat.stop();
     await b.waitForTimeout(500);
-    await type(b, '断线时一');
-    await type(a, '断线时二');
+    await sendMessage(b, '断线时一');
+    await sendMessage(a, '断线时二');
     await b.reload();
     await shownTitle(b, '张敏').waitFor();
-    chat = await startChatServer(app.server.db, chatConfig());
+    await chat.start();
     all.push('断线时一', '断线时二');
     await shownOnce(a, all);
     await shownOnce(b, all);
@@ -92,9 +84,9 @@ describe('each message shown once', () => {
     const restarted = a.waitForEvent('load');
     await button(a, '退出登陆').click();
     await restarted;
-    await type(b, '她已退出');
+    await sendMessage(b, '她已退出');
     await app.login('zhaoli', undefined, a);
-    await type(b, '赵丽登录后');
+    await sendMessage(b, '赵丽登录后');
     all.push('她已退出', '赵丽登录后');
     await shownOnce(b, all);
     await b.waitForTimeout(1500);
