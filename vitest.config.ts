@@ -21,6 +21,9 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
+          // each file starts real servers and seeds a database; a busy machine needs more than 5 s
+          testTimeout: 20_000,
+          hookTimeout: 30_000,
           include: ['server/**/*.test.ts'],
         },
       },

@@ -65,3 +65,23 @@ describe('the area list', () => {
     await expect(startServer(config, [...realAreas, area('one'), area('two')])).rejects.toThrow(/\/module\/x/);
   });
 });
+
+describe('the demo data', () => {
+  // A Sunday and the Wednesday after it: a schedule skips weekends, so it draws less on some days.
+  it('gives the same favourites and sales targets whatever the weekday it is seeded on', () => {
+    const seedOn = (at: string) => {
+      const db = new Database(':memory:');
+      migrate(db, realAreas);
+      runSeeds(db, realAreas, { ...loadConfig({}), dataDir: join(root, `demo-${at}`) }, new Date(at));
+      const of = (login: string) =>
+        db.prepare('SELECT f.train_id FROM train_favourites f JOIN users u ON u.id = f.user_id WHERE u.login_name = ? ORDER BY f.train_id')
+          .pluck().all(login);
+      const seeded = { zhangmin: of('zhangmin'), liwei: of('liwei'), targets: db.prepare('SELECT target_cents FROM sales_teams ORDER BY member_id').pluck().all() };
+      db.close();
+      return seeded;
+    };
+    const sunday = seedOn('2027-01-03T10:00:00+08:00');
+    expect(sunday.zhangmin.length).toBeGreaterThan(0);
+    expect(seedOn('2027-01-06T10:00:00+08:00')).toEqual(sunday);
+  }, 30_000);
+});

@@ -18,6 +18,7 @@ export function runSeeds(db: Database.Database, areas: readonly Area[], config: 
       return found;
     },
     random: createRandom('demo'),
+    stream: (part) => createRandom(`demo/${part}`),
     now,
     config,
     dataDir: config.dataDir,
@@ -27,6 +28,7 @@ export function runSeeds(db: Database.Database, areas: readonly Area[], config: 
   for (const area of areas) {
     if (!area.seed) continue;
     demo.random = createRandom(area.name);
+    demo.stream = (part) => createRandom(`${area.name}/${part}`);
     const seed = area.seed;
     db.transaction(() => seed(db, demo))();
   }

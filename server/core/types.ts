@@ -77,6 +77,12 @@ export interface SeedContext {
   user(loginName: string): DemoUser;
   /** Deterministic random numbers, seeded per area. */
   random: Random;
+  /**
+   * A stream of its own for one part of an area's demo data. How much one part draws may depend
+   * on the day (a schedule skips weekends), so a part that draws after it takes its own stream
+   * and comes out the same whatever the date.
+   */
+  stream(part: string): Random;
   /** The moment the seed runs, so all areas agree on "now". */
   now: Date;
   config: Config;

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { toastState, hideToast } from '@/shell/toast';
 import { loadDepartments, type DepartmentList } from './departments';
@@ -49,13 +49,20 @@ describe('loading the departments', () => {
   });
 
   it('asks for a big company\'s departments a few per task, every one in the end, in list order', async () => {
-    const many = Array.from({ length: 14 }, (_, i) => ({ id: 100 + i, name: `部门${i}` }));
-    void loadDepartments(into);
-    await held[0]!.answer(ok(many));
-    const asked = () => held.slice(1).map((r) => Number(r.values.officeId));
-    expect(asked()).toEqual(many.slice(0, 6).map((d) => d.id));
-    await new Promise((r) => setTimeout(r, 20));
-    expect(asked()).toEqual(many.map((d) => d.id));
+    // the next task is a timer: held back, so the first task's share is counted whatever the machine's load
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const many = Array.from({ length: 14 }, (_, i) => ({ id: 100 + i, name: `部门${i}` }));
+      void loadDepartments(into);
+      await held[0]!.answer(ok(many));
+      const asked = () => held.slice(1).map((r) => Number(r.values.officeId));
+      expect(asked()).toEqual(many.slice(0, 6).map((d) => d.id));
+      // the next tasks only: the requests' own time-outs are timers too
+      await vi.advanceTimersByTimeAsync(1);
+      expect(asked()).toEqual(many.map((d) => d.id));
+    } finally {
+      vi.useRealTimers();
+    }
     await requestFor(held, 113).answer(ok(people('沈洁')));
     expect(into.list[13]!.ry?.map((u) => u.name)).toEqual(['沈洁']);
   });

@@ -24,12 +24,12 @@ export function seed(db: Database, demo: SeedContext): void {
 
   for (const [loginName, favouriteCount] of [['zhangmin', 9], ['liwei', 4]] as const) {
     const user = demo.user(loginName);
-    for (const row of demoSchedule(demo.now, demo.random)) addEntry.run(user.id, row.title, row.start, row.end);
+    for (const row of demoSchedule(demo.now, demo.stream(`schedule/${loginName}`))) addEntry.run(user.id, row.title, row.start, row.end);
     for (const [title, points, daysAgo] of addPoints ? ACTIVITIES : []) {
       if (loginName === 'liwei' && points < 20) continue;
       addPoints?.run(user.id, points, `activity:${title}`, demo.now.getTime() - daysAgo * DAY_MS);
     }
-    demo.random.shuffle(trainings).slice(0, favouriteCount).forEach((trainId, k) => {
+    demo.stream(`favourites/${loginName}`).shuffle(trainings).slice(0, favouriteCount).forEach((trainId, k) => {
       const marked = new Date(demo.now.getTime() - (k + 4) * DAY_MS);
       addFavourite.run(trainId, user.id, stamp(marked));
     });

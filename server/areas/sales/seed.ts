@@ -1,4 +1,5 @@
 import type { Database, SeedContext } from '../../core/types';
+import type { Random } from '../../core/random';
 import { formatDateTime } from '../office/dates';
 import { monthStart } from './sales';
 
@@ -29,14 +30,16 @@ export function seed(db: Database, demo: SeedContext): void {
 
   const since = monthStart(now);
   const sinceMs = new Date(now.getFullYear(), now.getMonth(), 1).getTime();
-  const momentThisMonth = () => formatDateTime(new Date(sinceMs + random.next() * (now.getTime() - sinceMs)));
+  const momentThisMonth = (draw: Random) => formatDateTime(new Date(sinceMs + draw.next() * (now.getTime() - sinceMs)));
   const addDeal = db.prepare(
     'INSERT INTO sales_deals (customer_id, seller_id, source, amount_cents, confirmed, commission_cents, deal_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
-  const deal = (customerId: number, sellerId: number, cents: number, at: string) => {
+  // How many purchases fall in this month depends on the day of the month; the renewals draw from
+  // a stream of their own so that count does not reshuffle them.
+  const deal = (draw: Random, customerId: number, sellerId: number, cents: number, at: string) => {
     // the newest deals are still to be confirmed; commission is 3% of the amount, to the cent
-    const confirmed = random.chance(0.75) ? 1 : 0;
-    addDeal.run(customerId, sellerId, random.chance(0.4) ? '网络' : '门店', cents, confirmed, Math.round((cents * 3) / 100), at);
+    const confirmed = draw.chance(0.75) ? 1 : 0;
+    addDeal.run(customerId, sellerId, draw.chance(0.4) ? '网络' : '门店', cents, confirmed, Math.round((cents * 3) / 100), at);
   };
 
   const purchases = db
@@ -45,7 +48,7 @@ export function seed(db: Database, demo: SeedContext): void {
        FROM customer_purchases p JOIN customers c ON c.id = p.customer_id WHERE p.purchased_at >= ? ORDER BY p.id`,
     )
     .all(since) as { customerId: number; sellerId: number; cents: number; at: string }[];
-  for (const p of purchases) deal(p.customerId, p.sellerId, p.cents, p.at);
+  for (const p of purchases) deal(random, p.customerId, p.sellerId, p.cents, p.at);
 
   const regulars = db
     .prepare(
@@ -53,7 +56,8 @@ export function seed(db: Database, demo: SeedContext): void {
        WHERE (SELECT COUNT(*) FROM customer_purchases p WHERE p.customer_id = c.id) >= 2 ORDER BY c.id`,
     )
     .all() as { customerId: number; sellerId: number }[];
+  const renewal = demo.stream('renewals');
   for (const r of regulars) {
-    for (let k = random.int(1, 2); k > 0; k--) deal(r.customerId, r.sellerId, random.pick(RENEWALS)[1], momentThisMonth());
+    for (let k = renewal.int(1, 2); k > 0; k--) deal(renewal, r.customerId, r.sellerId, renewal.pick(RENEWALS)[1], momentThisMonth(renewal));
   }
 }
