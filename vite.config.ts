@@ -10,7 +10,12 @@ const serverTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8080';
 export default defineConfig({
   plugins: [vue(), splitIonicComponents(), splitIonicons(), precompress()],
   base: './',
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      '@common': fileURLToPath(new URL('./common', import.meta.url)),
+    },
+  },
   build: {
     target: 'es2022',
     // the start chunk is Vue, the router and the framework's components; every screen is split off

@@ -21,7 +21,7 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 import { ChatChannel, webSocketFactory, type SocketFactory, type WebSocketLike } from '../src/chat/channel';
-import { newFrameId } from '../src/chat/ackFrames';
+import { newFrameId } from '../common/ackFrames';
 import { cutFrame, messageFrame } from '../src/chat/frames';
 import { createSession, SESSION_COOKIE } from '../server/core/session';
 import { LinkProxy } from '../e2e/linkProxy';

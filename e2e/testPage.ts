@@ -26,7 +26,12 @@ export async function startTestPage(pageDir: URL, viteOptions: { optimizeDeps?: 
     root,
     cacheDir: fileURLToPath(new URL(`../node_modules/.vite-e2e-${area}`, import.meta.url)),
     plugins: [vue()],
-    resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
+    resolve: {
+      alias: {
+        '@': fileURLToPath(new URL('../src', import.meta.url)),
+        '@common': fileURLToPath(new URL('../common', import.meta.url)),
+      },
+    },
     server: { host: '127.0.0.1', port: 0, hmr: false },
     logLevel: 'warn',
     ...viteOptions,

@@ -12,7 +12,7 @@ import { prepareDevice } from './platform/appShell';
 import { storage } from './platform/storage';
 import { StoredKey } from './shell/storedKeys';
 import { AppState } from './shell/AppState';
-import { parseUser } from './session/storedUser';
+import { parseUser } from './shell/storedUser';
 import { showToast } from './shell/toast';
 import { dropBootScreenWhenShown } from './shell/bootScreen';
 

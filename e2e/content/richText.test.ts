@@ -4,7 +4,7 @@ import { startTestPage, type TestPage } from '../testPage';
 import { XSS_VECTORS } from './xssVectors';
 import { DEMO_PRODUCTS, productIntroduction } from '../../server/areas/products/catalogue';
 import { DEMO_CASES, caseMarkup } from '../../server/areas/cases/demoCases';
-import { storedRichText } from '../../server/areas/products/richText';
+import { storedRichText } from '../../server/core/richText';
 
 let site: TestPage;
 let page: Page;

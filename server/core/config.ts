@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { MAX_FRAME_BYTES } from '../../src/chat/limits';
+import { MAX_FRAME_BYTES } from '../../common/limits';
 import type { Config } from './types';
 
 export const serverDir = fileURLToPath(new URL('..', import.meta.url));

@@ -1,7 +1,7 @@
 import { ConfigService } from '@/net/config';
 import { gotourl } from '@/shell/navigation';
 import { dialog } from '@/shell/dialogs';
-import { loginOut } from '@/session/session';
+import { loginOut } from '@/shell/session';
 
 /** What the root screen offers every screen and dialog. */
 export const root = {

@@ -1,4 +1,4 @@
-import { ACK_PROTOCOL, ackEnvelope, messageEnvelope, newFrameId, parseServerEnvelope, pingEnvelope } from './ackFrames';
+import { ACK_PROTOCOL, ackEnvelope, messageEnvelope, newFrameId, parseServerEnvelope, pingEnvelope } from '@common/ackFrames';
 import { reconnectDelay } from './backoff';
 import { onlineFrame } from './frames';
 import { Outbox, type OutboxEntry } from './outbox';
@@ -108,7 +108,7 @@ export const browserSocket: SocketFactory = webSocketFactory((url, protocols) =>
  * jittered wait (reset by a successful open), at once when the network comes back or the app
  * is shown again, until `stop`.
  *
- * It offers the "ack.1" extension (ackFrames.ts). Where the server accepts it, a sent message
+ * It offers the "ack.1" extension (common/ackFrames.ts). Where the server accepts it, a sent message
  * counts as sent only once the server acknowledges it (until then it goes again, with the same
  * id, after every reconnect), a received one is acknowledged once stored, and a heartbeat finds
  * a link that died without a close. Where it does not, frames are plain and a message counts as

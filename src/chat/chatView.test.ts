@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { composerLength, estimatedHeight, hhmm, inTimeOrder, messageRows } from './chatView';
-import { COUNT_SHOWN_FROM, MAX_FRAME_BYTES, MAX_MESSAGE_CHARS } from './limits';
-import { messageEnvelope, newFrameId } from './ackFrames';
+import { COUNT_SHOWN_FROM, MAX_FRAME_BYTES, MAX_MESSAGE_CHARS } from '@common/limits';
+import { messageEnvelope, newFrameId } from '@common/ackFrames';
 import type { ChatMessage } from './types';
 
 describe('message times', () => {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { SizedRow } from '@/lists/windowing';
-import { COUNT_SHOWN_FROM, MAX_MESSAGE_CHARS } from './limits';
+import { COUNT_SHOWN_FROM, MAX_MESSAGE_CHARS } from '@common/limits';
 import type { ChatMessage } from './types';
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toRaw } from 'vue';
 import { AppState } from '@/shell/AppState';
-import { ACK_PROTOCOL } from './ackFrames';
+import { ACK_PROTOCOL } from '@common/ackFrames';
 import { ChatChannel, CLOSE_NOT_LOGGED_IN, DEAD_AFTER_MS, HEARTBEAT_MS, type ChatSocket, type SocketEvents } from './channel';
 import { ChatStore, type ChatDeps } from './store';
 import { makeConversation } from './testKit';

@@ -5,7 +5,7 @@ vi.mock('@/shell/navigation', () => ({ goRoot: vi.fn(), go: vi.fn(async () => {}
 import { AppState } from '@/shell/AppState';
 import { StoredKey } from '@/shell/storedKeys';
 import { storage } from '@/platform/storage';
-import { loginOut } from '@/session/session';
+import { loginOut } from '@/shell/session';
 import { fakeServer } from '@/net/testing';
 import { closeChat, openChat } from './runtime';
 import type { ChatNotice } from './store';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeUser } from './testKit';
 
 const hooks = vi.hoisted(() => ({ login: [] as (() => void)[], logout: [] as (() => void)[], openChat: vi.fn() }));
-vi.mock('@/session/session', () => ({
+vi.mock('@/shell/session', () => ({
   checkAtStart: () => Promise.resolve(true),
   onLogin: (listener: () => void) => hooks.login.push(listener),
   onLogout: (listener: () => void) => hooks.logout.push(listener),

@@ -1,5 +1,5 @@
 import { AppState } from '@/shell/AppState';
-import { checkAtStart, onLogin, onLogout } from '@/session/session';
+import { checkAtStart, onLogin, onLogout } from '@/shell/session';
 import { loadChatlists } from './conversations';
 
 let started: Promise<void> | null = null;

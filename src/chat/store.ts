@@ -1,7 +1,7 @@
 import { AppState } from '@/shell/AppState';
 import type { ModuleResult } from '@/net/envelopes';
 import { shownText } from '@/net/replyFields';
-import { newFrameId } from './ackFrames';
+import { newFrameId } from '@common/ackFrames';
 import { cutFrame, messageFrame } from './frames';
 import type { OutboxEntry } from './outbox';
 import type { ChatMessage, Conversation } from './types';

@@ -3,7 +3,7 @@ import { StoredKey } from '@/shell/storedKeys';
 import { Friends } from '@/net/services';
 import { showLoading } from '@/shell/toast';
 import { storage } from '@/platform/storage';
-import { parseUser } from '@/session/session';
+import { parseUser } from '@/shell/storedUser';
 import { listOf } from './records';
 import type { Friend } from './types';
 

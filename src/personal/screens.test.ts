@@ -10,7 +10,7 @@ import { fakeServer, ok, type AnswerTable } from '@/net/testing';
 const route = vi.hoisted((): { params: Record<string, string> } => ({ params: {} }));
 vi.mock('vue-router', async (original) => ({ ...(await original<typeof import('vue-router')>()), useRoute: () => route }));
 const session = vi.hoisted(() => ({ loginOut: vi.fn() }));
-vi.mock('@/session/session', () => session);
+vi.mock('@/shell/session', () => session);
 
 import MyCtrl from './MyCtrl.vue';
 import ShoucangCtrl from './ShoucangCtrl.vue';

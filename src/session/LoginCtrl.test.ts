@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import LoginCtrl from './LoginCtrl.vue';
 
 vi.mock('@/shell/navigation', () => ({ goRoot: vi.fn() }));
-vi.mock('./sessionEnded', () => ({ showSessionEndedNotice: vi.fn() }));
+vi.mock('@/shell/sessionEnded', () => ({ showSessionEndedNotice: vi.fn() }));
 
 const page = { stubs: { AppPage: { template: '<div><slot name="buttons" /><slot /></div>' } } };
 const nextTask = () => new Promise((r) => setTimeout(r, 0));

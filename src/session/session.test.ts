@@ -12,8 +12,8 @@ vi.mock('@/shell/toast', () => toast);
 import { fakeServer, raw } from '@/net/testing';
 import { storage } from '@/platform/storage';
 import { AppState } from '@/shell/AppState';
-import { flushPromises } from '@vue/test-utils';
-import { LOGOUT_WAIT_MS, RESTART_DELAY_MS, checkAtStart, getlogin, getreg, loginOut, newLoginData, newRegData, onLogin, onLogout, validateReg } from './session';
+import { RESTART_DELAY_MS, onLogin } from '@/shell/session';
+import { getlogin, getreg, newLoginData, newRegData, validateReg } from './session';
 
 /** The server answers the requests with these replies in turn, and with a 500 after them. */
 function server(replies: unknown[]) {
@@ -104,71 +104,5 @@ describe('registration', () => {
     expect(toast.showToast).toHaveBeenCalledWith('该用户名已被注册');
     expect(data.loginName).toBe('a');
     expect(nav.goRoot).not.toHaveBeenCalled();
-  });
-});
-
-describe('stored session', () => {
-  it.each([[''], ['not json'], ['[1,2]'], ['null']])('no usable record (%s) leads to login', async (text) => {
-    await storage.set('User', text);
-    expect(await checkAtStart()).toBe(false);
-    expect(nav.goRoot).toHaveBeenCalledWith('login');
-  });
-
-  it('logout empties both keys and the memory, and tells listeners', async () => {
-    const listener = vi.fn();
-    onLogout(listener);
-    await storage.set('User', '{"id":1}');
-    expect(await checkAtStart()).toBe(true);
-    AppState.chatlists = [{ name: 'liwei', time: 1, realname: '', photo: '', read: 0, object: [] }];
-    await loginOut();
-    expect([await storage.get('User'), await storage.get('Chat')]).toEqual(['', '']);
-    expect(AppState.userinfo).toBeNull();
-    expect(AppState.chatlists).toEqual([]);
-    expect(listener).toHaveBeenCalledOnce();
-    expect(nav.goRoot).toHaveBeenCalledWith('login');
-  });
-
-  it('logout ends the server session, closes the chat before anything else and withdraws the notifications, then restarts on the login screen', async () => {
-    vi.useFakeTimers();
-    const calls: string[] = [];
-    onLogout(() => calls.push(`listener, user ${String(AppState.userinfo?.id)}`));
-    notifications.clearNotifications.mockImplementationOnce(async () => void calls.push('notifications'));
-    const held = fakeServer().hold();
-    await storage.set('User', '{"id":1}');
-    await checkAtStart();
-    await loginOut();
-    expect(held.map((r) => [r.method, r.path])).toEqual([['POST', '/a/logout']]);
-    expect(calls).toEqual(['listener, user 1', 'notifications']);
-    expect(await storage.get('User')).toBe('');
-    expect(nav.goRoot).toHaveBeenCalledWith('login');
-    // the restart waits for the server, at most a few seconds
-    vi.advanceTimersByTime(RESTART_DELAY_MS);
-    await flushPromises();
-    expect(shell.restartApp).not.toHaveBeenCalled();
-    await held[0]!.answer({ success: true });
-    expect(shell.restartApp).toHaveBeenCalledOnce();
-
-    vi.clearAllMocks();
-    fakeServer().hold();
-    await storage.set('User', '{"id":1}');
-    await loginOut();
-    vi.advanceTimersByTime(LOGOUT_WAIT_MS);
-    await flushPromises();
-    expect(shell.restartApp).toHaveBeenCalledOnce();
-    vi.useRealTimers();
-  });
-
-  it('logout whose stored user cannot be emptied stays on the login screen without a restart', async () => {
-    vi.useFakeTimers();
-    fakeServer();
-    const set = vi.spyOn(storage, 'set').mockResolvedValueOnce(false);
-    await loginOut();
-    vi.advanceTimersByTime(LOGOUT_WAIT_MS);
-    await flushPromises();
-    expect(nav.goRoot).toHaveBeenCalledWith('login');
-    expect(toast.hideToast).toHaveBeenCalled();
-    expect(shell.restartApp).not.toHaveBeenCalled();
-    set.mockRestore();
-    vi.useRealTimers();
   });
 });

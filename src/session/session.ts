@@ -1,7 +1,5 @@
-import { AppState, type UserInfo } from '@/shell/AppState';
-import { parseUser } from './storedUser';
-
-export { parseUser };
+import type { UserInfo } from '@/shell/AppState';
+import { RESTART_DELAY_MS, loggedInWithoutRestart } from '@/shell/session';
 import { StoredKey } from '@/shell/storedKeys';
 import { storage } from '@/platform/storage';
 import { restartApp } from '@/platform/appShell';
@@ -9,7 +7,6 @@ import { LoginService, regService } from '@/net/services';
 import { settings } from '@/net/config';
 import { goRoot } from '@/shell/navigation';
 import { hideToast, showAlert, showLoading, showToast } from '@/shell/toast';
-import { clearNotifications } from '@/platform/notifications';
 
 export interface LoginData {
   username: string;
@@ -41,19 +38,6 @@ export function newRegData(): RegData {
   };
 }
 
-/** Check at start: loads the stored user into `userinfo`; false when there is none. */
-export async function checkAtStart(): Promise<boolean> {
-  const user = parseUser(await storage.get(StoredKey.User));
-  if (!user) {
-    goRoot('login');
-    return false;
-  }
-  AppState.userinfo = user;
-  return true;
-}
-
-export const RESTART_DELAY_MS = 500;
-
 /** Runs the login; on failure empties both typed fields. */
 export async function getlogin(data: LoginData): Promise<void> {
   const loading = showLoading();
@@ -79,10 +63,8 @@ export async function getlogin(data: LoginData): Promise<void> {
   fetching.hide();
   goRoot('tab.xingxi');
   if (!stored) {
-    // A restart would start without the user and land on the login screen again: this run goes
-    // on for them instead (the store has said that it could not save).
-    AppState.userinfo = user as UserInfo;
-    for (const listener of loginListeners) listener();
+    // the store has said that it could not save
+    loggedInWithoutRestart(user as UserInfo);
     return;
   }
   // Everything built so far (screens, dialogs, the channel) belongs to whoever was here before.
@@ -119,47 +101,4 @@ export async function getreg(data: RegData): Promise<void> {
   } else {
     showToast(String(reply.msg ?? ''));
   }
-}
-
-const logoutListeners: (() => void)[] = [];
-const loginListeners: (() => void)[] = [];
-
-/** Lets the messages start for a user who logged in without the restart (storage could not keep them). */
-export function onLogin(listener: () => void): void {
-  loginListeners.push(listener);
-}
-
-/** Lets the chat channel close and forget its state when the user logs out. */
-export function onLogout(listener: () => void): void {
-  logoutListeners.push(listener);
-}
-
-/** How long logout waits for the server to end its session before the app starts afresh. */
-export const LOGOUT_WAIT_MS = 3000;
-
-/**
- * Logout ("退出登陆"): the server ends its session of this phone; the chat closes for good (no
- * reconnect) and forgets its conversations in memory, which stay stored under the user's own
- * name; the notifications raised for the user are withdrawn; the stored user and the user in
- * memory are forgotten; the login screen opens. Then the app starts afresh there, so that no
- * screen built for this user stays behind for the next one (unless the stored user could not be
- * emptied: a restart would log them in again).
- */
-export async function loginOut(): Promise<void> {
-  // Held up until the restart, so nothing is typed into the login screen that the restart would drop.
-  showLoading();
-  const ended = Promise.race([LoginService.loginOut({}), new Promise((done) => setTimeout(done, LOGOUT_WAIT_MS))]);
-  // The channel goes first, so no frame that arrives meanwhile raises a notification or is stored.
-  for (const listener of logoutListeners) listener();
-  await clearNotifications();
-  const cleared = await storage.set(StoredKey.User, '');
-  AppState.userinfo = null;
-  AppState.chatlists = [];
-  AppState.mms = [];
-  goRoot('login');
-  if (!cleared) {
-    hideToast();
-    return;
-  }
-  void Promise.all([ended, new Promise((done) => setTimeout(done, RESTART_DELAY_MS))]).then(restartApp);
 }

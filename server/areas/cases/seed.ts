@@ -1,5 +1,5 @@
 import type { Database, SeedContext } from '../../core/types';
-import { storedRichText } from '../products/richText';
+import { storedRichText } from '../../core/richText';
 import { DEMO_CASES, caseMarkup } from './demoCases';
 
 const DAY_MS = 86_400_000;

@@ -3,7 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Database } from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import { MAX_MESSAGE_CHARS } from '../../../src/chat/limits';
+import { MAX_MESSAGE_CHARS } from '../../../common/limits';
 import { createLogger } from '../../core/log';
 import { cookieValue, onSessionEnded, SESSION_COOKIE, sessionHash, sessionUser, type SessionUser } from '../../core/session';
 import type { Config } from '../../core/types';

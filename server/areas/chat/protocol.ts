@@ -13,7 +13,7 @@
  *
  * A peer that does not offer the subprotocol gets the plain frames and nothing else.
  */
-export { ACK_PROTOCOL } from '../../../src/chat/ackFrames';
+export { ACK_PROTOCOL } from '../../../common/ackFrames';
 /** A second subprotocol value "sid.<session id>" names the session where no cookie can travel. */
 export const SESSION_PROTOCOL_PREFIX = 'sid.';
 

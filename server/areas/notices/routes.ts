@@ -3,8 +3,8 @@ import { moduleFail, moduleOk } from '../../core/envelopes';
 import { operation, text } from '../../core/operation';
 import { pageFields, pagingOf } from '../../core/paging';
 import { OTHER_USER, requestUser } from '../../core/requestUser';
-import { formatDateTime } from '../office/dates';
-import { mayReadRecordOf } from '../people/offices';
+import { formatDateTime } from '../../core/dates';
+import { mayReadRecordOf } from '../../core/readAccess';
 import { parseRecipients } from './recipients';
 import {
   announcementFor, insertAnnouncement, insertReport, isReportRecipient, markAnnouncementRead, markReportRead, ownReports,

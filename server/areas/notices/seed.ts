@@ -1,6 +1,6 @@
 import type { Database, DemoUser, SeedContext } from '../../core/types';
 import type { Random } from '../../core/random';
-import { formatDateTime } from '../office/dates';
+import { formatDateTime } from '../../core/dates';
 import {
   ANNOUNCEMENTS, MANAGER_COORDINATE, MANAGER_DONE, MANAGER_UNDONE, SALES_COORDINATE, SALES_DONE, SALES_UNDONE,
   STAFF_COORDINATE, STAFF_DONE, STAFF_UNDONE,

@@ -3,8 +3,8 @@ import { moduleFail, moduleOk } from '../../core/envelopes';
 import { operation, text } from '../../core/operation';
 import { pagingOf } from '../../core/paging';
 import { requestUser } from '../../core/requestUser';
-import { mayReadRecordOf } from '../people/offices';
-import { formatDateTime, isDateTime } from './dates';
+import { mayReadRecordOf } from '../../core/readAccess';
+import { formatDateTime, isDateTime } from '../../core/dates';
 import { CATEGORIES, LEAVE_KINDS, PENDING, insertLeave, leaveById, listLeave, type Category } from './leaveRequests';
 
 const MAX_REMARKS = 500;

@@ -1,5 +1,5 @@
 import type { Database, DemoUser, SeedContext } from '../../core/types';
-import { formatDateTime } from './dates';
+import { formatDateTime } from '../../core/dates';
 import { APPROVED, PENDING, REJECTED, insertLeave, type Category } from './leaveRequests';
 
 

@@ -1,6 +1,6 @@
 import type { Database, SeedContext } from '../../core/types';
 import { DEMO_PRODUCTS, SERVICE_PHONE, certificatePicture, productIntroduction, productPicture, viewCount } from './catalogue';
-import { storedRichText } from './richText';
+import { storedRichText } from '../../core/richText';
 
 /** The demo catalogue: 24 products, half with a certificate of one or two pictures. */
 export function seed(db: Database, _demo: SeedContext): void {

@@ -1,6 +1,6 @@
 // The phone and this server read amounts by one rule, so a total the phone computed is the total
 // recomputed here, digit for digit.
-import { claimTotal, decimalText, isZero, readAmount, readCount } from '../../../src/office/reimbursement/amounts';
+import { claimTotal, decimalText, isZero, readAmount, readCount } from '../../../common/amounts';
 import { splitJoined } from './joined';
 
 export interface ClaimLine {

@@ -4,8 +4,8 @@ import { operation, text, type FieldSchema } from '../../core/operation';
 import { pageFields, pagingOf } from '../../core/paging';
 import { requestUser } from '../../core/requestUser';
 import type { Database } from '../../core/types';
-import { formatDateTime, isDateTime } from '../office/dates';
-import { mayReadRecordOf } from '../people/offices';
+import { formatDateTime, isDateTime } from '../../core/dates';
+import { mayReadRecordOf } from '../../core/readAccess';
 import { checkClaim } from './claims';
 import { splitJoined } from './joined';
 import {

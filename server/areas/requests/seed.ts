@@ -1,7 +1,7 @@
-import { decimalText } from '../../../src/office/reimbursement/amounts';
+import { decimalText } from '../../../common/amounts';
 import type { Database, DemoUser, SeedContext } from '../../core/types';
 import type { Random } from '../../core/random';
-import { formatDateTime } from '../office/dates';
+import { formatDateTime } from '../../core/dates';
 import { insertRow, STATES, type State } from './requestTables';
 
 const DAY = 86_400_000;

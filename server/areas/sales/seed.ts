@@ -1,6 +1,6 @@
 import type { Database, SeedContext } from '../../core/types';
 import type { Random } from '../../core/random';
-import { formatDateTime } from '../office/dates';
+import { formatDateTime } from '../../core/dates';
 import { monthStart } from './sales';
 
 /** Who reports to whom: each sales manager leads their department's salespeople. */

@@ -5,7 +5,7 @@ import { ownRequestList } from '../request/ownRequests';
 import { check, compute, joinLines, linesIncomplete, required } from '../request/requestForm';
 import { records } from '../request/text';
 import type { DetailScreen, FormScreen, LineField, RequestForm, Row } from '../request/types';
-import { claimTotal, decimalText, isZero, type ClaimLine } from './amounts';
+import { claimTotal, decimalText, isZero, type ClaimLine } from '@common/amounts';
 
 // Reimbursements with invoice (lines of summary, amount, receipts) and without (summary, business
 // matter, amount). The total goes out exact, as decimal text, never as a binary fraction.
