@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { areas as allAreas } from './areas';
-import { startChatServer } from './areas/chat/chatServer';
+import { startChatServer, type ChatServer } from './areas/chat/chatServer';
 import type { Area } from './core/area';
 import { isSeeded, markSeeded, migrate, openDatabase, wipeData } from './core/db';
 import { buildHttpApp } from './core/http';
@@ -13,6 +13,8 @@ export interface RunningServer {
   port: number;
   chatPort: number;
   db: Database.Database;
+  /** The chat server (`sendAs` sends a message as a system sender). */
+  chat: ChatServer;
   /** The HTTP application, for `inject()` in tests. */
   app: FastifyInstance;
   close(): Promise<void>;
@@ -49,6 +51,7 @@ export async function startServer(config: Config, areas: readonly Area[] = allAr
   return {
     port: typeof address === 'object' && address ? address.port : config.port,
     chatPort: chatServer.port,
+    chat: chatServer,
     db,
     app: http,
     close: async () => {

@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { startServer } from './app';
+import type { ChatServer } from './areas/chat/chatServer';
 import { loadConfig } from './core/config';
 import type { Config } from './core/types';
 
@@ -22,6 +23,7 @@ export interface TestServer {
   chatUrl: string;
   dataDir: string;
   db: Database.Database;
+  chat: ChatServer;
   /** The HTTP application: `server.app.inject()` needs no socket. */
   app: FastifyInstance;
   /** The id of a seeded user, by login name (throws for a name no user has). */
@@ -51,6 +53,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     chatUrl: `ws://127.0.0.1:${server.chatPort}`,
     dataDir,
     db: server.db,
+    chat: server.chat,
     app: server.app,
     userId: (loginName) => {
       const id = server.db.prepare('SELECT id FROM users WHERE login_name = ?').pluck().get(loginName) as number | undefined;

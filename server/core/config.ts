@@ -60,6 +60,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, argv: string[] 
     chatSocketsPerAddress: whole(env.CHAT_SOCKETS_PER_ADDRESS, 50, 'CHAT_SOCKETS_PER_ADDRESS'),
     chatPendingPerRecipient: 2000,
     chatPendingBytesPerRecipient: 16 * 1024 * 1024,
+    chatKeepDays: env.CHAT_KEEP_DAYS && env.CHAT_KEEP_DAYS !== '0' ? whole(env.CHAT_KEEP_DAYS, 0, 'CHAT_KEEP_DAYS') : 0,
     reseed: argv.includes('--reseed') || env.RESEED === '1',
     logLevel: env.LOG_LEVEL || 'info',
     log: (line) => console.log(line),

@@ -38,6 +38,8 @@ export interface Config {
   chatPendingPerRecipient: number;
   /** ... and at most this many bytes of them. */
   chatPendingBytesPerRecipient: number;
+  /** Days a kept chat message stays on the server; 0 keeps every one. */
+  chatKeepDays: number;
   /** Frames a chat connection may send per second on average, and in a burst. */
   chatRatePerSecond: number;
   chatBurst: number;

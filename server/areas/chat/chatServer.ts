@@ -7,17 +7,26 @@ import { MAX_MESSAGE_CHARS } from '../../../common/limits';
 import { createLogger } from '../../core/log';
 import { cookieValue, onSessionEnded, SESSION_COOKIE, sessionHash, sessionUser, type SessionUser } from '../../core/session';
 import type { Config } from '../../core/types';
-import { parseFrame } from './frames';
+import { SEARCH_FAILED, SYNC_PROTOCOL, parseSyncClientFrame, type SyncClientFrame } from '../../../src/chat/syncFrames';
+import { parseFrame, SEPARATOR } from './frames';
+import { MessageHistory, type Accepted } from './history';
 import { ACK_PROTOCOL, parseEnvelope, SESSION_PROTOCOL_PREFIX } from './protocol';
 
 export interface ChatServer {
   port: number;
+  /**
+   * Sends a message as `sender` (a system sender such as the approvals' notices need not be a
+   * user who logs in), kept and delivered like one from a phone; false when the recipient is no
+   * user or has too much waiting.
+   */
+  sendAs(sender: string, recipient: string, text: string): boolean;
   close(): Promise<void>;
 }
 
 // A paused socket still hands over what it had buffered; beyond this the client is not a phone.
 const MAX_QUEUED = 2000;
-const SEEN_KEPT_MS = 7 * 24 * 60 * 60 * 1000;
+const DAY_MS = 24 * 60 * 60 * 1000;
+const SEEN_KEPT_MS = 7 * DAY_MS;
 
 /** Close codes the app acts on: 4401 "log in again", 4409 "replaced by a newer connection". */
 export const CLOSE_NOT_LOGGED_IN = 4401;
@@ -35,6 +44,9 @@ interface Connection {
   sessionHash: string;
   /** Speaks the "ack.1" extension (protocol.ts). */
   acks: boolean;
+  /** Speaks "sync.1" (ack.1 and the kept history): gets live frames once it asked for what it missed. */
+  sync: boolean;
+  caughtUp: boolean;
   loginName: string | null;
   tokens: number;
   lastRefill: number;
@@ -87,11 +99,18 @@ export function startChatServer(db: Database, config: Config, log: FastifyBaseLo
   const wasSeen = db.prepare('SELECT 1 FROM chat_seen WHERE sender = ? AND client_id = ?').pluck();
   const markSeen = db.prepare('INSERT OR IGNORE INTO chat_seen (sender, client_id, seen_at) VALUES (?, ?, ?)');
   const pruneSeen = db.prepare('DELETE FROM chat_seen WHERE seen_at < ?');
-  const store = db.transaction((recipient: string, frame: string, sender: string, clientId: string | null): { id: number; uid: string } => {
-    const uid = randomUUID();
-    const id = Number(keep.run(recipient, frame, Date.now(), uid, sender).lastInsertRowid);
-    if (clientId) markSeen.run(sender, clientId, Date.now());
-    return { id, uid };
+  const history = new MessageHistory(db);
+  const clearDelivered = db.prepare(`DELETE FROM chat_pending WHERE recipient = ? AND uid IN
+    (SELECT uid FROM chat_messages WHERE recipient = ? AND seq <= ?)`);
+  // Frames kept before the history was: a device speaking "sync.1" gets them as live ones.
+  const unkeptPending = db.prepare(`SELECT p.id, p.uid, p.frame FROM chat_pending p
+    WHERE p.recipient = ? AND (p.uid IS NULL OR NOT EXISTS (SELECT 1 FROM chat_messages m WHERE m.uid = p.uid)) ORDER BY p.id`);
+  const store = db.transaction((recipient: string, frame: string, sender: string, text: string, clientId: string | null): Accepted & { id: number } => {
+    const now = Date.now();
+    const accepted = history.record(sender, recipient, text, clientId, now);
+    const id = Number(keep.run(recipient, frame, now, accepted.uid, sender).lastInsertRowid);
+    if (clientId) markSeen.run(sender, clientId, now);
+    return { ...accepted, id };
   });
 
   const wss = new WebSocketServer({
@@ -100,7 +119,8 @@ export function startChatServer(db: Database, config: Config, log: FastifyBaseLo
     maxPayload: config.chatMaxFrameBytes,
     perMessageDeflate: false,
     // A browser that offered protocols fails the connection unless one is chosen.
-    handleProtocols: (offered) => (offered.has(ACK_PROTOCOL) ? ACK_PROTOCOL : ([...offered].find((p) => p.startsWith(SESSION_PROTOCOL_PREFIX)) ?? false)),
+    handleProtocols: (offered) =>
+      offered.has(SYNC_PROTOCOL) ? SYNC_PROTOCOL : offered.has(ACK_PROTOCOL) ? ACK_PROTOCOL : ([...offered].find((p) => p.startsWith(SESSION_PROTOCOL_PREFIX)) ?? false),
   });
 
   const sendJson = (conn: Connection, value: unknown) => {
@@ -121,7 +141,7 @@ export function startChatServer(db: Database, config: Config, log: FastifyBaseLo
   function receive(conn: Connection, data: RawData, isBinary: boolean): void {
     if (!isBinary && conn.acks) {
       const text = toText(data);
-      if (text.startsWith('{"ack"') || text.startsWith('{"ping"')) {
+      if (text.startsWith('{"ack"') || text.startsWith('{"ping"') || (conn.sync && (text.startsWith('{"read"') || text.startsWith('{"stored"')))) {
         handleText(conn, text);
         return;
       }
@@ -172,6 +192,13 @@ export function startChatServer(db: Database, config: Config, log: FastifyBaseLo
         sendJson(conn, { pong: envelope.value });
         return;
       }
+      if (conn.sync && !envelope) {
+        const request = parseSyncClientFrame(text);
+        if (request) {
+          if (conn.loginName) answer(conn, conn.loginName, request);
+          return;
+        }
+      }
       const frameText = envelope?.kind === 'message' ? envelope.frame : text;
       const frame = parseFrame(frameText);
       if (frame.kind === 'online' && !envelope) goOnline(conn, frame.loginName);
@@ -179,6 +206,50 @@ export function startChatServer(db: Database, config: Config, log: FastifyBaseLo
     } catch (err) {
       // The error only: the frame holds a message text.
       log.error({ err }, 'chat frame failed');
+      const request = conn.sync ? parseSyncClientFrame(text) : null;
+      if (request?.kind === 'search') sendJson(conn, { found: { rid: request.rid, error: SEARCH_FAILED } });
+    }
+  }
+
+  /** The requests of "sync.1" (src/chat/syncFrames.ts). */
+  function answer(conn: Connection, me: string, request: SyncClientFrame): void {
+    switch (request.kind) {
+      case 'sync': {
+        if (conn.caughtUp || conn.closed) return;
+        conn.caughtUp = true;
+        // All of it before the connection is listed, so no live frame overtakes it.
+        const head = history.head(me);
+        for (const page of history.catchUp(me, request.after)) sendJson(conn, { history: page });
+        for (const row of unkeptPending.all(me) as PendingRow[]) {
+          let uid = row.uid;
+          if (!uid) giveUid.run((uid = randomUUID()), row.id);
+          sendJson(conn, { id: uid, frame: row.frame });
+        }
+        sendJson(conn, { synced: head });
+        let set = online.get(me);
+        if (!set) online.set(me, (set = new Set()));
+        set.add(conn);
+        return;
+      }
+      case 'stored':
+        clearDelivered.run(me, me, request.head);
+        return;
+      case 'read': {
+        const mark = history.read(me, request.peer, request.seq);
+        if (!mark) return;
+        for (const device of online.get(me) ?? []) if (device.sync) sendJson(device, { read: { peer: request.peer, ...mark } });
+        return;
+      }
+      case 'history':
+        sendJson(conn, { history: history.page(me, request.peer, request.before, request.from) });
+        return;
+      case 'search':
+        if (!request.q) {
+          sendJson(conn, { found: { rid: request.rid, results: [], more: false } });
+          return;
+        }
+        sendJson(conn, { found: { rid: request.rid, ...history.search(me, request.q, request.before) } });
+        return;
     }
   }
 
@@ -198,6 +269,8 @@ export function startChatServer(db: Database, config: Config, log: FastifyBaseLo
       set.delete(old);
       old.socket.close(CLOSE_REPLACED, 'replaced');
     }
+    // A "sync.1" device is listed once it has asked for what it missed (answer()).
+    if (conn.sync) return;
     // Stored frames go out before the connection is listed, so later frames cannot overtake them.
     for (const row of pendingFor.all(loginName) as PendingRow[]) {
       if (conn.acks) {
@@ -221,37 +294,56 @@ export function startChatServer(db: Database, config: Config, log: FastifyBaseLo
     if (clientId) sendJson(conn, final ? { nack: clientId, message, final: true } : { nack: clientId, message });
   }
 
+  /** Acknowledges a stored frame to its sender; a "sync.1" device learns where it was kept. */
+  function acknowledge(conn: Connection, clientId: string, kept: Accepted | null): void {
+    if (conn.sync && kept) sendJson(conn, { ack: clientId, id: kept.uid, seq: kept.seq, time: kept.time });
+    else sendJson(conn, { ack: clientId });
+  }
+
   function deliver(conn: Connection, frame: string, sender: string, recipient: string, text: string, clientId: string | null): void {
     // The sender piece must be the connection's own login: no one speaks for someone else.
     if (conn.loginName === null || sender !== conn.loginName) return;
     if (clientId && wasSeen.get(sender, clientId)) {
-      sendJson(conn, { ack: clientId });
+      acknowledge(conn, clientId, history.sentWith(sender, clientId));
       return;
     }
     if (text.length > MAX_MESSAGE_CHARS) return refuse(conn, clientId, REFUSED_TOO_LONG, true);
-    if (!userExists.get(recipient)) {
+    const result = accept(frame, sender, recipient, text, clientId, conn);
+    if (result === 'no such user') {
       // Nobody will ever read it; acknowledged so that the sender does not try again forever.
       if (clientId) sendJson(conn, { ack: clientId });
-      return;
+    } else if (result === 'full') {
+      refuse(conn, clientId, REFUSED_FULL);
+    } else if (clientId) {
+      acknowledge(conn, clientId, result);
     }
+  }
+
+  /**
+   * Keeps a message and hands it to every connection of its recipient and to the sender's other
+   * devices that speak "sync.1" (so what they send from one phone shows on the others).
+   */
+  function accept(frame: string, sender: string, recipient: string, text: string, clientId: string | null, from: Connection | null): Accepted | 'no such user' | 'full' {
+    if (!userExists.get(recipient)) return 'no such user';
     const waiting = pendingSize.get(recipient) as { count: number; bytes: number };
-    if (waiting.count >= config.chatPendingPerRecipient || waiting.bytes + Buffer.byteLength(frame) > config.chatPendingBytesPerRecipient) {
-      return refuse(conn, clientId, REFUSED_FULL);
+    if (waiting.count >= config.chatPendingPerRecipient || waiting.bytes + Buffer.byteLength(frame) > config.chatPendingBytesPerRecipient) return 'full';
+    const stored = store(recipient, frame, sender, text, clientId);
+    const live = { id: stored.uid, frame, seq: stored.seq, time: stored.time };
+    if (sender !== recipient) {
+      for (const device of online.get(sender) ?? []) if (device !== from && device.sync) sendJson(device, live);
     }
-    const stored = store(recipient, frame, sender, clientId);
-    if (clientId) sendJson(conn, { ack: clientId });
-    const targets = [...(online.get(recipient) ?? [])].filter((c) => c.socket.readyState === c.socket.OPEN);
+    const targets = [...(online.get(recipient) ?? [])].filter((c) => c.socket.readyState === c.socket.OPEN && !(c === from && c.sync));
     const plain = targets.filter((t) => !t.acks);
-    for (const target of targets) if (target.acks) sendJson(target, { id: stored.uid, frame });
+    for (const target of targets) if (target.acks) sendJson(target, target.sync ? live : { id: stored.uid, frame });
     // Only plain connections: forgotten once one of them has it, as a plain peer never acknowledges.
     if (plain.length === targets.length && plain.length > 0) {
-      let waiting = plain.length;
+      let left = plain.length;
       let sent = false;
       inFlight.add(stored.id);
       for (const target of plain) {
         target.socket.send(frame, (err) => {
           sent ||= !err;
-          if (--waiting > 0) return;
+          if (--left > 0) return;
           inFlight.delete(stored.id);
           if (sent) forget.run(stored.id);
         });
@@ -259,6 +351,7 @@ export function startChatServer(db: Database, config: Config, log: FastifyBaseLo
     } else {
       for (const target of plain) target.socket.send(frame);
     }
+    return stored;
   }
 
   function leave(conn: Connection): void {
@@ -276,7 +369,9 @@ export function startChatServer(db: Database, config: Config, log: FastifyBaseLo
       address,
       session: sessionUser(db, config, token),
       sessionHash: token ? sessionHash(token) : '',
-      acks: socket.protocol === ACK_PROTOCOL,
+      acks: socket.protocol === ACK_PROTOCOL || socket.protocol === SYNC_PROTOCOL,
+      sync: socket.protocol === SYNC_PROTOCOL,
+      caughtUp: false,
       loginName: null,
       tokens: config.chatBurst,
       lastRefill: Date.now(),
@@ -331,7 +426,10 @@ export function startChatServer(db: Database, config: Config, log: FastifyBaseLo
   const stopListening = onSessionEnded((ended) => {
     for (const conn of connections) if (conn.sessionHash === ended) conn.socket.close(CLOSE_NOT_LOGGED_IN, 'logged out');
   });
-  const prune = () => pruneSeen.run(Date.now() - SEEN_KEPT_MS);
+  const prune = () => {
+    pruneSeen.run(Date.now() - SEEN_KEPT_MS);
+    if (config.chatKeepDays > 0) history.expireBefore(Date.now() - config.chatKeepDays * DAY_MS);
+  };
   prune();
   const pruning = setInterval(prune, 60 * 60 * 1000);
   pruning.unref();
@@ -344,6 +442,10 @@ export function startChatServer(db: Database, config: Config, log: FastifyBaseLo
       const address = wss.address();
       resolve({
         port: typeof address === 'object' && address ? address.port : config.chatPort,
+        sendAs: (sender, recipient, text) => {
+          const result = accept([sender, recipient, text].join(SEPARATOR), sender, recipient, text, null, null);
+          return typeof result === 'object';
+        },
         close: () =>
           new Promise<void>((done) => {
             clearInterval(heartbeat);

@@ -1,10 +1,11 @@
 import type { Database, SeedContext } from '../../core/types';
 import { SEPARATOR } from './frames';
+import { MessageHistory } from './history';
 
 /**
  * A few messages from colleagues waiting on the chat server for the two demo users, so their
  * first login opens on a messages tab with conversations in it: [from, to, text, minutes before
- * the seed runs]. They are delivered like any message kept for someone offline.
+ * the seed runs]. They are kept and delivered like any message for someone offline.
  */
 export const WELCOME_MESSAGES: [string, string, string, number][] = [
   ['liwei', 'zhangmin', '张敏，本周的客户回访表记得周五前交给我。', 180],
@@ -16,10 +17,13 @@ export const WELCOME_MESSAGES: [string, string, string, number][] = [
 ];
 
 export function seed(db: Database, demo: SeedContext): void {
-  const keep = db.prepare('INSERT INTO chat_pending (recipient, frame, created_at, sender) VALUES (?, ?, ?, ?)');
-  for (const [from, to, text, minutesAgo] of WELCOME_MESSAGES) {
+  const keep = db.prepare('INSERT INTO chat_pending (recipient, frame, created_at, sender, uid) VALUES (?, ?, ?, ?, ?)');
+  const history = new MessageHistory(db);
+  for (const [from, to, text, minutesAgo] of [...WELCOME_MESSAGES].sort((a, b) => b[3] - a[3])) {
     demo.user(from);
     demo.user(to);
-    keep.run(to, [from, to, text].join(SEPARATOR), demo.now.getTime() - minutesAgo * 60_000, from);
+    const at = demo.now.getTime() - minutesAgo * 60_000;
+    const kept = history.record(from, to, text, null, at);
+    keep.run(to, [from, to, text].join(SEPARATOR), at, from, kept.uid);
   }
 }
