@@ -7,7 +7,7 @@ import { MAX_MESSAGE_CHARS } from '../../../common/limits';
 import { createLogger } from '../../core/log';
 import { cookieValue, onSessionEnded, SESSION_COOKIE, sessionHash, sessionUser, type SessionUser } from '../../core/session';
 import type { Config } from '../../core/types';
-import { SEARCH_FAILED, SYNC_PROTOCOL, parseSyncClientFrame, type SyncClientFrame } from '../../../src/chat/syncFrames';
+import { SEARCH_FAILED, SYNC_PROTOCOL, parseSyncClientFrame, type SyncClientFrame } from '../../../common/syncFrames';
 import { parseFrame, SEPARATOR } from './frames';
 import { MessageHistory, type Accepted } from './history';
 import { ACK_PROTOCOL, parseEnvelope, SESSION_PROTOCOL_PREFIX } from './protocol';
@@ -211,7 +211,7 @@ export function startChatServer(db: Database, config: Config, log: FastifyBaseLo
     }
   }
 
-  /** The requests of "sync.1" (src/chat/syncFrames.ts). */
+  /** The requests of "sync.1" (common/syncFrames.ts). */
   function answer(conn: Connection, me: string, request: SyncClientFrame): void {
     switch (request.kind) {
       case 'sync': {

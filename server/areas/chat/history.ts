@@ -3,7 +3,7 @@ import type { Database } from 'better-sqlite3';
 import {
   CATCH_UP_CONVERSATIONS, CATCH_UP_MESSAGES, PAGE_MESSAGES, PAGE_MESSAGES_MAX, SEARCH_PAGE,
   type HistoryPage, type SearchResult, type SyncedMessage,
-} from '../../../src/chat/syncFrames';
+} from '../../../common/syncFrames';
 
 /** The conversation of two users, the same whichever of them asks. */
 export const pairOf = (a: string, b: string): string => (a < b ? `${a}\n${b}` : `${b}\n${a}`);

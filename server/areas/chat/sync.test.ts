@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import WebSocket from 'ws';
 import { createSession, SESSION_COOKIE } from '../../core/session';
 import { startTestServer, type TestServer } from '../../testing';
-import { SYNC_PROTOCOL, type HistoryPage } from '../../../src/chat/syncFrames';
+import { SYNC_PROTOCOL, type HistoryPage } from '../../../common/syncFrames';
 import { MessageHistory } from './history';
 import { ACK_PROTOCOL } from './protocol';
 
