@@ -1,37 +1,12 @@
 import pluginVue from 'eslint-plugin-vue';
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript';
 
-// Imports point one way: app → areas → shell, lists, widgets → net, platform.
-const AREAS = ['chat', 'people', 'content', 'office', 'personal', 'session', 'widgets'];
-const from = (folders) => `^(@/|(\\.\\./)+)(${folders.join('|')})(/|$)`;
+import layers from './lint/layers.js';
 
 const phoneFacilities = {
   group: ['@capacitor/*', '@capacitor-community/*'],
   message: 'Phone facilities are reached through src/platform/.',
 };
-const noApp = {
-  regex: from(['app']),
-  message: 'Only src/app/ wires the top; import what you need from src/shell/ (or the area) instead.',
-};
-const noArea = {
-  regex: from(AREAS),
-  allowTypeImports: true,
-  message: 'src/shell, src/net, src/platform and src/lists sit below the areas: they may import an area\'s types, never its code.',
-};
-
-/** One no-restricted-imports entry per folder group: a later entry replaces an earlier one's list. */
-function restrictImports(files, patterns, ignores) {
-  return {
-    files,
-    ...(ignores ? { ignores } : {}),
-    rules: {
-      'no-restricted-imports': 'off',
-      '@typescript-eslint/no-restricted-imports': ['error', { patterns }],
-    },
-  };
-}
-
-const inFolders = (folders) => folders.map((f) => `src/${f}/**/*.{ts,vue}`);
 
 export default defineConfigWithVueTs(
   // bench/baseline is a stock Ionic tabs app the start-up benchmark compares against: kept as generated.
@@ -61,10 +36,20 @@ export default defineConfigWithVueTs(
       'no-restricted-globals': ['error', { name: 'fetch', message: 'Only src/net/ talks HTTP.' }],
     },
   },
-  restrictImports(['src/**/*.{ts,vue}'], [phoneFacilities], ['src/platform/**']),
-  restrictImports(inFolders(AREAS), [phoneFacilities, noApp]),
-  restrictImports(inFolders(['shell', 'net', 'lists']), [phoneFacilities, noApp, noArea]),
-  restrictImports(inFolders(['platform']), [noApp, noArea]),
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [phoneFacilities] }],
+    },
+  },
+  {
+    // Imports point one way: lint/layers.js has the table, ARCHITECTURE.md the picture.
+    files: ['src/**/*.{ts,vue}', 'common/**/*.ts', 'server/**/*.ts'],
+    plugins: { layers },
+    rules: { 'layers/imports': 'error' },
+  },
   {
     files: ['src/net/**/*.ts', 'src/platform/**/*.ts', 'src/**/*.test.ts'],
     rules: { 'no-restricted-globals': 'off' },
