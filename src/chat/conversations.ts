@@ -1,14 +1,21 @@
 import { AppState } from '@/shell/AppState';
 import { storage } from '@/platform/storage';
+import { immediateStore } from '@/platform/immediateStore';
 import { shownText } from '@/net/replyFields';
-import { conversationWriter, readConversations } from './persist';
+import { conversationWriter, readConversations, sentJournal } from './persist';
 
 export { parseChatlists } from './persist';
 import type { ChatMessage, Conversation } from './types';
 
 /** Reads the user's own conversations; nobody logged in has none. */
 export async function loadChatlists(loginName: string | undefined = AppState.userinfo?.loginName): Promise<void> {
-  AppState.chatlists = loginName ? await readConversations(storage, loginName) : [];
+  AppState.chatlists = loginName ? await readConversations(storage, loginName, sentJournal(immediateStore, loginName)) : [];
+}
+
+/** Keeps a message the logged-in user has just sent at once, so a reload before it is stored loses nothing. */
+export function keepSent(peer: string, message: ChatMessage): void {
+  const owner = AppState.userinfo?.loginName;
+  if (owner) sentJournal(immediateStore, owner).keep(peer, message);
 }
 
 let writer: { owner: string; write: ReturnType<typeof conversationWriter>['write'] } | null = null;
@@ -20,7 +27,7 @@ let writer: { owner: string; write: ReturnType<typeof conversationWriter>['write
 export function storeChatlists(changed: Iterable<Conversation>): Promise<boolean> {
   const owner = AppState.userinfo?.loginName;
   if (!owner) return Promise.resolve(false);
-  if (writer?.owner !== owner) writer = { owner, ...conversationWriter(storage, owner) };
+  if (writer?.owner !== owner) writer = { owner, ...conversationWriter(storage, owner, sentJournal(immediateStore, owner)) };
   return writer.write(changed);
 }
 

@@ -1,6 +1,7 @@
 import { toRaw } from 'vue';
 import { StoredKey } from '@/shell/storedKeys';
 import type { RecordStore } from '@/platform/storage';
+import type { ImmediateStore } from '@/platform/immediateStore';
 import type { ChatMessage, Conversation } from './types';
 
 /**
@@ -14,6 +15,11 @@ import type { ChatMessage, Conversation } from './types';
  * conversation's own record and only the chunks that changed: the last one as messages are added,
  * and one whose message lost its pending mark. The design's single `Chat` key, the whole list as
  * one text, is read once on upgrade, split by owner into these records and then removed.
+ *
+ * Writing those records takes a few turns of the event loop, and a reload or restart in between
+ * would lose a message the user has just sent (while the server may already have it). So each
+ * sent message is also kept at once, synchronously, in a small journal (`sentJournal`) until a
+ * write that holds it has completed; reading puts any still there back into their conversations.
  */
 export const CHUNK = 200;
 
@@ -95,8 +101,67 @@ function migration(text: string, owner: string): [string, string][] {
   return out;
 }
 
-/** Reads one user's conversations (upgrading a legacy `Chat` text first), in stored order of peers. */
-export async function readConversations(store: RecordStore, owner: string): Promise<Conversation[]> {
+interface SentEntry {
+  peer: string;
+  message: ChatMessage;
+}
+
+const sameMessage = (a: ChatMessage, b: ChatMessage): boolean =>
+  (typeof a.cid === 'string' && a.cid === b.cid) || (a.time === b.time && a.msg === b.msg && Number(a.isFrom) === Number(b.isFrom));
+
+/** One user's sent messages not yet known to be in their conversation records, oldest first. */
+export function sentJournal(quick: ImmediateStore, owner: string) {
+  const key = `${StoredKey.Chat}/${encodeURIComponent(owner)}`;
+  const read = (): SentEntry[] => {
+    try {
+      const value: unknown = JSON.parse(quick.get(key) || '[]');
+      return Array.isArray(value)
+        ? value.filter((e): e is SentEntry => !!e && typeof e === 'object' && typeof e.peer === 'string' && !!e.message && typeof e.message === 'object')
+        : [];
+    } catch {
+      return [];
+    }
+  };
+  const save = (entries: SentEntry[]) => quick.set(key, entries.length ? JSON.stringify(entries) : '');
+  return {
+    entries: read,
+    /** Keeps a copy of the message as it is now (pending mark and id included). */
+    keep(peer: string, message: ChatMessage): boolean {
+      return save([...read(), { peer, message: { ...toRaw(message) } }]);
+    },
+    /** Forgets entries that a completed write holds. */
+    drop(done: SentEntry[]): void {
+      if (done.length === 0) return;
+      const left = read().filter((e) => !done.some((d) => d.peer === e.peer && sameMessage(d.message, e.message)));
+      save(left);
+    },
+  };
+}
+
+export type SentJournal = ReturnType<typeof sentJournal>;
+
+/** Puts journal entries missing from the conversations back in; returns the conversations changed. */
+function restoreSent(order: Conversation[], owner: string, entries: SentEntry[]): Set<Conversation> {
+  const changed = new Set<Conversation>();
+  for (const { peer, message } of entries) {
+    let conv = order.find((c) => c.name === peer);
+    if (conv?.object.some((m) => sameMessage(m, message))) continue;
+    if (!conv) {
+      conv = { name: peer, time: message.time, realname: '', photo: '', read: 0, object: [], owner };
+      order.push(conv);
+    }
+    conv.object.push(message);
+    conv.time = Math.max(Number(conv.time) || 0, Number(message.time) || 0);
+    changed.add(conv);
+  }
+  return changed;
+}
+
+/**
+ * Reads one user's conversations (upgrading a legacy `Chat` text first), in stored order of peers,
+ * with the sent messages of the journal that a reload kept from being written.
+ */
+export async function readConversations(store: RecordStore, owner: string, journal?: SentJournal): Promise<Conversation[]> {
   const legacy = await store.get(StoredKey.Chat);
   if (legacy) await store.setMany(migration(legacy, owner));
   const heads = new Map<string, Conversation>();
@@ -119,8 +184,16 @@ export async function readConversations(store: RecordStore, owner: string): Prom
       // a record that does not parse is left out
     }
   }
+  const kept = journal?.entries() ?? [];
+  const restored = restoreSent(order, owner, kept);
   order.sort((a, b) => Number(b.time) - Number(a.time));
-  for (const conv of order) remember(conv);
+  for (const conv of order) if (!restored.has(conv)) remember(conv);
+  if (restored.size === 0) journal?.drop(kept);
+  else {
+    void store.setMany([...restored].flatMap((c) => conversationRecords(owner, c))).then((ok) => {
+      if (ok) journal?.drop(kept);
+    });
+  }
   return order;
 }
 
@@ -128,18 +201,24 @@ export async function readConversations(store: RecordStore, owner: string): Prom
  * Writes changed conversations of `owner`, gathered over one turn of the event loop so that a
  * burst of messages makes one write, and away from the handler that received them.
  */
-export function conversationWriter(store: RecordStore, owner: string) {
+export function conversationWriter(store: RecordStore, owner: string, journal?: SentJournal) {
   const dirty = new Set<Conversation>();
   let scheduled: Promise<boolean> | null = null;
   return {
     write(changed: Iterable<Conversation>): Promise<boolean> {
       for (const c of changed) dirty.add(toRaw(c));
-      return (scheduled ??= new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() => {
+      // what the journal holds now is in memory already, so in this write or an earlier one
+      const kept = journal?.entries() ?? [];
+      const written = (scheduled ??= new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() => {
         scheduled = null;
         const records = [...dirty].flatMap((c) => conversationRecords(owner, c));
         dirty.clear();
         return store.setMany(records);
       }));
+      return written.then((ok) => {
+        if (ok) journal?.drop(kept);
+        return ok;
+      });
     },
   };
 }

@@ -10,7 +10,7 @@ import { prepareNotifications, showNotification } from '@/platform/notifications
 import { vibrate } from '@/platform/vibration';
 import { gatheredAlerts, slicedFrames } from './alerts';
 import { ChatChannel, type SocketFactory } from './channel';
-import { storeChatlists } from './conversations';
+import { keepSent, storeChatlists } from './conversations';
 import { ChatStore, type ChatDeps } from './store';
 
 export interface ChatRuntime {
@@ -37,6 +37,7 @@ export function openChat(overrides: { deps?: Partial<ChatDeps>; socketFactory?: 
     notify: (notice) => alerts.notify(notice),
     vibrate: (ms) => alerts.vibrate(ms),
     store: (changed) => storeChatlists(changed),
+    keepSent,
     now: Date.now,
     ...overrides.deps,
   };

@@ -47,6 +47,8 @@ export interface ChatDeps {
    * (a received message is acknowledged to the server only then).
    */
   store(changed: Conversation[]): unknown;
+  /** Keeps a message the user sent at once (synchronously), before `store` has written it. */
+  keepSent?(peer: string, message: ChatMessage): void;
   now(): number;
 }
 
@@ -194,6 +196,7 @@ export class ChatStore {
       stored.pending = 1;
       stored.cid = id;
     }
+    this.deps.keepSent?.(conv.name, stored);
     this.changed(conv);
     void this.write();
     return true;
