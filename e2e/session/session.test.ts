@@ -65,12 +65,16 @@ describe('session', () => {
   });
 
   it('the back key hides a toast and asks to exit; pressed again it closes the popup', async () => {
+    // without a stored user, whichever test ran before (a page must show the app to reach its store)
+    await app.launch('/login');
     await app.page.evaluate(() => indexedDB.deleteDatabase('app-store'));
     await app.launch('/login');
     await field(app.page, '用户名：').fill('nobody');
     await button(app.page, '登录').click();
+    // The reply's message, not the loading toast before it: pressed while the request is still
+    // out, the key hides the spinner and the reply then shows its message over the question.
     const toast = app.page.getByRole('status');
-    await toast.waitFor();
+    await toast.filter({ hasText: /\S/ }).waitFor();
     await app.backKey();
     const popup = app.page.locator('ion-alert');
     await popup.getByText('你确定要退出应用吗？').waitFor();
