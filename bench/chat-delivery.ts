@@ -23,7 +23,7 @@ import WebSocket from 'ws';
 import { ChatChannel, webSocketFactory, type SocketFactory, type WebSocketLike } from '../src/chat/channel';
 import { newFrameId } from '../common/ackFrames';
 import { cutFrame, messageFrame } from '../src/chat/frames';
-import { createSession, SESSION_COOKIE } from '../server/core/session';
+import { createSessionSqlite, SESSION_COOKIE } from '../server/core/session';
 import { LinkProxy } from '../e2e/linkProxy';
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
@@ -150,7 +150,7 @@ async function run(fault: Fault): Promise<Result> {
   db.transaction(() => {
     for (let i = 0; i < CLIENTS; i++) {
       const id = Number(addUser.run(`bench${i}`, `测试${i}`).lastInsertRowid);
-      cookies.push(`${SESSION_COOKIE}=${createSession(db, id)}`);
+      cookies.push(`${SESSION_COOKIE}=${createSessionSqlite(db, id)}`);
     }
   })();
   db.close();

@@ -110,8 +110,7 @@ async function taskMs(cdp: CDPSession): Promise<number> {
 
 /** A socket of `loginName` on the chat server that sends message frames. */
 async function sender(server: TestServer, loginName: string): Promise<{ send(text: string): void; close(): void }> {
-  const id = server.db.prepare('SELECT id FROM users WHERE login_name = ?').pluck().get(loginName) as number;
-  const socket = new WebSocket(server.chatUrl, { headers: { cookie: `${SESSION_COOKIE}=${createSession(server.db, id)}` } });
+  const socket = new WebSocket(server.chatUrl, { headers: { cookie: `${SESSION_COOKIE}=${await createSession(server.db, server.userId(loginName))}` } });
   await new Promise<void>((ok, fail) => {
     socket.once('open', () => ok());
     socket.once('error', fail);
@@ -228,7 +227,7 @@ async function main(): Promise<void> {
     } else console.log(`the app as built in ${prebuilt}`);
     // a burst of 100 from one sender is what is measured, not the server's flood control
     server = await startTestServer({ staticDir: prebuilt ? join(REPO, prebuilt) : outDir, config: { chatRatePerSecond: 1000, chatBurst: 1000 } });
-    server.db.exec('DELETE FROM chat_pending');
+    server.sqlite!.exec('DELETE FROM chat_pending');
     const context = await browser.newContext(PHONE);
     await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     await context.addInitScript(recordLongTasks);

@@ -113,7 +113,7 @@ export interface AppSession {
   /** Another phone: a fresh browser context on the same server. */
   newPhone(): Promise<Page>;
   /** A session cookie ("JSESSIONID=...") of a user, for calls and sockets made by the test itself. */
-  sessionCookie(loginName?: string): string;
+  sessionCookie(loginName?: string): Promise<string>;
   /** Calls an operation as a user (default zhangmin), fields in the query; answers the parsed reply. */
   api<T = unknown>(path: string, fields?: Record<string, string>, loginName?: string): Promise<T>;
   close(): Promise<void>;
@@ -219,16 +219,14 @@ export async function startApp(opts: { staticDir?: string } = {}): Promise<AppSe
       }
       return [...byPeer.values()].sort((a, b) => b.time - a.time);
     },
-    sessionCookie(loginName = 'zhangmin') {
-      const id = server.db.prepare('SELECT id FROM users WHERE login_name = ?').pluck().get(loginName) as number | undefined;
-      if (id === undefined) throw new Error(`no user ${loginName}`);
-      return `${SESSION_COOKIE}=${createSession(server.db, id)}`;
+    async sessionCookie(loginName = 'zhangmin') {
+      return `${SESSION_COOKIE}=${await createSession(server.db, server.userId(loginName))}`;
     },
     async api<T>(path: string, fields: Record<string, string> = {}, loginName = 'zhangmin') {
       const query = new URLSearchParams(fields).toString();
       const reply = await fetch(`${baseUrl}${path}${query ? (path.includes('?') ? '&' : '?') + query : ''}`, {
         method: 'POST',
-        headers: { cookie: session.sessionCookie(loginName) },
+        headers: { cookie: await session.sessionCookie(loginName) },
       });
       return (await reply.json()) as T;
     },

@@ -3,45 +3,55 @@ import type { FastifyInstance } from 'fastify';
 import { areas as allAreas } from './areas';
 import { startChatServer, type ChatServer } from './areas/chat/chatServer';
 import type { Area } from './core/area';
-import { isSeeded, markSeeded, migrate, openDatabase, wipeData } from './core/db';
+import { dropAll, isSeeded, markSeeded, migrate, wipeData } from './core/db';
 import { buildHttpApp } from './core/http';
 import { createLogger } from './core/log';
 import { runSeeds } from './core/seed';
+import { openStore, type Db, type Dialect } from './core/store';
 import type { Config } from './core/types';
 
 export interface RunningServer {
   port: number;
   chatPort: number;
-  db: Database.Database;
   /** The chat server (`sendAs` sends a message as a system sender). */
   chat: ChatServer;
+  /** The query layer over the store. */
+  db: Db;
+  dialect: Dialect;
+  /** The raw SQLite handle (null on PostgreSQL). */
+  sqlite: Database.Database | null;
   /** The HTTP application, for `inject()` in tests. */
   app: FastifyInstance;
   close(): Promise<void>;
 }
 
-/** Prepares the database (migrations, first-start or requested seed) and starts HTTP and chat. */
+/** Prepares the store (migrations, first-start or requested seed) and starts HTTP and chat. */
 export async function startServer(config: Config, areas: readonly Area[] = allAreas): Promise<RunningServer> {
   const logger = createLogger(config);
-  if (config.reseed) wipeData(config.dataDir);
-  const db = openDatabase(config.dataDir);
+  if (config.reseed && !config.databaseUrl) wipeData(config.dataDir);
+  const store = openStore({
+    ...config,
+    onIdleError: (err) => logger.warn({ err: { message: err.message } }, 'database connection lost'),
+  });
+  const { db } = store;
   let chat: Awaited<ReturnType<typeof startChatServer>> | undefined;
   let app: FastifyInstance | undefined;
   try {
-    migrate(db, areas);
-    if (!isSeeded(db)) {
+    if (config.reseed && store.dialect === 'postgres') await dropAll(db);
+    await migrate(store, areas, async (conn) => {
+      if (await isSeeded(conn)) return;
       const now = new Date();
-      runSeeds(db, areas, config, now);
-      markSeeded(db, now);
-    }
-    chat = await startChatServer(db, config, logger.child({ area: 'chat' }));
+      await runSeeds(conn, areas, config, now, store.sqlite);
+      await markSeeded(conn, now);
+    });
+    chat = await startChatServer(store.sqlite as Database.Database, config, logger.child({ area: 'chat' }));
     const chatServer = chat;
-    app = await buildHttpApp({ db, config, areas, logger, chatPort: () => chatServer.port });
+    app = await buildHttpApp({ store, config, areas, logger, chatPort: () => chatServer.port });
     await app.listen({ port: config.port, host: config.host });
   } catch (err) {
     await app?.close();
     await chat?.close();
-    db.close();
+    await store.close();
     throw err;
   }
 
@@ -53,11 +63,13 @@ export async function startServer(config: Config, areas: readonly Area[] = allAr
     chatPort: chatServer.port,
     chat: chatServer,
     db,
+    dialect: store.dialect,
+    sqlite: store.sqlite,
     app: http,
     close: async () => {
       await chatServer.close();
       await http.close();
-      db.close();
+      await store.close();
     },
   };
 }

@@ -50,8 +50,8 @@ const shanghaiTime = (ms: number) =>
 beforeAll(async () => {
   app = await startApp({ staticDir: process.env.APP_DIST });
   // the phones start with empty lists: without the demo's welcome messages
-  app.server.db.exec('DELETE FROM chat_pending');
-  chat = await ownChatServer(app.server.db);
+  app.server.sqlite!.exec('DELETE FROM chat_pending');
+  chat = await ownChatServer(app.server.sqlite!);
   zhangmin = app.page;
   liwei = await app.newPhone();
   await preparePhone(zhangmin);
@@ -99,7 +99,7 @@ describe('chat between two phones', () => {
     await listText(liwei, '第二条').waitFor();
 
     // someone else writes to liwei: that row goes to the top
-    const other = new WebSocket(`ws://127.0.0.1:${chat.port}`, { headers: { cookie: app.sessionCookie('wangfang') } });
+    const other = new WebSocket(`ws://127.0.0.1:${chat.port}`, { headers: { cookie: await app.sessionCookie('wangfang') } });
     await new Promise((resolve) => other.once('open', resolve));
     other.send('_online_user_wangfang');
     other.send('wangfang_msg_liwei_msg_周会改到三点');

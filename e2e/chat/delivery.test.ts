@@ -16,13 +16,13 @@ afterAll(async () => {
   proxy?.close();
 });
 
-const pendingFor = (name: string) => app.server.db.prepare('SELECT count(*) FROM chat_pending WHERE recipient = ?').pluck().get(name) as number;
+const pendingFor = (name: string) => app.server.sqlite!.prepare('SELECT count(*) FROM chat_pending WHERE recipient = ?').pluck().get(name) as number;
 
 /** Frames waiting on the server for `to`, as if `from` had sent them while `to` was away. */
 function backlog(from: string, to: string, count: number): string[] {
-  const keep = app.server.db.prepare('INSERT INTO chat_pending (recipient, frame, created_at, uid, sender) VALUES (?, ?, ?, ?, ?)');
+  const keep = app.server.sqlite!.prepare('INSERT INTO chat_pending (recipient, frame, created_at, uid, sender) VALUES (?, ?, ?, ?, ?)');
   const texts = Array.from({ length: count }, (_, i) => `积压消息${i + 1}`);
-  app.server.db.transaction(() => texts.forEach((t) => keep.run(to, `${from}_msg_${to}_msg_${t}`, Date.now(), randomUUID(), from)))();
+  app.server.sqlite!.transaction(() => texts.forEach((t) => keep.run(to, `${from}_msg_${to}_msg_${t}`, Date.now(), randomUUID(), from)))();
   return texts;
 }
 

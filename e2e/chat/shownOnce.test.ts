@@ -32,8 +32,8 @@ async function storedOnce(page: Page, owner: string, peer: string): Promise<void
 
 beforeAll(async () => {
   app = await startApp();
-  app.server.db.exec('DELETE FROM chat_pending');
-  chat = await ownChatServer(app.server.db);
+  app.server.sqlite!.exec('DELETE FROM chat_pending');
+  chat = await ownChatServer(app.server.sqlite!);
   a = app.page;
   b = await app.newPhone();
   for (const page of [a, b]) await chat.pointAt(page);

@@ -212,7 +212,7 @@ describe('questionnaires', () => {
     expect(await toast().textContent()).toBe('提交成功');
     await toast().waitFor({ state: 'detached', timeout: 3000 });
 
-    const db = app.server.db;
+    const db = app.server.sqlite!;
     const { userId } = db.prepare("SELECT id AS userId FROM users WHERE login_name = 'zhangmin'").get() as { userId: number };
     const optionId = (question: string, option: string) =>
       (db.prepare(

@@ -5,7 +5,7 @@ import { appPerFile } from '../appPerFile';
 const app = appPerFile('zhangmin');
 let counts: number[];
 beforeAll(async () => {
-  const id = (app.server.db.prepare("SELECT id FROM users WHERE login_name = 'zhangmin'").get() as { id: number }).id;
+  const id = (app.server.sqlite!.prepare("SELECT id FROM users WHERE login_name = 'zhangmin'").get() as { id: number }).id;
   counts = (await app.api<{ object: number[] }>('/module/buyGoods/getCustomerSize', { userId: String(id) })).object;
 });
 

@@ -92,8 +92,8 @@ describe('document library', () => {
   });
 
   it('says "下载失败" when the file is gone', async () => {
-    const owner = (app.server.db.prepare("SELECT id FROM users WHERE login_name = 'zhangmin'").get() as { id: number }).id;
-    app.server.db
+    const owner = (app.server.sqlite!.prepare("SELECT id FROM users WHERE login_name = 'zhangmin'").get() as { id: number }).id;
+    app.server.sqlite!
       .prepare("INSERT INTO cloud_files (owner_id, file_path, scope, size, created_at) VALUES (?, '/clouddisk/files/documents/已删除的文件.pdf', 'self', 0, '2099-01-01 09:00')")
       .run(owner);
     await app.launch('/tab/wendang');

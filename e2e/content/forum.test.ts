@@ -37,7 +37,7 @@ describe('product discussion', () => {
     await page().locator('ion-popover').getByText('热门', { exact: true }).click();
     await expect.poll(() => asked()[0]).toEqual({ page: '1', pageSize: '15', status: '1' });
     // the hottest topic comes first
-    const hottest = app.server.db.prepare('SELECT title FROM discuss_topics ORDER BY reply_count DESC, active_at DESC, id DESC LIMIT 1').pluck().get();
+    const hottest = app.server.sqlite!.prepare('SELECT title FROM discuss_topics ORDER BY reply_count DESC, active_at DESC, id DESC LIMIT 1').pluck().get();
     await expect.poll(async () => (await topicRows().first().locator('h2').innerText())).toBe(hottest);
 
     await scrollToEnd();
@@ -100,10 +100,10 @@ describe('product discussion', () => {
   });
 
   it('hides replies to replies', async () => {
-    const { id, title } = app.server.db
+    const { id, title } = app.server.sqlite!
       .prepare('SELECT t.id, t.title FROM discuss_topics t WHERE EXISTS (SELECT 1 FROM discuss_comments c WHERE c.discuss_id = t.id AND c.is_root = 1) LIMIT 1')
       .get() as { id: number; title: string };
-    const roots = app.server.db.prepare('SELECT comment FROM discuss_comments WHERE discuss_id = ? AND is_root = 0 ORDER BY created_at, id').all(id) as { comment: string }[];
+    const roots = app.server.sqlite!.prepare('SELECT comment FROM discuss_comments WHERE discuss_id = ? AND is_root = 0 ORDER BY created_at, id').all(id) as { comment: string }[];
     await app.launch(`/tab/luntan/${id}/${encodeURIComponent(title)}`);
     await shownTitle(page(), title).waitFor();
     const comments = page().locator('.comment').filter({ visible: true });

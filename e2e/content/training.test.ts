@@ -118,7 +118,7 @@ describe('training', () => {
   });
 
   it('a training plays, seeks by ranges, takes one like, keeps its favourite and shows a new comment first', async () => {
-    const db = app.server.db;
+    const db = app.server.sqlite!;
     const title = TRAINING_TITLES[0]!;
     const { id } = db.prepare('SELECT id FROM trainings WHERE title = ?').get(title) as { id: number };
     const { userId } = db.prepare("SELECT id AS userId FROM users WHERE login_name = 'zhangmin'").get() as { userId: number };
@@ -173,12 +173,12 @@ describe('training', () => {
   });
 
   it('a detail opened by its address alone works', async () => {
-    const { id } = app.server.db.prepare('SELECT id FROM trainings WHERE title = ?').get(TRAINING_TITLES[3]!) as { id: number };
+    const { id } = app.server.sqlite!.prepare('SELECT id FROM trainings WHERE title = ?').get(TRAINING_TITLES[3]!) as { id: number };
     await app.launch(`/tab/gongzuo/${id}/${encodeURIComponent(TRAINING_TITLES[3]!)}`);
     await shownTitle(p(), TRAINING_TITLES[3]!).waitFor();
     await p().locator('video').filter({ visible: true }).waitFor();
     await p().getByText('全部评论').filter({ visible: true }).waitFor();
-    const comments = app.server.db.prepare('SELECT COUNT(*) AS n FROM train_comments WHERE train_id = ?').get(id) as { n: number };
+    const comments = app.server.sqlite!.prepare('SELECT COUNT(*) AS n FROM train_comments WHERE train_id = ?').get(id) as { n: number };
     await expect.poll(() => p().locator('ion-item.comment').filter({ visible: true }).count()).toBe(comments.n);
   });
 });

@@ -15,8 +15,8 @@ describe('a first run', () => {
   });
 
   it('an empty messages list and an empty friends list say so', async () => {
-    const id = app.server.db.prepare("SELECT id FROM users WHERE login_name = 'sunhao'").pluck().get() as number;
-    app.server.db.prepare('DELETE FROM friends WHERE user_id = ? OR friend_id = ?').run(id, id);
+    const id = app.server.sqlite!.prepare("SELECT id FROM users WHERE login_name = 'sunhao'").pluck().get() as number;
+    app.server.sqlite!.prepare('DELETE FROM friends WHERE user_id = ? OR friend_id = ?').run(id, id);
     await app.login('sunhao');
     await p().getByText('暂无消息，去通讯录找同事聊天', { exact: true }).waitFor();
     await p().locator('#tab-button-tongxun').click();
@@ -25,8 +25,8 @@ describe('a first run', () => {
   });
 
   it('a name with a right-to-left override cannot turn the text around it', async () => {
-    app.server.db.prepare("UPDATE users SET name = ? WHERE login_name = 'liuyang'").run('\u202E刘洋abc');
-    app.server.db.prepare('INSERT INTO chat_pending (recipient, frame, created_at, sender) VALUES (?, ?, ?, ?)').run('zhangmin', 'liuyang_msg_zhangmin_msg_\u202E你好abc', Date.now(), 'liuyang');
+    app.server.sqlite!.prepare("UPDATE users SET name = ? WHERE login_name = 'liuyang'").run('\u202E刘洋abc');
+    app.server.sqlite!.prepare('INSERT INTO chat_pending (recipient, frame, created_at, sender) VALUES (?, ?, ?, ?)').run('zhangmin', 'liuyang_msg_zhangmin_msg_\u202E你好abc', Date.now(), 'liuyang');
     await app.login('zhangmin');
     const row = p().locator('.conversation').filter({ visible: true }).filter({ hasText: '你好abc' });
     await row.waitFor();

@@ -14,7 +14,7 @@ const reportTitle = `端到端日报${stamp}`;
 
 beforeAll(async () => {
   app = await startApp();
-  const id = (login: string) => (app.server.db.prepare('SELECT id FROM users WHERE login_name = ?').get(login) as { id: number }).id;
+  const id = (login: string) => (app.server.sqlite!.prepare('SELECT id FROM users WHERE login_name = ?').get(login) as { id: number }).id;
   liweiId = id('liwei');
   zhangminId = id('zhangmin');
   zhang = app.page;
@@ -26,7 +26,7 @@ afterAll(async () => { await app?.close(); });
 
 /** 李伟's read state of an announcement. */
 const readFlag = (id: number) =>
-  (app.server.db.prepare('SELECT read_flag FROM oa_notify_record WHERE oa_notify_id = ? AND user_id = ?').get(id, liweiId) as { read_flag: number }).read_flag;
+  (app.server.sqlite!.prepare('SELECT read_flag FROM oa_notify_record WHERE oa_notify_id = ? AND user_id = ?').get(id, liweiId) as { read_flag: number }).read_flag;
 const visible = (p: Page, text: string) => p.getByText(text, { exact: true }).filter({ visible: true }).first();
 const rows = (p: Page) => p.locator('.request-row').filter({ visible: true });
 const toast = (p: Page) => p.locator('.app-toast-text');
@@ -164,7 +164,7 @@ describe('the colleague reads', () => {
   });
 
   it('the approval address reads the announcement with state 0 and leaves it as it was', async () => {
-    const { id } = app.server.db
+    const { id } = app.server.sqlite!
       .prepare('SELECT oa_notify_id AS id FROM oa_notify_record WHERE user_id = ? AND read_flag = 0 ORDER BY id LIMIT 1')
       .get(liweiId) as { id: number };
     const asked = li.waitForRequest((r) => r.url().includes('/module/common/getSelf'));
@@ -172,7 +172,7 @@ describe('the colleague reads', () => {
     await shownTitle(li, '查看通告').waitFor();
     expect(Object.fromEntries(new URL((await asked).url()).searchParams)).toEqual({ oaNotifyId: String(id), state: '0' });
     await li.locator('.app-toast').waitFor({ state: 'detached' });
-    const { title } = app.server.db.prepare('SELECT title FROM oa_notify WHERE id = ?').get(id) as { title: string };
+    const { title } = app.server.sqlite!.prepare('SELECT title FROM oa_notify WHERE id = ?').get(id) as { title: string };
     await visible(li, title).waitFor();
     expect(readFlag(id)).toBe(0);
   });

@@ -12,7 +12,7 @@ let sentWithout: URLSearchParams | undefined;
 beforeAll(async () => {
   app = await startApp();
   p = app.page;
-  zhangmin = (app.server.db.prepare("SELECT id FROM users WHERE login_name = 'zhangmin'").get() as { id: number }).id;
+  zhangmin = (app.server.sqlite!.prepare("SELECT id FROM users WHERE login_name = 'zhangmin'").get() as { id: number }).id;
   p.on('request', (r: Request) => {
     if (r.url().endsWith('/module/common/saveReimbursement')) sent = new URLSearchParams(r.postData() ?? '');
     if (r.url().endsWith('/module/common/saveReimbursementno')) sentWithout = new URLSearchParams(r.postData() ?? '');
@@ -58,7 +58,7 @@ describe('a claim with invoice', () => {
   });
 
   it('shows the claim first in the list, and its two lines on its detail', async () => {
-    const stored = app.server.db.prepare('SELECT id, create_date, total FROM reimbursements WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(zhangmin) as Record<string, string | number>;
+    const stored = app.server.sqlite!.prepare('SELECT id, create_date, total FROM reimbursements WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(zhangmin) as Record<string, string | number>;
     expect(stored.total).toBe('59.97');
     await openHubCell(p, '有票报销', '有票报销申请');
     await expect.poll(() => rows(p).first().textContent()).toBe(`有票报销申请时间:${stored.create_date}待审核`);

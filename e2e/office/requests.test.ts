@@ -11,7 +11,7 @@ const saved: Record<string, URLSearchParams> = {};
 beforeAll(async () => {
   app = await startApp();
   p = app.page;
-  zhangmin = (app.server.db.prepare("SELECT id FROM users WHERE login_name = 'zhangmin'").get() as { id: number }).id;
+  zhangmin = (app.server.sqlite!.prepare("SELECT id FROM users WHERE login_name = 'zhangmin'").get() as { id: number }).id;
   p.on('request', (r: Request) => {
     const m = /\/module\/common\/(save\w+)$/.exec(new URL(r.url()).pathname);
     if (m) saved[m[1]!] = new URLSearchParams(r.postData() ?? '');
@@ -22,7 +22,7 @@ afterAll(async () => { await app?.close(); });
 
 /** The newest request of the demo user in a table. */
 const newest = (table: string) =>
-  app.server.db.prepare(`SELECT * FROM ${table} WHERE user_id = ? ORDER BY id DESC LIMIT 1`).get(zhangmin) as Record<string, string | number>;
+  app.server.sqlite!.prepare(`SELECT * FROM ${table} WHERE user_id = ? ORDER BY id DESC LIMIT 1`).get(zhangmin) as Record<string, string | number>;
 
 /** Back in the hub: opens the type's list, checks its first row and opens its detail. */
 async function firstRowOpens(cell: string, listTitle: string, row: string, detailTitle: string, kind: string, id: number | string) {
@@ -97,7 +97,7 @@ describe('filing requests of the four kinds', () => {
   });
 
   it('an item requisition with two lines, one of three removed', async () => {
-    const products = app.server.db.prepare('SELECT id, product_name AS name FROM stock_items ORDER BY id').all() as { id: number; name: string }[];
+    const products = app.server.sqlite!.prepare('SELECT id, product_name AS name FROM stock_items ORDER BY id').all() as { id: number; name: string }[];
     await openHubCell(p, '物品领用', '物品领用申请');
     await button(p, '新建').click();
     await input(p, '用途：').fill('周末门店活动');

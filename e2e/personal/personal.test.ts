@@ -111,7 +111,7 @@ describe('the 我的 tab', () => {
     await button(p(), '提交反馈').click();
     await p().getByRole('status').getByText('反馈提交成功').waitFor();
     await shownTitle(p(), '我的').waitFor();
-    const saved = app.server.db.prepare('SELECT title, text FROM feedback ORDER BY id DESC LIMIT 1').get();
+    const saved = app.server.sqlite!.prepare('SELECT title, text FROM feedback ORDER BY id DESC LIMIT 1').get();
     expect(saved).toEqual({ title: '视频加载慢', text: '晚上播放培训视频时经常卡顿' });
   });
 

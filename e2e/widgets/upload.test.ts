@@ -17,7 +17,7 @@ const RED = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 const BLUE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
 
 type Upload = { stored_name: string; original_name: string; size: number };
-const uploads = () => app.server.db.prepare('SELECT stored_name, original_name, size FROM uploads ORDER BY id').all() as Upload[];
+const uploads = () => app.server.sqlite!.prepare('SELECT stored_name, original_name, size FROM uploads ORDER BY id').all() as Upload[];
 
 const picture = () => app.page.locator('img.picked-picture').filter({ visible: true });
 const alert = () => app.page.locator('ion-alert');

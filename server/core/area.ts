@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { Config, Database, Fields, SeedContext, UploadedFile } from './types';
+import type { Database } from 'better-sqlite3';
+import type { Db, Dialect } from './store';
+import type { Config, Fields, SeedContext, UploadedFile } from './types';
 
 /**
  * One area of the server: its operations (`routes`, run as the body of a Fastify plugin of its
@@ -11,12 +13,17 @@ export interface Area {
   name: string;
   routes?: (app: FastifyInstance) => void | Promise<void>;
   migrationsDir?: string;
-  seed?: (db: Database, demo: SeedContext) => void;
+  /** Runs in a transaction of its own; `db` is that transaction. */
+  seed?: (db: Db, demo: SeedContext) => void | Promise<void>;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Database;
+    /** The query layer over the store (core/store.ts). */
+    db: Db;
+    dialect: Dialect;
+    /** The raw SQLite handle, for code not yet on the query layer (not there on PostgreSQL). */
+    sqlite: Database;
     config: Config;
   }
   interface FastifyRequest {
@@ -27,4 +34,12 @@ declare module 'fastify' {
     /** ";name=value" pieces of the path, e.g. JSESSIONID. */
     pathParams: Record<string, string>;
   }
+}
+
+/** A seed still written as raw SQLite statements, for an area not yet on the query layer (SQLite only). */
+export function rawSeed(seed: (db: Database, demo: SeedContext) => void): NonNullable<Area['seed']> {
+  return (_db, demo) => {
+    if (!demo.sqlite) throw new Error('this seed runs on SQLite only');
+    seed(demo.sqlite, demo);
+  };
 }

@@ -30,6 +30,12 @@ function minutes(value: string | undefined, fallback: number, name: string): num
   return n;
 }
 
+function databaseUrl(value: string | undefined): string | null {
+  if (!value) return null;
+  if (!/^postgres(ql)?:\/\//.test(value)) throw new Error('DATABASE_URL must start with postgres://');
+  return value;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, argv: string[] = []): Config {
   const cwd = process.cwd();
   const defaultStatic = resolve(cwd, 'dist');
@@ -39,6 +45,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, argv: string[] 
     port: port(env.PORT, 8080, 'PORT'),
     chatPort: port(env.CHAT_PORT, 19001, 'CHAT_PORT'),
     dataDir: resolve(cwd, env.DATA_DIR || 'data'),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
+    databasePoolSize: whole(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE'),
     regCode: env.REG_CODE || DEFAULT_REG_CODE,
     corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
     demoPassword: env.DEMO_PASSWORD || 'demo1234',

@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import { sql } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startServer } from '../app';
 import { areas as realAreas } from '../areas';
@@ -11,6 +11,7 @@ import { migrate } from './db';
 import { moduleOk } from './envelopes';
 import { operation } from './operation';
 import { runSeeds } from './seed';
+import { openTestStore } from '../test/store';
 
 const root = mkdtempSync(join(tmpdir(), 'areas-test-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -28,14 +29,14 @@ describe('the area list', () => {
     expect(new Set(realAreas.map((a) => a.name)).size).toBe(realAreas.length);
   });
 
-  it('applies migrations once each, area by area in list order, files in name order, and seeds in list order', () => {
+  it('applies migrations once each, area by area in list order, files in name order, and seeds in list order', async () => {
     // "zeta" comes first in the list although it sorts last: the list decides, not the names.
     const list: Area[] = [
       {
         name: 'zeta',
         migrationsDir: migrations('zeta', { '001_things.sql': 'CREATE TABLE things (n INTEGER);' }),
-        seed: (db, demo) => {
-          db.prepare('INSERT INTO things VALUES (1)').run();
+        seed: async (db, demo) => {
+          await sql`INSERT INTO things VALUES (1)`.execute(db);
           demo.users.push({ id: 1, loginName: 'a', name: 'A', department: '', role: '', isManager: false });
         },
       },
@@ -46,17 +47,21 @@ describe('the area list', () => {
           '001_log.sql': 'CREATE TABLE log (a TEXT);',
           'notes.txt': 'not a migration',
         }),
-        seed: (db, demo) => {
-          db.prepare('INSERT INTO log (a) VALUES (?)').run(demo.user('a').name + demo.random.int(1, 1));
+        seed: async (db, demo) => {
+          await sql`INSERT INTO log (a) VALUES (${demo.user('a').name + demo.random.int(1, 1)})`.execute(db);
         },
       },
       { name: 'empty' },
     ];
-    const db = new Database(':memory:');
-    expect(migrate(db, list)).toEqual(['zeta/001_things.sql', 'alpha/001_log.sql', 'alpha/002_more.sql']);
-    expect(migrate(db, list)).toEqual([]);
-    runSeeds(db, list, { ...loadConfig({}), dataDir: join(root, 'data') });
-    expect(db.prepare('SELECT a FROM log').pluck().all()).toEqual(['A1']);
+    const store = await openTestStore();
+    try {
+      expect(await migrate(store, list)).toEqual(['zeta/001_things.sql', 'alpha/001_log.sql', 'alpha/002_more.sql']);
+      expect(await migrate(store, list)).toEqual([]);
+      await runSeeds(store.db, list, { ...loadConfig({}), dataDir: join(root, 'data') });
+      expect((await sql<{ a: string }>`SELECT a FROM log`.execute(store.db)).rows).toEqual([{ a: 'A1' }]);
+    } finally {
+      await store.close();
+    }
   });
 
   it('refuses two areas declaring the same path', async () => {

@@ -3,7 +3,6 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rawRequest } from '../test/http';
@@ -15,6 +14,8 @@ import { buildHttpApp } from './http';
 import { createLogger } from './log';
 import { migrate } from './db';
 import { createSession } from './session';
+import type { Store } from './store';
+import { openTestStore } from '../test/store';
 import { session } from '../areas/session';
 import { operation, positiveNumber, text } from './operation';
 import type { Config } from './types';
@@ -37,6 +38,7 @@ describe('HTTP server', () => {
   let baseUrl: string;
   let dir: string;
   let cookie: string;
+  let store: Store;
   const lines: string[] = [];
 
   const testArea: Area = {
@@ -78,17 +80,18 @@ describe('HTTP server', () => {
       maxFormBytes: 1024,
       log: (line) => lines.push(line),
     };
-    const db = new Database(':memory:');
-    migrate(db, [session]);
-    const userId = Number(db.prepare("INSERT INTO users (login_name, name, password_hash) VALUES ('zhangmin', '张敏', 'x')").run().lastInsertRowid);
-    cookie = `JSESSIONID=${createSession(db, userId)}`;
-    app = await buildHttpApp({ db, config, areas: [testArea], logger: createLogger(config), chatPort: () => 4321 });
+    store = await openTestStore();
+    await migrate(store, [session]);
+    const { id } = await store.db.insertInto('users').values({ login_name: 'zhangmin', name: '张敏', password_hash: 'x' }).returning('id').executeTakeFirstOrThrow();
+    cookie = `JSESSIONID=${await createSession(store.db, id)}`;
+    app = await buildHttpApp({ store, config, areas: [testArea], logger: createLogger(config), chatPort: () => 4321 });
     await app.listen({ port: 0, host: '127.0.0.1' });
     baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   });
 
   afterAll(async () => {
     await app.close();
+    await store.close();
     rmSync(dir, { recursive: true, force: true });
   });
 

@@ -4,14 +4,16 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Area } from './area';
-import { checkUser } from './requestUser';
+import { checkUser, loadRequestUser } from './requestUser';
 import { failureFor, InputError } from './envelopes';
 import { parseFields, parseTarget, pathOf } from './fields';
 import { registerStatic } from './static';
-import type { Config, Database, Fields, UploadedFile } from './types';
+import type { Database } from 'better-sqlite3';
+import { isStoreDown, type Store } from './store';
+import type { Config, Fields, UploadedFile } from './types';
 
 export interface HttpOptions {
-  db: Database;
+  store: Store;
   config: Config;
   areas: readonly Area[];
   logger: FastifyBaseLogger;
@@ -20,6 +22,9 @@ export interface HttpOptions {
 }
 
 const MAX_FILES = 10;
+
+/** What an operation answers while the database cannot be reached. */
+export const STORE_DOWN = '数据库暂时无法访问，请稍后再试';
 
 /** What a refused transfer says, by the framework's or the multipart parser's error code. */
 const TRANSFER_ERRORS: Record<string, string> = {
@@ -74,7 +79,7 @@ function fieldMessage(request: FastifyRequest, error: FastifyError): string {
 const inHandler = new WeakSet<FastifyRequest>();
 
 /** The application server: every area's operations, static files, one failure envelope for all errors. */
-export async function buildHttpApp({ db, config, areas, logger, chatPort }: HttpOptions): Promise<FastifyInstance> {
+export async function buildHttpApp({ store, config, areas, logger, chatPort }: HttpOptions): Promise<FastifyInstance> {
   const pathParams = new WeakMap<IncomingMessage, Record<string, string>>();
   const app = Fastify({
     loggerInstance: logger,
@@ -92,7 +97,9 @@ export async function buildHttpApp({ db, config, areas, logger, chatPort }: Http
       return target.path + (q === -1 ? '' : raw.slice(q));
     },
   });
-  app.decorate('db', db);
+  app.decorate('db', store.db);
+  app.decorate('dialect', store.dialect);
+  app.decorate('sqlite', store.sqlite as Database);
   app.decorate('config', config);
   app.decorateRequest('fields', null as unknown as Fields);
   app.decorateRequest('uploads', null as unknown as UploadedFile[]);
@@ -137,16 +144,13 @@ export async function buildHttpApp({ db, config, areas, logger, chatPort }: Http
     request.fields = fields;
     request.uploads = files;
   });
-  app.addHook('preHandler', (request, _reply, done) => {
+  app.addHook('preHandler', async (request) => {
     inHandler.add(request);
     // Every "/module/" operation is asked by a logged-in user about that user's own data.
-    try {
-      if (request.routeOptions.url?.startsWith('/module/')) checkUser(request);
-    } catch (err) {
-      done(err as Error);
-      return;
+    if (request.routeOptions.url?.startsWith('/module/')) {
+      await loadRequestUser(request);
+      checkUser(request);
     }
-    done();
   });
   app.addHook('onResponse', async (request, reply) => {
     request.log.info({ req: request, res: reply, ms: Math.round(reply.elapsedTime) }, 'request completed');
@@ -157,6 +161,11 @@ export async function buildHttpApp({ db, config, areas, logger, chatPort }: Http
     if (error instanceof InputError) {
       if (error.status === 413) reply.header('connection', 'close');
       return reply.code(error.status).send(failureFor(path, error.message, error.code));
+    }
+    if (isStoreDown(error)) {
+      // Answered like refused input, so the phone shows the message (it drops replies that are not 2xx).
+      request.log.error({ err: { code: (error as { code?: unknown }).code, message: error.message }, req: request }, 'database unavailable');
+      return reply.code(200).send(failureFor(path, STORE_DOWN));
     }
     if (error.validation) return reply.code(200).send(failureFor(path, fieldMessage(request, error)));
     const known = error.code ? TRANSFER_ERRORS[error.code] : undefined;

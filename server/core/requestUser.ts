@@ -18,12 +18,16 @@ const users = new WeakMap<FastifyRequest, SessionUser>();
  * user from here, never from `userId`. Throws the failure envelope when there is no session.
  */
 export function requestUser(request: FastifyRequest): SessionUser {
-  const known = users.get(request);
-  if (known) return known;
-  const user = sessionUser(request.server.db, request.server.config, sessionToken(request));
+  const user = users.get(request);
   if (!user) throw new InputError(SESSION_ENDED, 200, SESSION_ENDED_CODE);
-  users.set(request, user);
   return user;
+}
+
+/** Looks the request's session up, for `requestUser` (run before every operation, core/http.ts). */
+export async function loadRequestUser(request: FastifyRequest): Promise<void> {
+  if (users.has(request)) return;
+  const user = await sessionUser(request.server.db, request.server.config, sessionToken(request));
+  if (user) users.set(request, user);
 }
 
 /** The check every "/module/" operation gets: a session, and no `userId` of another user. */

@@ -3,10 +3,17 @@ import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import type { Area } from './area';
 import { createRandom } from './random';
+import { transaction, type Db } from './store';
 import type { Config, DemoUser, SeedContext } from './types';
 
 /** Runs every area's seed in list order, each in its own transaction. */
-export function runSeeds(db: Database.Database, areas: readonly Area[], config: Config, now = new Date()): SeedContext {
+export async function runSeeds(
+  db: Db,
+  areas: readonly Area[],
+  config: Config,
+  now = new Date(),
+  sqlite: Database.Database | null = null,
+): Promise<SeedContext> {
   const uploadsDir = join(config.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
   const users: DemoUser[] = [];
@@ -24,13 +31,16 @@ export function runSeeds(db: Database.Database, areas: readonly Area[], config: 
     dataDir: config.dataDir,
     uploadsDir,
     demoFilesDir: config.demoFilesDir,
+    sqlite,
   };
   for (const area of areas) {
     if (!area.seed) continue;
     demo.random = createRandom(area.name);
     demo.stream = (part) => createRandom(`${area.name}/${part}`);
     const seed = area.seed;
-    db.transaction(() => seed(db, demo))();
+    await transaction(db, async (trx) => {
+      await seed(trx, demo);
+    });
   }
   return demo;
 }

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from './store';
 import type { Config, Database } from './types';
 
 export const SESSION_COOKIE = 'JSESSIONID';
@@ -24,14 +25,45 @@ export function onSessionEnded(listener: (tokenHash: string) => void): () => voi
 // last_seen is written at most this often, so a busy session costs no write per request.
 const TOUCH_EVERY_MS = 60_000;
 
-export function createSession(db: Database, userId: number, now = Date.now()): string {
+declare module './store' {
+  interface Tables {
+    sessions: { token_hash: string; user_id: number; created_at: number; last_seen: number };
+  }
+}
+
+export async function createSession(db: Db, userId: number, now = Date.now()): Promise<string> {
+  const token = randomBytes(24).toString('hex');
+  await db.insertInto('sessions').values({ token_hash: hash(token), user_id: userId, created_at: now, last_seen: now }).execute();
+  return token;
+}
+
+/** The user of a live session (and the session counts as used now); undefined when there is none. */
+export async function sessionUser(db: Db, config: Pick<Config, 'sessionIdleMs'>, token: string, now = Date.now()): Promise<SessionUser | undefined> {
+  if (!token || token.length > 200) return undefined;
+  const row = await db
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .select(['s.token_hash as tokenHash', 's.last_seen as lastSeen', 'u.id', 'u.login_name as loginName', 'u.name'])
+    .where('s.token_hash', '=', hash(token))
+    .executeTakeFirst();
+  if (!row) return undefined;
+  if (now - row.lastSeen > config.sessionIdleMs) {
+    await db.deleteFrom('sessions').where('token_hash', '=', row.tokenHash).execute();
+    return undefined;
+  }
+  if (now - row.lastSeen > TOUCH_EVERY_MS) await db.updateTable('sessions').set({ last_seen: now }).where('token_hash', '=', row.tokenHash).execute();
+  return { id: row.id, loginName: row.loginName, name: row.name };
+}
+
+/** `createSession` for code still on raw SQLite statements. */
+export function createSessionSqlite(db: Database, userId: number, now = Date.now()): string {
   const token = randomBytes(24).toString('hex');
   db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_seen) VALUES (?, ?, ?, ?)').run(hash(token), userId, now, now);
   return token;
 }
 
-/** The user of a live session (and the session counts as used now); undefined when there is none. */
-export function sessionUser(db: Database, config: Pick<Config, 'sessionIdleMs'>, token: string, now = Date.now()): SessionUser | undefined {
+/** `sessionUser` for code still on raw SQLite statements (the chat server until it moves to the query layer). */
+export function sessionUserSqlite(db: Database, config: Pick<Config, 'sessionIdleMs'>, token: string, now = Date.now()): SessionUser | undefined {
   if (!token || token.length > 200) return undefined;
   const row = db
     .prepare(
@@ -48,15 +80,15 @@ export function sessionUser(db: Database, config: Pick<Config, 'sessionIdleMs'>,
   return { id: row.id, loginName: row.loginName, name: row.name };
 }
 
-export function endSession(db: Database, token: string): void {
+export async function endSession(db: Db, token: string): Promise<void> {
   if (!token) return;
-  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash(token));
+  await db.deleteFrom('sessions').where('token_hash', '=', hash(token)).execute();
   for (const listener of endedListeners) listener(hash(token));
 }
 
 /** Removes sessions idle for longer than allowed. */
-export function pruneSessions(db: Database, config: Pick<Config, 'sessionIdleMs'>, now = Date.now()): void {
-  db.prepare('DELETE FROM sessions WHERE last_seen < ?').run(now - config.sessionIdleMs);
+export async function pruneSessions(db: Db, config: Pick<Config, 'sessionIdleMs'>, now = Date.now()): Promise<void> {
+  await db.deleteFrom('sessions').where('last_seen', '<', now - config.sessionIdleMs).execute();
 }
 
 /** The value of one cookie in a Cookie header. */

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { Random } from './random';
 
+/** The raw SQLite handle, for code not yet on the query layer (core/store.ts). */
 export type { Database };
 
 export interface Config {
@@ -8,6 +9,10 @@ export interface Config {
   port: number;
   chatPort: number;
   dataDir: string;
+  /** postgres://... selects PostgreSQL; null keeps SQLite in `dataDir`. */
+  databaseUrl: string | null;
+  /** Connections the server keeps open to PostgreSQL. */
+  databasePoolSize: number;
   /** Registration code the client sends as `randomCode`. */
   regCode: string;
   /** Origins allowed to call the server from another origin; "*" allows any. */
@@ -91,4 +96,6 @@ export interface SeedContext {
   dataDir: string;
   uploadsDir: string;
   demoFilesDir: string;
+  /** The raw SQLite handle, for a seed not yet on the query layer (null on PostgreSQL). */
+  sqlite: Database | null;
 }

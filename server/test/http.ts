@@ -42,18 +42,21 @@ export interface CallOptions {
 }
 
 /** A session cookie for a user, made directly in the database (the app gets one by logging in). */
-export function sessionCookie(app: FastifyInstance, user: string | number): string {
+export async function sessionCookie(app: FastifyInstance, user: string | number): Promise<string> {
   const id =
-    typeof user === 'number' ? user : (app.db.prepare('SELECT id FROM users WHERE login_name = ?').pluck().get(user) as number | undefined);
+    typeof user === 'number'
+      ? user
+      : (await app.db.selectFrom('users').select('id').where('login_name', '=', user).executeTakeFirst())?.id;
   if (id === undefined) throw new Error(`no user ${user}`);
-  return `${SESSION_COOKIE}=${createSession(app.db, id)}`;
+  return `${SESSION_COOKIE}=${await createSession(app.db, id)}`;
 }
 
-function cookieOf(app: FastifyInstance, fields: Record<string, string>, opts: CallOptions): string {
+async function cookieOf(app: FastifyInstance, fields: Record<string, string>, opts: CallOptions): Promise<string> {
   if (opts.cookie !== undefined) return opts.cookie;
   if (opts.as) return sessionCookie(app, opts.as);
   const id = Number(fields.userId);
-  const named = Number.isSafeInteger(id) && id > 0 && app.db.prepare('SELECT 1 FROM users WHERE id = ?').get(id) !== undefined;
+  const named =
+    Number.isSafeInteger(id) && id > 0 && (await app.db.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
   return sessionCookie(app, named ? id : 'zhangmin');
 }
 
@@ -61,7 +64,7 @@ const headersWith = (cookie: string, more: Record<string, string> = {}) => (cook
 
 /** POSTs the fields form-encoded, as the app's "form" operations do; answers the parsed reply. */
 export async function postForm(app: FastifyInstance, path: string, fields: Record<string, string>, opts: CallOptions = {}): Promise<unknown> {
-  const headers = headersWith(cookieOf(app, fields, opts), { 'content-type': 'application/x-www-form-urlencoded' });
+  const headers = headersWith(await cookieOf(app, fields, opts), { 'content-type': 'application/x-www-form-urlencoded' });
   const res = await app.inject({ method: 'POST', url: path, headers, payload: encodeForm(fields) });
   return res.json();
 }
@@ -69,6 +72,6 @@ export async function postForm(app: FastifyInstance, path: string, fields: Recor
 /** POSTs the fields in the query and no body, as the app's "query" operations do. */
 export async function postQuery(app: FastifyInstance, path: string, fields: Record<string, string>, opts: CallOptions = {}): Promise<unknown> {
   const query = new URLSearchParams(fields).toString();
-  const res = await app.inject({ method: 'POST', url: path + (path.includes('?') ? '&' : '?') + query, headers: headersWith(cookieOf(app, fields, opts)) });
+  const res = await app.inject({ method: 'POST', url: path + (path.includes('?') ? '&' : '?') + query, headers: headersWith(await cookieOf(app, fields, opts)) });
   return res.json();
 }

@@ -7,7 +7,7 @@ import { findCase, listCases } from './cases';
 // the app names the case of the detail `caesId`, on the list's own path
 const caesId = positiveNumber('缺少案例编号');
 
-function getCases({ server: { db }, fields }: FastifyRequest) {
+function getCases({ server: { sqlite: db }, fields }: FastifyRequest) {
   const id = numberOf(fields.caesId);
   if (id !== undefined) {
     const found = findCase(db, id);

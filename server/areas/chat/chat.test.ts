@@ -14,7 +14,7 @@ beforeAll(async () => {
     },
   });
   // these tests count frames: start without the demo's welcome messages
-  server.db.exec('DELETE FROM chat_pending');
+  server.sqlite!.exec('DELETE FROM chat_pending');
 });
 afterAll(() => server.close());
 
@@ -31,7 +31,7 @@ afterEach(() => {
   for (const c of open.splice(0)) c.socket.terminate();
 });
 
-const idOf = (loginName: string) => server.db.prepare('SELECT id FROM users WHERE login_name = ?').pluck().get(loginName) as number | undefined;
+const idOf = (loginName: string) => server.sqlite!.prepare('SELECT id FROM users WHERE login_name = ?').pluck().get(loginName) as number | undefined;
 
 interface ConnectOptions {
   /** Whose session the upgrade carries (default: the login name's own; null for none). */
@@ -42,7 +42,7 @@ interface ConnectOptions {
 async function connect(loginName?: string, opts: ConnectOptions = {}): Promise<Client> {
   const sessionOf = opts.session === undefined ? loginName : opts.session;
   const id = sessionOf ? idOf(sessionOf) : undefined;
-  const headers = id ? { cookie: `${SESSION_COOKIE}=${createSession(server.db, id)}` } : {};
+  const headers = id ? { cookie: `${SESSION_COOKIE}=${await createSession(server.db, id)}` } : {};
   const socket = new WebSocket(server.chatUrl, opts.acks ? [ACK_PROTOCOL] : [], { headers });
   const received: string[] = [];
   const waiters: { count: number; resolve: (r: string[]) => void }[] = [];
@@ -103,7 +103,7 @@ describe('chat relay', () => {
     await send(zhangmin, frame);
     await settle();
     expect(wangfang.received).toEqual([]);
-    expect(server.db.prepare('SELECT count(*) FROM chat_pending').pluck().get()).toBe(0);
+    expect(server.sqlite!.prepare('SELECT count(*) FROM chat_pending').pluck().get()).toBe(0);
   });
 
   it('drops message frames sent before the online frame', async () => {
@@ -130,12 +130,12 @@ describe('chat relay', () => {
     const zhangmin = await connect('zhangmin');
     const frames = ['一', '二', '三', '四', '五'].map((t) => `zhangmin_msg_zhaoli_msg_${t}`);
     for (const f of frames) await send(zhangmin, f);
-    expect(server.db.prepare("SELECT count(*) FROM chat_pending WHERE recipient = 'zhaoli'").pluck().get()).toBe(5);
+    expect(server.sqlite!.prepare("SELECT count(*) FROM chat_pending WHERE recipient = 'zhaoli'").pluck().get()).toBe(5);
     const zhaoli = await connect('zhaoli');
     await send(zhangmin, 'zhangmin_msg_zhaoli_msg_六');
     expect(await zhaoli.waitFor(6)).toEqual([...frames, 'zhangmin_msg_zhaoli_msg_六']);
     await settle();
-    expect(server.db.prepare("SELECT count(*) FROM chat_pending WHERE recipient = 'zhaoli'").pluck().get()).toBe(0);
+    expect(server.sqlite!.prepare("SELECT count(*) FROM chat_pending WHERE recipient = 'zhaoli'").pluck().get()).toBe(0);
     // Delivered once: a second connection later gets nothing old.
     const again = await connect('zhaoli');
     await settle();
@@ -145,7 +145,7 @@ describe('chat relay', () => {
   it('keeps nothing for a login name that does not exist, and closes a socket going online without its session', async () => {
     const zhangmin = await connect('zhangmin');
     await send(zhangmin, 'zhangmin_msg_ghost_msg_有人吗');
-    expect(server.db.prepare("SELECT count(*) FROM chat_pending WHERE recipient = 'ghost'").pluck().get()).toBe(0);
+    expect(server.sqlite!.prepare("SELECT count(*) FROM chat_pending WHERE recipient = 'ghost'").pluck().get()).toBe(0);
     const ghost = await connect();
     ghost.socket.send('_online_user_ghost');
     expect(await ghost.closed).toBe(CLOSE_NOT_LOGGED_IN);
@@ -190,7 +190,7 @@ describe('chat relay', () => {
 type Envelope = { id?: string; frame?: string; ack?: string; nack?: string; message?: string; pong?: unknown };
 const envelopes = (c: Client) => c.received.map((t) => JSON.parse(t) as Envelope);
 const delivered = (c: Client) => envelopes(c).filter((e) => e.frame !== undefined);
-const pendingFor = (name: string) => server.db.prepare('SELECT count(*) FROM chat_pending WHERE recipient = ?').pluck().get(name) as number;
+const pendingFor = (name: string) => server.sqlite!.prepare('SELECT count(*) FROM chat_pending WHERE recipient = ?').pluck().get(name) as number;
 const message = (id: string, frame: string) => JSON.stringify({ id, frame });
 
 async function until(check: () => boolean, ms = 3000): Promise<void> {
@@ -289,7 +289,7 @@ describe('who is on the socket', () => {
   });
 
   it('takes the session from a "sid." subprotocol value where no cookie comes', async () => {
-    const token = createSession(server.db, idOf('gaofeng')!);
+    const token = await createSession(server.db, idOf('gaofeng')!);
     const socket = new WebSocket(server.chatUrl, [ACK_PROTOCOL, `sid.${token}`]);
     await new Promise((resolve) => socket.once('open', resolve));
     expect(socket.protocol).toBe(ACK_PROTOCOL);
@@ -301,7 +301,7 @@ describe('who is on the socket', () => {
   });
 
   it('closes the sockets of a session that logs out', async () => {
-    const token = createSession(server.db, idOf('malina')!);
+    const token = await createSession(server.db, idOf('malina')!);
     const socket = new WebSocket(server.chatUrl, { headers: { cookie: `${SESSION_COOKIE}=${token}` } });
     await new Promise((resolve) => socket.once('open', resolve));
     socket.send('_online_user_malina');

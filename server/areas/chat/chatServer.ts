@@ -5,7 +5,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { MAX_MESSAGE_CHARS } from '../../../common/limits';
 import { createLogger } from '../../core/log';
-import { cookieValue, onSessionEnded, SESSION_COOKIE, sessionHash, sessionUser, type SessionUser } from '../../core/session';
+import { cookieValue, onSessionEnded, SESSION_COOKIE, sessionHash, sessionUserSqlite as sessionUser, type SessionUser } from '../../core/session';
 import type { Config } from '../../core/types';
 import { SEARCH_FAILED, SYNC_PROTOCOL, parseSyncClientFrame, type SyncClientFrame } from '../../../common/syncFrames';
 import { parseFrame, SEPARATOR } from './frames';

@@ -4,7 +4,8 @@ import { extname, join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { InputError, moduleOk } from '../../core/envelopes';
 import { operation } from '../../core/operation';
-import { requestUser, SESSION_ENDED, SESSION_ENDED_CODE } from '../../core/requestUser';
+import { loadRequestUser, requestUser, SESSION_ENDED, SESSION_ENDED_CODE } from '../../core/requestUser';
+import type { Generated } from 'kysely';
 
 // Only kinds that a browser will not run as a page of this origin keep their extension.
 const KEPT_EXTENSIONS = new Set([
@@ -17,7 +18,21 @@ function storedExtension(clientName: string): string {
   return KEPT_EXTENSIONS.has(ext) ? ext : '.bin';
 }
 
-function fileUpload(request: FastifyRequest) {
+declare module '../../core/store' {
+  interface Tables {
+    uploads: {
+      id: Generated<number>;
+      stored_name: string;
+      original_name: string;
+      mime_type: string;
+      size: number;
+      user_id: number | null;
+      created_at: Generated<string>;
+    };
+  }
+}
+
+async function fileUpload(request: FastifyRequest) {
   const { server: { db, config }, uploads: files } = request;
   const user = requestUser(request);
   const file = files[0];
@@ -28,13 +43,10 @@ function fileUpload(request: FastifyRequest) {
   const dir = join(config.dataDir, 'uploads');
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, storedName), file.data, { flag: 'wx' });
-  db.prepare('INSERT INTO uploads (stored_name, original_name, mime_type, size, user_id) VALUES (?, ?, ?, ?, ?)').run(
-    storedName,
-    file.filename.slice(0, 255),
-    file.mimeType.slice(0, 100),
-    file.data.length,
-    user.id,
-  );
+  await db
+    .insertInto('uploads')
+    .values({ stored_name: storedName, original_name: file.filename.slice(0, 255), mime_type: file.mimeType.slice(0, 100), size: file.data.length, user_id: user.id })
+    .execute();
   const url = `/uploads/${storedName}`;
   return moduleOk({ url, name: file.filename, size: file.data.length }, '上传成功');
 }
@@ -48,33 +60,27 @@ const MINUTE = 60_000;
  */
 function uploadGuard(app: FastifyInstance) {
   const recent = new Map<number, number[]>();
-  const totalOf = app.db.prepare('SELECT COALESCE(SUM(size), 0) FROM uploads WHERE user_id = ?').pluck();
-  return (request: FastifyRequest, reply: FastifyReply, done: (err?: Error) => void) => {
+  const totalOf = async (userId: number) =>
+    (await app.db.selectFrom('uploads').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('total')).where('user_id', '=', userId).executeTakeFirstOrThrow()).total;
+  return async (request: FastifyRequest, reply: FastifyReply) => {
     const refuse = (message: string, status: number, code = 1) => {
       reply.header('connection', 'close');
-      done(new InputError(message, status, code));
+      return new InputError(message, status, code);
     };
+    await loadRequestUser(request);
     let user;
     try {
       user = requestUser(request);
     } catch {
-      refuse(SESSION_ENDED, 401, SESSION_ENDED_CODE);
-      return;
+      throw refuse(SESSION_ENDED, 401, SESSION_ENDED_CODE);
     }
     const now = Date.now();
     const times = (recent.get(user.id) ?? []).filter((t) => now - t < MINUTE);
-    if (times.length >= app.config.uploadsPerMinute) {
-      refuse('上传过于频繁，请稍后再试', 429);
-      return;
-    }
+    if (times.length >= app.config.uploadsPerMinute) throw refuse('上传过于频繁，请稍后再试', 429);
     times.push(now);
     recent.set(user.id, times);
     const declared = Number(request.headers['content-length']) || 0;
-    if ((totalOf.get(user.id) as number) + declared > app.config.uploadTotalBytes) {
-      refuse('上传文件总量已达上限', 413);
-      return;
-    }
-    done();
+    if ((await totalOf(user.id)) + declared > app.config.uploadTotalBytes) throw refuse('上传文件总量已达上限', 413);
   };
 }
 

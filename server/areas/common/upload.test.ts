@@ -7,7 +7,7 @@ import { startTestServer, type TestServer } from '../../testing';
 let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer({ config: { maxUploadBytes: 64 * 1024, uploadsPerMinute: 25, uploadTotalBytes: 400 * 1024 } });
-  cookie = sessionCookie(server.app, 'zhangmin');
+  cookie = await sessionCookie(server.app, 'zhangmin');
 });
 afterAll(() => server.close());
 
@@ -86,13 +86,13 @@ describe('upload limits', () => {
   });
 
   it('limits the uploads of one user a minute, and their total size', async () => {
-    const other = sessionCookie(server.app, 'liwei');
+    const other = await sessionCookie(server.app, 'liwei');
     const statuses: number[] = [];
     for (let i = 0; i < 30; i++) statuses.push((await upload(fileForm(new Uint8Array(1024), `${i}.jpg`), { cookie: other })).status);
     expect(statuses.slice(0, 25).every((s) => s === 200)).toBe(true);
     expect(statuses.slice(25)).toEqual([429, 429, 429, 429, 429]);
 
-    const big = sessionCookie(server.app, 'wangfang');
+    const big = await sessionCookie(server.app, 'wangfang');
     const sizes: number[] = [];
     for (let i = 0; i < 8; i++) sizes.push((await upload(fileForm(new Uint8Array(60 * 1024), `${i}.jpg`), { cookie: big })).status);
     // 400 KiB in all: six files of 60 KiB fit, the seventh would pass the total

@@ -17,16 +17,16 @@ const names = (reply: Reply) => (reply.object as Customer[]).map((c) => c.name);
 
 function addUser(loginName: string): number {
   return Number(
-    server.db.prepare("INSERT INTO users (login_name, name, password_hash) VALUES (?, ?, 'x')").run(loginName, loginName).lastInsertRowid,
+    server.sqlite!.prepare("INSERT INTO users (login_name, name, password_hash) VALUES (?, ?, 'x')").run(loginName, loginName).lastInsertRowid,
   );
 }
 
 function addCustomer(userId: number, name: string, expectedDate: string, purchases: number): void {
-  const id = server.db
+  const id = server.sqlite!
     .prepare("INSERT INTO customers (user_id, name, expected_date, province, city, region) VALUES (?, ?, ?, '浙江省', '杭州市', '西湖区')")
     .run(userId, name, expectedDate).lastInsertRowid;
   for (let i = 0; i < purchases; i++) {
-    server.db.prepare("INSERT INTO customer_purchases (customer_id, product, amount_cents, purchased_at) VALUES (?, '通乳按摩', 100, '2024-01-01 10:00:00')").run(id);
+    server.sqlite!.prepare("INSERT INTO customer_purchases (customer_id, product, amount_cents, purchased_at) VALUES (?, '通乳按摩', 100, '2024-01-01 10:00:00')").run(id);
   }
 }
 

@@ -9,11 +9,11 @@ const status = matching('^\\s*[012]?\\s*$', '成交状态只能是 0、1、2 或
 
 function getCustomer(request: FastifyRequest) {
   const wanted = numberOf(request.fields.status);
-  return moduleOk(customersOf(request.server.db, requestUser(request).id, wanted === undefined ? null : (wanted as DealStatus)));
+  return moduleOk(customersOf(request.server.sqlite, requestUser(request).id, wanted === undefined ? null : (wanted as DealStatus)));
 }
 
 function getCustomerSize(request: FastifyRequest) {
-  return moduleOk(customerCounts(request.server.db, requestUser(request).id));
+  return moduleOk(customerCounts(request.server.sqlite, requestUser(request).id));
 }
 
 function routes(app: FastifyInstance): void {

@@ -11,15 +11,15 @@ import { FILES_PREFIX, folderRoots } from './storage';
 const userId = positiveNumber('请先登录');
 
 function getSelfShare(request: FastifyRequest) {
-  return moduleOk(ownFiles(request.server.db, requestUser(request).id));
+  return moduleOk(ownFiles(request.server.sqlite, requestUser(request).id));
 }
 
 function getOfficeShare(request: FastifyRequest) {
-  return moduleOk(officeFiles(request.server.db, requestUser(request).id));
+  return moduleOk(officeFiles(request.server.sqlite, requestUser(request).id));
 }
 
 function getCompanyShare(request: FastifyRequest) {
-  return moduleOk(companyFiles(request.server.db));
+  return moduleOk(companyFiles(request.server.sqlite));
 }
 
 /**

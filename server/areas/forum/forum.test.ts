@@ -40,13 +40,13 @@ describe('demo forum', () => {
   });
 
   it('keeps some replies to replies, which name their parent in the same topic', () => {
-    const nested = server.db.prepare('SELECT c.parent_id AS parent, c.discuss_id AS topic, p.discuss_id AS parentTopic FROM discuss_comments c JOIN discuss_comments p ON p.id = c.parent_id WHERE c.is_root = 1').all() as { topic: number; parentTopic: number }[];
+    const nested = server.sqlite!.prepare('SELECT c.parent_id AS parent, c.discuss_id AS topic, p.discuss_id AS parentTopic FROM discuss_comments c JOIN discuss_comments p ON p.id = c.parent_id WHERE c.is_root = 1').all() as { topic: number; parentTopic: number }[];
     expect(nested.length).toBeGreaterThan(0);
     expect(nested.every((n) => n.topic === n.parentTopic)).toBe(true);
   });
 
   it('never has the same reply twice under one topic', () => {
-    const repeated = server.db.prepare('SELECT discuss_id, comment, COUNT(*) AS n FROM discuss_comments GROUP BY discuss_id, comment HAVING n > 1').all();
+    const repeated = server.sqlite!.prepare('SELECT discuss_id, comment, COUNT(*) AS n FROM discuss_comments GROUP BY discuss_id, comment HAVING n > 1').all();
     expect(repeated).toEqual([]);
   });
 });
@@ -72,13 +72,13 @@ describe('getDiscuss', () => {
 
   it('gives the featured topics only under 2', async () => {
     const featured = rows(await query('getDiscuss', { page: '1', pageSize: '100', status: '2' }));
-    const flagged = server.db.prepare('SELECT id FROM discuss_topics WHERE featured = 1 ORDER BY id').all() as { id: number }[];
+    const flagged = server.sqlite!.prepare('SELECT id FROM discuss_topics WHERE featured = 1 ORDER BY id').all() as { id: number }[];
     expect(featured.map((r) => r.discussId).sort((a, b) => a - b)).toEqual(flagged.map((f) => f.id));
   });
 
   it('with only userId: every post of that user, newest first', async () => {
     const own = rows(await query('getDiscuss', { userId: String(zhangmin) }));
-    const count = (server.db.prepare('SELECT COUNT(*) AS n FROM discuss_topics WHERE user_id = ?').get(zhangmin) as { n: number }).n;
+    const count = (server.sqlite!.prepare('SELECT COUNT(*) AS n FROM discuss_topics WHERE user_id = ?').get(zhangmin) as { n: number }).n;
     expect(own).toHaveLength(count);
     expect(count).toBeGreaterThan(3);
     expect(own.every((r) => r.userId === zhangmin && r.userName === '张敏')).toBe(true);
@@ -104,7 +104,7 @@ describe('getDiscuss', () => {
 
 describe('a topic and its replies', () => {
   it('gives the topic as the first element and every reply, oldest first', async () => {
-    const id = (server.db.prepare('SELECT discuss_id AS id FROM discuss_comments WHERE is_root = 1 LIMIT 1').get() as { id: number }).id;
+    const id = (server.sqlite!.prepare('SELECT discuss_id AS id FROM discuss_comments WHERE is_root = 1 LIMIT 1').get() as { id: number }).id;
     const topic = await query('getProductDiscuss', { discussId: String(id) });
     expect(topic.code).toBe(0);
     expect((topic.object as object[])[0]).toMatchObject({ discussId: id, discussContent: expect.any(String), userName: expect.any(String), createDate: expect.any(Number) });
@@ -142,11 +142,11 @@ describe('posting', () => {
     [{ discussContent: '文'.repeat(LIMITS.content + 1) }, `正文不能超过${LIMITS.content}个字`],
     [{ userId: '' }, '请先登录'],
   ])('refuses a topic with %o, saying why in msg', async (fields, msg) => {
-    const before = server.db.prepare('SELECT COUNT(*) AS n FROM discuss_topics').get();
+    const before = server.sqlite!.prepare('SELECT COUNT(*) AS n FROM discuss_topics').get();
     const reply = await topic(fields);
     expect(reply.code).not.toBe(0);
     expect(reply.msg).toBe(msg);
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM discuss_topics').get()).toEqual(before);
+    expect(server.sqlite!.prepare('SELECT COUNT(*) AS n FROM discuss_topics').get()).toEqual(before);
   });
 
   it('takes a title of exactly the limit', async () => {
@@ -178,7 +178,7 @@ describe('posting', () => {
   });
 
   it('refuses a reply to a reply of another topic', async () => {
-    const other = (server.db.prepare('SELECT id FROM discuss_comments WHERE discuss_id <> 1 LIMIT 1').get() as { id: number }).id;
+    const other = (server.sqlite!.prepare('SELECT id FROM discuss_comments WHERE discuss_id <> 1 LIMIT 1').get() as { id: number }).id;
     const reply = await form('addComment', { discussId: '1', comment: '好', userId: String(liwei), isRoot: '1', parentId: String(other) });
     expect(reply.msg).toBe('所回复的评论不存在');
   });

@@ -15,7 +15,7 @@ const category = matching('^\\s*[1-4]?\\s*$', '主题分类只能是 1、2、3 �
 
 function existingTopic(request: FastifyRequest): number {
   const id = numberOf(request.fields.discussId) ?? 0;
-  if (!topicById(request.server.db, id)) throw new InputError('该讨论不存在或已删除');
+  if (!topicById(request.server.sqlite, id)) throw new InputError('该讨论不存在或已删除');
   return id;
 }
 
@@ -24,7 +24,7 @@ function existingTopic(request: FastifyRequest): number {
  * newest first.
  */
 function getDiscuss(request: FastifyRequest) {
-  const { db } = request.server;
+  const db = request.server.sqlite;
   const { fields } = request;
   if (fields.userId !== undefined && fields.page === undefined) return moduleOk(topicsOf(db, requestUser(request).id));
   const paging = pagingOf(fields);
@@ -33,11 +33,11 @@ function getDiscuss(request: FastifyRequest) {
 }
 
 function getProductDiscuss(request: FastifyRequest) {
-  return moduleOk([topicById(request.server.db, existingTopic(request))]);
+  return moduleOk([topicById(request.server.sqlite, existingTopic(request))]);
 }
 
 function getComment(request: FastifyRequest) {
-  return moduleOk(commentsOf(request.server.db, existingTopic(request)));
+  return moduleOk(commentsOf(request.server.sqlite, existingTopic(request)));
 }
 
 function required(value: string | undefined, message: string): string {
@@ -51,7 +51,7 @@ function addDiscuss(request: FastifyRequest) {
   const { fields } = request;
   const title = required(fields.discussTitle, '请输入标题');
   const content = required(fields.discussContent, '请输入正文');
-  const id = addTopic(request.server.db, {
+  const id = addTopic(request.server.sqlite, {
     userId: user.id,
     title,
     content,
@@ -70,8 +70,8 @@ function addCommentOperation(request: FastifyRequest) {
   const parentId = numberOf(fields.parentId) ?? null;
   const isRoot = numberOf(fields.isRoot) === 1 ? 1 : 0;
   if (isRoot === 1 && parentId === null) throw new InputError('回复楼层时须指明所回复的评论');
-  if (parentId !== null && !commentInTopic(request.server.db, parentId, topic)) throw new InputError('所回复的评论不存在');
-  const id = addComment(request.server.db, { discussId: topic, userId: user.id, comment, isRoot, parentId, at: Date.now() });
+  if (parentId !== null && !commentInTopic(request.server.sqlite, parentId, topic)) throw new InputError('所回复的评论不存在');
+  const id = addComment(request.server.sqlite, { discussId: topic, userId: user.id, comment, isRoot, parentId, at: Date.now() });
   return moduleOk({ id }, '回复成功');
 }
 

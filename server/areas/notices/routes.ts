@@ -28,14 +28,14 @@ const firstFailure = (checks: Check[]) => checks.find(([fails]) => fails())?.[1]
 function recipientsOf(request: FastifyRequest): number[] | string {
   const parsed = parseRecipients(request.fields.oaNotifyRecordIds);
   if ('error' in parsed) return parsed.error;
-  return unknownUsers(request.server.db, parsed.ids).length ? '接受人不存在' : parsed.ids;
+  return unknownUsers(request.server.sqlite, parsed.ids).length ? '接受人不存在' : parsed.ids;
 }
 
 /** The announcements addressed to the user, a page at a time, newest first. */
 function getListSelf(request: FastifyRequest) {
   const user = requestUser(request);
   const paging = pagingOf(request.fields);
-  return moduleOk(paging ? receivedAnnouncements(request.server.db, user.id, paging) : []);
+  return moduleOk(paging ? receivedAnnouncements(request.server.sqlite, user.id, paging) : []);
 }
 
 /**
@@ -46,7 +46,7 @@ function getSelf(request: FastifyRequest) {
   const user = requestUser(request);
   const f = trimmed(request);
   const id = f('oaNotifyId');
-  const db = request.server.db;
+  const db = request.server.sqlite;
   const found = WHOLE.test(id) ? announcementFor(db, Number(id), user.id) : undefined;
   if (!found) return moduleOk([]);
   if (!found.addressed && !mayReadRecordOf(db, user.id, found.record.createBy)) return moduleFail(OTHER_USER);
@@ -73,7 +73,7 @@ function saveSelf(request: FastifyRequest) {
     [() => length(f('content')) > MAX_TEXT, `内容不能超过${MAX_TEXT}字`],
   ]);
   if (rest) return moduleFail(rest);
-  const id = insertAnnouncement(request.server.db, {
+  const id = insertAnnouncement(request.server.sqlite, {
     type,
     title: f('title'),
     content: f('content'),
@@ -93,7 +93,7 @@ function getListReceiveOeNotify(request: FastifyRequest) {
   const type = reportType(trimmed(request)('type'));
   const paging = pagingOf(request.fields);
   if (!type || !paging) return moduleOk([]);
-  return moduleOk(receivedReports(request.server.db, user.id, type, paging));
+  return moduleOk(receivedReports(request.server.sqlite, user.id, type, paging));
 }
 
 /**
@@ -103,7 +103,7 @@ function getListReceiveOeNotify(request: FastifyRequest) {
 function getListOeNotify(request: FastifyRequest) {
   const user = requestUser(request);
   const f = trimmed(request);
-  const db = request.server.db;
+  const db = request.server.sqlite;
   const id = f('id');
   if (id) {
     const report = WHOLE.test(id) ? reportById(db, Number(id)) : undefined;
@@ -141,7 +141,7 @@ function saveOeNotify(request: FastifyRequest) {
     ]),
   ]);
   if (failure) return moduleFail(failure);
-  const id = insertReport(request.server.db, {
+  const id = insertReport(request.server.sqlite, {
     type,
     title: f('title'),
     content: f('content'),

@@ -146,7 +146,7 @@ describe('saveFormLeave', () => {
     ['an end before the start', { endDate: '2016-04-30 18:00:00' }, '结束时间不能早于开始时间'],
     ['a reason over 500 characters', { remarks: '假'.repeat(501) }, '原因不能超过500字'],
   ])('refuses %s with a message and stores nothing', async (_name, over, message) => {
-    const count = () => (server.db.prepare('SELECT COUNT(*) AS n FROM form_leave').get() as { n: number }).n;
+    const count = () => (server.sqlite!.prepare('SELECT COUNT(*) AS n FROM form_leave').get() as { n: number }).n;
     const before = count();
     const reply = await save(leave(over));
     expect(reply.code).not.toBe(0);

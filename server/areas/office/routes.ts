@@ -17,7 +17,7 @@ const isWholeNumber = (text: string | undefined): text is string => text !== und
  * A filter that is given but cannot match anything (not a number) gives an empty page.
  */
 function getListFormLeave(request: FastifyRequest) {
-  const { server: { db }, fields } = request;
+  const { server: { sqlite: db }, fields } = request;
   const user = requestUser(request);
   const id = fields.id?.trim();
   if (id) {
@@ -64,7 +64,7 @@ function saveFormLeave(request: FastifyRequest) {
   const remarks = field('remarks');
   if ([...remarks].length > MAX_REMARKS) return moduleFail(`原因不能超过${MAX_REMARKS}字`);
 
-  const id = insertLeave(request.server.db, {
+  const id = insertLeave(request.server.sqlite, {
     userId: user.id,
     category,
     leaveKind: kind,

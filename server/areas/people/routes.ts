@@ -6,14 +6,14 @@ import { friendsOf, listOffices, officeById, usersOfOffice } from './offices';
 
 function friends(request: FastifyRequest) {
   const user = requestUser(request);
-  return moduleOk(friendsOf(request.server.db, user.id));
+  return moduleOk(friendsOf(request.server.sqlite, user.id));
 }
 
-function getoffice({ server: { db } }: FastifyRequest) {
+function getoffice({ server: { sqlite: db } }: FastifyRequest) {
   return moduleOk(listOffices(db));
 }
 
-function getUsersByOfficeId({ server: { db }, fields }: FastifyRequest) {
+function getUsersByOfficeId({ server: { sqlite: db }, fields }: FastifyRequest) {
   const office = officeById(db, numberOf(fields.officeId) ?? 0);
   return office ? moduleOk(usersOfOffice(db, office.id)) : moduleFail('部门不存在');
 }

@@ -12,7 +12,7 @@ const ask = (path: string, fields: Record<string, string>, opts?: CallOptions) =
 const idOf = (loginName: string) => server.userId(loginName);
 
 function addUser(loginName: string): number {
-  return Number(server.db.prepare("INSERT INTO users (login_name, name, password_hash) VALUES (?, ?, 'x')").run(loginName, loginName).lastInsertRowid);
+  return Number(server.sqlite!.prepare("INSERT INTO users (login_name, name, password_hash) VALUES (?, ?, 'x')").run(loginName, loginName).lastInsertRowid);
 }
 
 beforeAll(async () => {
@@ -27,8 +27,8 @@ afterAll(async () => {
 describe('training history and favourites', () => {
   it('lists each opened training once, newest opening first, with title and picture', async () => {
     const user = addUser('fixture_history');
-    const [a, b] = (server.db.prepare('SELECT id FROM trainings ORDER BY id LIMIT 2').all() as { id: number }[]).map((t) => t.id);
-    const open = server.db.prepare('INSERT INTO train_openings (train_id, user_id, opened_at) VALUES (?, ?, ?)');
+    const [a, b] = (server.sqlite!.prepare('SELECT id FROM trainings ORDER BY id LIMIT 2').all() as { id: number }[]).map((t) => t.id);
+    const open = server.sqlite!.prepare('INSERT INTO train_openings (train_id, user_id, opened_at) VALUES (?, ?, ?)');
     open.run(a, user, '2026-01-01 09:00:00');
     open.run(b, user, '2026-01-02 09:00:00');
     open.run(a, user, '2026-01-03 09:00:00');
@@ -61,8 +61,8 @@ describe('points', () => {
     const user = addUser('fixture_points');
     expect((await ask('getPoints', { userId: String(user) })).points).toBe(0);
     // The questionnaires area owns the ledger; this server may run without it.
-    server.db.exec('CREATE TABLE IF NOT EXISTS points_ledger (user_id INTEGER NOT NULL, points INTEGER NOT NULL, source TEXT NOT NULL, created_at INTEGER NOT NULL)');
-    const add = server.db.prepare('INSERT INTO points_ledger (user_id, points, source, created_at) VALUES (?, ?, ?, ?)');
+    server.sqlite!.exec('CREATE TABLE IF NOT EXISTS points_ledger (user_id INTEGER NOT NULL, points INTEGER NOT NULL, source TEXT NOT NULL, created_at INTEGER NOT NULL)');
+    const add = server.sqlite!.prepare('INSERT INTO points_ledger (user_id, points, source, created_at) VALUES (?, ?, ?, ?)');
     add.run(user, 10, 'questionnaire:1', 0);
     add.run(user, 25, 'activity:x', 0);
     add.run(zhangmin, 1000, 'activity:y', 0);
@@ -72,14 +72,14 @@ describe('points', () => {
 
 describe('feedback', () => {
   it('stores the feedback, empty fields included', async () => {
-    const before = (server.db.prepare('SELECT COUNT(*) AS n FROM feedback').get() as { n: number }).n;
+    const before = (server.sqlite!.prepare('SELECT COUNT(*) AS n FROM feedback').get() as { n: number }).n;
     const reply = (await postForm(server.app, '/module/officephone/getSaveTou', { text: '', title: '', userId: String(zhangmin) })) as Reply;
     expect(reply.code).toBe(0);
     const saved = (await postForm(server.app, '/module/officephone/getSaveTou', { text: '视频卡顿', title: '培训视频', userId: String(zhangmin) })) as Reply;
     expect(saved.code).toBe(0);
-    const rows = server.db.prepare('SELECT title, text, user_id AS userId FROM feedback ORDER BY id DESC LIMIT 2').all();
+    const rows = server.sqlite!.prepare('SELECT title, text, user_id AS userId FROM feedback ORDER BY id DESC LIMIT 2').all();
     expect(rows).toEqual([{ title: '培训视频', text: '视频卡顿', userId: zhangmin }, { title: '', text: '', userId: zhangmin }]);
-    expect((server.db.prepare('SELECT COUNT(*) AS n FROM feedback').get() as { n: number }).n).toBe(before + 2);
+    expect((server.sqlite!.prepare('SELECT COUNT(*) AS n FROM feedback').get() as { n: number }).n).toBe(before + 2);
   });
 
   it.each([

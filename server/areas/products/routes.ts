@@ -8,7 +8,7 @@ const productId = positiveNumber('缺少产品编号');
 const keywords = text(100, '搜索内容不能超过100字');
 
 /** The catalogue by `page`, `pageSize` and `keywords`, or, given `productId`, that product alone. */
-function getProduct({ server: { db }, fields }: FastifyRequest) {
+function getProduct({ server: { sqlite: db }, fields }: FastifyRequest) {
   const id = numberOf(fields.productId);
   if (id !== undefined) {
     const product = findProduct(db, id);

@@ -18,9 +18,9 @@ const submit = (userId: string | number, naireId: number, optionsId: string) =>
   query<{ points: number }>('/module/naire/doNaire', { userId: String(userId), naireId: String(naireId), optionsId });
 const userIdOf = (login: string) => server.userId(login);
 const points = (userId: number) =>
-  (server.db.prepare('SELECT COALESCE(SUM(points), 0) AS total FROM points_ledger WHERE user_id = ?').get(userId) as { total: number }).total;
+  (server.sqlite!.prepare('SELECT COALESCE(SUM(points), 0) AS total FROM points_ledger WHERE user_id = ?').get(userId) as { total: number }).total;
 const answered = (userId: number, naireId: number) =>
-  server.db.prepare('SELECT options_id AS optionsId FROM naire_answers WHERE user_id = ? AND naire_id = ?').get(userId, naireId) as { optionsId: string } | undefined;
+  server.sqlite!.prepare('SELECT options_id AS optionsId FROM naire_answers WHERE user_id = ? AND naire_id = ?').get(userId, naireId) as { optionsId: string } | undefined;
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -75,7 +75,7 @@ describe('submitting answers', () => {
     expect(first.code).toBe(0);
     expect(points(user)).toBe(before + naire!.points);
     expect(answered(user, naire!.id)).toEqual({ optionsId: text });
-    const ledger = server.db.prepare('SELECT points, source FROM points_ledger WHERE user_id = ? ORDER BY created_at DESC LIMIT 1').get(user);
+    const ledger = server.sqlite!.prepare('SELECT points, source FROM points_ledger WHERE user_id = ? ORDER BY created_at DESC LIMIT 1').get(user);
     expect(ledger).toEqual({ points: naire!.points, source: `questionnaire:${naire!.id}` });
 
     const again = await submit(user, naire!.id, `${single!.options[0]!.id},`);

@@ -8,12 +8,12 @@ import { findNaire, listNaires, submitAnswers } from './naires';
 const naireId = positiveNumber('缺少问卷编号');
 const optionsId = text(4000, '所选选项过多');
 
-function getQuestionNaire({ server: { db }, fields }: FastifyRequest) {
+function getQuestionNaire({ server: { sqlite: db }, fields }: FastifyRequest) {
   const paging = pagingOf(fields);
   return moduleOk(paging ? listNaires(db, paging.limit, paging.offset) : []);
 }
 
-function getNaire({ server: { db }, fields }: FastifyRequest) {
+function getNaire({ server: { sqlite: db }, fields }: FastifyRequest) {
   const naire = findNaire(db, numberOf(fields.id) ?? 0);
   if (!naire) throw new InputError('该问卷不存在或已结束');
   return moduleOk(naire);
@@ -23,7 +23,7 @@ function getNaire({ server: { db }, fields }: FastifyRequest) {
 function doNaire(request: FastifyRequest) {
   const user = requestUser(request);
   const { fields } = request;
-  const points = submitAnswers(request.server.db, numberOf(fields.naireId) ?? 0, user.id, fields.optionsId ?? '', Date.now());
+  const points = submitAnswers(request.server.sqlite, numberOf(fields.naireId) ?? 0, user.id, fields.optionsId ?? '', Date.now());
   return moduleOk({ points }, points > 0 ? `提交成功，获得${points}积分` : '提交成功');
 }
 

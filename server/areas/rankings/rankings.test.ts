@@ -54,7 +54,7 @@ describe.each(boards)('%s', (path, score) => {
 
 it('ranks sales by the purchases of each salesperson’s customers', async () => {
   const sales = (await ask('/module/common/getnumber', { page: '1', pageSize: '100000000' })).object;
-  const totals = server.db
+  const totals = server.sqlite!
     .prepare(
       `SELECT c.user_id AS userId, SUM(p.amount_cents) / 100.0 AS amount FROM customer_purchases p
        JOIN customers c ON c.id = p.customer_id GROUP BY c.user_id`,

@@ -8,12 +8,12 @@ import { salesRanking, shareRanking } from './rankings';
 const PAGING = { defaultSize: 10, maxSize: Number.MAX_SAFE_INTEGER };
 
 // The sales table is read from the customers area's purchases.
-function getnumber({ server: { db }, fields }: FastifyRequest) {
+function getnumber({ server: { sqlite: db }, fields }: FastifyRequest) {
   const paging = pagingOf(fields, PAGING);
   return moduleOk(paging ? salesRanking(db, paging) : []);
 }
 
-function getshare({ server: { db }, fields }: FastifyRequest) {
+function getshare({ server: { sqlite: db }, fields }: FastifyRequest) {
   const paging = pagingOf(fields, PAGING);
   return moduleOk(paging ? shareRanking(db, paging) : []);
 }

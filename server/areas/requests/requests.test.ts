@@ -11,7 +11,7 @@ const list = (operation: string, fields: Record<string, string | number>) =>
   postQuery(server.app, `/module/common/${operation}`, textFields(fields)) as Promise<Reply>;
 const save = (operation: string, fields: Record<string, string | number>) =>
   postForm(server.app, `/module/common/${operation}`, textFields(fields)) as Promise<Reply<{ id?: number }>>;
-const count = (table: string) => (server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const count = (table: string) => (server.sqlite!.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -102,7 +102,7 @@ describe('saving a request', () => {
   it('gives a requisition its items in line order, by product name', async () => {
     const { object } = await save('saveProductRecipients', requisition({ inventorys: '12,7,', numbers: '3,1,' }));
     const stored = (await list('getListRecipients', { id: object.id! })).object[0]!;
-    const names = (server.db.prepare('SELECT id, product_name AS name FROM stock_items WHERE id IN (12, 7)').all() as { id: number; name: string }[]);
+    const names = (server.sqlite!.prepare('SELECT id, product_name AS name FROM stock_items WHERE id IN (12, 7)').all() as { id: number; name: string }[]);
     const nameOf = (id: number) => names.find((n) => n.id === id)!.name;
     expect(stored.list).toEqual([{ productId: 12, productName: nameOf(12), number: '3' }, { productId: 7, productName: nameOf(7), number: '1' }]);
   });

@@ -36,7 +36,7 @@ function dateChecks(value: string, missing: string, malformed: string): Check[] 
  */
 function listOf(t: RequestTable, finish: (db: Database, rows: Row[]) => Row[] = (_db, rows) => rows) {
   return (request: FastifyRequest) => {
-    const { server: { db }, fields } = request;
+    const { server: { sqlite: db }, fields } = request;
     const user = requestUser(request);
     const id = fields.id?.trim();
     if (id) {
@@ -67,7 +67,7 @@ function saveCommonchar(request: FastifyRequest) {
   if (failure) return moduleFail(failure);
   // stored in table order, whatever order they came in
   const ordered = SEAL_IDS.filter((id) => seals!.includes(id)).map((id) => `${id},`).join('');
-  const id = insertRow(request.server.db, sealTable.table, {
+  const id = insertRow(request.server.sqlite, sealTable.table, {
     user_id: user.id, name: f('name'), purpose: f('purpose'), seal_types: ordered, return_time: withSeconds(f('returntime')),
     description: f('description'), lent_out: Number(f('remarks')), status: PENDING, create_date: formatDateTime(new Date()),
   });
@@ -86,7 +86,7 @@ function saveDamentes(request: FastifyRequest) {
     [() => f('desctes') === '', '请填写具体情况描述'],
   ]);
   if (failure) return moduleFail(failure);
-  const id = insertRow(request.server.db, paymentTable.table, {
+  const id = insertRow(request.server.sqlite, paymentTable.table, {
     user_id: user.id, matters: f('matters'), money: f('money'), pay_time: withSeconds(f('createtime')), bank: f('bank'),
     description: f('desctes'), remarks: f('remarks'), payee: f('people'), status: PENDING, create_date: formatDateTime(new Date()),
   });
@@ -103,7 +103,7 @@ function saveContract(request: FastifyRequest) {
     [() => f('people') === '', '请填写签约对象'],
   ]);
   if (failure) return moduleFail(failure);
-  const id = insertRow(request.server.db, contractTable.table, {
+  const id = insertRow(request.server.sqlite, contractTable.table, {
     user_id: user.id, name: f('name'), money: f('money'), signing_date: withSeconds(f('createtime')), counterparty: f('people'),
     files: f('files'), status: PENDING, create_date: formatDateTime(new Date()),
   });
@@ -112,7 +112,7 @@ function saveContract(request: FastifyRequest) {
 
 function saveProductRecipients(request: FastifyRequest) {
   const user = requestUser(request);
-  const { db } = request.server;
+  const db = request.server.sqlite;
   const f = trimmed(request);
   const products = splitJoined(f('inventorys'));
   const quantities = splitJoined(f('numbers'));
@@ -144,7 +144,7 @@ function saveProductRecipients(request: FastifyRequest) {
 function saveClaim(withInvoice: boolean) {
   return (request: FastifyRequest) => {
     const user = requestUser(request);
-    const { db } = request.server;
+    const db = request.server.sqlite;
     const returntime = (request.fields.returntime ?? '').trim();
     const claim = checkClaim(request.fields, withInvoice);
     if ('failure' in claim) return moduleFail(claim.failure);
@@ -187,7 +187,7 @@ export default function routes(app: FastifyInstance): void {
   }, saveContract);
 
   operation(app, '/module/common/getListRecipients', { fields: listFields }, listOf(requisitionTable, withItems));
-  operation(app, '/module/common/selectProduct', {}, ({ server: { db } }: FastifyRequest) => moduleOk(stockItems(db)));
+  operation(app, '/module/common/selectProduct', {}, ({ server: { sqlite: db } }: FastifyRequest) => moduleOk(stockItems(db)));
   operation(app, '/module/common/saveProductRecipients', {
     fields: { ...fieldsOf(['userId', 'usesdate'], 40), ...fieldsOf(['uses'], 200), ...fieldsOf(['remarks'], 2000), ...fieldsOf(['inventorys', 'numbers'], 4000) },
   }, saveProductRecipients);

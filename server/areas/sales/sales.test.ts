@@ -61,8 +61,8 @@ describe('the sales report', () => {
   });
 
   it('deals only with customers of the team who have bought, and the summary agrees with the deals', async () => {
-    const teamIds = [ids.liwei!, ...(server.db.prepare('SELECT member_id AS id FROM sales_teams WHERE manager_id = ?').all(ids.liwei!) as { id: number }[]).map((r) => r.id)];
-    const sellers = server.db
+    const teamIds = [ids.liwei!, ...(server.sqlite!.prepare('SELECT member_id AS id FROM sales_teams WHERE manager_id = ?').all(ids.liwei!) as { id: number }[]).map((r) => r.id)];
+    const sellers = server.sqlite!
       .prepare(`SELECT DISTINCT d.seller_id AS seller, c.user_id AS owner, (SELECT COUNT(*) FROM customer_purchases p WHERE p.customer_id = c.id) AS bought
                 FROM sales_deals d JOIN customers c ON c.id = d.customer_id`)
       .all() as { seller: number; owner: number; bought: number }[];
@@ -71,7 +71,7 @@ describe('the sales report', () => {
     const { object: summary } = await report(ids.liwei!);
     expect(summary.fromLine! + summary.fromStore!).toBe(rows.length);
     expect(summary.newDealSize).toBeLessThanOrEqual(rows.length);
-    const customers = server.db.prepare(`SELECT COUNT(*) AS n FROM customers WHERE user_id IN (${teamIds.join(',')})`).get() as { n: number };
+    const customers = server.sqlite!.prepare(`SELECT COUNT(*) AS n FROM customers WHERE user_id IN (${teamIds.join(',')})`).get() as { n: number };
     expect(summary.newAddSize).toBeLessThanOrEqual(customers.n);
   });
 

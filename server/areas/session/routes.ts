@@ -5,6 +5,7 @@ import { hashPassword, verifyPassword } from '../../core/password';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { LoginGuard } from '../../core/loginGuard';
 import { operation, text } from '../../core/operation';
+import { isUniqueViolation, transaction } from '../../core/store';
 import { clearSessionCookie, createSession, endSession, pruneSessions, sessionToken, sessionUser, setSessionCookie } from '../../core/session';
 import { insertUser, passwordHashOf, setPhoto, userById, userByLoginName } from './users';
 
@@ -28,39 +29,35 @@ function loginWith(guard: LoginGuard) {
     const addressKey = `address:${request.ip}`;
     const wait = guard.wait([accountKey, addressKey]);
     if (wait > 0) return accountFail(tooManyFailures(wait));
-    const account = username.length <= LIMITS.loginName ? passwordHashOf(db, username) : undefined;
+    const account = username.length <= LIMITS.loginName ? await passwordHashOf(db, username) : undefined;
     const ok = await verifyPassword(password, account?.hash ?? null);
     if (!account || !ok) {
       guard.failed([[accountKey, config.loginFreeFailures], [addressKey, config.loginFreeFailures * ADDRESS_FACTOR]]);
       return accountFail('用户名或密码错误');
     }
     guard.succeeded(accountKey);
-    pruneSessions(db, config);
-    const token = createSession(db, account.id);
+    await pruneSessions(db, config);
+    const token = await createSession(db, account.id);
     setSessionCookie(reply, token);
     // The app passes the id once, to the user-info call; the cookie carries it from then on.
     return accountOk({ JSESSIONID: token }, '登录成功');
   };
 }
 
-function infoData(request: FastifyRequest) {
+async function infoData(request: FastifyRequest) {
   const { db, config } = request.server;
-  const session = sessionUser(db, config, sessionToken(request));
+  const session = await sessionUser(db, config, sessionToken(request));
   if (!session) return accountFail('未登录或登录已失效');
-  const user = userById(db, session.id);
+  const user = await userById(db, session.id);
   if (!user) return accountFail('用户不存在');
   return accountOk({ data: user });
 }
 
 /** Ends the session of the request, whichever way it names it, and drops the cookie. */
-function logout(request: FastifyRequest, reply: FastifyReply) {
-  endSession(request.server.db, sessionToken(request));
+async function logout(request: FastifyRequest, reply: FastifyReply) {
+  await endSession(request.server.db, sessionToken(request));
   clearSessionCookie(reply);
   return accountOk({}, '已退出登录');
-}
-
-function isUniqueViolation(err: unknown): boolean {
-  return typeof err === 'object' && err !== null && (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
 async function registerUser({ server: { db, config }, fields }: FastifyRequest) {
@@ -87,15 +84,15 @@ async function registerUser({ server: { db, config }, fields }: FastifyRequest) 
   if (email.length > LIMITS.email) return accountFail('email过长');
   if (phone.length > LIMITS.phone) return accountFail('固定电话过长');
   if (password.length > LIMITS.password) return accountFail('密码过长');
-  if (userByLoginName(db, loginName)) return accountFail('该用户名已被注册');
+  if (await userByLoginName(db, loginName)) return accountFail('该用户名已被注册');
 
   const passwordHash = await hashPassword(password);
   try {
-    db.transaction(() => {
+    await transaction(db, async (trx) => {
       // Self-registered accounts always get the plain role, whatever role the form names.
-      const id = insertUser(db, { loginName, name, passwordHash, email, mobile, phone, roles: ['custom'] });
-      setPhoto(db, id, writeAvatar(join(config.dataDir, 'uploads'), id, name));
-    })();
+      const id = await insertUser(trx, { loginName, name, passwordHash, email, mobile, phone, roles: ['custom'] });
+      await setPhoto(trx, id, writeAvatar(join(config.dataDir, 'uploads'), id, name));
+    });
   } catch (err) {
     if (isUniqueViolation(err)) return accountFail('该用户名已被注册');
     throw err;
@@ -104,9 +101,9 @@ async function registerUser({ server: { db, config }, fields }: FastifyRequest) 
 }
 
 /** A colleague as the chat screens show them: name and picture, no e-mail or phone numbers. */
-function getUser({ server: { db }, fields }: FastifyRequest) {
+async function getUser({ server: { db }, fields }: FastifyRequest) {
   const loginName = (fields.loginName ?? '').trim();
-  const user = loginName ? userByLoginName(db, loginName) : undefined;
+  const user = loginName ? await userByLoginName(db, loginName) : undefined;
   return user ? moduleOk({ id: user.id, loginName: user.loginName, name: user.name, photo: user.photo }) : moduleFail('用户不存在');
 }
 

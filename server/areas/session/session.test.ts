@@ -99,9 +99,9 @@ describe('login', () => {
   });
 
   it('keeps no session id or password in clear', () => {
-    const stored = JSON.stringify(server.db.prepare('SELECT * FROM sessions').all()) + JSON.stringify(server.db.prepare('SELECT password_hash FROM users').all());
+    const stored = JSON.stringify(server.sqlite!.prepare('SELECT * FROM sessions').all()) + JSON.stringify(server.sqlite!.prepare('SELECT password_hash FROM users').all());
     expect(stored).not.toContain('demo1234');
-    expect(server.db.prepare("SELECT password_hash FROM users WHERE login_name = 'zhangmin'").pluck().get()).toMatch(/^scrypt\$/);
+    expect(server.sqlite!.prepare("SELECT password_hash FROM users WHERE login_name = 'zhangmin'").pluck().get()).toMatch(/^scrypt\$/);
   });
 });
 
@@ -131,8 +131,8 @@ describe('registration', () => {
   it('treats SQL in the fields as plain text', async () => {
     const evil = "x'); DROP TABLE users; --";
     expect((await register({ loginName: evil, name: evil })).success).toBe(true);
-    expect(server.db.prepare('SELECT name FROM users WHERE login_name = ?').pluck().get(evil)).toBe(evil);
-    expect(server.db.prepare('SELECT count(*) FROM users').pluck().get()).toBeGreaterThan(40);
+    expect(server.sqlite!.prepare('SELECT name FROM users WHERE login_name = ?').pluck().get(evil)).toBe(evil);
+    expect(server.sqlite!.prepare('SELECT count(*) FROM users').pluck().get()).toBeGreaterThan(40);
   });
 });
 
@@ -152,7 +152,7 @@ describe('getUser', () => {
 
 describe('demo data', () => {
   it('has the demo company staff', () => {
-    const count = server.db.prepare('SELECT count(*) FROM users').pluck().get() as number;
+    const count = server.sqlite!.prepare('SELECT count(*) FROM users').pluck().get() as number;
     expect(count).toBeGreaterThanOrEqual(40);
   });
 });

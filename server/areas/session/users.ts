@@ -1,4 +1,23 @@
-import type { Database } from 'better-sqlite3';
+import { sql, type Generated } from 'kysely';
+import type { Db } from '../../core/store';
+
+declare module '../../core/store' {
+  interface Tables {
+    roles: { id: number; enname: string; name: string };
+    users: {
+      id: Generated<number>;
+      login_name: string;
+      name: string;
+      password_hash: string;
+      email: Generated<string>;
+      mobile: Generated<string>;
+      phone: Generated<string>;
+      photo: Generated<string>;
+      created_at: Generated<string>;
+    };
+    user_roles: { user_id: number; role_id: number };
+  }
+}
 
 /** The user record as the client stores it (`userinfo`); never carries the password hash. */
 export interface UserRecord {
@@ -12,25 +31,40 @@ export interface UserRecord {
   roleNames: string;
 }
 
-const SELECT_RECORD = `
-  SELECT u.id, u.login_name AS loginName, u.name, u.photo, u.email, u.mobile, u.phone,
-         COALESCE((SELECT group_concat(name, ',') FROM (
-           SELECT r.name FROM user_roles ur JOIN roles r ON r.id = ur.role_id
-           WHERE ur.user_id = u.id ORDER BY r.id)), '') AS roleNames
-  FROM users u`;
-
-export function userById(db: Database, id: number): UserRecord | undefined {
-  return db.prepare(`${SELECT_RECORD} WHERE u.id = ?`).get(id) as UserRecord | undefined;
+function records(db: Db) {
+  return db
+    .selectFrom('users as u')
+    .select((eb) => [
+      'u.id',
+      'u.login_name as loginName',
+      'u.name',
+      'u.photo',
+      'u.email',
+      'u.mobile',
+      'u.phone',
+      eb
+        .fn.coalesce(
+          eb
+            .selectFrom('user_roles as ur')
+            .innerJoin('roles as r', 'r.id', 'ur.role_id')
+            .whereRef('ur.user_id', '=', 'u.id')
+            .select(sql<string>`string_agg(r.name, ',' ORDER BY r.id)`.as('names')),
+          sql<string>`''`,
+        )
+        .as('roleNames'),
+    ]);
 }
 
-export function userByLoginName(db: Database, loginName: string): UserRecord | undefined {
-  return db.prepare(`${SELECT_RECORD} WHERE u.login_name = ?`).get(loginName) as UserRecord | undefined;
+export function userById(db: Db, id: number): Promise<UserRecord | undefined> {
+  return records(db).where('u.id', '=', id).executeTakeFirst();
 }
 
-export function passwordHashOf(db: Database, loginName: string): { id: number; hash: string } | undefined {
-  return db.prepare('SELECT id, password_hash AS hash FROM users WHERE login_name = ?').get(loginName) as
-    | { id: number; hash: string }
-    | undefined;
+export function userByLoginName(db: Db, loginName: string): Promise<UserRecord | undefined> {
+  return records(db).where('u.login_name', '=', loginName).executeTakeFirst();
+}
+
+export function passwordHashOf(db: Db, loginName: string): Promise<{ id: number; hash: string } | undefined> {
+  return db.selectFrom('users').select(['id', 'password_hash as hash']).where('login_name', '=', loginName).executeTakeFirst();
 }
 
 export interface NewUser {
@@ -44,20 +78,30 @@ export interface NewUser {
 }
 
 /** Inserts the user and their roles; the photo is set afterwards, once the id is known. */
-export function insertUser(db: Database, user: NewUser): number {
-  const id = Number(
-    db
-      .prepare('INSERT INTO users (login_name, name, password_hash, email, mobile, phone) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(user.loginName, user.name, user.passwordHash, user.email ?? '', user.mobile ?? '', user.phone ?? '')
-      .lastInsertRowid,
-  );
-  const addRole = db.prepare('INSERT INTO user_roles (user_id, role_id) SELECT ?, id FROM roles WHERE enname = ?');
+export async function insertUser(db: Db, user: NewUser): Promise<number> {
+  const { id } = await db
+    .insertInto('users')
+    .values({
+      login_name: user.loginName,
+      name: user.name,
+      password_hash: user.passwordHash,
+      email: user.email ?? '',
+      mobile: user.mobile ?? '',
+      phone: user.phone ?? '',
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   for (const role of user.roles) {
-    if (addRole.run(id, role).changes === 0) throw new Error(`unknown role ${role}`);
+    const added = await db
+      .insertInto('user_roles')
+      .columns(['user_id', 'role_id'])
+      .expression((eb) => eb.selectFrom('roles').select([eb.val(id).as('user_id'), 'id']).where('enname', '=', role))
+      .executeTakeFirst();
+    if (Number(added.numInsertedOrUpdatedRows ?? 0) === 0) throw new Error(`unknown role ${role}`);
   }
   return id;
 }
 
-export function setPhoto(db: Database, id: number, photo: string): void {
-  db.prepare('UPDATE users SET photo = ? WHERE id = ?').run(photo, id);
+export async function setPhoto(db: Db, id: number, photo: string): Promise<void> {
+  await db.updateTable('users').set({ photo }).where('id', '=', id).execute();
 }

@@ -14,7 +14,7 @@ const keywords = text(100, '搜索内容不能超过100字');
 /** The training a request names in `field`; refused when there is none. */
 function trainingOf(request: FastifyRequest, field: string): number {
   const id = numberOf(request.fields[field]) ?? 0;
-  if (!findTraining(request.server.db, id)) throw new InputError('该培训不存在或已下架');
+  if (!findTraining(request.server.sqlite, id)) throw new InputError('该培训不存在或已下架');
   return id;
 }
 
@@ -23,7 +23,7 @@ function trainingOf(request: FastifyRequest, field: string): number {
  * training (empty when there is none) and `myTrainshare` is 1 when it is a favourite of the user.
  */
 function getTrains(request: FastifyRequest) {
-  const { db } = request.server;
+  const db = request.server.sqlite;
   const { fields } = request;
   const trainId = numberOf(fields.trainId);
   if (trainId !== undefined) {
@@ -38,24 +38,24 @@ function getTrains(request: FastifyRequest) {
 
 function getSavePei(request: FastifyRequest) {
   const user = requestUser(request);
-  recordOpening(request.server.db, trainingOf(request, 'trainid'), user.id);
+  recordOpening(request.server.sqlite, trainingOf(request, 'trainid'), user.id);
   return moduleOk({});
 }
 
 function getSaveShou(request: FastifyRequest) {
   const user = requestUser(request);
-  const now = toggleFavourite(request.server.db, trainingOf(request, 'tranId'), user.id);
+  const now = toggleFavourite(request.server.sqlite, trainingOf(request, 'tranId'), user.id);
   return moduleOk({ myTrainshare: now ? 1 : 0 }, now ? '收藏成功' : '已取消收藏');
 }
 
 function trainPraise(request: FastifyRequest) {
   const user = requestUser(request);
-  const added = addPraise(request.server.db, trainingOf(request, 'trainId'), user.id);
+  const added = addPraise(request.server.sqlite, trainingOf(request, 'trainId'), user.id);
   return moduleOk({}, added ? '点赞成功' : '您已经点过赞了');
 }
 
 function findTrainComment(request: FastifyRequest) {
-  return moduleOk(commentsOf(request.server.db, trainingOf(request, 'trainId')));
+  return moduleOk(commentsOf(request.server.sqlite, trainingOf(request, 'trainId')));
 }
 
 function addTrainComment(request: FastifyRequest) {
@@ -64,12 +64,12 @@ function addTrainComment(request: FastifyRequest) {
   const comment = (request.fields.trainComment ?? '').trim();
   if (comment === '') throw new InputError('请输入评论内容');
   if (Array.from(comment).length > MAX_COMMENT_CHARS) throw new InputError(`评论不能超过${MAX_COMMENT_CHARS}字`);
-  const id = addComment(request.server.db, trainId, user.id, comment);
+  const id = addComment(request.server.sqlite, trainId, user.id, comment);
   return moduleOk({ id }, '评论成功');
 }
 
 function routes(app: FastifyInstance): void {
-  operation(app, '/module/phoneCourse/findpei', {}, (request) => moduleOk(slides(request.server.db)));
+  operation(app, '/module/phoneCourse/findpei', {}, (request) => moduleOk(slides(request.server.sqlite)));
   operation(app, '/module/common/getTrains', { fields: { ...pageFields, keywords, trainId: trainingId } }, getTrains);
   operation(app, '/module/officephone/getSavePei', { fields: { trainid: trainingId }, required: ['trainid'] }, getSavePei);
   operation(app, '/module/officephone/getSaveShou', { fields: { tranId: trainingId }, required: ['tranId'] }, getSaveShou);

@@ -86,7 +86,7 @@ describe('detail, opening and favourite', () => {
 
   it('records each opening with its time and counts it as a play', async () => {
     const [, second] = (await list({ page: '1', pageSize: '2' })).object;
-    const count = () => (server.db.prepare('SELECT COUNT(*) AS n FROM train_openings WHERE train_id = ? AND user_id = ?').get(second!.id, userId) as { n: number }).n;
+    const count = () => (server.sqlite!.prepare('SELECT COUNT(*) AS n FROM train_openings WHERE train_id = ? AND user_id = ?').get(second!.id, userId) as { n: number }).n;
     const before = count();
     expect((await query('/module/officephone/getSavePei', { trainid: String(second!.id), userId })).code).toBe(0);
     expect(count()).toBe(before + 1);
@@ -125,7 +125,7 @@ describe('likes and comments', () => {
     const id = (await list({ page: '2', pageSize: '8' })).object[3]!.id;
     const praise = async () => (await detail(id)).object.list[0]!.praise;
     const like = (user: string) => query('/module/common/trainPraise', { trainId: String(id), userId: user });
-    server.db.prepare('DELETE FROM train_praises WHERE train_id = ? AND user_id IN (?, ?)').run(id, userId, otherId);
+    server.sqlite!.prepare('DELETE FROM train_praises WHERE train_id = ? AND user_id IN (?, ?)').run(id, userId, otherId);
     const before = await praise();
     expect((await like(userId)).message).toBe('点赞成功');
     expect((await like(userId)).message).toBe('您已经点过赞了');
