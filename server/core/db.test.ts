@@ -73,20 +73,25 @@ describe('the area list', () => {
 
 describe('the demo data', () => {
   // A Sunday and the Wednesday after it: a schedule skips weekends, so it draws less on some days.
-  it('gives the same favourites and sales targets whatever the weekday it is seeded on', () => {
-    const seedOn = (at: string) => {
-      const db = new Database(':memory:');
-      migrate(db, realAreas);
-      runSeeds(db, realAreas, { ...loadConfig({}), dataDir: join(root, `demo-${at}`) }, new Date(at));
-      const of = (login: string) =>
-        db.prepare('SELECT f.train_id FROM train_favourites f JOIN users u ON u.id = f.user_id WHERE u.login_name = ? ORDER BY f.train_id')
-          .pluck().all(login);
-      const seeded = { zhangmin: of('zhangmin'), liwei: of('liwei'), targets: db.prepare('SELECT target_cents FROM sales_teams ORDER BY member_id').pluck().all() };
-      db.close();
-      return seeded;
+  it('gives the same favourites and sales targets whatever the weekday it is seeded on', async () => {
+    const seedOn = async (at: string) => {
+      const store = await openTestStore();
+      try {
+        await migrate(store, realAreas);
+        await runSeeds(store.db, realAreas, { ...loadConfig({}), dataDir: join(root, `demo-${at}`) }, new Date(at), store.sqlite);
+        const of = async (login: string) =>
+          (
+            await sql<{ id: number }>`SELECT f.train_id AS id FROM train_favourites f JOIN users u ON u.id = f.user_id
+              WHERE u.login_name = ${login} ORDER BY f.train_id`.execute(store.db)
+          ).rows.map((r) => r.id);
+        const targets = (await sql<{ t: number }>`SELECT target_cents AS t FROM sales_teams ORDER BY member_id`.execute(store.db)).rows.map((r) => r.t);
+        return { zhangmin: await of('zhangmin'), liwei: await of('liwei'), targets };
+      } finally {
+        await store.close();
+      }
     };
-    const sunday = seedOn('2027-01-03T10:00:00+08:00');
+    const sunday = await seedOn('2027-01-03T10:00:00+08:00');
     expect(sunday.zhangmin.length).toBeGreaterThan(0);
-    expect(seedOn('2027-01-06T10:00:00+08:00')).toEqual(sunday);
+    expect(await seedOn('2027-01-06T10:00:00+08:00')).toEqual(sunday);
   }, 30_000);
 });

@@ -10,11 +10,11 @@ let server: TestServer;
 let history: MessageHistory;
 beforeAll(async () => {
   server = await startTestServer({ config: { chatBurst: 1000, chatRatePerSecond: 1000, chatPendingPerRecipient: 5000, chatPendingBytesPerRecipient: 10_000_000 } });
-  history = new MessageHistory(server.db);
+  history = new MessageHistory(server.sqlite!);
 });
 afterAll(() => server.close());
 // every test starts from an empty history (the demo's welcome messages included)
-beforeEach(() => server.db.exec('DELETE FROM chat_pending; DELETE FROM chat_messages; DELETE FROM chat_conversations; DELETE FROM chat_seen'));
+beforeEach(() => server.sqlite!.exec('DELETE FROM chat_pending; DELETE FROM chat_messages; DELETE FROM chat_conversations; DELETE FROM chat_seen'));
 
 type Json = Record<string, unknown> & { history?: HistoryPage; synced?: number; read?: { peer: string; seq: number; unread: number } };
 
@@ -31,7 +31,7 @@ afterEach(() => {
 
 /** A device logged in as `loginName` speaking `protocol`; with "sync.1" it asks for what came after `cursor`. */
 async function device(loginName: string, protocol: string = SYNC_PROTOCOL, cursor = 0): Promise<Device> {
-  const headers = { cookie: `${SESSION_COOKIE}=${createSession(server.db, server.userId(loginName))}` };
+  const headers = { cookie: `${SESSION_COOKIE}=${await createSession(server.db, server.userId(loginName))}` };
   const socket = new WebSocket(server.chatUrl, [protocol], { headers });
   const received: Json[] = [];
   const waiters = new Set<() => void>();
@@ -154,7 +154,7 @@ describe('kept history ("sync.1")', () => {
     // a mark for a conversation the user does not have changes nothing
     phone.socket.send(JSON.stringify({ read: { peer: 'wangfang', seq: 99 } }));
     await new Promise((r) => setTimeout(r, 50));
-    expect(server.db.prepare("SELECT count(*) FROM chat_conversations WHERE owner = 'zhangmin'").pluck().get()).toBe(1);
+    expect(server.sqlite!.prepare("SELECT count(*) FROM chat_conversations WHERE owner = 'zhangmin'").pluck().get()).toBe(1);
   });
 
   it('gives a returning device only what came after its cursor, and clears the backlog it stored', async () => {
@@ -167,11 +167,11 @@ describe('kept history ("sync.1")', () => {
     await liwei.until((r) => r.some((f) => f.ack === 'n1'));
     const back = await device('zhangmin', SYNC_PROTOCOL, cursor);
     expect(pages(back).map((p) => p.messages.map((m) => m.text))).toEqual([['新的']]);
-    expect(server.db.prepare("SELECT count(*) FROM chat_pending WHERE recipient = 'zhangmin'").pluck().get()).toBe(1);
+    expect(server.sqlite!.prepare("SELECT count(*) FROM chat_pending WHERE recipient = 'zhangmin'").pluck().get()).toBe(1);
     back.socket.send(JSON.stringify({ stored: back.received.at(-1)!.synced }));
     back.socket.send(JSON.stringify({ ping: 1 }));
     await back.until((r) => r.some((f) => f.pong === 1));
-    expect(server.db.prepare("SELECT count(*) FROM chat_pending WHERE recipient = 'zhangmin'").pluck().get()).toBe(0);
+    expect(server.sqlite!.prepare("SELECT count(*) FROM chat_pending WHERE recipient = 'zhangmin'").pluck().get()).toBe(0);
   });
 
   it('keeps messages sent as the system sender like any other', async () => {

@@ -97,7 +97,7 @@ describe('detail, opening and favourite', () => {
     const id = (await list({ page: '3', pageSize: '8' })).object[0]!.id;
     const toggle = (user: string) => query('/module/officephone/getSaveShou', { tranId: String(id), userId: user });
     // the demo shelves hold some trainings already: start from none for both users
-    server.db.prepare('DELETE FROM train_favourites WHERE train_id = ? AND user_id IN (?, ?)').run(id, userId, otherId);
+    server.sqlite!.prepare('DELETE FROM train_favourites WHERE train_id = ? AND user_id IN (?, ?)').run(id, userId, otherId);
     expect((await detail(id)).object.myTrainshare).toBe(0);
     expect(await toggle(userId)).toMatchObject({ code: 0, message: '收藏成功' });
     expect((await detail(id)).object.myTrainshare).toBe(1);
