@@ -1,9 +1,8 @@
 import { reactive } from 'vue';
 import type { SizedRow } from '@/lists/windowing';
 import { COUNT_SHOWN_FROM, MAX_MESSAGE_CHARS } from '@common/limits';
+import { clockText, localParts } from '@common/dates';
 import type { ChatMessage } from './types';
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** "HH:mm" on the 24-hour clock in local time; empty for a time that is no time. */
 export function hhmm(time: unknown): string {
@@ -11,7 +10,7 @@ export function hhmm(time: unknown): string {
   if (!Number.isFinite(ms)) return '';
   const d = new Date(ms);
   if (Number.isNaN(d.getTime())) return '';
-  return `${two(d.getHours())}:${two(d.getMinutes())}`;
+  return clockText(localParts(d));
 }
 
 /** How much of a list was found in order, so that a message added is the only one looked at. */

@@ -1,4 +1,5 @@
-import { isDigits, listDay, localDay } from '../dates';
+import { localDay } from '@common/dates';
+import { isDigits, listDay } from '../dates';
 
 /**
  * A case row's date: `creatDate` divided by 1000, taken as milliseconds since 1970 UTC, as

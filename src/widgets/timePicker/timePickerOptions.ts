@@ -1,4 +1,4 @@
-import { getDateNum } from './timePickerDays';
+import { LOCAL_DATE_TIME, readLocalDateTime } from '@common/dates';
 
 export interface PickerOptions {
   title: string;
@@ -52,15 +52,6 @@ export function readFlag(value: AttrValue): boolean {
   return value === true;
 }
 
-function validLocal(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): Date | null {
-  if (mo < 1 || mo > 12 || d < 1 || d > getDateNum(y, mo) || h > 23 || mi > 59 || s > 59) return null;
-  const date = new Date(y, mo - 1, d, h, mi, s, ms);
-  date.setFullYear(y); // years 0-99 would otherwise land in the 1900s
-  return date;
-}
-
-const LOCAL_DATE_TIME = /^\s*(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:\.(\d{1,3}))?)?)?\s*$/;
-
 /**
  * Reads a date-time: a Date, a timestamp in milliseconds, or a text such as
  * "2016-05-17 14:15:00" or "2016/05/17 14:15" (local time). Null when it is not one.
@@ -72,12 +63,10 @@ export function parseDateTime(value: AttrValue): Date | null {
     return Number.isNaN(date.getTime()) ? null : date;
   }
   if (typeof value !== 'string' || value.trim() === '') return null;
-  const m = LOCAL_DATE_TIME.exec(value);
-  if (m) {
-    const [y = 0, mo = 0, d = 0, h = 0, mi = 0, s = 0] = m.slice(1, 7).map((part) => (part === undefined ? 0 : Number(part)));
-    const ms = m[7] === undefined ? 0 : Number(m[7].padEnd(3, '0'));
-    return validLocal(y, mo, d, h, mi, s, ms);
-  }
+  const ms = readLocalDateTime(value);
+  if (ms !== null) return new Date(ms);
+  // a text of the local form that names no real date-time stays refused; Date reads any other
+  if (LOCAL_DATE_TIME.test(value.trim())) return null;
   const date = new Date(value);
   return Number.isNaN(date.getTime()) ? null : date;
 }

@@ -1,11 +1,9 @@
+import { pad2 } from '@common/dates';
+
 /**
  * Application-wide companion of the wheel picker: numbers the picker instances
  * (numbers are never reused during a run) and formats dates with a pattern.
  */
-
-function pad2(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
-}
 
 /** Replaces the first run of `letter` in `fmt`: bare number for a single letter, two digits otherwise. */
 function replaceFirstRun(fmt: string, letter: string, value: number): string {

@@ -1,3 +1,4 @@
+import { pad2 } from '@common/dates';
 import { getDateNum } from './timePickerDays';
 
 export type WheelType = 'year' | 'month' | 'date' | 'time';
@@ -21,8 +22,6 @@ export interface BuiltWheel {
 
 /** Filler rows at each end let the first and the last real row reach the band. */
 export const FILLER_ROWS = 3;
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
 
 function filler(): PickerRow {
   return { left: 0, top: 0, data: '', selected: false, text: '' };
