@@ -1,8 +1,8 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
-import { precompress } from './scripts/precompress';
-import { ionicTreeshake, splitIonicComponents, splitIonicons } from './scripts/ionicSplit';
+import { precompress } from './scripts/precompress.ts';
+import { ionicTreeshake, splitIonicComponents, splitIonicons } from './scripts/ionicSplit.ts';
 
 // The dev server proxies the application server so the app can use its own origin as the base address.
 const serverTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8080';

@@ -1,33 +1,36 @@
 // Newcomer's one command: install what is missing, build the app, start the reference server
-// (which serves the app, the API and the chat port) with the demo data, print the address.
-import { existsSync } from 'node:fs';
+// (which serves the app, the API and the chat port) with the demo data, and end with the address
+// to open and the demo logins.
 import { spawnSync, spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
+import { ensurePackages } from './ensure.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const run = (cmd, args, env = process.env) => {
-  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env });
-  if (r.status !== 0) process.exit(r.status ?? 1);
-};
 
-let sqliteReady = false;
-try {
-  const probe = spawnSync(process.execPath, ['-e', "new (require('better-sqlite3'))(':memory:')"], { cwd: root });
-  sqliteReady = probe.status === 0;
-} catch { /* not installed */ }
-if (!existsSync(join(root, 'node_modules')) || !sqliteReady) {
-  console.log('Installing dependencies (first run builds SQLite, about a minute)...');
-  // better-sqlite3 cannot download a prebuilt binary here; build it from source.
-  run('npm', ['ci', '--no-audit', '--no-fund'], { ...process.env, npm_config_build_from_source: 'true' });
-}
+ensurePackages();
 console.log('Building the app...');
-run('npm', ['run', 'build', '--silent']);
+const build = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+if (build.status !== 0) process.exit(build.status ?? 1);
 
 const server = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts', ...process.argv.slice(2)], {
   cwd: root,
-  stdio: 'inherit',
+  stdio: ['inherit', 'pipe', 'inherit'],
   env: { ...process.env, STATIC_DIR: process.env.STATIC_DIR ?? join(root, 'dist') },
+});
+// The demo password is only shown while it is the published default: a password set for a
+// deployment is not printed.
+const password = process.env.DEMO_PASSWORD ? 'the DEMO_PASSWORD setting' : 'demo1234';
+createInterface({ input: server.stdout }).on('line', (line) => {
+  console.log(line);
+  const address = /^App server on (\S+)/.exec(line)?.[1];
+  if (!address) return;
+  console.log('');
+  console.log(`Open ${address} (a phone-sized window suits it) and log in with a demo account, password ${password}:`);
+  console.log('  zhangmin  张敏  salesperson, 销售一部');
+  console.log('  liwei     李伟  her manager');
+  console.log('Ctrl-C stops the server.');
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));
