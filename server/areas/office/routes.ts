@@ -4,10 +4,14 @@ import { operation, text } from '../../core/operation';
 import { pagingOf } from '../../core/paging';
 import { requestUser } from '../../core/requestUser';
 import { mayReadRecordOf } from '../../core/readAccess';
-import { formatDateTime, isDateTime } from '../../core/dates';
+import { formatDateTime } from '../../core/dates';
+import { firstFailure, requiredChecks } from '../../core/requiredFields';
+import { requiredFields, type RequestKind } from '../../../common/requiredFields';
 import { CATEGORIES, LEAVE_KINDS, PENDING, insertLeave, leaveById, listLeave, type Category } from './leaveRequests';
 
 const MAX_REMARKS = 500;
+
+const KIND_OF_CATEGORY: Record<Category, RequestKind> = { 1: 'leave', 2: 'shiftSwap', 3: 'overtime' };
 
 const isWholeNumber = (text: string | undefined): text is string => text !== undefined && /^\d{1,15}$/.test(text.trim());
 
@@ -50,16 +54,15 @@ function saveFormLeave(request: FastifyRequest) {
 
   // Only leave has a kind; the other two always send it empty.
   const kind = category === 1 ? field('type') : '';
-  if (category === 1 && !kind) return moduleFail('请选择类型');
-  if (category === 1 && !(LEAVE_KINDS as readonly string[]).includes(kind)) return moduleFail('请假类型不正确');
-
   const beginDate = field('beginDate');
   const endDate = field('endDate');
-  if (!beginDate) return moduleFail('请选择开始时间');
-  if (!isDateTime(beginDate)) return moduleFail('开始时间格式不正确');
-  if (!endDate) return moduleFail('请选择结束时间');
-  if (!isDateTime(endDate)) return moduleFail('结束时间格式不正确');
-  if (withSeconds(endDate) < withSeconds(beginDate)) return moduleFail('结束时间不能早于开始时间');
+  const failure = firstFailure([
+    ...requiredChecks(requiredFields[KIND_OF_CATEGORY[category]], field, {
+      after: { type: [[() => !(LEAVE_KINDS as readonly string[]).includes(kind), '请假类型不正确']] },
+    }),
+    [() => withSeconds(endDate) < withSeconds(beginDate), '结束时间不能早于开始时间'],
+  ]);
+  if (failure) return moduleFail(failure);
 
   const remarks = field('remarks');
   if ([...remarks].length > MAX_REMARKS) return moduleFail(`原因不能超过${MAX_REMARKS}字`);

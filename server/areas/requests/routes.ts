@@ -4,7 +4,9 @@ import { operation, text, type FieldSchema } from '../../core/operation';
 import { pageFields, pagingOf } from '../../core/paging';
 import { requestUser } from '../../core/requestUser';
 import type { Database } from '../../core/types';
-import { formatDateTime, isDateTime } from '../../core/dates';
+import { formatDateTime } from '../../core/dates';
+import { firstFailure, requiredChecks } from '../../core/requiredFields';
+import { ITEMS_MISSING, requiredFields } from '../../../common/requiredFields';
 import { mayReadRecordOf } from '../../core/readAccess';
 import { checkClaim } from './claims';
 import { splitJoined } from './joined';
@@ -20,15 +22,6 @@ const WHOLE = /^\s*0*[1-9]\d{0,14}\s*$/;
 const withSeconds = (t: string) => (t.length === 16 ? `${t}:00` : t);
 
 const trimmed = (request: FastifyRequest) => (name: string) => (request.fields[name] ?? '').trim();
-
-type Check = [fails: () => boolean, message: string];
-
-/** The message of the first check that fails, in order; later checks are not run. */
-const firstFailure = (checks: Check[]) => checks.find(([fails]) => fails())?.[1];
-
-function dateChecks(value: string, missing: string, malformed: string): Check[] {
-  return [[() => value === '', missing], [() => !isDateTime(value), malformed]];
-}
 
 /**
  * A list operation: the single record asked for by `id` (to its owner or a manager over them),
@@ -56,11 +49,7 @@ function saveCommonchar(request: FastifyRequest) {
   const f = trimmed(request);
   const seals = splitJoined(f('commoncharType'));
   const failure = firstFailure([
-    [() => f('purpose') === '', '请填写用章用途'],
-    ...dateChecks(f('returntime'), '请选择归还时间', '归还时间格式不正确'),
-    [() => f('name') === '', '请填写用章名称'],
-    [() => f('description') === '', '请填写用章说明'],
-    [() => seals !== null && seals.length === 0, '请选择用章类型'],
+    ...requiredChecks(requiredFields.seal, f, { empty: { commoncharType: () => seals !== null && seals.length === 0 } }),
     [() => seals === null || seals.some((s) => !SEAL_IDS.includes(s)) || new Set(seals).size !== seals.length, '用章类型不正确'],
     [() => !['0', '1'].includes(f('remarks')), '是否外借不正确'],
   ]);
@@ -77,14 +66,7 @@ function saveCommonchar(request: FastifyRequest) {
 function saveDamentes(request: FastifyRequest) {
   const user = requestUser(request);
   const f = trimmed(request);
-  const failure = firstFailure([
-    [() => f('matters') === '', '请填写付款事项'],
-    ...dateChecks(f('createtime'), '请选择约定支付时间', '约定支付时间格式不正确'),
-    [() => f('money') === '', '请填写付款金额'],
-    [() => f('bank') === '', '请填写个人开户银行'],
-    [() => f('people') === '', '请填写收款方名称'],
-    [() => f('desctes') === '', '请填写具体情况描述'],
-  ]);
+  const failure = firstFailure(requiredChecks(requiredFields.payment, f));
   if (failure) return moduleFail(failure);
   const id = insertRow(request.server.sqlite, paymentTable.table, {
     user_id: user.id, matters: f('matters'), money: f('money'), pay_time: withSeconds(f('createtime')), bank: f('bank'),
@@ -96,12 +78,7 @@ function saveDamentes(request: FastifyRequest) {
 function saveContract(request: FastifyRequest) {
   const user = requestUser(request);
   const f = trimmed(request);
-  const failure = firstFailure([
-    [() => f('name') === '', '请填写合同名称'],
-    ...dateChecks(f('createtime'), '请选择签约日期', '签约日期格式不正确'),
-    [() => f('money') === '', '请填写合同金额'],
-    [() => f('people') === '', '请填写签约对象'],
-  ]);
+  const failure = firstFailure(requiredChecks(requiredFields.contract, f));
   if (failure) return moduleFail(failure);
   const id = insertRow(request.server.sqlite, contractTable.table, {
     user_id: user.id, name: f('name'), money: f('money'), signing_date: withSeconds(f('createtime')), counterparty: f('people'),
@@ -118,12 +95,11 @@ function saveProductRecipients(request: FastifyRequest) {
   const quantities = splitJoined(f('numbers'));
   const known = new Set(stockItems(db).map((s) => String(s.id)));
   const failure = firstFailure([
-    [() => !products || !quantities || products.length === 0, '请填写物品名称或数量'],
+    [() => !products || !quantities || products.length === 0, ITEMS_MISSING],
     [() => products!.length !== quantities!.length, '物品与数量不对应'],
-    [() => products!.some((p) => p.trim() === '') || quantities!.some((q) => q.trim() === ''), '请填写物品名称或数量'],
+    [() => products!.some((p) => p.trim() === '') || quantities!.some((q) => q.trim() === ''), ITEMS_MISSING],
     [() => products!.some((p) => !known.has(p.trim())), '所选物品不存在'],
-    [() => f('uses') === '', '请填写用途'],
-    ...dateChecks(f('usesdate'), '请选择领用时间', '领用时间格式不正确'),
+    ...requiredChecks(requiredFields.requisition, f),
   ]);
   if (failure) return moduleFail(failure);
   const lines = products!.map((product, i) => [Number(product.trim()), (quantities![i] ?? '').trim()] as const);
@@ -145,10 +121,11 @@ function saveClaim(withInvoice: boolean) {
   return (request: FastifyRequest) => {
     const user = requestUser(request);
     const db = request.server.sqlite;
-    const returntime = (request.fields.returntime ?? '').trim();
+    const f = trimmed(request);
+    const returntime = f('returntime');
     const claim = checkClaim(request.fields, withInvoice);
     if ('failure' in claim) return moduleFail(claim.failure);
-    const failure = firstFailure(dateChecks(returntime, '请选择报销时间', '报销时间格式不正确'));
+    const failure = firstFailure(requiredChecks(requiredFields.claim, f));
     if (failure) return moduleFail(failure);
     const addLine = db.prepare(
       'INSERT INTO reimbursement_lines (reimbursement_id, position, summary, amount, receipts, matter) VALUES (?, ?, ?, ?, ?, ?)',

@@ -1,6 +1,7 @@
 import { userId } from '@/shell/AppState';
 import { Qingjia } from '@/net/services';
-import { required } from '../request/requestForm';
+import { requiredSteps } from '../request/requestForm';
+import { requiredFields } from '@common/requiredFields';
 import { ownRequestList } from '../request/ownRequests';
 import { shownText } from '@/net/replyFields';
 import { labelOf, type Choice } from '../request/text';
@@ -72,25 +73,24 @@ const periodRows: Control[] = [
   { kind: 'datetime', field: 'beginDate', label: '选择开始时间', pickerTitle: '选择开始时间' },
   { kind: 'datetime', field: 'endDate', label: '选择结束时间', pickerTitle: '选择结束时间' },
 ];
-const periodChecks = [required('beginDate', '请选择开始时间'), required('endDate', '请选择结束时间')];
 
 export const QingjiaaddCtrl: FormScreen = {
   fields: fields(1),
   controls: [{ kind: 'select', field: 'type', label: '类型', options: leaveKinds }, ...periodRows, { kind: 'textarea', field: 'remarks', label: '请假原因' }],
-  steps: [required('type', '请选择类型'), ...periodChecks],
+  steps: requiredSteps(requiredFields.leave),
   save: (record) => Qingjia.saveFormLeave(record),
 };
 
 export const TiaoxiuaddCtrl: FormScreen = {
   fields: fields(2),
   controls: [...periodRows, { kind: 'textarea', field: 'remarks', label: '调休原因' }],
-  steps: periodChecks,
+  steps: requiredSteps(requiredFields.shiftSwap),
   save: (record) => Qingjia.saveFormLeave(record),
 };
 
 export const JiabanaddCtrl: FormScreen = {
   fields: fields(3),
   controls: [...periodRows, { kind: 'textarea', field: 'remarks', label: '加班原因' }],
-  steps: periodChecks,
+  steps: requiredSteps(requiredFields.overtime),
   save: (record) => Qingjia.saveFormLeave(record),
 };

@@ -2,7 +2,8 @@ import { Hetong, Zhifu } from '@/net/services';
 import { shownText } from '@/net/replyFields';
 import { userId } from '@/shell/AppState';
 import { ownRequestList } from '../request/ownRequests';
-import { required } from '../request/requestForm';
+import { requiredSteps } from '../request/requestForm';
+import { requiredFields } from '@common/requiredFields';
 import type { DetailScreen, FormScreen } from '../request/types';
 
 // Payment and contract requests: plain text fields and one date. Amounts are free texts
@@ -51,14 +52,7 @@ export const ZhifuaddCtrl: FormScreen = {
     { kind: 'datetime', field: 'createtime', label: '约定支付时间', pickerTitle: '约定支付时间' },
     { kind: 'textarea', field: 'remarks', label: '备注', rows: 5 },
   ],
-  steps: [
-    required('matters', '请填写付款事项'),
-    required('createtime', '请选择约定支付时间'),
-    required('money', '请填写付款金额'),
-    required('bank', '请填写个人开户银行'),
-    required('people', '请填写收款方名称'),
-    required('desctes', '请填写具体情况描述'),
-  ],
+  steps: requiredSteps(requiredFields.payment),
   save: (record) => Zhifu.saveDamentes(record),
 };
 
@@ -77,11 +71,6 @@ export const HetongaddCtrl: FormScreen = {
     { kind: 'text', field: 'people', label: '签约对象：' },
     { kind: 'datetime', field: 'createtime', label: '签约日期：', pickerTitle: '签约日期' },
   ],
-  steps: [
-    required('name', '请填写合同名称'),
-    required('createtime', '请选择签约日期'),
-    required('money', '请填写合同金额'),
-    required('people', '请填写签约对象'),
-  ],
+  steps: requiredSteps(requiredFields.contract),
   save: (record) => Hetong.saveContract(record),
 };

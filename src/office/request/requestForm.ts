@@ -7,6 +7,7 @@ import { filedRequests } from './saved';
 import { shownText } from '@/net/replyFields';
 import { joined } from './text';
 import type { Control, FieldValue, FormScreen, LineField, LineItem, RequestForm, SubmitStep } from './types';
+import type { RequiredField } from '@common/requiredFields';
 
 const DEFAULTS = {
   progress: '提交中',
@@ -131,6 +132,11 @@ const isEmpty = (value: FieldValue | undefined) => value === undefined || value 
 /** Stops the submission with `message` while `field` is empty. */
 export function required(field: string, message: string): SubmitStep {
   return { message, fails: (form) => isEmpty(form.record[field]) };
+}
+
+/** A kind's required-field checks, in the order of its table; `before` puts a step ahead of a field's check. */
+export function requiredSteps(rules: readonly RequiredField[], before: Record<string, SubmitStep> = {}): SubmitStep[] {
+  return rules.flatMap(({ field, missing }) => [...(before[field] ? [before[field]] : []), required(field, missing)]);
 }
 
 /** Stops the submission with `message` when `fails` says so. */

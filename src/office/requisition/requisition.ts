@@ -2,7 +2,8 @@ import { Lingyong } from '@/net/services';
 import { shownText } from '@/net/replyFields';
 import { userId } from '@/shell/AppState';
 import { ownRequestList } from '../request/ownRequests';
-import { joinLines, linesIncomplete, required } from '../request/requestForm';
+import { joinLines, linesIncomplete, requiredSteps } from '../request/requestForm';
+import { ITEMS_MISSING, requiredFields } from '@common/requiredFields';
 import { records } from '../request/text';
 import type { DetailScreen, FormScreen } from '../request/types';
 
@@ -46,9 +47,8 @@ export const LingyongaddCtrl: FormScreen = {
   steps: [
     joinLines('inventorys', 'name'),
     joinLines('numbers', 'num'),
-    linesIncomplete('请填写物品名称或数量', ['name', 'num']),
-    required('uses', '请填写用途'),
-    required('usesdate', '请选择领用时间'),
+    linesIncomplete(ITEMS_MISSING, ['name', 'num']),
+    ...requiredSteps(requiredFields.requisition),
   ],
   save: (record) => Lingyong.saveProductRecipients(record),
 };

@@ -2,7 +2,8 @@ import { Yongzhang } from '@/net/services';
 import { shownText } from '@/net/replyFields';
 import { userId } from '@/shell/AppState';
 import { ownRequestList } from '../request/ownRequests';
-import { compute, required } from '../request/requestForm';
+import { compute, requiredSteps } from '../request/requestForm';
+import { requiredFields } from '@common/requiredFields';
 import type { DetailScreen, FormScreen } from '../request/types';
 import { commoncharTypeOf, devList, lentOutLabel, sealNames } from './seals';
 
@@ -48,12 +49,9 @@ export const YongzhangaddCtrl: FormScreen = {
   // The seals are joined only once the text fields have passed.
   steps: [
     compute((form) => { form.record.commoncharType = ''; }),
-    required('purpose', '请填写用章用途'),
-    required('returntime', '请选择归还时间'),
-    required('name', '请填写用章名称'),
-    required('description', '请填写用章说明'),
-    compute((form) => { form.record.commoncharType = commoncharTypeOf(new Set(form.ticked('devList').map(Number))); }),
-    required('commoncharType', '请选择用章类型'),
+    ...requiredSteps(requiredFields.seal, {
+      commoncharType: compute((form) => { form.record.commoncharType = commoncharTypeOf(new Set(form.ticked('devList').map(Number))); }),
+    }),
   ],
   save: (record) => Yongzhang.saveCommonchar(record),
 };
