@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { areas as allAreas } from './areas';
 import { startChatServer, type ChatServer } from './areas/chat/chatServer';
 import type { Area } from './core/area';
+import { setTimeZone } from './core/dates';
 import { dropAll, isSeeded, markSeeded, migrate, wipeData } from './core/db';
 import { buildHttpApp } from './core/http';
 import { createLogger } from './core/log';
@@ -27,6 +28,7 @@ export interface RunningServer {
 
 /** Prepares the store (migrations, first-start or requested seed) and starts HTTP and chat. */
 export async function startServer(config: Config, areas: readonly Area[] = allAreas): Promise<RunningServer> {
+  setTimeZone(config.timeZone);
   const logger = createLogger(config);
   if (config.reseed && !config.databaseUrl) wipeData(config.dataDir);
   const store = openStore({

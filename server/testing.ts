@@ -81,6 +81,9 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     ...loadConfig({}),
     staticDir: opts.staticDir ? resolve(opts.staticDir) : null,
     ...(database ? { databaseUrl: database.url, databasePoolSize: 4 } : {}),
+    // tests file many records as one user within a second; the limits' own tests set them low
+    savesPerMinute: 100_000,
+    chatSendsPerMinute: 100_000,
     ...opts.config,
     host: '127.0.0.1',
     port: 0,

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { MAX_FRAME_BYTES } from '../../common/limits';
+import { checkTimeZone, DEFAULT_TIME_ZONE } from './dates';
 import type { Config } from './types';
 
 export const serverDir = fileURLToPath(new URL('..', import.meta.url));
@@ -36,6 +37,15 @@ function databaseUrl(value: string | undefined): string | null {
   return value;
 }
 
+function zone(value: string | undefined): string {
+  const name = value || DEFAULT_TIME_ZONE;
+  try {
+    return checkTimeZone(name);
+  } catch {
+    throw new Error(`TIME_ZONE must be a time zone name such as Asia/Shanghai, got "${name}"`);
+  }
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, argv: string[] = []): Config {
   const cwd = process.cwd();
   const defaultStatic = resolve(cwd, 'dist');
@@ -57,7 +67,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, argv: string[] 
     sessionIdleMs: minutes(env.SESSION_IDLE_MINUTES, 7 * 24 * 60, 'SESSION_IDLE_MINUTES') * 60_000,
     loginFreeFailures: 5,
     loginLockMs: 30_000,
+    loginFailuresPerAddressPerDay: 100,
     uploadsPerMinute: 30,
+    headersTimeoutMs: 10_000,
+    idleTimeoutMs: 10_000,
+    requestTimeoutMs: 60_000,
+    savesPerMinute: 30,
+    chatSendsPerMinute: 120,
     uploadTotalBytes: 500 * 1024 * 1024,
     chatMaxFrameBytes: MAX_FRAME_BYTES,
     chatRatePerSecond: 10,
@@ -69,6 +85,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, argv: string[] 
     chatPendingPerRecipient: 2000,
     chatPendingBytesPerRecipient: 16 * 1024 * 1024,
     chatKeepDays: env.CHAT_KEEP_DAYS && env.CHAT_KEEP_DAYS !== '0' ? whole(env.CHAT_KEEP_DAYS, 0, 'CHAT_KEEP_DAYS') : 0,
+    timeZone: zone(env.TIME_ZONE),
     reseed: argv.includes('--reseed') || env.RESEED === '1',
     logLevel: env.LOG_LEVEL || 'info',
     log: (line) => console.log(line),

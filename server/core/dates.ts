@@ -1,16 +1,120 @@
+/**
+ * Dates and times as the server writes and compares them: wall-clock time of the company's zone
+ * (`TIME_ZONE`, Asia/Shanghai unless set), whatever zone the machine's clock is in. Stored
+ * times are texts "yyyy-MM-dd HH:mm:ss" of that zone, the form the phone shows as received.
+ */
+export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
+
+export interface WallClock {
+  year: number;
+  /** 1 to 12 */
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  /** 0 Sunday to 6 Saturday */
+  weekday: number;
+}
+
+const formatterOf = (zone: string) =>
+  new Intl.DateTimeFormat('en-US', {
+    timeZone: zone, hourCycle: 'h23', weekday: 'short',
+    year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric',
+  });
+
+let zone = DEFAULT_TIME_ZONE;
+let formatter = formatterOf(zone);
+
+/** Throws for a zone name the runtime does not know. */
+export function checkTimeZone(name: string): string {
+  formatterOf(name);
+  return name;
+}
+
+/** Sets the zone for the whole process (the server runs for one company, in one zone). */
+export function setTimeZone(name: string): void {
+  formatter = formatterOf(checkTimeZone(name));
+  zone = name;
+}
+
+export function timeZone(): string {
+  return zone;
+}
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+/** The wall-clock time of the instant `d` in the zone. */
+export function wallClock(d: Date): WallClock {
+  const parts: Record<string, string> = {};
+  for (const p of formatter.formatToParts(d)) parts[p.type] = p.value;
+  return {
+    year: Number(parts.year), month: Number(parts.month), day: Number(parts.day),
+    hour: Number(parts.hour), minute: Number(parts.minute), second: Number(parts.second),
+    weekday: WEEKDAYS.indexOf(parts.weekday ?? ''),
+  };
+}
+
+/**
+ * The instant at which the zone's clock shows this date and time. Month and day may run over
+ * (day 0, day 32) as in `Date.UTC`. A time that a clock change skips comes out an hour later.
+ */
+export function instantAt(year: number, month: number, day: number, hour = 0, minute = 0, second = 0): Date {
+  const asUtc = Date.UTC(year, month - 1, day, hour, minute, second);
+  let guess = asUtc;
+  // the zone's offset at the guess, applied twice to settle near a clock change
+  for (let i = 0; i < 2; i++) {
+    const w = wallClock(new Date(guess));
+    const shown = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
+    guess += asUtc - shown;
+  }
+  return new Date(guess);
+}
+
+/** The same calendar day as `d` in the zone, `days` later (or earlier), at this time. */
+export function dayAt(d: Date, days: number, hour: number, minute = 0, second = 0): Date {
+  const w = wallClock(d);
+  return instantAt(w.year, w.month, w.day + days, hour, minute, second);
+}
+
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** "yyyy-MM-dd HH:mm:ss" in the server's local time, the form the phone shows as received. */
+/** "yyyy-MM-dd" in the zone. */
+export function formatDate(d: Date): string {
+  const w = wallClock(d);
+  return `${w.year}-${pad(w.month)}-${pad(w.day)}`;
+}
+
+/** "yyyy-MM-dd HH:mm" in the zone. */
+export function formatMinute(d: Date): string {
+  const w = wallClock(d);
+  return `${w.year}-${pad(w.month)}-${pad(w.day)} ${pad(w.hour)}:${pad(w.minute)}`;
+}
+
+/** "yyyy-MM-dd HH:mm:ss" in the zone. */
 export function formatDateTime(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  const w = wallClock(d);
+  return `${w.year}-${pad(w.month)}-${pad(w.day)} ${pad(w.hour)}:${pad(w.minute)}:${pad(w.second)}`;
+}
+
+/** "yyyy-MM-01 00:00:00" of the month `now` falls in, in the zone. */
+export function monthStart(now: Date): string {
+  const w = wallClock(now);
+  return `${w.year}-${pad(w.month)}-01 00:00:00`;
+}
+
+/** The parts of "yyyy-MM-dd HH:mm:ss" (seconds optional) when it names a real date and time. */
+export function readDateTime(text: string): Omit<WallClock, 'weekday'> | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text);
+  if (!m) return null;
+  const [year = 0, month = 0, day = 0, hour = 0, minute = 0, second = 0] = m.slice(1).map((part) => Number(part ?? 0));
+  // a calendar check, the same in every zone
+  const d = new Date(Date.UTC(year, month - 1, day));
+  const real = d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === day && hour < 24 && minute < 60 && second < 60;
+  return real ? { year, month, day, hour, minute, second } : null;
 }
 
 /** Whether `text` is a real date-time written "yyyy-MM-dd HH:mm:ss" (seconds optional). */
 export function isDateTime(text: string): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text);
-  if (!m) return false;
-  const [year = 0, month = 0, day = 0, hour = 0, minute = 0, second = 0] = m.slice(1).map((part) => Number(part ?? 0));
-  const d = new Date(year, month - 1, day, hour, minute, second);
-  return d.getFullYear() === year && d.getMonth() === month - 1 && d.getDate() === day
-    && hour < 24 && minute < 60 && second < 60;
+  return readDateTime(text) !== null;
 }

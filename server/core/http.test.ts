@@ -1,5 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
@@ -283,5 +283,57 @@ describe('HTTP server', () => {
     const res = await app.inject({ method: 'DELETE', url: '/a/test/echo' });
     expect(res.statusCode).toBe(405);
     expect(res.json()).toMatchObject({ success: false });
+  });
+});
+
+describe('slow senders', () => {
+  let app: FastifyInstance;
+  let port: number;
+  let slowStore: Awaited<ReturnType<typeof openTestStore>>;
+
+  beforeAll(async () => {
+    const config: Config = { ...loadConfig({}), staticDir: null, headersTimeoutMs: 800, idleTimeoutMs: 800, requestTimeoutMs: 5_000, logLevel: 'silent' };
+    slowStore = await openTestStore();
+    await migrate(slowStore, [session]);
+    const echoArea: Area = { name: 'echo', routes: (a) => operation(a, '/a/test/echo', {}, () => accountOk({})) };
+    app = await buildHttpApp({ store: slowStore, config, areas: [echoArea], logger: createLogger(config), chatPort: () => 1 });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    port = (app.server.address() as AddressInfo).port;
+  });
+  afterAll(async () => {
+    await app.close();
+    await slowStore.close();
+  });
+
+  /** Milliseconds from connecting until the server closed the socket; `trickle` sends a header byte every 100 ms. */
+  function closedAfter(trickle: boolean): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const started = Date.now();
+      const socket = connect(port, '127.0.0.1');
+      let timer: NodeJS.Timeout | undefined;
+      const header = 'GET /a/test/echo HTTP/1.1\r\nHost: x\r\nX-Slow: ' + 'a'.repeat(200);
+      let sent = 0;
+      socket.on('connect', () => {
+        if (trickle) timer = setInterval(() => socket.write(header[sent++ % header.length]!), 100);
+      });
+      socket.on('data', () => {});
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        clearInterval(timer);
+        resolve(Date.now() - started);
+      });
+      setTimeout(() => reject(new Error('still open after 6 s')), 6_000).unref();
+    });
+  }
+
+  it.each([['sends its headers a byte at a time', true], ['connects and sends nothing', false]])(
+    'cuts a client that %s once its time is up',
+    async (_case, trickle) => {
+      expect(await closedAfter(trickle)).toBeLessThan(3_000);
+    },
+  );
+
+  it('still answers a client that sends its request at once', async () => {
+    expect((await app.inject({ method: 'GET', url: '/a/test/echo' })).json()).toMatchObject({ success: true });
   });
 });

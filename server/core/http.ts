@@ -4,7 +4,8 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Area } from './area';
-import { checkUser, loadRequestUser } from './requestUser';
+import { RateCounter, TOO_FREQUENT, isSaveOperation } from './rateLimits';
+import { checkUser, loadRequestUser, requestUser } from './requestUser';
 import { failureFor, InputError } from './envelopes';
 import { parseFields, parseTarget, pathOf } from './fields';
 import { registerStatic } from './static';
@@ -87,6 +88,11 @@ export async function buildHttpApp({ store, config, areas, logger, chatPort }: H
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: config.maxFormBytes,
     forceCloseConnections: true,
+    // A sender too slow to finish its headers, or silent mid-request, is cut: it would hold a socket.
+    connectionTimeout: config.idleTimeoutMs,
+    keepAliveTimeout: Math.min(5_000, config.idleTimeoutMs),
+    requestTimeout: config.requestTimeoutMs,
+    http: { headersTimeout: config.headersTimeoutMs, connectionsCheckingInterval: Math.min(1_000, config.headersTimeoutMs / 2) },
     routerOptions: { querystringParser: parseFields },
     // ";JSESSIONID=..." belongs to the path piece of the address; routes match the path without it.
     rewriteUrl: (req) => {
@@ -144,13 +150,17 @@ export async function buildHttpApp({ store, config, areas, logger, chatPort }: H
     request.fields = fields;
     request.uploads = files;
   });
+  const saves = new RateCounter(config.savesPerMinute, 60_000);
   app.addHook('preHandler', async (request) => {
     inHandler.add(request);
     // Every "/module/" operation is asked by a logged-in user about that user's own data.
-    if (request.routeOptions.url?.startsWith('/module/')) {
+    const route = request.routeOptions.url ?? '';
+    if (route.startsWith('/module/')) {
       await loadRequestUser(request);
       checkUser(request);
     }
+    // more saves than anyone could make by hand (core/rateLimits.ts)
+    if (isSaveOperation(route) && !saves.allow(requestUser(request).id)) throw new InputError(TOO_FREQUENT);
   });
   app.addHook('onResponse', async (request, reply) => {
     request.log.info({ req: request, res: reply, ms: Math.round(reply.elapsedTime) }, 'request completed');

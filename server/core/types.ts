@@ -26,9 +26,18 @@ export interface Config {
   maxFormBytes: number;
   /** A session unused for this long ends; the app then shows the login screen. */
   sessionIdleMs: number;
-  /** Failed logins per account and per address before each further one waits `loginLockMs` (doubling). */
+  /** Consecutive failed logins for one account from one address before each further one waits `loginLockMs` (doubling). */
   loginFreeFailures: number;
   loginLockMs: number;
+  /** Failed logins from one address in a day after which it is refused for the rest of that day. */
+  loginFailuresPerAddressPerDay: number;
+  /** Time to receive a request's headers; a socket silent this long; a whole request (an upload). */
+  headersTimeoutMs: number;
+  idleTimeoutMs: number;
+  requestTimeoutMs: number;
+  /** Save operations (any that write) one user may send a minute, and chat messages. */
+  savesPerMinute: number;
+  chatSendsPerMinute: number;
   /** Per user: uploads a minute, and bytes of all their uploads together. */
   uploadsPerMinute: number;
   uploadTotalBytes: number;
@@ -48,6 +57,8 @@ export interface Config {
   /** Frames a chat connection may send per second on average, and in a burst. */
   chatRatePerSecond: number;
   chatBurst: number;
+  /** Zone of every date-time the server writes or compares ("this month", records, the seed). */
+  timeZone: string;
   reseed: boolean;
   /** Log level of the server's logger (pino): "info", "warn", "silent", ... */
   logLevel: string;

@@ -5,6 +5,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { MAX_MESSAGE_CHARS } from '../../../common/limits';
 import { createLogger } from '../../core/log';
+import { RateCounter, TOO_FREQUENT } from '../../core/rateLimits';
 import { cookieValue, onSessionEnded, SESSION_COOKIE, sessionHash, sessionUserSqlite as sessionUser, type SessionUser } from '../../core/session';
 import type { Config } from '../../core/types';
 import { SEARCH_FAILED, SYNC_PROTOCOL, parseSyncClientFrame, type SyncClientFrame } from '../../../common/syncFrames';
@@ -66,14 +67,13 @@ interface PendingRow {
 const toText = (data: RawData): string =>
   Buffer.isBuffer(data) ? data.toString('utf8') : Array.isArray(data) ? Buffer.concat(data).toString('utf8') : Buffer.from(data).toString('utf8');
 
-/** The session id an upgrade carries: the cookie, a "sid.<id>" subprotocol value, or "?sid=". */
+/** The session id an upgrade carries: the cookie, or a "sid.<id>" subprotocol value (a phone shell); never the address. */
 function upgradeToken(req: IncomingMessage): string {
   const fromCookie = cookieValue(req.headers.cookie, SESSION_COOKIE);
   if (fromCookie) return fromCookie;
   const offered = String(req.headers['sec-websocket-protocol'] ?? '').split(',').map((p) => p.trim());
   const fromProtocol = offered.find((p) => p.startsWith(SESSION_PROTOCOL_PREFIX));
-  if (fromProtocol) return fromProtocol.slice(SESSION_PROTOCOL_PREFIX.length);
-  return new URL(req.url ?? '/', 'ws://localhost').searchParams.get('sid') ?? '';
+  return fromProtocol ? fromProtocol.slice(SESSION_PROTOCOL_PREFIX.length) : '';
 }
 
 /**
@@ -123,6 +123,7 @@ export function startChatServer(db: Database, config: Config, log: FastifyBaseLo
       offered.has(SYNC_PROTOCOL) ? SYNC_PROTOCOL : offered.has(ACK_PROTOCOL) ? ACK_PROTOCOL : ([...offered].find((p) => p.startsWith(SESSION_PROTOCOL_PREFIX)) ?? false),
   });
 
+  const sendsPerUser = new RateCounter(config.chatSendsPerMinute, 60_000);
   const sendJson = (conn: Connection, value: unknown) => {
     if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(JSON.stringify(value));
   };
@@ -307,6 +308,7 @@ export function startChatServer(db: Database, config: Config, log: FastifyBaseLo
       acknowledge(conn, clientId, history.sentWith(sender, clientId));
       return;
     }
+    if (!sendsPerUser.allow(sender)) return refuse(conn, clientId, TOO_FREQUENT);
     if (text.length > MAX_MESSAGE_CHARS) return refuse(conn, clientId, REFUSED_TOO_LONG, true);
     const result = accept(frame, sender, recipient, text, clientId, conn);
     if (result === 'no such user') {

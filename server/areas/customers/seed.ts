@@ -1,3 +1,4 @@
+import { dayAt, formatDate } from '../../core/dates';
 import type { Database, SeedContext } from '../../core/types';
 
 
@@ -21,9 +22,7 @@ const PRODUCTS: [string, number][] = [
 const MOBILE_PREFIXES = ['135', '138', '139', '150', '158', '186', '188'];
 
 function day(base: Date, offsetDays: number): string {
-  const d = new Date(base.getTime() + offsetDays * 86_400_000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+  return formatDate(dayAt(base, offsetDays, 12));
 }
 
 /**

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { postQuery, rawRequest } from '../../test/http';
+import { postQuery, rawRequest, sessionCookie } from '../../test/http';
 import { startTestServer, type TestServer } from '../../testing';
 import { BIG_BROCHURE } from './catalogue';
 
@@ -60,14 +60,35 @@ describe('shared files', () => {
       ...(await share('getOfficeShare', { userId: idOf('zhangmin') })).object,
       ...(await share('getCompanyShare')).object,
     ];
+    const cookie = await sessionCookie(server.app, 'zhangmin');
     for (const entry of everything) {
-      const res = await server.app.inject({ method: 'HEAD', url: encodeURI(entry.filePath) });
+      const res = await server.app.inject({ method: 'HEAD', url: encodeURI(entry.filePath), headers: { cookie } });
       expect(res.statusCode, entry.filePath).toBe(200);
       expect(Number(res.headers['content-length'])).toBe(entry.size);
       expect(res.headers['content-disposition']).toMatch(/^attachment; filename\*=UTF-8''/);
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       expect(res.headers['content-security-policy']).toContain('sandbox');
     }
+  });
+
+  it('gives own and department files only with the session of someone who has them; company files to anyone', async () => {
+    const own = (await share('getSelfShare', { userId: idOf('zhangmin') })).object[0]!.filePath;
+    const office = (await share('getOfficeShare', { userId: idOf('zhangmin') })).object[0]!.filePath;
+    const company = (await share('getCompanyShare')).object[0]!.filePath;
+    const get = (path: string, cookie?: string) =>
+      server.app.inject({ method: 'GET', url: encodeURI(path), headers: cookie ? { cookie, range: 'bytes=0-0' } : { range: 'bytes=0-0' } });
+    const token = (await sessionCookie(server.app, 'zhangmin')).split('=')[1]!;
+    const zhangmin = await sessionCookie(server.app, 'zhangmin');
+    const zhulin = await sessionCookie(server.app, 'zhulin');
+    const cases: [path: string, cookie: string | undefined, status: number][] = [
+      [own, undefined, 401], [office, undefined, 401], [company, undefined, 206],
+      [own, zhangmin, 206], [office, zhangmin, 206],
+      // someone of another department
+      [own, zhulin, 404], [office, zhulin, 404],
+      // a phone shell names its session in the path
+      [`${own};JSESSIONID=${token}`, undefined, 206],
+    ];
+    for (const [path, cookie, status] of cases) expect((await get(path, cookie)).statusCode, `${path} ${cookie ?? 'no session'}`).toBe(status);
   });
 
   it('answers a range with its part', async () => {

@@ -1,10 +1,11 @@
+import { existsSync } from 'node:fs';
 import { relative } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { moduleOk } from '../../core/envelopes';
+import { moduleFail, moduleOk } from '../../core/envelopes';
 import { pathOf, safeDecode } from '../../core/fields';
 import { resolveInside } from '../../core/files';
 import { operation, positiveNumber } from '../../core/operation';
-import { requestUser } from '../../core/requestUser';
+import { loadRequestUser, requestUser, SESSION_ENDED, SESSION_ENDED_CODE } from '../../core/requestUser';
 import { companyFiles, officeFiles, ownFiles } from './documents';
 import { FILES_PREFIX, folderRoots } from './storage';
 
@@ -23,6 +24,25 @@ function getCompanyShare(request: FastifyRequest) {
 }
 
 /**
+ * Whether the request may have the file: a company document is public; one of the user's own or
+ * of their department needs their session (the cookie, or a phone shell's ";JSESSIONID=" piece).
+ * 'login' when there is no session to tell.
+ */
+async function mayDownload(request: FastifyRequest, filePath: string): Promise<boolean | 'login'> {
+  const db = request.server.sqlite;
+  const named = (files: { filePath: string }[]) => files.some((f) => f.filePath === filePath);
+  if (named(companyFiles(db))) return true;
+  await loadRequestUser(request);
+  let user;
+  try {
+    user = requestUser(request);
+  } catch {
+    return 'login';
+  }
+  return named(ownFiles(db, user.id)) || named(officeFiles(db, user.id));
+}
+
+/**
  * A shared file, always as a download (`attachment`) and never as a page of this origin: a
  * document that is a web page must not run here. `Range` requests get their part (206).
  */
@@ -31,7 +51,11 @@ async function sendSharedFile(request: FastifyRequest, reply: FastifyReply) {
   const slash = rest.indexOf('/');
   const root = slash > 0 ? folderRoots(request.server.config)[safeDecode(rest.slice(0, slash))] : undefined;
   const file = root === undefined ? null : resolveInside(root, rest.slice(slash));
-  if (root === undefined || file === null) return reply.callNotFound();
+  if (root === undefined || file === null || !existsSync(file)) return reply.callNotFound();
+  const allowed = await mayDownload(request, safeDecode(pathOf(request.url)));
+  if (allowed === 'login') return reply.code(401).send(moduleFail(SESSION_ENDED, SESSION_ENDED_CODE));
+  // a file the user may not have is not there for them
+  if (!allowed) return reply.callNotFound();
   const name = safeDecode(rest.slice(rest.lastIndexOf('/') + 1));
   reply.header('content-disposition', `attachment; filename*=UTF-8''${encodeURIComponent(name)}`);
   reply.header('x-content-type-options', 'nosniff');

@@ -1,15 +1,13 @@
 import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { formatMinute } from '../../core/dates';
 import type { Database, SeedContext } from '../../core/types';
 import { BIG_BROCHURE, CATALOGUE, DOCUMENTS_DIR } from './catalogue';
 import { addFile } from './documents';
 import { gradient, makePdf } from './pdf';
 import { BROCHURES_DIR, brochuresFolder, filePathOf } from './storage';
 
-function stamp(at: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${at.getFullYear()}-${p(at.getMonth() + 1)}-${p(at.getDate())} ${p(at.getHours())}:${p(at.getMinutes())}`;
-}
+const stamp = formatMinute;
 
 let brochure: Buffer | undefined;
 

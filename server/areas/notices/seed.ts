@@ -1,13 +1,12 @@
 import type { Database, DemoUser, SeedContext } from '../../core/types';
 import type { Random } from '../../core/random';
-import { formatDateTime } from '../../core/dates';
+import { dayAt, formatDateTime, wallClock } from '../../core/dates';
 import {
   ANNOUNCEMENTS, MANAGER_COORDINATE, MANAGER_DONE, MANAGER_UNDONE, SALES_COORDINATE, SALES_DONE, SALES_UNDONE,
   STAFF_COORDINATE, STAFF_DONE, STAFF_UNDONE,
 } from './demoContent';
 import { insertAnnouncement, insertReport, markAnnouncementRead } from './store';
 
-const DAY = 24 * 60 * 60 * 1000;
 
 /** The two demo users get long lists (more than a page of each); everyone else a few. */
 const PLANNED: Record<string, { daily: number; weekly: number }> = {
@@ -31,16 +30,14 @@ const TEAM_NOTICES = [
 ] as const;
 
 function at(now: Date, daysAgo: number, hour: number, minute: number): Date {
-  const d = new Date(now.getTime() - daysAgo * DAY);
-  d.setHours(hour, minute, 0, 0);
-  return d;
+  return dayAt(now, -daysAgo, hour, minute);
 }
 
 /** The last `count` working days before today, oldest first. */
 function workingDays(now: Date, count: number): number[] {
   const days: number[] = [];
   for (let ago = 1; days.length < count; ago++) {
-    const weekday = new Date(now.getTime() - ago * DAY).getDay();
+    const weekday = wallClock(dayAt(now, -ago, 12)).weekday;
     if (weekday !== 0 && weekday !== 6) days.push(ago);
   }
   return days.reverse();
@@ -49,12 +46,12 @@ function workingDays(now: Date, count: number): number[] {
 /** The last `count` Fridays before today, oldest first. */
 function fridays(now: Date, count: number): number[] {
   const days: number[] = [];
-  for (let ago = 1; days.length < count; ago++) if (new Date(now.getTime() - ago * DAY).getDay() === 5) days.push(ago);
+  for (let ago = 1; days.length < count; ago++) if (wallClock(dayAt(now, -ago, 12)).weekday === 5) days.push(ago);
   return days.reverse();
 }
 
 const numbered = (items: string[]) => items.map((item, i) => `${i + 1}. ${item}`).join('\n');
-const monthDay = (d: Date) => `${d.getMonth() + 1}月${d.getDate()}日`;
+const monthDay = (d: Date) => `${wallClock(d).month}月${wallClock(d).day}日`;
 
 function poolsOf(user: DemoUser) {
   if (user.isManager) return { done: MANAGER_DONE, undone: MANAGER_UNDONE, coordinate: MANAGER_COORDINATE };

@@ -1,5 +1,5 @@
 import type { Database, DemoUser, SeedContext } from '../../core/types';
-import { formatDateTime } from '../../core/dates';
+import { dayAt, formatDateTime } from '../../core/dates';
 import { APPROVED, PENDING, REJECTED, insertLeave, type Category } from './leaveRequests';
 
 
@@ -20,9 +20,7 @@ const PLANNED: Record<string, Record<Category, number>> = {
 
 /** A working-day time at 09:00, 13:30 or 18:00, some days after `from`. */
 function slot(from: Date, daysLater: number, hour: number, minute: number): Date {
-  const d = new Date(from.getTime() + daysLater * DAY);
-  d.setHours(hour, minute, 0, 0);
-  return d;
+  return dayAt(from, daysLater, hour, minute);
 }
 
 function seedRequests(db: Database, demo: SeedContext, user: DemoUser, category: Category, count: number): void {

@@ -1,3 +1,4 @@
+import { formatDateTime, isDateTime } from '../../core/dates';
 import type { Database } from 'better-sqlite3';
 
 /** An entry of the training history: the user's latest opening of each training. */
@@ -66,7 +67,7 @@ export function pointsOf(db: Database, userId: number): number {
 }
 
 export function saveFeedback(db: Database, userId: number, title: string, text: string): number {
-  return Number(db.prepare('INSERT INTO feedback (user_id, title, text) VALUES (?, ?, ?)').run(userId, title, text).lastInsertRowid);
+  return Number(db.prepare('INSERT INTO feedback (user_id, title, text, created_at) VALUES (?, ?, ?, ?)').run(userId, title, text, formatDateTime(new Date())).lastInsertRowid);
 }
 
 /** The user's whole schedule in start order; the phone picks the day it shows. */
@@ -78,7 +79,7 @@ export function scheduleOf(db: Database, userId: number): ScheduleEntry[] {
 
 export function addScheduleEntry(db: Database, userId: number, entry: { title: string; start: string; end: string }): number {
   return Number(
-    db.prepare('INSERT INTO schedule_entries (user_id, title, start_at, end_at) VALUES (?, ?, ?, ?)').run(userId, entry.title, entry.start, entry.end)
+    db.prepare('INSERT INTO schedule_entries (user_id, title, start_at, end_at, created_at) VALUES (?, ?, ?, ?, ?)').run(userId, entry.title, entry.start, entry.end, formatDateTime(new Date()))
       .lastInsertRowid,
   );
 }
@@ -102,7 +103,6 @@ export function normalDateTime(text: string): string | null {
   const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/.exec(text.trim());
   if (!m) return null;
   const [year, month, day, hour, minute, second] = m.slice(1).map((part) => Number(part ?? 0)) as [number, number, number, number, number, number];
-  const d = new Date(year, month - 1, day);
-  if (d.getFullYear() !== year || d.getMonth() !== month - 1 || d.getDate() !== day || hour > 23 || minute > 59 || second > 59) return null;
-  return `${year}-${pad(month)}-${pad(day)} ${pad(hour)}:${pad(minute)}:${pad(second)}`;
+  const stored = `${year}-${pad(month)}-${pad(day)} ${pad(hour)}:${pad(minute)}:${pad(second)}`;
+  return isDateTime(stored) ? stored : null;
 }

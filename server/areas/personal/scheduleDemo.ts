@@ -1,3 +1,4 @@
+import { dayAt, formatDateTime, wallClock } from '../../core/dates';
 import type { Random } from '../../core/random';
 
 /** A schedule row as stored: local date-times "yyyy-MM-dd HH:mm:ss", `end` empty for none. */
@@ -7,14 +8,13 @@ export interface ScheduleRow {
   end: string;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
+// days are noon of a calendar day in the company's zone, so adding days never slips across midnight
 function at(day: Date, hour: number, minute = 0, second = 0): string {
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())} ${pad(hour)}:${pad(minute)}:${pad(second)}`;
+  return formatDateTime(dayAt(day, 0, hour, minute, second));
 }
 
 function addDays(day: Date, days: number): Date {
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate() + days);
+  return dayAt(day, days, 12);
 }
 
 const VISITS = ['拜访客户王女士，介绍月子餐套餐', '回访刘女士产后修复疗程效果', '陪同陈女士参观月子中心', '电话跟进孙女士的催乳套餐', '上门为周女士宝宝做新生儿护理演示'];
@@ -27,11 +27,12 @@ const ALL_DAY = ['门店月度盘点', '社区母婴健康讲座', '产后瑜伽
  * three whole days, so every kind shows in the calendar and the day view.
  */
 export function demoSchedule(now: Date, random: Random): ScheduleRow[] {
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const today = dayAt(now, 0, 12);
   const rows: ScheduleRow[] = [];
   for (let offset = -10; offset <= 35; offset++) {
     const day = addDays(today, offset);
-    const weekend = day.getDay() === 0 || day.getDay() === 6;
+    const weekday = wallClock(day).weekday;
+    const weekend = weekday === 0 || weekday === 6;
     if (weekend && !random.chance(0.3)) continue;
     if (random.chance(0.7)) rows.push({ title: random.pick(MEETINGS), start: at(day, 9, random.pick([0, 30])), end: '' });
     if (random.chance(0.6)) rows.push({ title: random.pick(VISITS), start: at(day, random.int(13, 17), random.pick([0, 15, 30, 45])), end: '' });

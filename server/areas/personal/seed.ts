@@ -1,3 +1,4 @@
+import { formatDateTime } from '../../core/dates';
 import type { Database, SeedContext } from '../../core/types';
 import { hasPointsLedger } from './personal';
 import { demoSchedule } from './scheduleDemo';
@@ -36,7 +37,4 @@ export function seed(db: Database, demo: SeedContext): void {
   }
 }
 
-function stamp(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-}
+const stamp = formatDateTime;

@@ -1,3 +1,4 @@
+import { formatDateTime } from '../../core/dates';
 import type { Database, SeedContext } from '../../core/types';
 
 
@@ -17,7 +18,7 @@ export function seed(db: Database, demo: SeedContext): void {
     const count = outgoing ? random.int(5, 40) : random.int(0, 8);
     for (let i = 0; i < count; i++) {
       const at = new Date(now.getTime() - random.int(0, 60 * 24 * 60) * 60_000);
-      addShare.run(user.id, random.pick(SUBJECTS), at.toISOString().slice(0, 19).replace('T', ' '));
+      addShare.run(user.id, random.pick(SUBJECTS), formatDateTime(at));
     }
   }
 }

@@ -1,7 +1,7 @@
 import { decimalText } from '../../../common/amounts';
 import type { Database, DemoUser, SeedContext } from '../../core/types';
 import type { Random } from '../../core/random';
-import { formatDateTime } from '../../core/dates';
+import { dayAt, formatDateTime } from '../../core/dates';
 import { insertRow, STATES, type State } from './requestTables';
 
 const DAY = 86_400_000;
@@ -71,9 +71,7 @@ function filings(random: Random, now: Date, count: number): { filed: Date; statu
 
 /** A whole-hour time some days after `from`. */
 function later(from: Date, days: number, hour: number): string {
-  const d = new Date(from.getTime() + days * DAY);
-  d.setHours(hour, 0, 0, 0);
-  return formatDateTime(d);
+  return formatDateTime(dayAt(from, days, hour));
 }
 
 function seedUser(db: Database, random: Random, now: Date, user: DemoUser, count: number, stockIds: number[]): void {

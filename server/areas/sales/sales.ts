@@ -1,10 +1,5 @@
 import type { Database } from '../../core/types';
-import { formatDateTime } from '../../core/dates';
-
-/** "yyyy-MM-01 00:00:00" of the month `now` falls in: deals from then on are this month's. */
-export function monthStart(now: Date): string {
-  return formatDateTime(new Date(now.getFullYear(), now.getMonth(), 1));
-}
+export { monthStart } from '../../core/dates';
 
 const yuan = (cents: number) => cents / 100;
 

@@ -1,6 +1,6 @@
 import type { Database, SeedContext } from '../../core/types';
 import type { Random } from '../../core/random';
-import { formatDateTime } from '../../core/dates';
+import { dayAt, formatDateTime, wallClock } from '../../core/dates';
 import { monthStart } from './sales';
 
 /** Who reports to whom: each sales manager leads their department's salespeople. */
@@ -29,7 +29,7 @@ export function seed(db: Database, demo: SeedContext): void {
   }
 
   const since = monthStart(now);
-  const sinceMs = new Date(now.getFullYear(), now.getMonth(), 1).getTime();
+  const sinceMs = dayAt(now, 1 - wallClock(now).day, 0).getTime();
   const momentThisMonth = (draw: Random) => formatDateTime(new Date(sinceMs + draw.next() * (now.getTime() - sinceMs)));
   const addDeal = db.prepare(
     'INSERT INTO sales_deals (customer_id, seller_id, source, amount_cents, confirmed, commission_cents, deal_time) VALUES (?, ?, ?, ?, ?, ?, ?)',

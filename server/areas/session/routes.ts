@@ -11,9 +11,6 @@ import { insertUser, passwordHashOf, setPhoto, userById, userByLoginName } from 
 
 const LIMITS = { loginName: 50, name: 50, mobile: 30, email: 100, phone: 30, password: 200 };
 
-/** Addresses get more failures than accounts before they are slowed: a shop's phones share one. */
-const ADDRESS_FACTOR = 4;
-
 function tooManyFailures(waitMs: number): string {
   const seconds = Math.ceil(waitMs / 1000);
   return seconds >= 120 ? `登录失败次数过多，请${Math.ceil(seconds / 60)}分钟后再试` : `登录失败次数过多，请${seconds}秒后再试`;
@@ -25,17 +22,15 @@ function loginWith(guard: LoginGuard) {
     const username = (request.fields.username ?? '').trim();
     const password = request.fields.password ?? '';
     if (!username || !password) return accountFail('请输入用户名和密码');
-    const accountKey = `account:${username.toLowerCase()}`;
-    const addressKey = `address:${request.ip}`;
-    const wait = guard.wait([accountKey, addressKey]);
+    const wait = await guard.wait(username, request.ip);
     if (wait > 0) return accountFail(tooManyFailures(wait));
     const account = username.length <= LIMITS.loginName ? await passwordHashOf(db, username) : undefined;
     const ok = await verifyPassword(password, account?.hash ?? null);
     if (!account || !ok) {
-      guard.failed([[accountKey, config.loginFreeFailures], [addressKey, config.loginFreeFailures * ADDRESS_FACTOR]]);
+      await guard.failed(username, request.ip);
       return accountFail('用户名或密码错误');
     }
-    guard.succeeded(accountKey);
+    await guard.succeeded(username, request.ip);
     await pruneSessions(db, config);
     const token = await createSession(db, account.id);
     setSessionCookie(reply, token);
@@ -111,7 +106,8 @@ async function getUser({ server: { db }, fields }: FastifyRequest) {
 const TOO_LONG = '输入内容过长';
 
 function routes(app: FastifyInstance): void {
-  const guard = new LoginGuard(app.config.loginLockMs);
+  const { loginFreeFailures, loginLockMs, loginFailuresPerAddressPerDay } = app.config;
+  const guard = new LoginGuard({ freeFailures: loginFreeFailures, lockMs: loginLockMs, failuresPerAddressPerDay: loginFailuresPerAddressPerDay });
   operation(app, '/a/login', { fields: { username: text(200, '用户名或密码错误'), password: text(1000, '用户名或密码错误') } }, loginWith(guard));
   operation(app, '/a/sys/user/infoData', {}, infoData);
   operation(app, '/a/logout', {}, logout);

@@ -13,6 +13,12 @@ type Account = { success: boolean; msg: string; body: Record<string, unknown> };
 const login = (username: string, password: string) =>
   postQuery(server.app, '/a/login?__ajax', { mobileLogin: 'true', password, username }) as Promise<Account>;
 
+const loginFrom = async (remoteAddress: string, username: string, password: string) =>
+  (await server.app.inject({
+    method: 'POST', url: '/a/login?__ajax', remoteAddress, headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ username, password, mobileLogin: 'true' }).toString(),
+  })).json<Account>();
+
 const info = async (id: string) =>
   (await server.app.inject({ method: 'GET', url: `/a/sys/user/infoData;JSESSIONID=${id}?__ajax=true&mobileLogin=true` })).json<Account>();
 
@@ -82,12 +88,43 @@ describe('login', () => {
     expect(await friends()).toMatchObject({ code: 401, message: '登录已失效，请重新登录' });
   });
 
-  it('slows guessing down per account after a few failures, with a message saying when to try again', async () => {
+  it('slows down the guesser of one account from one address, with a message saying when to try again', async () => {
     for (let i = 0; i < 5; i++) expect((await login('liuyang', `wrong${i}`)).msg).toBe('用户名或密码错误');
     const refused = await login('liuyang', 'demo1234');
     expect(refused.success).toBe(false);
     expect(refused.msg).toMatch(/^登录失败次数过多，请\d+秒后再试$/);
     expect((await login('zhaoli', 'demo1234')).success).toBe(true);
+    // the owner from another address is not held up by the guesser
+    expect((await loginFrom('10.9.0.1', 'liuyang', 'demo1234')).success).toBe(true);
+  });
+
+  it('never refuses a correct password from an address that has not been guessing', async () => {
+    // one person behind a shared address tries twenty accounts
+    const accounts = ['chenjing', 'zhouting', 'wulei', 'jiangxin', 'zhenghua'];
+    for (let i = 0; i < 20; i++) expect((await loginFrom('10.9.0.2', accounts[i % 5]!, `guess${i}`)).success).toBe(false);
+    expect((await loginFrom('10.9.0.2', 'sunhao', 'demo1234')).success).toBe(true);
+    expect((await loginFrom('10.9.0.3', 'chenjing', 'demo1234')).success).toBe(true);
+  });
+
+  it('starts the count again after a good login', async () => {
+    for (let i = 0; i < 4; i++) await loginFrom('10.9.0.4', 'wangfang', `wrong${i}`);
+    expect((await loginFrom('10.9.0.4', 'wangfang', 'demo1234')).success).toBe(true);
+    for (let i = 0; i < 4; i++) await loginFrom('10.9.0.4', 'wangfang', `again${i}`);
+    expect((await loginFrom('10.9.0.4', 'wangfang', 'demo1234')).success).toBe(true);
+  });
+
+  it('refuses an address for the day once it has failed many times over any accounts', async () => {
+    const day = await startTestServer({ config: { loginFailuresPerAddressPerDay: 6 } });
+    try {
+      const from = (username: string, password: string) => day.app.inject({
+        method: 'POST', url: '/a/login?__ajax', remoteAddress: '10.9.0.5', payload: `username=${username}&password=${password}&mobileLogin=true`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      }).then((r) => r.json<Account>());
+      for (let i = 0; i < 7; i++) await from(['liuyang', 'zhaoli', 'chenjing'][i % 3]!, `x${i}`);
+      expect((await from('sunhao', 'demo1234')).msg).toMatch(/^登录失败次数过多，请\d+分钟后再试$/);
+    } finally {
+      await day.close();
+    }
   });
 
   it('refuses a session idle for too long, or a made-up session id', async () => {

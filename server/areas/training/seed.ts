@@ -1,3 +1,4 @@
+import { formatDateTime } from '../../core/dates';
 import type { Database, SeedContext } from '../../core/types';
 import { coverSvg, slideSvg, writePicture } from './pictures';
 
@@ -54,10 +55,7 @@ const COMMENTS = [
   '讲师讲得很专业，通俗易懂。',
 ];
 
-function stamp(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-}
+const stamp = formatDateTime;
 
 /**
  * Trainings with covers and videos, carousel slides, and what colleagues did with them: likes,

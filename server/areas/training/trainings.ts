@@ -1,3 +1,4 @@
+import { formatDateTime } from '../../core/dates';
 import type { Database } from 'better-sqlite3';
 
 /** A row of the training list. */
@@ -58,7 +59,7 @@ export function isFavourite(db: Database, trainId: number, userId: number): bool
 /** Records that the user opened the training; each opening also counts as a play. */
 export function recordOpening(db: Database, trainId: number, userId: number): void {
   db.transaction(() => {
-    db.prepare('INSERT INTO train_openings (train_id, user_id) VALUES (?, ?)').run(trainId, userId);
+    db.prepare('INSERT INTO train_openings (train_id, user_id, opened_at) VALUES (?, ?, ?)').run(trainId, userId, formatDateTime(new Date()));
     db.prepare('UPDATE trainings SET play_number = play_number + 1 WHERE id = ?').run(trainId);
   })();
 }
@@ -68,14 +69,14 @@ export function toggleFavourite(db: Database, trainId: number, userId: number): 
   return db.transaction(() => {
     const removed = db.prepare('DELETE FROM train_favourites WHERE train_id = ? AND user_id = ?').run(trainId, userId);
     if (removed.changes > 0) return false;
-    db.prepare('INSERT INTO train_favourites (train_id, user_id) VALUES (?, ?)').run(trainId, userId);
+    db.prepare('INSERT INTO train_favourites (train_id, user_id, created_at) VALUES (?, ?, ?)').run(trainId, userId, formatDateTime(new Date()));
     return true;
   })();
 }
 
 /** Adds the user's like; false when they had already liked it. */
 export function addPraise(db: Database, trainId: number, userId: number): boolean {
-  return db.prepare('INSERT OR IGNORE INTO train_praises (train_id, user_id) VALUES (?, ?)').run(trainId, userId).changes > 0;
+  return db.prepare('INSERT OR IGNORE INTO train_praises (train_id, user_id, created_at) VALUES (?, ?, ?)').run(trainId, userId, formatDateTime(new Date())).changes > 0;
 }
 
 export function commentsOf(db: Database, trainId: number): TrainingComment[] {
@@ -95,7 +96,7 @@ export function commentsOf(db: Database, trainId: number): TrainingComment[] {
 }
 
 export function addComment(db: Database, trainId: number, userId: number, text: string): number {
-  return Number(db.prepare('INSERT INTO train_comments (train_id, user_id, comment) VALUES (?, ?, ?)').run(trainId, userId, text).lastInsertRowid);
+  return Number(db.prepare('INSERT INTO train_comments (train_id, user_id, comment, created_at) VALUES (?, ?, ?, ?)').run(trainId, userId, text, formatDateTime(new Date())).lastInsertRowid);
 }
 
 export function slides(db: Database): { id: number; src: string }[] {

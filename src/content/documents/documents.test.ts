@@ -4,7 +4,8 @@ import type { ModuleResult } from '@/net/envelopes';
 import { FALLBACK_NAME, extensionOf, fileNameOf, mimeTypeOf, savedFileName } from './fileNames';
 import { progressToast } from './progress';
 import { createGroups, loadShares, type ShareService } from './shares';
-import { ConfigService } from '@/net/config';
+import { applySettings, ConfigService } from '@/net/config';
+import { forgetSessionId, keepSessionId } from '@/net/sessionId';
 import { documentAddress, downloadDocument, type DownloadToasts, type FileSaver } from './download';
 
 describe('file names', () => {
@@ -180,6 +181,18 @@ describe('the address of a document', () => {
     ['docs/a.pdf', '/docs/a.pdf'],
   ])('%s is asked at the base address as %s', (filePath, path) => {
     expect(documentAddress(filePath)).toBe(ConfigService.getHost() + path);
+  });
+
+  it('names the session in the path where the app runs on another origin than its server (a phone shell)', () => {
+    applySettings({ host: 'http://10.0.0.5:8080' }, location.origin);
+    const id = 'a1b2c3d4e5f60718293a4b5c6d7e8f90a1b2c3d4e5f60718';
+    keepSessionId(id);
+    try {
+      expect(documentAddress('/clouddisk/files/documents/a.pdf')).toBe(`http://10.0.0.5:8080/clouddisk/files/documents/a.pdf;JSESSIONID=${id}`);
+    } finally {
+      forgetSessionId();
+      applySettings({}, location.origin);
+    }
   });
 });
 

@@ -1,4 +1,5 @@
 import { assetUrl } from '@/net/assetUrl';
+import { withSessionUrl } from '@/net/sessionId';
 import { mimeTypeOf, savedFileName } from './fileNames';
 import { progressToast } from './progress';
 
@@ -24,11 +25,13 @@ export interface DownloadToasts {
 /**
  * The address of a document: the server's base address and its `filePath`, with the characters
  * an address may not hold (Chinese names, blanks) percent-encoded, as a phone's downloader needs.
+ * Own and department documents need the session: a phone shell, which has no cookie for the
+ * server, names it in the path as it does for every request (net/sessionId.ts).
  */
 export function documentAddress(filePath: string): string {
   const address = assetUrl(filePath);
   try {
-    return new URL(address).href;
+    return withSessionUrl(new URL(address).href);
   } catch {
     return address;
   }
