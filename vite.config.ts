@@ -3,12 +3,13 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { precompress } from './scripts/precompress.ts';
 import { ionicTreeshake, splitIonicComponents, splitIonicons } from './scripts/ionicSplit.ts';
+import { offlineApp } from './scripts/offlineApp.ts';
 
 // The dev server proxies the application server so the app can use its own origin as the base address.
 const serverTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
-  plugins: [vue(), splitIonicComponents(), splitIonicons(), precompress()],
+  plugins: [vue(), splitIonicComponents(), splitIonicons(), precompress(), offlineApp()],
   base: './',
   resolve: {
     alias: {

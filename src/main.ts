@@ -7,7 +7,7 @@ import { screenMap } from './app/screenMap';
 import { installBackKey } from './app/backKey';
 import { hideDecorativeIcons } from './app/decorativeIcons';
 import { keepScreensReadable } from './app/overlayAria';
-import { loadSettings } from './net/config';
+import { SETTINGS_TIMEOUT_MS, loadSettings } from './net/config';
 import { prepareDevice } from './platform/appShell';
 import { storage } from './platform/storage';
 import { StoredKey } from './shell/storedKeys';
@@ -38,7 +38,10 @@ async function start(): Promise<void> {
   // the router loads. Settings and storage each wait a bounded time, then fall back to the
   // defaults and to memory.
   const user = storage.get(StoredKey.User).then((text) => { AppState.userinfo ??= parseUser(text); });
-  const settings = loadSettings();
+  const settings = loadSettings(SETTINGS_TIMEOUT_MS, {
+    get: () => storage.get(StoredKey.Settings),
+    set: (text) => storage.set(StoredKey.Settings, text),
+  });
   const device = prepareDevice();
   storage.onWriteFailed(() => showToast(STORAGE_FULL, 3000));
   dropBootScreenWhenShown();

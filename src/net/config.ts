@@ -42,18 +42,44 @@ export function applySettings(raw: unknown, origin: string): Settings {
 /** How long start-up waits for `settings.json` before it goes on with the defaults. */
 export const SETTINGS_TIMEOUT_MS = 3000;
 
-/** Reads `settings.json` beside the app; a missing, broken or unanswered file leaves the defaults. */
-export async function loadSettings(timeoutMs = SETTINGS_TIMEOUT_MS): Promise<Settings> {
+/** Where the last settings file read is kept, so that a start without the server uses the same server. */
+export interface SavedSettings {
+  get(): Promise<string>;
+  set(text: string): unknown;
+}
+
+/**
+ * Reads `settings.json` beside the app; a missing or broken file leaves the defaults. When it
+ * cannot be had (no network, no answer in time) the copy saved from the last read is used, so an
+ * app started offline reaches the same server and chat port once the network is back.
+ */
+export async function loadSettings(timeoutMs = SETTINGS_TIMEOUT_MS, saved?: SavedSettings): Promise<Settings> {
   const origin = location.origin;
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), timeoutMs);
+  let text: string;
   try {
     const reply = await fetch(new URL('settings.json', location.href).toString(), { cache: 'no-store', signal: abort.signal });
-    return applySettings(reply.ok ? await reply.json() : {}, origin);
+    text = reply.ok ? await reply.text() : '{}';
   } catch {
-    return applySettings({}, origin);
+    return applySettings(parseSettings((await saved?.get().catch(() => '')) ?? ''), origin);
   } finally {
     clearTimeout(timer);
+  }
+  const raw = parseSettings(text);
+  if (saved && raw !== undefined) {
+    const json = JSON.stringify(raw);
+    void saved.get().then((old) => old === json || saved.set(json), () => saved.set(json));
+  }
+  return applySettings(raw ?? {}, origin);
+}
+
+/** The file's record, or undefined for text that is not JSON. */
+function parseSettings(text: string): unknown {
+  try {
+    return text ? (JSON.parse(text) as unknown) : undefined;
+  } catch {
+    return undefined;
   }
 }
 

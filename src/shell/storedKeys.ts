@@ -4,5 +4,7 @@ export const StoredKey = {
   Chat: 'Chat',
   Pxss: 'Pxss',
   Cpss: 'Cpss',
+  /** The last `settings.json` read, for a start without a network. */
+  Settings: 'Settings',
 } as const;
 export type StoredKey = (typeof StoredKey)[keyof typeof StoredKey];
