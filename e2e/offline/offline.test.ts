@@ -85,7 +85,7 @@ describe('a start without a network', () => {
     await shownTitle(p, '信息').waitFor();
     await visibleText(p, NETWORK_DOWN).waitFor();
     // the page came from the worker's copy, not from the server
-    expect(await p.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).deliveryType)).toBe('cache-storage');
+    expect(await p.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming & { deliveryType?: string }).deliveryType)).toBe('cache-storage');
     await row(p, '李伟').getByText(WELCOME).waitFor();
     await row(p, '李伟').click();
     await shownTitle(p, '李伟').waitFor();
