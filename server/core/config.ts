@@ -31,6 +31,12 @@ function minutes(value: string | undefined, fallback: number, name: string): num
   return n;
 }
 
+function redisUrl(value: string | undefined): string | null {
+  if (!value) return null;
+  if (!/^rediss?:\/\//.test(value)) throw new Error('REDIS_URL must start with redis://');
+  return value;
+}
+
 function databaseUrl(value: string | undefined): string | null {
   if (!value) return null;
   if (!/^postgres(ql)?:\/\//.test(value)) throw new Error('DATABASE_URL must start with postgres://');
@@ -54,6 +60,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, argv: string[] 
     host: env.HOST || '127.0.0.1',
     port: port(env.PORT, 8080, 'PORT'),
     chatPort: port(env.CHAT_PORT, 19001, 'CHAT_PORT'),
+    publicChatPort: env.PUBLIC_CHAT_PORT ? port(env.PUBLIC_CHAT_PORT, 0, 'PUBLIC_CHAT_PORT') : null,
+    redisUrl: redisUrl(env.REDIS_URL),
+    trustProxy: env.TRUST_PROXY?.trim() || null,
     dataDir: resolve(cwd, env.DATA_DIR || 'data'),
     databaseUrl: databaseUrl(env.DATABASE_URL),
     databasePoolSize: whole(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE'),

@@ -93,6 +93,8 @@ export async function buildHttpApp({ store, config, areas, logger, chatPort }: H
     keepAliveTimeout: Math.min(5_000, config.idleTimeoutMs),
     requestTimeout: config.requestTimeoutMs,
     http: { headersTimeout: config.headersTimeoutMs, connectionsCheckingInterval: Math.min(1_000, config.headersTimeoutMs / 2) },
+    // Behind our own nginx every request comes from it: the phone's address is in X-Forwarded-For.
+    trustProxy: config.trustProxy ?? false,
     routerOptions: { querystringParser: parseFields },
     // ";JSESSIONID=..." belongs to the path piece of the address; routes match the path without it.
     rewriteUrl: (req) => {
@@ -199,7 +201,7 @@ export async function buildHttpApp({ store, config, areas, logger, chatPort }: H
     return reply.code(404).send(failureFor(path, '请求的地址不存在'));
   });
 
-  app.get('/settings.json', async (_request, reply) => reply.header('cache-control', 'no-cache').send({ chatPort: chatPort() }));
+  app.get('/settings.json', async (_request, reply) => reply.header('cache-control', 'no-cache').send({ chatPort: config.publicChatPort ?? chatPort() }));
   for (const area of areas) {
     const routes = area.routes;
     if (routes) await app.register(async (scope) => {

@@ -8,6 +8,12 @@ export interface Config {
   host: string;
   port: number;
   chatPort: number;
+  /** The chat port phones are told to use (a balancer's), when it is not the node's own. */
+  publicChatPort: number | null;
+  /** Redis for several nodes (fan-out, presence, shared limits); null runs one process alone. */
+  redisUrl: string | null;
+  /** Addresses of our own proxies, whose X-Forwarded-For names the phone's address; null trusts none. */
+  trustProxy: string | null;
   dataDir: string;
   /** postgres://... selects PostgreSQL; null keeps SQLite in `dataDir`. */
   databaseUrl: string | null;
