@@ -1,7 +1,8 @@
 import { ACK_PROTOCOL, ackEnvelope, messageEnvelope, newFrameId, parseServerEnvelope, pingEnvelope } from '@common/ackFrames';
+import { parseSyncServerFrame, SYNC_PROTOCOL, syncedFields, syncRequest, type SyncServerFrame } from '@common/syncFrames';
 import { reconnectDelay } from './backoff';
 import { onlineFrame } from './frames';
-import { Outbox, type OutboxEntry } from './outbox';
+import { Outbox, type OutboxEntry, type Kept } from './outbox';
 
 /** What the channel needs of a socket; a test passes a fake that records frames. */
 export interface ChatSocket {
@@ -39,7 +40,13 @@ export interface ChannelOptions {
    * A received message frame, with the server's id where it acknowledges frames; `done(true)`
    * says the message is stored (or was already): only then is it acknowledged.
    */
-  onFrame: (text: string, id?: string, done?: (stored: boolean) => void) => void;
+  onFrame: (text: string, id?: string, done?: (stored: boolean) => void, kept?: Kept) => void;
+  /**
+   * Where the server keeps the history ("sync.1"): the cursor to ask from at every open, and what
+   * the server sends beyond messages (catch-up pages, the end of the catch-up, read marks, search).
+   */
+  cursor?: () => number;
+  onSync?: (frame: SyncServerFrame) => void;
   /** The server refused a sent frame for now; the message stays pending and goes again later. */
   onRefused?: (message: string) => void;
   /** The server says the session is over: the channel stops. */
@@ -122,6 +129,8 @@ export class ChatChannel {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private running = false;
   private acks = false;
+  /** The server keeps the history and speaks "sync.1". */
+  sync = false;
   private heartbeat: ReturnType<typeof setInterval> | null = null;
   private lastHeard = 0;
   private pings = 0;
@@ -178,14 +187,33 @@ export class ChatChannel {
     }
   };
 
+  /** Sends a request of "sync.1" when the socket is open and speaks it; false otherwise. */
+  request(text: string): boolean {
+    if (!this.sync || this.state !== 'open' || !this.socket?.isOpen()) return false;
+    try {
+      this.socket.send(text);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   private received(text: string): void {
     this.lastHeard = Date.now();
+    if (this.sync) {
+      const frame = parseSyncServerFrame(text);
+      if (frame) {
+        this.options.onSync?.(frame);
+        return;
+      }
+    }
     const envelope = this.acks ? parseServerEnvelope(text) : null;
     if (!envelope) {
       this.options.onFrame(text);
       return;
     }
-    if (envelope.kind === 'acknowledged') this.outbox.acknowledged(envelope.id);
+    const kept = this.sync && envelope.kind !== 'pong' ? keptOf(text) : undefined;
+    if (envelope.kind === 'acknowledged') this.outbox.acknowledged(envelope.id, kept);
     else if (envelope.kind === 'refused') {
       this.outbox.refused(envelope.id, envelope.final);
       this.options.onRefused?.(envelope.message);
@@ -193,7 +221,7 @@ export class ChatChannel {
       const socket = this.socket;
       this.options.onFrame(envelope.frame, envelope.id, (stored) => {
         if (stored) this.acknowledge(socket, envelope.id);
-      });
+      }, kept);
     }
   }
 
@@ -266,9 +294,12 @@ export class ChatChannel {
         if (!current()) return;
         this.attempt = 0;
         this.state = 'open';
-        this.acks = socket?.protocol?.() === ACK_PROTOCOL;
+        const protocol = socket?.protocol?.();
+        this.sync = protocol === SYNC_PROTOCOL;
+        this.acks = this.sync || protocol === ACK_PROTOCOL;
         if (this.acks) this.startHeartbeat();
         this.hand(onlineFrame(this.options.loginName));
+        if (this.sync) this.request(syncRequest(this.options.cursor?.() ?? 0));
         const flushed = this.outbox.flush(this.hand);
         this.options.onOpen?.(flushed);
       },
@@ -282,7 +313,8 @@ export class ChatChannel {
       },
     };
     try {
-      socket = this.factory(this.options.url(), events, [ACK_PROTOCOL, ...(this.options.protocols?.() ?? [])]);
+      const offered = this.options.onSync ? [SYNC_PROTOCOL, ACK_PROTOCOL] : [ACK_PROTOCOL];
+      socket = this.factory(this.options.url(), events, [...offered, ...(this.options.protocols?.() ?? [])]);
       this.socket = socket;
     } catch {
       this.lost();
@@ -323,5 +355,15 @@ export class ChatChannel {
   private clearTimer(): void {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
+  }
+}
+
+/** Where the server kept a message, from the fields "sync.1" adds to a message or an acknowledgement. */
+function keptOf(text: string): Kept | undefined {
+  try {
+    const fields = syncedFields(JSON.parse(text) as Record<string, unknown>);
+    return fields ? { seq: fields.seq, time: fields.time, ...(fields.id ? { sid: fields.id } : {}) } : undefined;
+  } catch {
+    return undefined;
   }
 }

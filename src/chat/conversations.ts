@@ -2,7 +2,7 @@ import { AppState } from '@/shell/AppState';
 import { storage } from '@/platform/storage';
 import { immediateStore } from '@/platform/immediateStore';
 import { shownText } from '@/net/replyFields';
-import { conversationWriter, readConversations, sentJournal } from './persist';
+import { conversationWriter, readConversations, readCursor, sentJournal } from './persist';
 
 export { parseChatlists } from './persist';
 import type { ChatMessage, Conversation } from './types';
@@ -10,6 +10,14 @@ import type { ChatMessage, Conversation } from './types';
 /** Reads the user's own conversations; nobody logged in has none. */
 export async function loadChatlists(loginName: string | undefined = AppState.userinfo?.loginName): Promise<void> {
   AppState.chatlists = loginName ? await readConversations(storage, loginName, sentJournal(immediateStore, loginName)) : [];
+  loaded = loginName ? { owner: loginName, cursor: await readCursor(storage, loginName) } : null;
+}
+
+let loaded: { owner: string; cursor: number } | null = null;
+
+/** The stored history cursor of the user whose conversations were loaded (0 for anyone else). */
+export function storedCursor(owner: string): number {
+  return loaded?.owner === owner ? loaded.cursor : 0;
 }
 
 /** Keeps a message the logged-in user has just sent at once, so a reload before it is stored loses nothing. */
@@ -24,11 +32,12 @@ let writer: { owner: string; write: ReturnType<typeof conversationWriter>['write
  * Stores the given conversations of the logged-in user (gathered and written shortly after);
  * resolves true once they are on disk, false when they are kept in memory only for now.
  */
-export function storeChatlists(changed: Iterable<Conversation>): Promise<boolean> {
+export function storeChatlists(changed: Iterable<Conversation>, cursor?: number): Promise<boolean> {
   const owner = AppState.userinfo?.loginName;
   if (!owner) return Promise.resolve(false);
   if (writer?.owner !== owner) writer = { owner, ...conversationWriter(storage, owner, sentJournal(immediateStore, owner)) };
-  return writer.write(changed);
+  if (cursor !== undefined && loaded?.owner === owner) loaded.cursor = Math.max(loaded.cursor, cursor);
+  return writer.write(changed, cursor);
 }
 
 export const NO_MESSAGES = '暂无消息，去通讯录找同事聊天';

@@ -21,8 +21,15 @@ export interface OutboxEntry {
   frame: string;
   /** The frame's id where the server acknowledges frames. */
   id?: string;
-  /** Called once, when the frame counts as delivered to the server. */
-  sent(): void;
+  /** Called once, when the frame counts as delivered to the server; with where it kept it, where it keeps history. */
+  sent(kept?: Kept): void;
+}
+
+/** Where a server that keeps the history ("sync.1") kept a message: its number, time and id. */
+export interface Kept {
+  seq: number;
+  time: number;
+  sid?: string;
 }
 
 /**
@@ -77,11 +84,11 @@ export class Outbox {
   }
 
   /** The server stored the frame with this id. */
-  acknowledged(id: string): void {
+  acknowledged(id: string, kept?: Kept): void {
     const i = this.awaiting.findIndex((e) => e.id === id);
     if (i === -1) return;
     const [entry] = this.awaiting.splice(i, 1);
-    entry?.sent();
+    entry?.sent(kept);
   }
 
   /**

@@ -10,6 +10,7 @@ import type { ChatMessage, Conversation } from './types';
  *
  *   Chat/<owner>/<peer>        the conversation without its messages, and how many chunks it has
  *   Chat/<owner>/<peer>/<n>    messages n*CHUNK … n*CHUNK+CHUNK-1, oldest first
+ *   ChatCursor/<owner>         where the server's history has been taken up to (its cursor)
  *
  * (names URI-encoded, chunk numbers zero-padded so keys sort in order). A change rewrites the
  * conversation's own record and only the chunks that changed: the last one as messages are added,
@@ -26,6 +27,7 @@ export const CHUNK = 200;
 const prefixOf = (owner: string) => `${StoredKey.Chat}/${encodeURIComponent(owner)}/`;
 const headKey = (owner: string, peer: string) => `${prefixOf(owner)}${encodeURIComponent(peer)}`;
 const chunkKey = (owner: string, peer: string, n: number) => `${headKey(owner, peer)}/${String(n).padStart(6, '0')}`;
+const cursorKey = (owner: string) => `${StoredKey.Chat}Cursor/${encodeURIComponent(owner)}`;
 
 interface Written {
   /** Messages in the chunk when it was last written, and whether one of them was pending. */
@@ -65,6 +67,23 @@ export function conversationRecords(owner: string, conv: Conversation): [string,
   for (let n = count; n < before.chunks.length; n++) out.push([chunkKey(owner, raw.name, n), '']);
   written.set(raw, now);
   return out;
+}
+
+/** Messages were put in front of a conversation or taken out of it: every chunk of it is written again at its next change. */
+export function rewriteAll(conv: Conversation): void {
+  const raw = toRaw(conv);
+  const before = written.get(raw);
+  if (before) written.set(raw, { chunks: before.chunks.map(() => ({ count: -1, pending: true })) });
+}
+
+/** Where the user's history on the server has been taken up to on this phone (0: nothing yet). */
+export async function readCursor(store: RecordStore, owner: string): Promise<number> {
+  try {
+    const value = Number((JSON.parse((await store.get(cursorKey(owner))) || '{}') as { cursor?: unknown }).cursor);
+    return Number.isSafeInteger(value) && value > 0 ? value : 0;
+  } catch {
+    return 0;
+  }
 }
 
 /** Marks a conversation as already on disk as it is now (it was just read). */
@@ -204,15 +223,20 @@ export async function readConversations(store: RecordStore, owner: string, journ
 export function conversationWriter(store: RecordStore, owner: string, journal?: SentJournal) {
   const dirty = new Set<Conversation>();
   let scheduled: Promise<boolean> | null = null;
+  let cursor: number | null = null;
   return {
-    write(changed: Iterable<Conversation>): Promise<boolean> {
+    /** `at`: the history cursor, written with these conversations (it says they are on disk). */
+    write(changed: Iterable<Conversation>, at?: number): Promise<boolean> {
       for (const c of changed) dirty.add(toRaw(c));
+      if (at !== undefined) cursor = Math.max(cursor ?? 0, at);
       // what the journal holds now is in memory already, so in this write or an earlier one
       const kept = journal?.entries() ?? [];
       const written = (scheduled ??= new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() => {
         scheduled = null;
         const records = [...dirty].flatMap((c) => conversationRecords(owner, c));
         dirty.clear();
+        if (cursor !== null) records.push([cursorKey(owner), JSON.stringify({ cursor })]);
+        cursor = null;
         return store.setMany(records);
       }));
       return written.then((ok) => {

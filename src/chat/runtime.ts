@@ -10,7 +10,9 @@ import { prepareNotifications, showNotification } from '@/platform/notifications
 import { vibrate } from '@/platform/vibration';
 import { gatheredAlerts, slicedFrames } from './alerts';
 import { ChatChannel, type SocketFactory } from './channel';
-import { keepSent, storeChatlists } from './conversations';
+import type { SyncServerFrame } from '@common/syncFrames';
+import { keepSent, storeChatlists, storedCursor } from './conversations';
+import type { Kept } from './outbox';
 import { ChatStore, type ChatDeps } from './store';
 
 export interface ChatRuntime {
@@ -36,9 +38,10 @@ export function openChat(overrides: { deps?: Partial<ChatDeps>; socketFactory?: 
     lookup: (name) => Friends.getUser(name),
     notify: (notice) => alerts.notify(notice),
     vibrate: (ms) => alerts.vibrate(ms),
-    store: (changed) => storeChatlists(changed),
+    store: (changed, cursor) => storeChatlists(changed, cursor),
     keepSent,
     now: Date.now,
+    cursor: () => storedCursor(loginName),
     ...overrides.deps,
   };
   const channel: ChatChannel = new ChatChannel({
@@ -48,7 +51,10 @@ export function openChat(overrides: { deps?: Partial<ChatDeps>; socketFactory?: 
       return id ? [`sid.${id}`] : [];
     },
     loginName,
-    onFrame: (frame, id, done) => frames.push(frame, id, done),
+    onFrame: (frame, id, done, kept) => frames.push(frame, id, done, kept),
+    // in the same queue as messages, so a catch-up and the frames after it keep their order
+    onSync: (frame) => frames.push(frame),
+    cursor: () => store.syncCursor(),
     onRefused: (message) => showToast(message),
     onSessionEnded: () => void sessionEnded(),
     onOpen: () => store.flushed(),
@@ -57,7 +63,10 @@ export function openChat(overrides: { deps?: Partial<ChatDeps>; socketFactory?: 
     isVisible: () => typeof document === 'undefined' || document.visibilityState !== 'hidden',
   });
   const store = new ChatStore(deps, channel);
-  const frames = slicedFrames((frame: string, id?: string, done?: (stored: boolean) => void) => store.receive(frame, id, done));
+  const frames = slicedFrames((frame: string | SyncServerFrame, id?: string, done?: (stored: boolean) => void, kept?: Kept) => {
+    if (typeof frame === 'string') store.receive(frame, id, done, kept);
+    else store.sync(frame);
+  });
   const stopKeyboard = onKeyboardShow(() => AppState.viewScroll?.scrollToBottom(true));
   const stop = () => {
     stopKeyboard();

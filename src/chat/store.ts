@@ -2,8 +2,13 @@ import { AppState } from '@/shell/AppState';
 import type { ModuleResult } from '@/net/envelopes';
 import { shownText } from '@/net/replyFields';
 import { newFrameId } from '@common/ackFrames';
+import {
+  historyRequest, readMarkFrame, searchRequest, SEARCH_FAILED, storedReport,
+  type Found, type HistoryPage, type ReadMark, type SyncedMessage, type SyncServerFrame,
+} from '@common/syncFrames';
 import { cutFrame, messageFrame } from './frames';
-import type { OutboxEntry } from './outbox';
+import type { Kept, OutboxEntry } from './outbox';
+import { rewriteAll } from './persist';
 import type { ChatMessage, Conversation } from './types';
 
 let running: ChatStore | null = null;
@@ -26,6 +31,9 @@ export const VIBRATE_MS = 200;
  */
 export const LOOKUP_WAIT_MS = 30_000;
 
+/** How long an answer of the server to a search or an older page is waited for. */
+export const ANSWER_WAIT_MS = 10_000;
+
 /** How often, and how far apart, a received frame asks again whether its change is on disk. */
 const STORE_RETRIES = 40;
 const STORE_RETRY_MS = 250;
@@ -46,10 +54,12 @@ export interface ChatDeps {
    * Writes the conversations changed since the last write; resolves true once they are on disk
    * (a received message is acknowledged to the server only then).
    */
-  store(changed: Conversation[]): unknown;
+  store(changed: Conversation[], cursor?: number): unknown;
   /** Keeps a message the user sent at once (synchronously), before `store` has written it. */
   keepSent?(peer: string, message: ChatMessage): void;
   now(): number;
+  /** The history cursor stored for the user ("sync.1"). */
+  cursor?(): number;
 }
 
 /** What the store needs of the channel. */
@@ -57,6 +67,8 @@ export interface ChannelPort {
   hand(frame: string): boolean | 'awaiting';
   submit(entry: OutboxEntry): boolean;
   enqueue(entry: OutboxEntry): void;
+  /** Sends a request of "sync.1"; false when the channel is not open or the server does not keep history. */
+  request?(text: string): boolean;
 }
 
 interface Lookup {
@@ -80,12 +92,25 @@ export class ChatStore {
   /** Server ids of received messages already stored (`sid`), read from the list on first use. */
   private delivered: Set<string> | null = null;
   private active = true;
+  /** Where the server's history has been taken up to (what the channel asks from at its next open). */
+  private cursor: number;
+  private cursorChanged = false;
+  /** Conversations whose read mark goes to the server at the end of this turn. */
+  private readSoon = new Set<Conversation>();
+  private readonly waiting = new Map<string, (found: Found) => void>();
+  private readonly pages = new Map<string, { promise: Promise<boolean>; done: (ok: boolean) => void }>();
 
   constructor(
     private readonly deps: ChatDeps,
     private readonly channel: ChannelPort,
   ) {
+    this.cursor = deps.cursor?.() ?? 0;
     becomeRunning(this);
+  }
+
+  /** The history cursor to ask from. */
+  syncCursor(): number {
+    return this.cursor;
   }
 
   /** Forgets everything; later frames, replies and sends of this store change nothing. */
@@ -95,6 +120,11 @@ export class ChatStore {
     this.lookups.clear();
     this.answered.clear();
     this.dirty.clear();
+    this.readSoon.clear();
+    for (const answer of this.waiting.values()) answer({ rid: '', error: SEARCH_FAILED });
+    this.waiting.clear();
+    for (const page of this.pages.values()) page.done(false);
+    this.pages.clear();
   }
 
   private me(): string {
@@ -110,7 +140,7 @@ export class ChatStore {
    * again (a frame with a stored id is not stored twice). `done` learns true once what the frame
    * changed is on disk, false when it could not be stored (the server then delivers it again).
    */
-  receive(frame: string, id?: string, done?: (stored: boolean) => void): void {
+  receive(frame: string, id?: string, done?: (stored: boolean) => void, kept?: Kept): void {
     const me = this.me();
     if (!me) {
       done?.(false);
@@ -121,11 +151,18 @@ export class ChatStore {
       done?.(true);
       return;
     }
+    if (kept && id) this.advance(kept.seq);
     let stored: Promise<boolean> = Promise.resolve(true);
-    if (pieces && pieces.sender && pieces.sender !== me) {
+    if (kept && id && pieces?.sender === me) {
+      // sent by the user from another of their devices
+      this.sentElsewhere(me, pieces.recipient, pieces.text, id, kept);
+      stored = this.write();
+    } else if (pieces && pieces.sender && pieces.sender !== me) {
       const now = this.deps.now();
       const open = AppState.messageId === pieces.sender;
-      const message: ChatMessage = id ? { msg: pieces.text, isFrom: 0, time: now, sid: id } : { msg: pieces.text, isFrom: 0, time: now };
+      const time = kept ? kept.time : now;
+      const message: ChatMessage = id ? { msg: pieces.text, isFrom: 0, time, sid: id } : { msg: pieces.text, isFrom: 0, time };
+      if (kept) message.seq = kept.seq;
       if (id) this.delivered?.add(id);
       let conv = this.find(pieces.sender);
       if (conv) {
@@ -135,6 +172,7 @@ export class ChatStore {
       } else {
         conv = this.create(me, pieces.sender, now, open ? 0 : 1, message, true);
       }
+      if (open && kept) this.markReadSoon(conv);
       this.changed(conv);
       stored = this.write();
       this.notify(conv, pieces.text, now);
@@ -158,11 +196,7 @@ export class ChatStore {
   }
 
   private wasDelivered(id: string): boolean {
-    if (!this.delivered) {
-      this.delivered = new Set();
-      for (const conv of AppState.chatlists) for (const m of conv.object) if (typeof m.sid === 'string') this.delivered.add(m.sid);
-    }
-    return this.delivered.has(id);
+    return this.knownIds().has(id);
   }
 
   /**
@@ -191,7 +225,7 @@ export class ChatStore {
     const stored = conv.object[conv.object.length - 1]!;
     // The id goes with every try, so the server stores the message once however often it goes.
     const id = newFrameId();
-    const sentNow = this.channel.submit({ frame, id, sent: () => this.sent(target, stored) });
+    const sentNow = this.channel.submit({ frame, id, sent: (kept) => this.sent(target, stored, kept) });
     if (!sentNow) {
       stored.pending = 1;
       stored.cid = id;
@@ -216,6 +250,7 @@ export class ChatStore {
     }
     AppState.messageId = name;
     AppState.mms = conv ? conv.object : [];
+    if (conv) this.markReadSoon(conv);
     return conv;
   }
 
@@ -237,7 +272,7 @@ export class ChatStore {
     waiting.sort((a, b) => Number(a.message.time) - Number(b.message.time));
     for (const { conv, message } of waiting) {
       if (typeof message.cid !== 'string') message.cid = newFrameId();
-      this.channel.enqueue({ frame: messageFrame(me, conv.name, shownText(message.msg)), id: message.cid, sent: () => this.sent(conv, message) });
+      this.channel.enqueue({ frame: messageFrame(me, conv.name, shownText(message.msg)), id: message.cid, sent: (kept) => this.sent(conv, message, kept) });
     }
   }
 
@@ -257,10 +292,11 @@ export class ChatStore {
     void this.write();
   }
 
-  private sent(conv: Conversation, message: ChatMessage): void {
+  private sent(conv: Conversation, message: ChatMessage, kept?: Kept): void {
     if (!this.active) return;
     delete message.pending;
     delete message.cid;
+    if (kept) this.keptAs(message, kept);
     this.changed(conv);
     // An acknowledgement comes on its own, later than the send or flush that wrote the list; a
     // send or flush in this turn writes the change itself, and the later write finds nothing to do.
@@ -335,19 +371,237 @@ export class ChatStore {
     AppState.viewScroll?.scrollToBottom();
   }
 
+  /**
+   * A frame of "sync.1" beyond messages: a page of a conversation's history (at connect, or an
+   * older one asked for), the end of the catch-up, a read mark from another device, search results.
+   */
+  sync(frame: SyncServerFrame): void {
+    const me = this.me();
+    if (!me) return;
+    if (frame.kind === 'history') this.merge(me, frame.page);
+    else if (frame.kind === 'synced') this.caughtUp(frame.head);
+    else if (frame.kind === 'read') this.readElsewhere(frame.mark);
+    else {
+      const answer = this.waiting.get(frame.found.rid);
+      this.waiting.delete(frame.found.rid);
+      answer?.(frame.found);
+    }
+  }
+
+  /** Searches the user's own conversations on the server, newest first, a page older than `before`. */
+  search(q: string, before?: number): Promise<Found> {
+    const rid = newFrameId();
+    if (!this.me() || !this.channel.request?.(searchRequest(rid, q, before))) return Promise.resolve({ rid, error: SEARCH_FAILED });
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.waiting.delete(rid);
+        resolve({ rid, error: SEARCH_FAILED });
+      }, ANSWER_WAIT_MS);
+      this.waiting.set(rid, (found) => {
+        clearTimeout(timer);
+        resolve(found);
+      });
+    });
+  }
+
+  /**
+   * Asks for the page of `name`'s conversation before the oldest message this phone has of it (or
+   * all of it down to the message `seq`); true once it has been added, false when there is none to
+   * ask for or no answer came.
+   */
+  loadOlder(name: string, downTo?: number): Promise<boolean> {
+    const conv = this.find(name);
+    if (!conv || !conv.more) return Promise.resolve(false);
+    const asked = this.pages.get(name);
+    if (asked) return asked.promise;
+    let oldest = Number.MAX_SAFE_INTEGER;
+    for (const m of conv.object) if (typeof m.seq === 'number' && m.seq < oldest) oldest = m.seq;
+    if (!this.channel.request?.(historyRequest(name, oldest, downTo))) return Promise.resolve(false);
+    let done: (ok: boolean) => void = () => {};
+    const promise = new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => finish(false), ANSWER_WAIT_MS);
+      const finish = (ok: boolean) => {
+        clearTimeout(timer);
+        if (this.pages.get(name)?.promise === promise) this.pages.delete(name);
+        resolve(ok);
+      };
+      done = finish;
+    });
+    this.pages.set(name, { promise, done });
+    return promise;
+  }
+
+  /** Makes sure the message `seq` of `name`'s conversation is on the phone (fetching older pages down to it); false when it cannot be. */
+  async loadMessage(name: string, seq: number): Promise<boolean> {
+    const has = () => this.find(name)?.object.some((m) => m.seq === seq) ?? false;
+    for (let tries = 0; !has() && tries < 20; tries++) if (!(await this.loadOlder(name, seq))) break;
+    return has();
+  }
+
+  private merge(me: string, page: HistoryPage): void {
+    let conv = this.find(page.peer);
+    const fresh = !conv;
+    if (!conv) {
+      AppState.chatlists.push({ name: page.peer, time: 0, realname: '', photo: '', read: 0, object: [], owner: me });
+      conv = AppState.chatlists[AppState.chatlists.length - 1]!;
+      this.lookup(page.peer, this.deps.now(), false);
+    }
+    const known = this.knownIds();
+    if (page.before !== undefined) {
+      const older = page.messages.filter((m) => !known.has(m.id)).map((m) => this.fromServer(me, m));
+      const at = conv.object.findIndex((m) => typeof m.seq === 'number');
+      conv.object.splice(at === -1 ? 0 : at, 0, ...older);
+      conv.more = page.more ? 1 : 0;
+      rewriteAll(conv);
+      this.pages.get(page.peer)?.done(true);
+    } else {
+      if (page.gap) {
+        // What came between the phone's messages and these is on the server only: the phone's
+        // kept ones go too, and come back as older pages when scrolled to.
+        for (let i = conv.object.length - 1; i >= 0; i--) if (typeof conv.object[i]!.seq === 'number') conv.object.splice(i, 1);
+        rewriteAll(conv);
+        this.delivered = null;
+      }
+      if (fresh || page.gap) conv.more = page.more ? 1 : 0;
+      for (const m of page.messages) {
+        if (known.has(m.id)) continue;
+        const own = m.cid ? conv.object.find((x) => x.pending && x.cid === m.cid) : undefined;
+        if (own) {
+          // stored by the server before the phone heard its acknowledgement
+          delete own.pending;
+          delete own.cid;
+          this.keptAs(own, { seq: m.seq, time: m.time, sid: m.id }, true);
+        } else {
+          conv.object.push(this.fromServer(me, m));
+          known.add(m.id);
+        }
+      }
+      const last = page.messages[page.messages.length - 1];
+      if (last && last.time > Number(conv.time || 0)) conv.time = last.time;
+      if (AppState.messageId === page.peer) {
+        conv.read = 0;
+        this.markReadSoon(conv);
+      } else if ((conv.readSeq ?? 0) > (page.readSeq ?? 0)) {
+        // read here while the server did not hear it: it learns now, and says what is left
+        this.markReadSoon(conv, true);
+      } else if (page.unread !== undefined) {
+        conv.read = page.unread;
+        if (page.readSeq !== undefined) conv.readSeq = page.readSeq;
+      }
+    }
+    if (AppState.messageId === page.peer) {
+      AppState.mms = conv.object;
+      if (page.before === undefined) AppState.viewScroll?.scrollToBottom();
+    }
+    this.changed(conv);
+    void this.write();
+  }
+
+  private fromServer(me: string, m: SyncedMessage): ChatMessage {
+    return { msg: m.text, isFrom: m.from === me ? 1 : 0, time: m.time, sid: m.id, seq: m.seq };
+  }
+
+  /** Server ids of every message the phone has, kept or received. */
+  private knownIds(): Set<string> {
+    if (!this.delivered) {
+      this.delivered = new Set();
+      for (const conv of AppState.chatlists) for (const m of conv.object) if (typeof m.sid === 'string') this.delivered.add(m.sid);
+    }
+    return this.delivered;
+  }
+
+  /** `atServerTime`: the message takes the server's time (one this phone learns only from the history). */
+  private keptAs(message: ChatMessage, kept: Kept, atServerTime = false): void {
+    message.seq = kept.seq;
+    if (atServerTime) message.time = kept.time;
+    if (kept.sid) {
+      message.sid = kept.sid;
+      this.delivered?.add(kept.sid);
+    }
+  }
+
+  /** A message the user sent from another device: stored as sent, as if sent here. */
+  private sentElsewhere(me: string, peer: string, text: string, id: string, kept: Kept): void {
+    const message: ChatMessage = { msg: text, isFrom: 1, time: kept.time, sid: id, seq: kept.seq };
+    this.delivered?.add(id);
+    let conv = this.find(peer);
+    if (conv) {
+      conv.read = 0;
+      conv.time = Math.max(Number(conv.time) || 0, kept.time);
+      conv.object.push(message);
+      this.heal(conv, this.deps.now());
+    } else {
+      conv = this.create(me, peer, kept.time, 0, message, false);
+    }
+    conv.readSeq = Math.max(conv.readSeq ?? 0, kept.seq);
+    this.changed(conv);
+    this.refresh();
+  }
+
+  private readElsewhere(mark: ReadMark): void {
+    const conv = this.find(mark.peer);
+    if (!conv) return;
+    conv.readSeq = Math.max(conv.readSeq ?? 0, mark.seq);
+    if (AppState.messageId === mark.peer) {
+      if (mark.unread) this.markReadSoon(conv);
+    } else {
+      conv.read = mark.unread ?? 0;
+    }
+    this.changed(conv);
+    void this.write();
+  }
+
+  /**
+   * The server hears that the conversation is read up to its newest kept message, at the end of
+   * this turn (a burst of frames into an open conversation makes one mark). `again`: even when
+   * the phone's own mark is there already (the server did not have it).
+   */
+  private markReadSoon(conv: Conversation, again = false): void {
+    let newest = 0;
+    for (const m of conv.object) if (typeof m.seq === 'number' && m.seq > newest) newest = m.seq;
+    if (newest === 0 || (!again && newest <= (conv.readSeq ?? 0))) return;
+    conv.readSeq = Math.max(conv.readSeq ?? 0, newest);
+    this.changed(conv);
+    this.readSoon.add(conv);
+    if (this.readSoon.size > 1) return;
+    queueMicrotask(() => {
+      const marks = [...this.readSoon];
+      this.readSoon.clear();
+      if (!this.active) return;
+      for (const c of marks) this.channel.request?.(readMarkFrame(c.name, c.readSeq ?? 0));
+    });
+  }
+
+  private advance(seq: number): void {
+    if (seq <= this.cursor) return;
+    this.cursor = seq;
+    this.cursorChanged = true;
+  }
+
+  /** The catch-up is over: once all of it is on disk the cursor moves there and the server hears so. */
+  private caughtUp(head: number): void {
+    this.advance(head);
+    this.cursorChanged = true;
+    void this.write().then((ok) => {
+      if (ok && this.active) this.channel.request?.(storedReport(head));
+    });
+  }
+
   private changed(conv: Conversation): void {
     this.dirty.add(conv);
   }
 
   private write(): Promise<boolean> {
-    if (this.dirty.size === 0) return Promise.resolve(true);
+    if (this.dirty.size === 0 && !this.cursorChanged) return Promise.resolve(true);
     const changed = [...this.dirty];
     this.dirty.clear();
-    return this.persist(changed);
+    const cursor = this.cursorChanged ? this.cursor : undefined;
+    this.cursorChanged = false;
+    return this.persist(changed, cursor);
   }
 
-  private persist(changed: Conversation[]): Promise<boolean> {
-    const result = this.deps.store(changed);
+  private persist(changed: Conversation[], cursor?: number): Promise<boolean> {
+    const result = cursor === undefined ? this.deps.store(changed) : this.deps.store(changed, cursor);
     if (!(result instanceof Promise)) return Promise.resolve(true);
     return result.then(
       (ok) => ok !== false,

@@ -10,6 +10,8 @@ export interface ChatMessage {
   cid?: string;
   /** The server's id of a received message, so that a second delivery is not stored again. */
   sid?: string;
+  /** Where a server that keeps the history numbered it ("sync.1"). */
+  seq?: number;
   [field: string]: unknown;
 }
 
@@ -24,5 +26,9 @@ export interface Conversation {
   object: ChatMessage[];
   /** Login name of the user whose list this conversation belongs to. */
   owner?: string;
+  /** 1 while the server keeps older messages of it than this phone has ("sync.1"). */
+  more?: number;
+  /** The newest message (`seq`) the user has read of it, on any of their devices. */
+  readSeq?: number;
   [field: string]: unknown;
 }
