@@ -7,6 +7,8 @@ import type { ChatMessage, Conversation } from './types';
 export interface ConversationRow extends SizedRow {
   c: Conversation;
   last: string;
+  /** When the newest message was sent or received. */
+  at: number;
 }
 
 interface Seen {
@@ -47,8 +49,9 @@ export function newestOf(conv: Conversation): ChatMessage | undefined {
 function rowOf(raw: Conversation, height: number): ConversationRow {
   const { memo, newest } = newestOfRaw(raw);
   const last = String(newest?.msg ?? '');
-  if (memo.row && memo.row.last === last && memo.row.height === height) return memo.row;
-  return (memo.row = { key: raw.name, height, c: reactive(raw), last });
+  const at = Number(newest?.time) || 0;
+  if (memo.row && memo.row.last === last && memo.row.at === at && memo.row.height === height) return memo.row;
+  return (memo.row = { key: raw.name, height, c: reactive(raw), last, at });
 }
 
 const timeOf = (c: Conversation) => Number(c.time) || 0;

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toRaw } from 'vue';
-import { AppState } from '@/shell/AppState';
 import { SEARCH_FAILED, SYNC_PROTOCOL, type HistoryPage, type SyncedMessage } from '@common/syncFrames';
 import { ANSWER_WAIT_MS } from './store';
 import { flushPromises, makeChat, makeConversation } from './testKit';
