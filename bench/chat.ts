@@ -227,7 +227,7 @@ async function main(): Promise<void> {
     } else console.log(`the app as built in ${prebuilt}`);
     // a burst of 100 from one sender is what is measured, not the server's flood control
     server = await startTestServer({ staticDir: prebuilt ? join(REPO, prebuilt) : outDir, config: { chatRatePerSecond: 1000, chatBurst: 1000 } });
-    server.sqlite!.exec('DELETE FROM chat_pending');
+    server.sqlite!.exec('DELETE FROM chat_pending; DELETE FROM chat_messages; DELETE FROM chat_conversations');
     const context = await browser.newContext(PHONE);
     await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     await context.addInitScript(recordLongTasks);

@@ -49,8 +49,8 @@ const shanghaiTime = (ms: number) =>
 
 beforeAll(async () => {
   app = await startApp({ staticDir: process.env.APP_DIST });
-  // the phones start with empty lists: without the demo's welcome messages
-  app.server.sqlite!.exec('DELETE FROM chat_pending');
+  // the phones start with empty lists: without the demo's welcome messages, kept or waiting
+  app.server.sqlite!.exec('DELETE FROM chat_pending; DELETE FROM chat_messages; DELETE FROM chat_conversations');
   chat = await ownChatServer(app.server.sqlite!);
   zhangmin = app.page;
   liwei = await app.newPhone();
@@ -88,7 +88,8 @@ describe('chat between two phones', () => {
     await expect.poll(() => notices(liwei)).toEqual([{ title: '您有新消息', body: `张敏：${text}`, tag: 'zhangmin', data: { id: 'zhangmin', badge: 1 } }]);
 
     const [sent] = (await storedChat(zhangmin))[0]!.object;
-    expect(sent).toEqual({ msg: text, isFrom: 1, time: expect.any(Number) });
+    // with where the server keeps it
+    expect(sent).toEqual({ msg: text, isFrom: 1, time: expect.any(Number), sid: expect.any(String), seq: expect.any(Number) });
     const time = messages(zhangmin).first().getByText(/^\d\d:\d\d$/);
     expect(await time.textContent()).toBe(shanghaiTime(sent!.time));
   });
