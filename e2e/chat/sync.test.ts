@@ -28,7 +28,7 @@ const search = (page: Page) => page.getByPlaceholder('搜索聊天记录').filte
 
 beforeAll(async () => {
   app = await startApp({ staticDir: process.env.APP_DIST });
-  const db = app.server.db;
+  const db = app.server.sqlite!;
   db.exec('DELETE FROM chat_pending; DELETE FROM chat_messages; DELETE FROM chat_conversations');
   // What the server kept before zhangmin's phones ever saw it: a long talk with liwei (the last
   // four unread), one with wangfang two days ago, one with zhaoli ten days ago (one unread each).
