@@ -1,20 +1,34 @@
-import type { Database } from './types';
+import type { Db } from './store';
 
-const MANAGER_ROLES = "('sales_manager', 'dept_manager')";
+const MANAGER_ROLES = ['sales_manager', 'dept_manager'];
 
 /**
  * Whether `viewerId` may read a record filed by `ownerId`: their own, or one of a person of a
  * department the viewer heads (the general manager heads the company).
  */
-export function mayReadRecordOf(db: Database, viewerId: number, ownerId: number): boolean {
+export async function mayReadRecordOf(db: Db, viewerId: number, ownerId: number): Promise<boolean> {
   if (viewerId === ownerId) return true;
-  const row = db
-    .prepare(
-      `SELECT 1 FROM user_roles ur JOIN roles r ON r.id = ur.role_id
-       WHERE ur.user_id = ? AND (r.enname = 'general_manager' OR (r.enname IN ${MANAGER_ROLES} AND EXISTS (
-         SELECT 1 FROM office_users mine JOIN office_users theirs ON theirs.office_id = mine.office_id
-         WHERE mine.user_id = ur.user_id AND theirs.user_id = ?)))`,
+  const row = await db
+    .selectFrom('user_roles as ur')
+    .innerJoin('roles as r', 'r.id', 'ur.role_id')
+    .select('ur.user_id')
+    .where('ur.user_id', '=', viewerId)
+    .where((eb) =>
+      eb.or([
+        eb('r.enname', '=', 'general_manager'),
+        eb.and([
+          eb('r.enname', 'in', MANAGER_ROLES),
+          eb.exists(
+            eb
+              .selectFrom('office_users as mine')
+              .innerJoin('office_users as theirs', 'theirs.office_id', 'mine.office_id')
+              .select('mine.user_id')
+              .whereRef('mine.user_id', '=', 'ur.user_id')
+              .where('theirs.user_id', '=', ownerId),
+          ),
+        ]),
+      ]),
     )
-    .get(viewerId, ownerId);
+    .executeTakeFirst();
   return row !== undefined;
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postForm, postQuery, textFields } from '../../test/http';
 import { startTestServer, type TestServer } from '../../testing';
+import { valueOf } from '../../test/store';
 
 let server: TestServer;
 let zhangmin: number;
@@ -80,8 +81,7 @@ describe('announcements', () => {
       const first = (await query('getListSelf', { page: 1, pageSize: 15, userId: user })).object[0];
       expect(first).toMatchObject({ title: '新品说明会', status: 0, type: '1', content: '下午三点开会', createByName: '张敏' });
     }
-    const copies = server.sqlite!.prepare('SELECT COUNT(*) AS n FROM oa_notify_record WHERE oa_notify_id = ?').get(saved.object.id) as { n: number };
-    expect(copies.n).toBe(2);
+    expect(await valueOf(server.db, 'SELECT COUNT(*) AS n FROM oa_notify_record WHERE oa_notify_id = ?', saved.object.id)).toBe(2);
     // the sender did not address it to herself
     const own = (await query('getListSelf', { page: 1, pageSize: 15, userId: zhangmin })).object;
     expect(own.some((r) => r.title === '新品说明会')).toBe(false);
@@ -110,7 +110,7 @@ describe('announcements', () => {
     // reading it as the author or the manager marks nobody's copy, and makes none
     const liuyangs = async () => (await query('getListSelf', { page: 1, pageSize: 1, userId: liuyang })).object[0];
     expect(await liuyangs()).toMatchObject({ title: '仅限收件人', status: 0 });
-    expect(server.sqlite!.prepare('SELECT COUNT(*) AS n FROM oa_notify_record WHERE oa_notify_id = ?').get(saved.object.id)).toEqual({ n: 1 });
+    expect(await valueOf(server.db, 'SELECT COUNT(*) AS n FROM oa_notify_record WHERE oa_notify_id = ?', saved.object.id)).toBe(1);
     expect((await open('liuyang')).object).toHaveLength(1);
     expect(await liuyangs()).toMatchObject({ status: 1 });
   });
@@ -134,11 +134,11 @@ describe('announcements', () => {
     ['a title too long', { title: '长'.repeat(101) }, '标题不能超过100字'],
     ['a sender other than the caller', { userId: 99999999 }, '无权查看或修改其他用户的数据'],
   ])('saveSelf refuses %s', async (_name, over, message) => {
-    const before = server.sqlite!.prepare('SELECT COUNT(*) AS n FROM oa_notify').get() as { n: number };
+    const before = await valueOf(server.db, 'SELECT COUNT(*) AS n FROM oa_notify');
     const reply = await form('saveSelf', announcement(over));
     expect(reply.code).not.toBe(0);
     expect(reply.message).toBe(message);
-    expect(server.sqlite!.prepare('SELECT COUNT(*) AS n FROM oa_notify').get()).toEqual(before);
+    expect(await valueOf(server.db, 'SELECT COUNT(*) AS n FROM oa_notify')).toEqual(before);
   });
 });
 

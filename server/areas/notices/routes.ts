@@ -25,37 +25,37 @@ type Check = [fails: () => boolean, message: string];
 const firstFailure = (checks: Check[]) => checks.find(([fails]) => fails())?.[1];
 
 /** The recipients of a publication, or the message that refuses them. */
-function recipientsOf(request: FastifyRequest): number[] | string {
+async function recipientsOf(request: FastifyRequest): Promise<number[] | string> {
   const parsed = parseRecipients(request.fields.oaNotifyRecordIds);
   if ('error' in parsed) return parsed.error;
-  return unknownUsers(request.server.sqlite, parsed.ids).length ? '接受人不存在' : parsed.ids;
+  return (await unknownUsers(request.server.db, parsed.ids)).length ? '接受人不存在' : parsed.ids;
 }
 
 /** The announcements addressed to the user, a page at a time, newest first. */
-function getListSelf(request: FastifyRequest) {
+async function getListSelf(request: FastifyRequest) {
   const user = requestUser(request);
   const paging = pagingOf(request.fields);
-  return moduleOk(paging ? receivedAnnouncements(request.server.sqlite, user.id, paging) : []);
+  return moduleOk(paging ? await receivedAnnouncements(request.server.db, user.id, paging) : []);
 }
 
 /**
  * One announcement, for its recipients, its author and those who may read the author's records
  * (the approval detail). `state` 1 marks it read for the recipient who opens it; 0 reads it without marking.
  */
-function getSelf(request: FastifyRequest) {
+async function getSelf(request: FastifyRequest) {
   const user = requestUser(request);
   const f = trimmed(request);
   const id = f('oaNotifyId');
-  const db = request.server.sqlite;
-  const found = WHOLE.test(id) ? announcementFor(db, Number(id), user.id) : undefined;
+  const db = request.server.db;
+  const found = WHOLE.test(id) ? await announcementFor(db, Number(id), user.id) : undefined;
   if (!found) return moduleOk([]);
-  if (!found.addressed && !mayReadRecordOf(db, user.id, found.record.createBy)) return moduleFail(OTHER_USER);
+  if (!found.addressed && !(await mayReadRecordOf(db, user.id, found.record.createBy))) return moduleFail(OTHER_USER);
   if (f('state') !== '1' || !found.addressed) return moduleOk([found.record]);
-  markAnnouncementRead(db, found.record.id, user.id, formatDateTime(new Date()));
+  await markAnnouncementRead(db, found.record.id, user.id, formatDateTime(new Date()));
   return moduleOk([{ ...found.record, status: 1 }]);
 }
 
-function saveSelf(request: FastifyRequest) {
+async function saveSelf(request: FastifyRequest) {
   const user = requestUser(request);
   const f = trimmed(request);
   const type = f('type');
@@ -64,7 +64,7 @@ function saveSelf(request: FastifyRequest) {
     [() => !['1', '2', '3'].includes(type), '通告类型不正确'],
   ]);
   if (failure) return moduleFail(failure);
-  const recipients = recipientsOf(request);
+  const recipients = await recipientsOf(request);
   if (typeof recipients === 'string') return moduleFail(recipients);
   const rest = firstFailure([
     [() => f('title') === '', '请输入标题'],
@@ -73,7 +73,7 @@ function saveSelf(request: FastifyRequest) {
     [() => length(f('content')) > MAX_TEXT, `内容不能超过${MAX_TEXT}字`],
   ]);
   if (rest) return moduleFail(rest);
-  const id = insertAnnouncement(request.server.sqlite, {
+  const id = await insertAnnouncement(request.server.db, {
     type,
     title: f('title'),
     content: f('content'),
@@ -88,35 +88,35 @@ function saveSelf(request: FastifyRequest) {
 const reportType = (text: string) => (text === '1' ? 1 : text === '2' ? 2 : undefined);
 
 /** Reports of one kind (`type`) the user received, newest first; `status` is the user's read state. */
-function getListReceiveOeNotify(request: FastifyRequest) {
+async function getListReceiveOeNotify(request: FastifyRequest) {
   const user = requestUser(request);
   const type = reportType(trimmed(request)('type'));
   const paging = pagingOf(request.fields);
   if (!type || !paging) return moduleOk([]);
-  return moduleOk(receivedReports(request.server.sqlite, user.id, type, paging));
+  return moduleOk(await receivedReports(request.server.db, user.id, type, paging));
 }
 
 /**
  * The single report asked for by `id` (for its author, its recipients and those who may read the
  * author's records; a recipient who opens it has read it), or the user's own reports of one kind.
  */
-function getListOeNotify(request: FastifyRequest) {
+async function getListOeNotify(request: FastifyRequest) {
   const user = requestUser(request);
   const f = trimmed(request);
-  const db = request.server.sqlite;
+  const db = request.server.db;
   const id = f('id');
   if (id) {
-    const report = WHOLE.test(id) ? reportById(db, Number(id)) : undefined;
+    const report = WHOLE.test(id) ? await reportById(db, Number(id)) : undefined;
     if (!report) return moduleOk([]);
-    const received = isReportRecipient(db, report.id, user.id);
-    if (!received && !mayReadRecordOf(db, user.id, report.createBy)) return moduleFail(OTHER_USER);
-    if (received) markReportRead(db, report.id, user.id, formatDateTime(new Date()));
+    const received = await isReportRecipient(db, report.id, user.id);
+    if (!received && !(await mayReadRecordOf(db, user.id, report.createBy))) return moduleFail(OTHER_USER);
+    if (received) await markReportRead(db, report.id, user.id, formatDateTime(new Date()));
     return moduleOk([report]);
   }
   const type = reportType(f('type'));
   const paging = pagingOf(request.fields);
   if (!type || !paging) return moduleOk([]);
-  return moduleOk(ownReports(db, user.id, type, paging));
+  return moduleOk(await ownReports(db, user.id, type, paging));
 }
 
 const REPORT_TEXTS: [field: string, missing: string, name: string][] = [
@@ -125,12 +125,12 @@ const REPORT_TEXTS: [field: string, missing: string, name: string][] = [
   ['contentes', '请输入需要协调的', '需要协调的'],
 ];
 
-function saveOeNotify(request: FastifyRequest) {
+async function saveOeNotify(request: FastifyRequest) {
   const user = requestUser(request);
   const f = trimmed(request);
   const type = reportType(f('type'));
   if (!type) return moduleFail('报告类型不正确');
-  const recipients = recipientsOf(request);
+  const recipients = await recipientsOf(request);
   if (typeof recipients === 'string') return moduleFail(recipients);
   const failure = firstFailure([
     [() => f('title') === '', '请输入标题'],
@@ -141,7 +141,7 @@ function saveOeNotify(request: FastifyRequest) {
     ]),
   ]);
   if (failure) return moduleFail(failure);
-  const id = insertReport(request.server.sqlite, {
+  const id = await insertReport(request.server.db, {
     type,
     title: f('title'),
     content: f('content'),

@@ -1,4 +1,5 @@
-import type { Database, DemoUser, SeedContext } from '../../core/types';
+import type { Db } from '../../core/store';
+import type { DemoUser, SeedContext } from '../../core/types';
 import type { Random } from '../../core/random';
 import { dayAt, formatDateTime, wallClock } from '../../core/dates';
 import {
@@ -72,15 +73,15 @@ function reportRecipients(demo: SeedContext, user: DemoUser): number[] {
   return [...(general ? [general.id] : []), ...team.map((u) => u.id)];
 }
 
-function readSome(db: Database, random: Random, reportId: number, daysAgo: number): void {
+async function readSome(db: Db, random: Random, reportId: number, daysAgo: number): Promise<void> {
   // the last few days are still partly unread
   const readChance = daysAgo <= 3 ? 0.3 : 0.9;
-  const copies = db.prepare('SELECT id FROM oe_notify_record WHERE oe_notify_id = ?').all(reportId) as { id: number }[];
-  const mark = db.prepare('UPDATE oe_notify_record SET read_flag = 1 WHERE id = ?');
-  for (const copy of copies) if (random.chance(readChance)) mark.run(copy.id);
+  const copies = await db.selectFrom('oe_notify_record').select('id').where('oe_notify_id', '=', reportId).orderBy('id').execute();
+  const read = copies.filter(() => random.chance(readChance)).map((c) => c.id);
+  if (read.length) await db.updateTable('oe_notify_record').set({ read_flag: 1 }).where('id', 'in', read).execute();
 }
 
-function seedReports(db: Database, demo: SeedContext, user: DemoUser): void {
+async function seedReports(db: Db, demo: SeedContext, user: DemoUser): Promise<void> {
   const { random, now } = demo;
   const plan = PLANNED[user.loginName] ?? OTHERS;
   const recipients = reportRecipients(demo, user);
@@ -88,7 +89,7 @@ function seedReports(db: Database, demo: SeedContext, user: DemoUser): void {
   const pools = poolsOf(user);
   for (const ago of workingDays(now, plan.daily)) {
     const day = at(now, ago, random.pick([17, 18]), random.int(0, 59));
-    const id = insertReport(db, {
+    const id = await insertReport(db, {
       type: 1,
       title: `${user.name} ${monthDay(day)}工作日报`,
       content: numbered(pickSome(random, pools.done, random.int(2, 3))),
@@ -98,12 +99,12 @@ function seedReports(db: Database, demo: SeedContext, user: DemoUser): void {
       createBy: user.id,
       createDate: formatDateTime(day),
     }, recipients);
-    readSome(db, random, id, ago);
+    await readSome(db, random, id, ago);
   }
   for (const ago of fridays(now, plan.weekly)) {
     const friday = at(now, ago, 17, random.int(0, 59));
     const monday = at(now, ago + 4, 9, 0);
-    const id = insertReport(db, {
+    const id = await insertReport(db, {
       type: 2,
       title: `${user.name} ${monthDay(monday)}至${monthDay(friday)}工作周报`,
       content: numbered(pickSome(random, pools.done, 4)),
@@ -113,25 +114,25 @@ function seedReports(db: Database, demo: SeedContext, user: DemoUser): void {
       createBy: user.id,
       createDate: formatDateTime(friday),
     }, recipients);
-    readSome(db, random, id, ago);
+    await readSome(db, random, id, ago);
   }
 }
 
-function seedAnnouncements(db: Database, demo: SeedContext): void {
+async function seedAnnouncements(db: Db, demo: SeedContext): Promise<void> {
   const { random } = demo;
   const everyone = demo.users.map((u) => u.id);
   // one every four or five days over the last four months, oldest first
   const count = ANNOUNCEMENTS.length;
-  ANNOUNCEMENTS.forEach((text, i) => {
+  for (const [i, text] of ANNOUNCEMENTS.entries()) {
     const daysAgo = Math.round(((count - i) * 130) / count);
     const sender = demo.user(random.pick(SENDERS[text.type]));
-    publish(db, demo, { ...text, sender, daysAgo, recipients: everyone.filter((id) => id !== sender.id) });
-  });
+    await publish(db, demo, { ...text, sender, daysAgo, recipients: everyone.filter((id) => id !== sender.id) });
+  }
   const head = demo.user('liwei');
   const team = demo.users.filter((u) => u.department === head.department && u.id !== head.id).map((u) => u.id);
-  TEAM_NOTICES.forEach((text, i) => {
-    publish(db, demo, { ...text, sender: head, daysAgo: 40 - i * 12, recipients: team });
-  });
+  for (const [i, text] of TEAM_NOTICES.entries()) {
+    await publish(db, demo, { ...text, sender: head, daysAgo: 40 - i * 12, recipients: team });
+  }
 }
 
 interface Publication {
@@ -144,10 +145,10 @@ interface Publication {
 }
 
 /** Stores one announcement; older ones have mostly been read, the newest mostly not. */
-function publish(db: Database, demo: SeedContext, a: Publication): void {
+async function publish(db: Db, demo: SeedContext, a: Publication): Promise<void> {
   const { random, now } = demo;
   const sent = at(now, a.daysAgo, random.int(9, 16), random.int(0, 59));
-  const id = insertAnnouncement(db, {
+  const id = await insertAnnouncement(db, {
     type: a.type,
     title: a.title,
     content: a.content,
@@ -158,11 +159,11 @@ function publish(db: Database, demo: SeedContext, a: Publication): void {
   }, a.recipients);
   const readChance = a.daysAgo <= 12 ? 0.25 : 0.8;
   for (const userId of a.recipients) {
-    if (random.chance(readChance)) markAnnouncementRead(db, id, userId, formatDateTime(new Date(sent.getTime() + random.int(1, 48) * 3_600_000)));
+    if (random.chance(readChance)) await markAnnouncementRead(db, id, userId, formatDateTime(new Date(sent.getTime() + random.int(1, 48) * 3_600_000)));
   }
 }
 
-export function seed(db: Database, demo: SeedContext): void {
-  seedAnnouncements(db, demo);
-  for (const user of demo.users) seedReports(db, demo, user);
+export async function seed(db: Db, demo: SeedContext): Promise<void> {
+  await seedAnnouncements(db, demo);
+  for (const user of demo.users) await seedReports(db, demo, user);
 }

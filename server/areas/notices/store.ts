@@ -1,4 +1,33 @@
-import type { Database } from '../../core/types';
+import type { Generated } from 'kysely';
+import { transaction, type Db } from '../../core/store';
+
+declare module '../../core/store' {
+  interface Tables {
+    oa_notify: {
+      id: Generated<number>;
+      type: string;
+      title: string;
+      content: string;
+      files: Generated<string>;
+      status: Generated<string>;
+      create_by: number;
+      create_date: string;
+    };
+    oa_notify_record: { id: Generated<number>; oa_notify_id: number; user_id: number; read_flag: Generated<number>; read_date: string | null };
+    oe_notify: {
+      id: Generated<number>;
+      type: number;
+      title: string;
+      content: string;
+      uncontent: string;
+      contentes: string;
+      status: Generated<string>;
+      create_by: number;
+      create_date: string;
+    };
+    oe_notify_record: { id: Generated<number>; oe_notify_id: number; user_id: number; read_flag: Generated<number>; read_date: string | null };
+  }
+}
 
 /** One page of a list: `limit` rows from `offset`. */
 export interface Page {
@@ -28,20 +57,37 @@ export interface ReportInput {
 }
 
 /** Of the given ids, those that name no user. */
-export function unknownUsers(db: Database, ids: readonly number[]): number[] {
-  const known = db.prepare('SELECT 1 FROM users WHERE id = ?');
-  return ids.filter((id) => known.get(id) === undefined);
+export async function unknownUsers(db: Db, ids: readonly number[]): Promise<number[]> {
+  if (ids.length === 0) return [];
+  const known = new Set((await db.selectFrom('users').select('id').where('id', 'in', [...ids]).execute()).map((r) => r.id));
+  return ids.filter((id) => !known.has(id));
 }
 
-/** Stores an announcement and one unread copy for each recipient. */
-export function insertAnnouncement(db: Database, input: AnnouncementInput, recipients: readonly number[]): number {
-  const notify = db
-    .prepare('INSERT INTO oa_notify (type, title, content, files, status, create_by, create_date) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(input.type, input.title, input.content, input.files, input.status, input.createBy, input.createDate);
-  const id = Number(notify.lastInsertRowid);
-  const copy = db.prepare('INSERT OR IGNORE INTO oa_notify_record (oa_notify_id, user_id) VALUES (?, ?)');
-  for (const userId of recipients) copy.run(id, userId);
-  return id;
+/** Stores an announcement and one unread copy for each recipient, together. */
+export function insertAnnouncement(db: Db, input: AnnouncementInput, recipients: readonly number[]): Promise<number> {
+  return transaction(db, async (trx) => {
+    const { id } = await trx
+      .insertInto('oa_notify')
+      .values({
+        type: input.type,
+        title: input.title,
+        content: input.content,
+        files: input.files,
+        status: input.status,
+        create_by: input.createBy,
+        create_date: input.createDate,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (recipients.length) {
+      await trx
+        .insertInto('oa_notify_record')
+        .values(recipients.map((userId) => ({ oa_notify_id: id, user_id: userId })))
+        .onConflict((oc) => oc.doNothing())
+        .execute();
+    }
+    return id;
+  });
 }
 
 interface AnnouncementRow {
@@ -71,48 +117,72 @@ function toAnnouncement(row: AnnouncementRow) {
   };
 }
 
-const ANNOUNCEMENT_COLUMNS = `n.id, r.read_flag, n.type, n.title, n.content, n.files, n.create_by, u.name AS create_by_name, n.create_date`;
+const ANNOUNCEMENT_COLUMNS = ['n.id', 'n.type', 'n.title', 'n.content', 'n.files', 'n.create_by', 'u.name as create_by_name', 'n.create_date'] as const;
 
 /** The announcements addressed to a user, newest first. */
-export function receivedAnnouncements(db: Database, userId: number, page: Page) {
-  const rows = db
-    .prepare(
-      `SELECT ${ANNOUNCEMENT_COLUMNS} FROM oa_notify_record r JOIN oa_notify n ON n.id = r.oa_notify_id
-       LEFT JOIN users u ON u.id = n.create_by WHERE r.user_id = ? ORDER BY n.create_date DESC, n.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(userId, page.limit, page.offset) as AnnouncementRow[];
+export async function receivedAnnouncements(db: Db, userId: number, page: Page) {
+  const rows = await db
+    .selectFrom('oa_notify_record as r')
+    .innerJoin('oa_notify as n', 'n.id', 'r.oa_notify_id')
+    .leftJoin('users as u', 'u.id', 'n.create_by')
+    .select([...ANNOUNCEMENT_COLUMNS, 'r.read_flag'])
+    .where('r.user_id', '=', userId)
+    .orderBy('n.create_date', 'desc')
+    .orderBy('n.id', 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
   return rows.map(toAnnouncement);
 }
 
 /** One announcement as `viewerId` sees it, and whether it was addressed to them. */
-export function announcementFor(db: Database, id: number, viewerId: number) {
-  const row = db
-    .prepare(
-      `SELECT ${ANNOUNCEMENT_COLUMNS}, r.id AS copy_id FROM oa_notify n LEFT JOIN users u ON u.id = n.create_by
-       LEFT JOIN oa_notify_record r ON r.oa_notify_id = n.id AND r.user_id = ? WHERE n.id = ?`,
-    )
-    .get(viewerId, id) as (AnnouncementRow & { copy_id: number | null }) | undefined;
+export async function announcementFor(db: Db, id: number, viewerId: number) {
+  const row = await db
+    .selectFrom('oa_notify as n')
+    .leftJoin('users as u', 'u.id', 'n.create_by')
+    .leftJoin('oa_notify_record as r', (join) => join.onRef('r.oa_notify_id', '=', 'n.id').on('r.user_id', '=', viewerId))
+    .select([...ANNOUNCEMENT_COLUMNS, 'r.read_flag', 'r.id as copy_id'])
+    .where('n.id', '=', id)
+    .executeTakeFirst();
   return row && { record: toAnnouncement(row), addressed: row.copy_id !== null };
 }
 
 /** Marks a recipient's copy read; the first reading keeps its date. */
-export function markAnnouncementRead(db: Database, id: number, userId: number, at: string): void {
-  db.prepare('UPDATE oa_notify_record SET read_flag = 1, read_date = COALESCE(read_date, ?) WHERE oa_notify_id = ? AND user_id = ?')
-    .run(at, id, userId);
+export async function markAnnouncementRead(db: Db, id: number, userId: number, at: string): Promise<void> {
+  await db
+    .updateTable('oa_notify_record')
+    .set((eb) => ({ read_flag: 1, read_date: eb.fn.coalesce('read_date', eb.val(at)) }))
+    .where('oa_notify_id', '=', id)
+    .where('user_id', '=', userId)
+    .execute();
 }
 
-/** Stores a report and one unread copy for each recipient. */
-export function insertReport(db: Database, input: ReportInput, recipients: readonly number[]): number {
-  const notify = db
-    .prepare(
-      `INSERT INTO oe_notify (type, title, content, uncontent, contentes, status, create_by, create_date)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(input.type, input.title, input.content, input.uncontent, input.contentes, input.status, input.createBy, input.createDate);
-  const id = Number(notify.lastInsertRowid);
-  const copy = db.prepare('INSERT OR IGNORE INTO oe_notify_record (oe_notify_id, user_id) VALUES (?, ?)');
-  for (const userId of recipients) copy.run(id, userId);
-  return id;
+/** Stores a report and one unread copy for each recipient, together. */
+export function insertReport(db: Db, input: ReportInput, recipients: readonly number[]): Promise<number> {
+  return transaction(db, async (trx) => {
+    const { id } = await trx
+      .insertInto('oe_notify')
+      .values({
+        type: input.type,
+        title: input.title,
+        content: input.content,
+        uncontent: input.uncontent,
+        contentes: input.contentes,
+        status: input.status,
+        create_by: input.createBy,
+        create_date: input.createDate,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (recipients.length) {
+      await trx
+        .insertInto('oe_notify_record')
+        .values(recipients.map((userId) => ({ oe_notify_id: id, user_id: userId })))
+        .onConflict((oc) => oc.doNothing())
+        .execute();
+    }
+    return id;
+  });
 }
 
 interface ReportRow {
@@ -143,46 +213,57 @@ function toReport(row: ReportRow) {
   };
 }
 
-const REPORT_COLUMNS = `n.id, n.type, n.title, n.content, n.uncontent, n.contentes, n.create_by,
-  u.name AS create_by_name, n.create_date`;
+const REPORT_COLUMNS = ['n.id', 'n.type', 'n.title', 'n.content', 'n.uncontent', 'n.contentes', 'n.create_by', 'u.name as create_by_name', 'n.create_date'] as const;
 
 /** Reports of one kind that a user received, newest first; `status` is the read state of the user's copy. */
-export function receivedReports(db: Database, userId: number, type: number, page: Page) {
-  const rows = db
-    .prepare(
-      `SELECT ${REPORT_COLUMNS}, r.read_flag AS status FROM oe_notify_record r JOIN oe_notify n ON n.id = r.oe_notify_id
-       LEFT JOIN users u ON u.id = n.create_by WHERE r.user_id = ? AND n.type = ?
-       ORDER BY n.create_date DESC, n.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(userId, type, page.limit, page.offset) as ReportRow[];
+export async function receivedReports(db: Db, userId: number, type: number, page: Page) {
+  const rows = await db
+    .selectFrom('oe_notify_record as r')
+    .innerJoin('oe_notify as n', 'n.id', 'r.oe_notify_id')
+    .leftJoin('users as u', 'u.id', 'n.create_by')
+    .select([...REPORT_COLUMNS, 'r.read_flag as status'])
+    .where('r.user_id', '=', userId)
+    .where('n.type', '=', type)
+    .orderBy('n.create_date', 'desc')
+    .orderBy('n.id', 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
   return rows.map(toReport);
 }
 
+const authored = (db: Db) => db.selectFrom('oe_notify as n').leftJoin('users as u', 'u.id', 'n.create_by').select([...REPORT_COLUMNS, 'n.status']);
+
 /** Reports of one kind that a user published, newest first. */
-export function ownReports(db: Database, userId: number, type: number, page: Page) {
-  const rows = db
-    .prepare(
-      `SELECT ${REPORT_COLUMNS}, n.status FROM oe_notify n LEFT JOIN users u ON u.id = n.create_by
-       WHERE n.create_by = ? AND n.type = ? ORDER BY n.create_date DESC, n.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(userId, type, page.limit, page.offset) as ReportRow[];
+export async function ownReports(db: Db, userId: number, type: number, page: Page) {
+  const rows = await authored(db)
+    .where('n.create_by', '=', userId)
+    .where('n.type', '=', type)
+    .orderBy('n.create_date', 'desc')
+    .orderBy('n.id', 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
   return rows.map(toReport);
 }
 
 /** Whether a report was sent to a user. */
-export function isReportRecipient(db: Database, id: number, userId: number): boolean {
-  return db.prepare('SELECT 1 FROM oe_notify_record WHERE oe_notify_id = ? AND user_id = ?').get(id, userId) !== undefined;
+export async function isReportRecipient(db: Db, id: number, userId: number): Promise<boolean> {
+  const row = await db.selectFrom('oe_notify_record').select('id').where('oe_notify_id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+  return row !== undefined;
 }
 
 /** Marks a recipient's copy of a report read. */
-export function markReportRead(db: Database, id: number, userId: number, at: string): void {
-  db.prepare('UPDATE oe_notify_record SET read_flag = 1, read_date = COALESCE(read_date, ?) WHERE oe_notify_id = ? AND user_id = ?')
-    .run(at, id, userId);
+export async function markReportRead(db: Db, id: number, userId: number, at: string): Promise<void> {
+  await db
+    .updateTable('oe_notify_record')
+    .set((eb) => ({ read_flag: 1, read_date: eb.fn.coalesce('read_date', eb.val(at)) }))
+    .where('oe_notify_id', '=', id)
+    .where('user_id', '=', userId)
+    .execute();
 }
 
-export function reportById(db: Database, id: number) {
-  const row = db
-    .prepare(`SELECT ${REPORT_COLUMNS}, n.status FROM oe_notify n LEFT JOIN users u ON u.id = n.create_by WHERE n.id = ?`)
-    .get(id) as ReportRow | undefined;
+export async function reportById(db: Db, id: number) {
+  const row = await authored(db).where('n.id', '=', id).executeTakeFirst();
   return row && toReport(row);
 }

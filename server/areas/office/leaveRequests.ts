@@ -1,4 +1,21 @@
-import type { Database } from '../../core/types';
+import type { Generated } from 'kysely';
+import type { Db } from '../../core/store';
+
+declare module '../../core/store' {
+  interface Tables {
+    form_leave: {
+      id: Generated<number>;
+      user_id: number;
+      category: number;
+      leave_kind: string;
+      begin_date: string;
+      end_date: string;
+      remarks: string;
+      status: string;
+      create_date: string;
+    };
+  }
+}
 
 export const CATEGORIES = [1, 2, 3] as const;
 export type Category = (typeof CATEGORIES)[number];
@@ -58,21 +75,32 @@ function toRecord(row: LeaveRow) {
 
 export type LeaveRecord = ReturnType<typeof toRecord>;
 
-const SELECT = `SELECT l.id, l.user_id, u.name AS user_name, l.category, l.leave_kind, l.begin_date, l.end_date,
-  l.remarks, l.status, l.create_date FROM form_leave l LEFT JOIN users u ON u.id = l.user_id`;
+const selectLeave = (db: Db) =>
+  db
+    .selectFrom('form_leave as l')
+    .leftJoin('users as u', 'u.id', 'l.user_id')
+    .select(['l.id', 'l.user_id', 'u.name as user_name', 'l.category', 'l.leave_kind', 'l.begin_date', 'l.end_date', 'l.remarks', 'l.status', 'l.create_date']);
 
-export function insertLeave(db: Database, input: LeaveInput): number {
-  const result = db
-    .prepare(
-      `INSERT INTO form_leave (user_id, category, leave_kind, begin_date, end_date, remarks, status, create_date)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(input.userId, input.category, input.leaveKind, input.beginDate, input.endDate, input.remarks, input.status, input.createDate);
-  return Number(result.lastInsertRowid);
+export async function insertLeave(db: Db, input: LeaveInput): Promise<number> {
+  const { id } = await db
+    .insertInto('form_leave')
+    .values({
+      user_id: input.userId,
+      category: input.category,
+      leave_kind: input.leaveKind,
+      begin_date: input.beginDate,
+      end_date: input.endDate,
+      remarks: input.remarks,
+      status: input.status,
+      create_date: input.createDate,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
-export function leaveById(db: Database, id: number): LeaveRecord | undefined {
-  const row = db.prepare(`${SELECT} WHERE l.id = ?`).get(id) as LeaveRow | undefined;
+export async function leaveById(db: Db, id: number): Promise<LeaveRecord | undefined> {
+  const row: LeaveRow | undefined = await selectLeave(db).where('l.id', '=', id).executeTakeFirst();
   return row && toRecord(row);
 }
 
@@ -84,19 +112,15 @@ export interface LeaveQuery {
 }
 
 /** One page, newest first. */
-export function listLeave(db: Database, query: LeaveQuery): LeaveRecord[] {
-  const where: string[] = [];
-  const params: number[] = [];
-  if (query.userId !== undefined) {
-    where.push('l.user_id = ?');
-    params.push(query.userId);
-  }
-  if (query.category !== undefined) {
-    where.push('l.category = ?');
-    params.push(query.category);
-  }
-  const sql = `${SELECT} ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-    ORDER BY l.create_date DESC, l.id DESC LIMIT ? OFFSET ?`;
-  const rows = db.prepare(sql).all(...params, query.pageSize, (query.page - 1) * query.pageSize) as LeaveRow[];
+export async function listLeave(db: Db, query: LeaveQuery): Promise<LeaveRecord[]> {
+  let q = selectLeave(db);
+  if (query.userId !== undefined) q = q.where('l.user_id', '=', query.userId);
+  if (query.category !== undefined) q = q.where('l.category', '=', query.category);
+  const rows: LeaveRow[] = await q
+    .orderBy('l.create_date', 'desc')
+    .orderBy('l.id', 'desc')
+    .limit(query.pageSize)
+    .offset((query.page - 1) * query.pageSize)
+    .execute();
   return rows.map(toRecord);
 }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postForm, postQuery, textFields } from '../../test/http';
 import { startTestServer, type TestServer } from '../../testing';
 import type { LeaveRecord } from './leaveRequests';
+import { valueOf } from '../../test/store';
 
 let server: TestServer;
 let zhangmin: number;
@@ -146,12 +147,12 @@ describe('saveFormLeave', () => {
     ['an end before the start', { endDate: '2016-04-30 18:00:00' }, '结束时间不能早于开始时间'],
     ['a reason over 500 characters', { remarks: '假'.repeat(501) }, '原因不能超过500字'],
   ])('refuses %s with a message and stores nothing', async (_name, over, message) => {
-    const count = () => (server.sqlite!.prepare('SELECT COUNT(*) AS n FROM form_leave').get() as { n: number }).n;
-    const before = count();
+    const count = () => valueOf<number>(server.db, 'SELECT COUNT(*) AS n FROM form_leave');
+    const before = await count();
     const reply = await save(leave(over));
     expect(reply.code).not.toBe(0);
     expect(reply.message).toBe(message);
-    expect(count()).toBe(before);
+    expect(await count()).toBe(before);
   });
 
   it('stores quotes and markup in the reason as plain text', async () => {

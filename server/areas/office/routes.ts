@@ -20,20 +20,20 @@ const isWholeNumber = (text: string | undefined): text is string => text !== und
  * One record by `id`, or a page of requests filtered by `userId` and by category in `type`.
  * A filter that is given but cannot match anything (not a number) gives an empty page.
  */
-function getListFormLeave(request: FastifyRequest) {
-  const { server: { sqlite: db }, fields } = request;
+async function getListFormLeave(request: FastifyRequest) {
+  const { server: { db }, fields } = request;
   const user = requestUser(request);
   const id = fields.id?.trim();
   if (id) {
-    const record = isWholeNumber(id) ? leaveById(db, Number(id)) : undefined;
-    if (record && !mayReadRecordOf(db, user.id, record.userId)) return moduleFail('无权查看该申请');
+    const record = isWholeNumber(id) ? await leaveById(db, Number(id)) : undefined;
+    if (record && !(await mayReadRecordOf(db, user.id, record.userId))) return moduleFail('无权查看该申请');
     return moduleOk(record ? [record] : []);
   }
   const type = fields.type?.trim();
   if (type && !isWholeNumber(type)) return moduleOk([]);
   const paging = pagingOf(fields);
   if (!paging) return moduleOk([]);
-  const rows = listLeave(db, {
+  const rows = await listLeave(db, {
     userId: user.id,
     category: type ? Number(type) : undefined,
     page: paging.page,
@@ -45,7 +45,7 @@ function getListFormLeave(request: FastifyRequest) {
 /** Seconds are optional on the way in and always present once stored. */
 const withSeconds = (text: string) => (text.length === 16 ? `${text}:00` : text);
 
-function saveFormLeave(request: FastifyRequest) {
+async function saveFormLeave(request: FastifyRequest) {
   const field = (name: string) => (request.fields[name] ?? '').trim();
   // The request is filed for the session's user; a `userId` of someone else never gets this far.
   const user = requestUser(request);
@@ -67,7 +67,7 @@ function saveFormLeave(request: FastifyRequest) {
   const remarks = field('remarks');
   if ([...remarks].length > MAX_REMARKS) return moduleFail(`原因不能超过${MAX_REMARKS}字`);
 
-  const id = insertLeave(request.server.sqlite, {
+  const id = await insertLeave(request.server.db, {
     userId: user.id,
     category,
     leaveKind: kind,

@@ -1,4 +1,5 @@
-import type { Database, DemoUser, SeedContext } from '../../core/types';
+import type { Db } from '../../core/store';
+import type { DemoUser, SeedContext } from '../../core/types';
 import { dayAt, formatDateTime } from '../../core/dates';
 import { APPROVED, PENDING, REJECTED, insertLeave, type Category } from './leaveRequests';
 
@@ -23,16 +24,16 @@ function slot(from: Date, daysLater: number, hour: number, minute: number): Date
   return dayAt(from, daysLater, hour, minute);
 }
 
-function seedRequests(db: Database, demo: SeedContext, user: DemoUser, category: Category, count: number): void {
+async function seedRequests(db: Db, demo: SeedContext, user: DemoUser, category: Category, count: number): Promise<void> {
   const { random, now } = demo;
   // Spread over the last year, filed in date order; the newest are still waiting for approval.
   const filedDaysAgo = Array.from({ length: count }, () => random.int(1, 360)).sort((a, b) => b - a);
-  filedDaysAgo.forEach((daysAgo, i) => {
+  for (const [i, daysAgo] of filedDaysAgo.entries()) {
     const filed = new Date(now.getTime() - daysAgo * DAY - random.int(0, 8 * 60) * 60_000);
     const begin = slot(filed, random.int(1, 10), random.pick([9, 9, 13]), random.pick([0, 30]));
     const end = category === 3 ? slot(begin, 0, random.pick([20, 21, 22]), 0) : slot(begin, random.int(0, 4), 18, 0);
     const isNewest = i >= count - 2;
-    insertLeave(db, {
+    await insertLeave(db, {
       userId: user.id,
       category,
       leaveKind: category === 1 ? String(random.int(1, 7)) : '',
@@ -42,12 +43,12 @@ function seedRequests(db: Database, demo: SeedContext, user: DemoUser, category:
       status: isNewest ? PENDING : random.chance(0.8) ? APPROVED : REJECTED,
       createDate: formatDateTime(filed),
     });
-  });
+  }
 }
 
-export function seed(db: Database, demo: SeedContext): void {
+export async function seed(db: Db, demo: SeedContext): Promise<void> {
   for (const user of demo.users) {
     const plan = PLANNED[user.loginName] ?? { 1: demo.random.int(0, 3), 2: demo.random.int(0, 1), 3: demo.random.int(0, 2) };
-    for (const category of [1, 2, 3] as const) seedRequests(db, demo, user, category, plan[category]);
+    for (const category of [1, 2, 3] as const) await seedRequests(db, demo, user, category, plan[category]);
   }
 }

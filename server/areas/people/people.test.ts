@@ -17,7 +17,7 @@ const call = <T>(path: string, fields: Record<string, string> = {}) => postQuery
 const offices = () => call<Office[]>('/module/officephone/getoffice');
 const usersOf = (officeId: string | number) => call<User[]>('/module/officephone/getUsersByOfficeId', { officeId: String(officeId) });
 const friendsOf = (userId: string | number) => call<Friend[]>('/module/user/friends', { userId: String(userId) });
-const idOf = (loginName: string) => (server.sqlite!.prepare('SELECT id FROM users WHERE login_name = ?').get(loginName) as { id: number }).id;
+const idOf = (loginName: string) => server.userId(loginName);
 
 describe('directory', () => {
   it('lists the departments in order, and each one its users in order', async () => {
@@ -88,8 +88,8 @@ describe('friends', () => {
   });
 
   it('gives a newcomer with no friends an empty list', async () => {
-    server.sqlite!.prepare("INSERT INTO users (login_name, name, password_hash) VALUES ('xinren', '新人', 'x')").run();
-    expect(await friendsOf(idOf('xinren'))).toMatchObject({ code: 0, object: [] });
+    const { id } = await server.db.insertInto('users').values({ login_name: 'xinren', name: '新人', password_hash: 'x' }).returning('id').executeTakeFirstOrThrow();
+    expect(await friendsOf(id)).toMatchObject({ code: 0, object: [] });
   });
 
   it.each([

@@ -4,18 +4,18 @@ import { numberOf, operation, positiveNumber } from '../../core/operation';
 import { requestUser } from '../../core/requestUser';
 import { friendsOf, listOffices, officeById, usersOfOffice } from './offices';
 
-function friends(request: FastifyRequest) {
+async function friends(request: FastifyRequest) {
   const user = requestUser(request);
-  return moduleOk(friendsOf(request.server.sqlite, user.id));
+  return moduleOk(await friendsOf(request.server.db, user.id));
 }
 
-function getoffice({ server: { sqlite: db } }: FastifyRequest) {
-  return moduleOk(listOffices(db));
+async function getoffice({ server: { db } }: FastifyRequest) {
+  return moduleOk(await listOffices(db));
 }
 
-function getUsersByOfficeId({ server: { sqlite: db }, fields }: FastifyRequest) {
-  const office = officeById(db, numberOf(fields.officeId) ?? 0);
-  return office ? moduleOk(usersOfOffice(db, office.id)) : moduleFail('部门不存在');
+async function getUsersByOfficeId({ server: { db }, fields }: FastifyRequest) {
+  const office = await officeById(db, numberOf(fields.officeId) ?? 0);
+  return office ? moduleOk(await usersOfOffice(db, office.id)) : moduleFail('部门不存在');
 }
 
 function routes(app: FastifyInstance): void {

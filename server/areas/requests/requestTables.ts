@@ -1,5 +1,36 @@
-import type { Database } from '../../core/types';
+import { sql, type Generated, type RawBuilder } from 'kysely';
 import type { Paging } from '../../core/paging';
+import type { Db } from '../../core/store';
+
+type Status = Generated<string>;
+
+declare module '../../core/store' {
+  interface Tables {
+    seal_requests: {
+      id: Generated<number>; user_id: number; name: string; purpose: string; seal_types: string; return_time: string;
+      description: string; lent_out: number; status: Status; create_date: string;
+    };
+    payment_requests: {
+      id: Generated<number>; user_id: number; matters: string; money: string; pay_time: string; bank: string;
+      description: string; remarks: Generated<string>; payee: string; status: Status; create_date: string;
+    };
+    contract_requests: {
+      id: Generated<number>; user_id: number; name: string; money: string; signing_date: string; counterparty: string;
+      files: Generated<string>; status: Status; create_date: string;
+    };
+    stock_items: { id: Generated<number>; product_name: string };
+    requisitions: {
+      id: Generated<number>; user_id: number; uses: string; remarks: Generated<string>; uses_date: string; status: Status; create_date: string;
+    };
+    requisition_items: { requisition_id: number; position: number; stock_item_id: number; quantity: string };
+    reimbursements: {
+      id: Generated<number>; user_id: number; with_invoice: number; return_time: string; total: string; status: Status; create_date: string;
+    };
+    reimbursement_lines: {
+      reimbursement_id: number; position: number; summary: string; amount: string; receipts: Generated<string>; matter: Generated<string>;
+    };
+  }
+}
 
 /** The processing states of a request, from filing to decision. */
 export const STATES = ['待审核', '审核中', '已通过', '未通过'] as const;
@@ -17,23 +48,30 @@ export interface RequestTable {
   columns: string;
 }
 
+/** The select list of a table: its columns under the phone's names, quoted so that PostgreSQL keeps their case. */
+function selectList(t: RequestTable): RawBuilder<unknown> {
+  const parts = t.columns.split(',').map((c) => c.trim().split(/\s+AS\s+/i));
+  return sql.join(parts.map(([column, name]) => (name ? sql`${sql.ref(column!)} AS ${sql.id(name)}` : sql.ref(column!))));
+}
+
 /** One request by id, whoever filed it. */
-export function requestById(db: Database, t: RequestTable, id: number): Row | undefined {
-  return db.prepare(`SELECT ${t.columns} FROM ${t.table} WHERE id = ?`).get(id) as Row | undefined;
+export async function requestById(db: Db, t: RequestTable, id: number): Promise<Row | undefined> {
+  const { rows } = await sql<Row>`SELECT ${selectList(t)} FROM ${sql.table(t.table)} WHERE id = ${id}`.execute(db);
+  return rows[0];
 }
 
 /** One page of a user's requests, newest first. */
-export function requestPage(db: Database, t: RequestTable, userId: number, paging: Paging): Row[] {
-  return db
-    .prepare(`SELECT ${t.columns} FROM ${t.table} WHERE user_id = ? ORDER BY create_date DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(userId, paging.limit, paging.offset) as Row[];
+export async function requestPage(db: Db, t: RequestTable, userId: number, paging: Paging): Promise<Row[]> {
+  const { rows } = await sql<Row>`SELECT ${selectList(t)} FROM ${sql.table(t.table)} WHERE user_id = ${userId}
+    ORDER BY create_date DESC, id DESC LIMIT ${paging.limit} OFFSET ${paging.offset}`.execute(db);
+  return rows;
 }
 
 /** Inserts one row; the column names are this area's own, never request text. */
-export function insertRow(db: Database, table: string, values: Record<string, string | number>): number {
-  const names = Object.keys(values);
-  const sql = `INSERT INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
-  return Number(db.prepare(sql).run(...Object.values(values)).lastInsertRowid);
+export async function insertRow(db: Db, table: string, values: Record<string, string | number>): Promise<number> {
+  const names = Object.keys(values).map((n) => sql.ref(n));
+  const { rows } = await sql<{ id: number }>`INSERT INTO ${sql.table(table)} (${sql.join(names)}) VALUES (${sql.join(Object.values(values))}) RETURNING id`.execute(db);
+  return rows[0]!.id;
 }
 
 export const sealTable: RequestTable = {
@@ -60,25 +98,28 @@ export const requisitionTable: RequestTable = {
 };
 
 /** The requested items of each requisition, in line order: `productId`, `productName`, `number`. */
-export function withItems(db: Database, rows: Row[]): Row[] {
-  const items = db.prepare(
-    `SELECT i.stock_item_id AS productId, s.product_name AS productName, i.quantity AS number
-     FROM requisition_items i JOIN stock_items s ON s.id = i.stock_item_id
-     WHERE i.requisition_id = ? ORDER BY i.position`,
-  );
-  return rows.map((row) => {
-    const list = items.all(row.id) as { productId: number; productName: string; number: string }[];
-    return {
+export async function withItems(db: Db, rows: Row[]): Promise<Row[]> {
+  const out: Row[] = [];
+  for (const row of rows) {
+    const list = await db
+      .selectFrom('requisition_items as i')
+      .innerJoin('stock_items as s', 's.id', 'i.stock_item_id')
+      .select(['i.stock_item_id as productId', 's.product_name as productName', 'i.quantity as number'])
+      .where('i.requisition_id', '=', Number(row.id))
+      .orderBy('i.position')
+      .execute();
+    out.push({
       ...row,
       list,
       inventorys: list.map((i) => `${i.productId},`).join(''),
       numbers: list.map((i) => `${i.number},`).join(''),
-    };
-  });
+    });
+  }
+  return out;
 }
 
-export function stockItems(db: Database): { id: number; productName: string }[] {
-  return db.prepare('SELECT id, product_name AS productName FROM stock_items ORDER BY id').all() as { id: number; productName: string }[];
+export function stockItems(db: Db): Promise<{ id: number; productName: string }[]> {
+  return db.selectFrom('stock_items').select(['id', 'product_name as productName']).orderBy('id').execute();
 }
 
 export const invoiceClaimTable: RequestTable = {
@@ -92,17 +133,31 @@ export const receiptlessClaimTable: RequestTable = {
 };
 
 /** The lines of each claim with invoice, in order, as `reimtitleList`. */
-export function withInvoiceLines(db: Database, rows: Row[]): Row[] {
-  const lines = db.prepare(
-    'SELECT summary AS abstracted, receipts AS num, amount AS money FROM reimbursement_lines WHERE reimbursement_id = ? ORDER BY position',
-  );
-  return rows.map((row) => ({ ...row, reimtitleList: lines.all(row.id) }));
+export async function withInvoiceLines(db: Db, rows: Row[]): Promise<Row[]> {
+  const out: Row[] = [];
+  for (const row of rows) {
+    const reimtitleList = await db
+      .selectFrom('reimbursement_lines')
+      .select(['summary as abstracted', 'receipts as num', 'amount as money'])
+      .where('reimbursement_id', '=', Number(row.id))
+      .orderBy('position')
+      .execute();
+    out.push({ ...row, reimtitleList });
+  }
+  return out;
 }
 
 /** The lines of each claim without invoice, in order, as `reimtitlenoList`. */
-export function withReceiptlessLines(db: Database, rows: Row[]): Row[] {
-  const lines = db.prepare(
-    'SELECT summary AS abstractes, matter AS comment, amount AS money FROM reimbursement_lines WHERE reimbursement_id = ? ORDER BY position',
-  );
-  return rows.map((row) => ({ ...row, reimtitlenoList: lines.all(row.id) }));
+export async function withReceiptlessLines(db: Db, rows: Row[]): Promise<Row[]> {
+  const out: Row[] = [];
+  for (const row of rows) {
+    const reimtitlenoList = await db
+      .selectFrom('reimbursement_lines')
+      .select(['summary as abstractes', 'matter as comment', 'amount as money'])
+      .where('reimbursement_id', '=', Number(row.id))
+      .orderBy('position')
+      .execute();
+    out.push({ ...row, reimtitlenoList });
+  }
+  return out;
 }

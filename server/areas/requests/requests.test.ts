@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postForm, postQuery, textFields } from '../../test/http';
 import { startTestServer, type TestServer } from '../../testing';
+import { rowsOf, valueOf } from '../../test/store';
 
 let server: TestServer;
 let zhangmin: number;
@@ -11,7 +12,7 @@ const list = (operation: string, fields: Record<string, string | number>) =>
   postQuery(server.app, `/module/common/${operation}`, textFields(fields)) as Promise<Reply>;
 const save = (operation: string, fields: Record<string, string | number>) =>
   postForm(server.app, `/module/common/${operation}`, textFields(fields)) as Promise<Reply<{ id?: number }>>;
-const count = (table: string) => (server.sqlite!.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const count = async (table: string) => Number(await valueOf(server.db, `SELECT COUNT(*) AS n FROM ${table}`));
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -102,7 +103,7 @@ describe('saving a request', () => {
   it('gives a requisition its items in line order, by product name', async () => {
     const { object } = await save('saveProductRecipients', requisition({ inventorys: '12,7,', numbers: '3,1,' }));
     const stored = (await list('getListRecipients', { id: object.id! })).object[0]!;
-    const names = (server.sqlite!.prepare('SELECT id, product_name AS name FROM stock_items WHERE id IN (12, 7)').all() as { id: number; name: string }[]);
+    const names = await rowsOf<{ id: number; name: string }>(server.db, 'SELECT id, product_name AS name FROM stock_items WHERE id IN (12, 7)');
     const nameOf = (id: number) => names.find((n) => n.id === id)!.name;
     expect(stored.list).toEqual([{ productId: 12, productName: nameOf(12), number: '3' }, { productId: 7, productName: nameOf(7), number: '1' }]);
   });
@@ -139,11 +140,11 @@ describe('saving a request', () => {
     ['saveProductRecipients', requisition, { usesdate: '' }, '请选择领用时间'],
   ])('%s refuses $1 with its message and stores nothing', async (operation, fixture: (over: Over) => Over, over: Over, message) => {
     const tables = ['seal_requests', 'payment_requests', 'contract_requests', 'requisitions', 'requisition_items'];
-    const before = tables.map(count);
+    const before = await Promise.all(tables.map(count));
     const reply = await save(operation, fixture(over));
     expect(reply.code).not.toBe(0);
     expect(reply.message).toBe(message);
-    expect(tables.map(count)).toEqual(before);
+    expect(await Promise.all(tables.map(count))).toEqual(before);
   });
 
   it('lists the products to draw, each with its id and name', async () => {
@@ -207,11 +208,11 @@ describe('reimbursement claims', () => {
     ['saveReimbursementno', receiptless, { moneyed: '13.4' }, '报销金额与摘要明细合计不符'],
     ['saveReimbursementno', receiptless, { returntime: '2026-13-01 00:00:00' }, '报销时间格式不正确'],
   ])('%s refuses $1 with its message and stores no claim and no line', async (operation, fixture: (over: Over) => Over, over: Over, message) => {
-    const before = ['reimbursements', 'reimbursement_lines'].map(count);
+    const before = await Promise.all(['reimbursements', 'reimbursement_lines'].map(count));
     const reply = await save(operation, fixture(over));
     expect(reply).toMatchObject({ message });
     expect(reply.code).not.toBe(0);
-    expect(['reimbursements', 'reimbursement_lines'].map(count)).toEqual(before);
+    expect(await Promise.all(['reimbursements', 'reimbursement_lines'].map(count))).toEqual(before);
   });
 
   it.each([

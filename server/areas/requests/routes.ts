@@ -3,7 +3,7 @@ import { moduleFail, moduleOk } from '../../core/envelopes';
 import { operation, text, type FieldSchema } from '../../core/operation';
 import { pageFields, pagingOf } from '../../core/paging';
 import { requestUser } from '../../core/requestUser';
-import type { Database } from '../../core/types';
+import { transaction, type Db } from '../../core/store';
 import { formatDateTime } from '../../core/dates';
 import { firstFailure, requiredChecks } from '../../core/requiredFields';
 import { ITEMS_MISSING, requiredFields } from '../../../common/requiredFields';
@@ -27,24 +27,24 @@ const trimmed = (request: FastifyRequest) => (name: string) => (request.fields[n
  * A list operation: the single record asked for by `id` (to its owner or a manager over them),
  * or a page of the session user's own requests. An id that is no number matches nothing.
  */
-function listOf(t: RequestTable, finish: (db: Database, rows: Row[]) => Row[] = (_db, rows) => rows) {
-  return (request: FastifyRequest) => {
-    const { server: { sqlite: db }, fields } = request;
+function listOf(t: RequestTable, finish: (db: Db, rows: Row[]) => Promise<Row[]> = async (_db, rows) => rows) {
+  return async (request: FastifyRequest) => {
+    const { server: { db }, fields } = request;
     const user = requestUser(request);
     const id = fields.id?.trim();
     if (id) {
-      const record = WHOLE.test(id) ? requestById(db, t, Number(id)) : undefined;
-      if (record && !mayReadRecordOf(db, user.id, Number(record.userId))) return moduleFail('无权查看该申请');
-      return moduleOk(finish(db, record ? [record] : []));
+      const record = WHOLE.test(id) ? await requestById(db, t, Number(id)) : undefined;
+      if (record && !(await mayReadRecordOf(db, user.id, Number(record.userId)))) return moduleFail('无权查看该申请');
+      return moduleOk(await finish(db, record ? [record] : []));
     }
     const paging = pagingOf(fields);
-    return moduleOk(paging ? finish(db, requestPage(db, t, user.id, paging)) : []);
+    return moduleOk(paging ? await finish(db, await requestPage(db, t, user.id, paging)) : []);
   };
 }
 
 const SEAL_IDS = ['1', '2', '3', '4', '5'];
 
-function saveCommonchar(request: FastifyRequest) {
+async function saveCommonchar(request: FastifyRequest) {
   const user = requestUser(request);
   const f = trimmed(request);
   const seals = splitJoined(f('commoncharType'));
@@ -56,44 +56,44 @@ function saveCommonchar(request: FastifyRequest) {
   if (failure) return moduleFail(failure);
   // stored in table order, whatever order they came in
   const ordered = SEAL_IDS.filter((id) => seals!.includes(id)).map((id) => `${id},`).join('');
-  const id = insertRow(request.server.sqlite, sealTable.table, {
+  const id = await insertRow(request.server.db, sealTable.table, {
     user_id: user.id, name: f('name'), purpose: f('purpose'), seal_types: ordered, return_time: withSeconds(f('returntime')),
     description: f('description'), lent_out: Number(f('remarks')), status: PENDING, create_date: formatDateTime(new Date()),
   });
   return moduleOk({ id }, '提交成功');
 }
 
-function saveDamentes(request: FastifyRequest) {
+async function saveDamentes(request: FastifyRequest) {
   const user = requestUser(request);
   const f = trimmed(request);
   const failure = firstFailure(requiredChecks(requiredFields.payment, f));
   if (failure) return moduleFail(failure);
-  const id = insertRow(request.server.sqlite, paymentTable.table, {
+  const id = await insertRow(request.server.db, paymentTable.table, {
     user_id: user.id, matters: f('matters'), money: f('money'), pay_time: withSeconds(f('createtime')), bank: f('bank'),
     description: f('desctes'), remarks: f('remarks'), payee: f('people'), status: PENDING, create_date: formatDateTime(new Date()),
   });
   return moduleOk({ id }, '提交成功');
 }
 
-function saveContract(request: FastifyRequest) {
+async function saveContract(request: FastifyRequest) {
   const user = requestUser(request);
   const f = trimmed(request);
   const failure = firstFailure(requiredChecks(requiredFields.contract, f));
   if (failure) return moduleFail(failure);
-  const id = insertRow(request.server.sqlite, contractTable.table, {
+  const id = await insertRow(request.server.db, contractTable.table, {
     user_id: user.id, name: f('name'), money: f('money'), signing_date: withSeconds(f('createtime')), counterparty: f('people'),
     files: f('files'), status: PENDING, create_date: formatDateTime(new Date()),
   });
   return moduleOk({ id }, '提交成功');
 }
 
-function saveProductRecipients(request: FastifyRequest) {
+async function saveProductRecipients(request: FastifyRequest) {
   const user = requestUser(request);
-  const db = request.server.sqlite;
+  const db = request.server.db;
   const f = trimmed(request);
   const products = splitJoined(f('inventorys'));
   const quantities = splitJoined(f('numbers'));
-  const known = new Set(stockItems(db).map((s) => String(s.id)));
+  const known = new Set((await stockItems(db)).map((s) => String(s.id)));
   const failure = firstFailure([
     [() => !products || !quantities || products.length === 0, ITEMS_MISSING],
     [() => products!.length !== quantities!.length, '物品与数量不对应'],
@@ -103,41 +103,46 @@ function saveProductRecipients(request: FastifyRequest) {
   ]);
   if (failure) return moduleFail(failure);
   const lines = products!.map((product, i) => [Number(product.trim()), (quantities![i] ?? '').trim()] as const);
-  const addItem = db.prepare('INSERT INTO requisition_items (requisition_id, position, stock_item_id, quantity) VALUES (?, ?, ?, ?)');
   // the requisition and all its items, or nothing
-  const id = db.transaction(() => {
-    const requisition = insertRow(db, requisitionTable.table, {
+  const id = await transaction(db, async (trx) => {
+    const requisition = await insertRow(trx, requisitionTable.table, {
       user_id: user.id, uses: f('uses'), remarks: f('remarks'), uses_date: withSeconds(f('usesdate')), status: PENDING,
       create_date: formatDateTime(new Date()),
     });
-    lines.forEach(([product, quantity], i) => addItem.run(requisition, i + 1, product, quantity));
+    await trx
+      .insertInto('requisition_items')
+      .values(lines.map(([product, quantity], i) => ({ requisition_id: requisition, position: i + 1, stock_item_id: product, quantity })))
+      .execute();
     return requisition;
-  })();
+  });
   return moduleOk({ id }, '提交成功');
 }
 
 /** Saves a reimbursement claim and its lines together, once the lines add up to `moneyed`. */
 function saveClaim(withInvoice: boolean) {
-  return (request: FastifyRequest) => {
+  return async (request: FastifyRequest) => {
     const user = requestUser(request);
-    const db = request.server.sqlite;
+    const db = request.server.db;
     const f = trimmed(request);
     const returntime = f('returntime');
     const claim = checkClaim(request.fields, withInvoice);
     if ('failure' in claim) return moduleFail(claim.failure);
     const failure = firstFailure(requiredChecks(requiredFields.claim, f));
     if (failure) return moduleFail(failure);
-    const addLine = db.prepare(
-      'INSERT INTO reimbursement_lines (reimbursement_id, position, summary, amount, receipts, matter) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    const id = db.transaction(() => {
-      const claimId = insertRow(db, 'reimbursements', {
+    const id = await transaction(db, async (trx) => {
+      const claimId = await insertRow(trx, 'reimbursements', {
         user_id: user.id, with_invoice: withInvoice ? 1 : 0, return_time: withSeconds(returntime), total: claim.total,
         status: PENDING, create_date: formatDateTime(new Date()),
       });
-      claim.lines.forEach((line, i) => addLine.run(claimId, i + 1, line.summary, line.amount, withInvoice ? line.third : '', withInvoice ? '' : line.third));
+      await trx
+        .insertInto('reimbursement_lines')
+        .values(claim.lines.map((line, i) => ({
+          reimbursement_id: claimId, position: i + 1, summary: line.summary, amount: line.amount,
+          receipts: withInvoice ? line.third : '', matter: withInvoice ? '' : line.third,
+        })))
+        .execute();
       return claimId;
-    })();
+    });
     return moduleOk({ id }, '提交成功');
   };
 }
@@ -164,7 +169,7 @@ export default function routes(app: FastifyInstance): void {
   }, saveContract);
 
   operation(app, '/module/common/getListRecipients', { fields: listFields }, listOf(requisitionTable, withItems));
-  operation(app, '/module/common/selectProduct', {}, ({ server: { sqlite: db } }: FastifyRequest) => moduleOk(stockItems(db)));
+  operation(app, '/module/common/selectProduct', {}, async ({ server: { db } }: FastifyRequest) => moduleOk(await stockItems(db)));
   operation(app, '/module/common/saveProductRecipients', {
     fields: { ...fieldsOf(['userId', 'usesdate'], 40), ...fieldsOf(['uses'], 200), ...fieldsOf(['remarks'], 2000), ...fieldsOf(['inventorys', 'numbers'], 4000) },
   }, saveProductRecipients);

@@ -1,5 +1,6 @@
 import { decimalText } from '../../../common/amounts';
-import type { Database, DemoUser, SeedContext } from '../../core/types';
+import type { Db } from '../../core/store';
+import type { DemoUser, SeedContext } from '../../core/types';
 import type { Random } from '../../core/random';
 import { dayAt, formatDateTime } from '../../core/dates';
 import { insertRow, STATES, type State } from './requestTables';
@@ -74,12 +75,11 @@ function later(from: Date, days: number, hour: number): string {
   return formatDateTime(dayAt(from, days, hour));
 }
 
-function seedUser(db: Database, random: Random, now: Date, user: DemoUser, count: number, stockIds: number[]): void {
-  const addItem = db.prepare('INSERT INTO requisition_items (requisition_id, position, stock_item_id, quantity) VALUES (?, ?, ?, ?)');
+async function seedUser(db: Db, random: Random, now: Date, user: DemoUser, count: number, stockIds: number[]): Promise<void> {
   for (const { filed, status } of filings(random, now, count)) {
     const [name, purpose, description] = random.pick(SEAL_USES);
     const seals = [1, 2, 3, 4, 5].filter(() => random.chance(0.35));
-    insertRow(db, 'seal_requests', {
+    await insertRow(db, 'seal_requests', {
       user_id: user.id, name, purpose, seal_types: (seals.length ? seals : [4]).map((s) => `${s},`).join(''),
       return_time: later(filed, random.int(1, 5), 17), description, lent_out: random.chance(0.3) ? 1 : 0, status,
       create_date: formatDateTime(filed),
@@ -87,24 +87,26 @@ function seedUser(db: Database, random: Random, now: Date, user: DemoUser, count
   }
   for (const { filed, status } of filings(random, now, count)) {
     const [matters, money, description] = random.pick(PAYMENTS);
-    insertRow(db, 'payment_requests', {
+    await insertRow(db, 'payment_requests', {
       user_id: user.id, matters, money, pay_time: later(filed, random.int(3, 20), 10), bank: random.pick(BANKS), description,
       remarks: random.chance(0.5) ? '请在约定时间前完成支付。' : '', payee: random.pick(COMPANIES), status, create_date: formatDateTime(filed),
     });
   }
   for (const { filed, status } of filings(random, now, count)) {
     const [name, money] = random.pick(CONTRACTS);
-    insertRow(db, 'contract_requests', {
+    await insertRow(db, 'contract_requests', {
       user_id: user.id, name, money, signing_date: later(filed, random.int(2, 15), 10), counterparty: random.pick(COMPANIES),
       files: '', status, create_date: formatDateTime(filed),
     });
   }
   for (const { filed, status } of filings(random, now, count)) {
     const [uses, remarks] = random.pick(REQUISITIONS);
-    const id = insertRow(db, 'requisitions', {
+    const id = await insertRow(db, 'requisitions', {
       user_id: user.id, uses, remarks, uses_date: later(filed, random.int(1, 7), 9), status, create_date: formatDateTime(filed),
     });
-    random.shuffle(stockIds).slice(0, random.int(1, 4)).forEach((item, i) => addItem.run(id, i + 1, item, String(random.int(1, 20))));
+    const items = random.shuffle(stockIds).slice(0, random.int(1, 4));
+    const rows = items.map((item, i) => ({ requisition_id: id, position: i + 1, stock_item_id: item, quantity: String(random.int(1, 20)) }));
+    await db.insertInto('requisition_items').values(rows).execute();
   }
 }
 
@@ -112,31 +114,30 @@ function seedUser(db: Database, random: Random, now: Date, user: DemoUser, count
 const cents = (amount: string) => Math.round(Number(amount) * 100);
 const yuan = (total: number) => decimalText({ units: BigInt(total), scale: 2 });
 
-function seedClaims(db: Database, random: Random, now: Date, user: DemoUser, count: number, withInvoice: boolean): void {
-  const addLine = db.prepare(
-    'INSERT INTO reimbursement_lines (reimbursement_id, position, summary, amount, receipts, matter) VALUES (?, ?, ?, ?, ?, ?)',
-  );
+async function seedClaims(db: Db, random: Random, now: Date, user: DemoUser, count: number, withInvoice: boolean): Promise<void> {
   for (const { filed, status } of filings(random, now, count)) {
     const lines = random.shuffle(withInvoice ? INVOICE_LINES : RECEIPTLESS_LINES).slice(0, random.int(1, 5));
     const total = lines.reduce((sum, [, a, b]) => sum + (withInvoice ? cents(a) * Number(b) : cents(b)), 0);
-    const id = insertRow(db, 'reimbursements', {
+    const id = await insertRow(db, 'reimbursements', {
       user_id: user.id, with_invoice: withInvoice ? 1 : 0, return_time: later(filed, -random.int(1, 10), 12), total: yuan(total),
       status, create_date: formatDateTime(filed),
     });
-    lines.forEach(([summary, a, b], i) => {
-      if (withInvoice) addLine.run(id, i + 1, summary, a, b, '');
-      else addLine.run(id, i + 1, summary, b, '', a);
-    });
+    const rows = lines.map(([summary, a, b], i) =>
+      withInvoice
+        ? { reimbursement_id: id, position: i + 1, summary, amount: a, receipts: b, matter: '' }
+        : { reimbursement_id: id, position: i + 1, summary, amount: b, receipts: '', matter: a },
+    );
+    await db.insertInto('reimbursement_lines').values(rows).execute();
   }
 }
 
-export function seed(db: Database, demo: SeedContext): void {
-  const addStock = db.prepare('INSERT INTO stock_items (product_name) VALUES (?)');
-  const stockIds = STOCK.map((name) => Number(addStock.run(name).lastInsertRowid));
+export async function seed(db: Db, demo: SeedContext): Promise<void> {
+  const stockIds: number[] = [];
+  for (const name of STOCK) stockIds.push((await db.insertInto('stock_items').values({ product_name: name }).returning('id').executeTakeFirstOrThrow()).id);
   for (const user of demo.users) {
     const count = PLANNED[user.loginName] ?? demo.random.int(0, 3);
-    seedUser(db, demo.random, demo.now, user, count, stockIds);
-    seedClaims(db, demo.random, demo.now, user, count, true);
-    seedClaims(db, demo.random, demo.now, user, count, false);
+    await seedUser(db, demo.random, demo.now, user, count, stockIds);
+    await seedClaims(db, demo.random, demo.now, user, count, true);
+    await seedClaims(db, demo.random, demo.now, user, count, false);
   }
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postForm, postQuery } from '../../test/http';
 import { startTestServer, type TestServer } from '../../testing';
+import { rowsOf, valueOf } from '../../test/store';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -135,10 +136,10 @@ describe('login', () => {
     expect((await info('')).success).toBe(false);
   });
 
-  it('keeps no session id or password in clear', () => {
-    const stored = JSON.stringify(server.sqlite!.prepare('SELECT * FROM sessions').all()) + JSON.stringify(server.sqlite!.prepare('SELECT password_hash FROM users').all());
+  it('keeps no session id or password in clear', async () => {
+    const stored = JSON.stringify(await rowsOf(server.db, 'SELECT * FROM sessions')) + JSON.stringify(await rowsOf(server.db, 'SELECT password_hash FROM users'));
     expect(stored).not.toContain('demo1234');
-    expect(server.sqlite!.prepare("SELECT password_hash FROM users WHERE login_name = 'zhangmin'").pluck().get()).toMatch(/^scrypt\$/);
+    expect(await valueOf(server.db, "SELECT password_hash FROM users WHERE login_name = 'zhangmin'")).toMatch(/^scrypt\$/);
   });
 });
 
@@ -168,8 +169,8 @@ describe('registration', () => {
   it('treats SQL in the fields as plain text', async () => {
     const evil = "x'); DROP TABLE users; --";
     expect((await register({ loginName: evil, name: evil })).success).toBe(true);
-    expect(server.sqlite!.prepare('SELECT name FROM users WHERE login_name = ?').pluck().get(evil)).toBe(evil);
-    expect(server.sqlite!.prepare('SELECT count(*) FROM users').pluck().get()).toBeGreaterThan(40);
+    expect(await valueOf(server.db, 'SELECT name FROM users WHERE login_name = ?', evil)).toBe(evil);
+    expect(await valueOf(server.db, 'SELECT count(*) FROM users')).toBeGreaterThan(40);
   });
 });
 
@@ -188,8 +189,8 @@ describe('getUser', () => {
 });
 
 describe('demo data', () => {
-  it('has the demo company staff', () => {
-    const count = server.sqlite!.prepare('SELECT count(*) FROM users').pluck().get() as number;
+  it('has the demo company staff', async () => {
+    const count = Number(await valueOf(server.db, 'SELECT count(*) FROM users'));
     expect(count).toBeGreaterThanOrEqual(40);
   });
 });
