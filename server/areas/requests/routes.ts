@@ -27,7 +27,7 @@ const trimmed = (request: FastifyRequest) => (name: string) => (request.fields[n
  * A list operation: the single record asked for by `id` (to its owner or a manager over them),
  * or a page of the session user's own requests. An id that is no number matches nothing.
  */
-function listOf(t: RequestTable, finish: (db: Db, rows: Row[]) => Promise<Row[]> = async (_db, rows) => rows) {
+function listOf(t: RequestTable, finish: (db: Db, rows: Row[]) => Promise<Row[]> = (_db, rows) => Promise.resolve(rows)) {
   return async (request: FastifyRequest) => {
     const { server: { db }, fields } = request;
     const user = requestUser(request);
