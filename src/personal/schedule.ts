@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { userId } from '@/shell/AppState';
 import { showLoading, showToast } from '@/shell/toast';
-import { followLink } from '@/shell/navigation';
+import { followLink, type StackRouter } from '@/shell/navigation';
 import { Rili } from '@/net/services';
 import { isModuleOk } from '@/net/envelopes';
 import { recordsOf, shownText } from '@/net/replyFields';
@@ -33,17 +33,15 @@ export async function allEntries(): Promise<CalendarEntry[]> {
   return recordsOf(reply.object) as CalendarEntry[];
 }
 
-type StackRouter = Parameters<typeof followLink>[1];
-
 export const CALENDAR_URL = '/tab/my/richeng';
 
 /** Shows the calendar again, going back to it when it is right beneath, so it keeps the chosen day. */
-export function returnToCalendar(router: StackRouter): void {
+export function returnToCalendar(router?: StackRouter): void {
   followLink(CALENDAR_URL, router);
 }
 
 /** Deletes an entry without asking; on success the calendar shows again. */
-export async function deleteEntry(entry: CalendarEntry, router: StackRouter): Promise<void> {
+export async function deleteEntry(entry: CalendarEntry, router?: StackRouter): Promise<void> {
   const loading = showLoading('删除中');
   const reply = await Rili.deleteMyCalend(entry.id, userId());
   loading.hide();
@@ -73,7 +71,7 @@ const saving = new WeakSet<NewEntry>();
  * Adds the entry for the day of `addtime`. A text of blanks only is taken as it is: only an
  * empty text is refused.
  */
-export async function addEntry(entry: NewEntry, addtime: number, router: StackRouter): Promise<boolean> {
+export async function addEntry(entry: NewEntry, addtime: number, router?: StackRouter): Promise<boolean> {
   if (saving.has(entry)) return false;
   if (!entry.title) {
     showToast('请输入日程内容');

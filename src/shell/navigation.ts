@@ -13,6 +13,8 @@ let table: readonly ScreenRow[] = [];
 
 interface NavManager {
   handleNavigate(path: RouteLocationRaw, action: 'push' | 'replace' | 'pop', direction: 'forward' | 'back' | 'root' | 'none'): void;
+  canGoBack(): boolean;
+  goBack(): void;
 }
 let navManager: NavManager | null = null;
 
@@ -63,9 +65,26 @@ export function goRoot(state: string): void {
   else void go(state);
 }
 
-interface StackRouter {
+export interface StackRouter {
   canGoBack(): boolean;
   back(): void;
+}
+
+/** The stack of the screen shown. */
+const shownStack: StackRouter = {
+  canGoBack: () => navManager?.canGoBack() ?? false,
+  back: () => navManager?.goBack(),
+};
+
+/** Back to the screen beneath in the stack, as the bar's "返回" does. */
+export function back(): void {
+  shownStack.back();
+}
+
+/** Back to the screen beneath, or `state` as the only screen of its stack when there is none. */
+export function backOr(state: string): void {
+  if (shownStack.canGoBack()) shownStack.back();
+  else goRoot(state);
 }
 
 /**
@@ -74,7 +93,7 @@ interface StackRouter {
  * next time it opens. (The browser keeps the previous address across a reload, so it counts only
  * while the stack has somewhere to go back to.)
  */
-export function followLink(url: string, stack: StackRouter): void {
+export function followLink(url: string, stack: StackRouter = shownStack): void {
   const state: unknown = typeof history !== 'undefined' ? history.state : null;
   const previous = state && typeof state === 'object' ? (state as { back?: unknown }).back : undefined;
   if (previous === url && stack.canGoBack()) stack.back();

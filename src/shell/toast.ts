@@ -90,10 +90,10 @@ export function screenShown(address: string): void {
   if (left.length) render();
 }
 
-/** Modal box titled "提示" with the text and one button; resolves when it closes. */
-export async function showAlert(text: string): Promise<void> {
+/** Modal box titled "提示" (or `title`) with the text and one button; resolves when it closes. */
+export async function showAlert(text: string, title = '提示', buttonText = '确定'): Promise<void> {
   const { alertController } = await import('./alertBox');
-  const alert = await alertController.create({ header: '提示', message: text, buttons: ['确定'] });
+  const alert = await alertController.create({ header: title, message: text, buttons: [buttonText] });
   await alert.present();
   await alert.onDidDismiss();
 }

@@ -2,15 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { mountScreen } from '@/shell/screenTesting';
 import { AppState } from '@/shell/AppState';
+import { setNavManager } from '@/shell/navigation';
 import { hideToast, toastState } from '@/shell/toast';
 import { fakeServer, ok, type AnswerTable } from '@/net/testing';
 import DiaoyandetailCtrl from './DiaoyandetailCtrl.vue';
 
 const back = vi.fn();
-vi.mock('@ionic/vue', async (original) => ({
-  ...(await original<typeof import('@ionic/vue')>()),
-  useIonRouter: () => ({ canGoBack: () => true, back }),
-}));
+setNavManager({ canGoBack: () => true, goBack: back, handleNavigate: vi.fn() });
 
 const QUESTIONS = {
   questions: [

@@ -1,5 +1,4 @@
-import { alertController } from '@ionic/vue';
-import { showLoading, type LoadingToast } from '@/shell/toast';
+import { showAlert, showLoading, type LoadingToast } from '@/shell/toast';
 import { settings } from '@/net/config';
 import { withSessionUrl } from '@/net/sessionId';
 import { uploadFile, type UploadOptions, type UploadReply } from '@/platform/fileTransfer';
@@ -43,9 +42,9 @@ export function uploadOutcome(reply: UploadReply): { ok: boolean; message: strin
 
 const failed = { ok: false, message: UPLOAD_FAIL };
 
-export async function showMessage(text: string): Promise<void> {
-  const alert = await alertController.create({ header: 'Message', message: text, buttons: ['OK'] });
-  await alert.present();
+/** The upload's outcome, in the shell's alert under its own title and button. */
+export function showMessage(text: string): Promise<void> {
+  return showAlert(text, 'Message', 'OK');
 }
 
 export interface UploadDeps {
