@@ -46,7 +46,7 @@ export async function startServer(config: Config, areas: readonly Area[] = allAr
       await runSeeds(conn, areas, config, now, store.sqlite);
       await markSeeded(conn, now);
     });
-    chat = await startChatServer(store.sqlite as Database.Database, config, logger.child({ area: 'chat' }));
+    chat = await startChatServer(db, config, logger.child({ area: 'chat' }));
     const chatServer = chat;
     app = await buildHttpApp({ store, config, areas, logger, chatPort: () => chatServer.port });
     await app.listen({ port: config.port, host: config.host });

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { startServer } from './app';
 import type { ChatServer } from './areas/chat/chatServer';
+import type { Area } from './core/area';
 import { loadConfig } from './core/config';
 import type { Db, Dialect } from './core/store';
 import type { Config } from './core/types';
@@ -16,6 +17,8 @@ export interface TestServerOptions {
   staticDir?: string;
   /** Any other setting; ports default to free ones and data to a fresh temporary folder. */
   config?: Partial<Config>;
+  /** The areas to serve (default: all), for a test of a few areas on their own. */
+  areas?: readonly Area[];
   /** Log lines (JSON, one per call); none are written unless given. */
   log?: (line: string) => void;
 }
@@ -95,7 +98,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
   };
   let server;
   try {
-    server = await startServer(config);
+    server = await startServer(config, opts.areas);
   } catch (err) {
     await database?.drop();
     rmSync(dataDir, { recursive: true, force: true });

@@ -50,8 +50,8 @@ const shanghaiTime = (ms: number) =>
 beforeAll(async () => {
   app = await startApp({ staticDir: process.env.APP_DIST });
   // the phones start with empty lists: without the demo's welcome messages, kept or waiting
-  app.server.sqlite!.exec('DELETE FROM chat_pending; DELETE FROM chat_messages; DELETE FROM chat_conversations');
-  chat = await ownChatServer(app.server.sqlite!);
+  for (const table of ['chat_pending', 'chat_messages', 'chat_conversations'] as const) await app.server.db.deleteFrom(table).execute();
+  chat = await ownChatServer(app.server.db);
   zhangmin = app.page;
   liwei = await app.newPhone();
   await preparePhone(zhangmin);

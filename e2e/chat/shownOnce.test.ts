@@ -33,7 +33,7 @@ async function storedOnce(page: Page, owner: string, peer: string): Promise<void
 beforeAll(async () => {
   app = await startApp();
   app.server.sqlite!.exec('DELETE FROM chat_pending');
-  chat = await ownChatServer(app.server.sqlite!);
+  chat = await ownChatServer(app.server.db);
   a = app.page;
   b = await app.newPhone();
   for (const page of [a, b]) await chat.pointAt(page);

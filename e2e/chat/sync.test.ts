@@ -28,18 +28,18 @@ const search = (page: Page) => page.getByPlaceholder('搜索聊天记录').filte
 
 beforeAll(async () => {
   app = await startApp({ staticDir: process.env.APP_DIST });
-  const db = app.server.sqlite!;
-  db.exec('DELETE FROM chat_pending; DELETE FROM chat_messages; DELETE FROM chat_conversations');
+  const { db } = app.server;
+  for (const table of ['chat_pending', 'chat_messages', 'chat_conversations'] as const) await db.deleteFrom(table).execute();
   // What the server kept before zhangmin's phones ever saw it: a long talk with liwei (the last
   // four unread), one with wangfang two days ago, one with zhaoli ten days ago (one unread each).
   const history = new MessageHistory(db);
   for (let i = 0; i < 230; i++) {
     const mine = i % 2 === 1 && i < 227;
-    history.record(mine ? 'zhangmin' : 'liwei', mine ? 'liwei' : 'zhangmin', i === 5 ? '第5条：客户的合同已经签好了' : `第${i}条`, null, startedAt - (230 - i) * 60_000);
+    await history.record(mine ? 'zhangmin' : 'liwei', mine ? 'liwei' : 'zhangmin', i === 5 ? '第5条：客户的合同已经签好了' : `第${i}条`, null, startedAt - (230 - i) * 60_000);
   }
-  history.record('zhaoli', 'zhangmin', '上个月的报价单在共享盘', null, startedAt - 10 * DAY);
-  history.record('wangfang', 'zhangmin', '月子餐套餐客户反馈很好', null, startedAt - 2 * DAY);
-  history.record('wangfang', 'liwei', '只在王芳和李伟之间：合同草稿', null, startedAt - 2 * DAY + 1000);
+  await history.record('zhaoli', 'zhangmin', '上个月的报价单在共享盘', null, startedAt - 10 * DAY);
+  await history.record('wangfang', 'zhangmin', '月子餐套餐客户反馈很好', null, startedAt - 2 * DAY);
+  await history.record('wangfang', 'liwei', '只在王芳和李伟之间：合同草稿', null, startedAt - 2 * DAY + 1000);
   phone = app.page;
   liwei = await app.newPhone();
   await app.login('zhangmin', undefined, phone);

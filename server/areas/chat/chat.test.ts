@@ -2,19 +2,23 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { createSession, SESSION_COOKIE } from '../../core/session';
 import { startTestServer, type TestServer } from '../../testing';
+import { session } from '../session';
+import { chat } from '.';
 import { CLOSE_NOT_LOGGED_IN, CLOSE_REPLACED, REFUSED_FULL, REFUSED_TOO_LONG } from './chatServer';
 import { ACK_PROTOCOL } from './protocol';
 
 let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer({
+    // the chat and the users it needs
+    areas: [session, chat],
     config: {
       chatMaxFrameBytes: 64 * 1024, chatBurst: 10, chatRatePerSecond: 100, chatHeartbeatMs: 100, chatLoginWaitMs: 300,
       chatSocketsPerUser: 3, chatPendingPerRecipient: 50, chatPendingBytesPerRecipient: 200_000,
     },
   });
   // these tests count frames: start without the demo's welcome messages
-  server.sqlite!.exec('DELETE FROM chat_pending');
+  await server.db.deleteFrom('chat_pending').execute();
 });
 afterAll(() => server.close());
 
@@ -31,7 +35,7 @@ afterEach(() => {
   for (const c of open.splice(0)) c.socket.terminate();
 });
 
-const idOf = (loginName: string) => server.sqlite!.prepare('SELECT id FROM users WHERE login_name = ?').pluck().get(loginName) as number | undefined;
+const idOf = (loginName: string): number | undefined => (loginName === 'ghost' ? undefined : server.userId(loginName));
 
 interface ConnectOptions {
   /** Whose session the upgrade carries (default: the login name's own; null for none). */
@@ -67,7 +71,7 @@ async function connect(loginName?: string, opts: ConnectOptions = {}): Promise<C
   return client;
 }
 
-/** Sends and waits until the server has handled it: a round trip of a ping behind the frame. */
+/** Sends and waits until the server has read it (a round trip of a ping behind the frame); storing it may take a moment more. */
 async function send(client: Client, frame: string | Buffer): Promise<void> {
   client.socket.send(frame);
   await new Promise<void>((resolve) => {
@@ -103,7 +107,7 @@ describe('chat relay', () => {
     await send(zhangmin, frame);
     await settle();
     expect(wangfang.received).toEqual([]);
-    expect(server.sqlite!.prepare('SELECT count(*) FROM chat_pending').pluck().get()).toBe(0);
+    expect(await pendingFor()).toBe(0);
   });
 
   it('drops message frames sent before the online frame', async () => {
@@ -130,12 +134,12 @@ describe('chat relay', () => {
     const zhangmin = await connect('zhangmin');
     const frames = ['一', '二', '三', '四', '五'].map((t) => `zhangmin_msg_zhaoli_msg_${t}`);
     for (const f of frames) await send(zhangmin, f);
-    expect(server.sqlite!.prepare("SELECT count(*) FROM chat_pending WHERE recipient = 'zhaoli'").pluck().get()).toBe(5);
+    await until(async () => (await pendingFor('zhaoli')) === 5);
     const zhaoli = await connect('zhaoli');
     await send(zhangmin, 'zhangmin_msg_zhaoli_msg_六');
     expect(await zhaoli.waitFor(6)).toEqual([...frames, 'zhangmin_msg_zhaoli_msg_六']);
     await settle();
-    expect(server.sqlite!.prepare("SELECT count(*) FROM chat_pending WHERE recipient = 'zhaoli'").pluck().get()).toBe(0);
+    expect(await pendingFor('zhaoli')).toBe(0);
     // Delivered once: a second connection later gets nothing old.
     const again = await connect('zhaoli');
     await settle();
@@ -145,7 +149,7 @@ describe('chat relay', () => {
   it('keeps nothing for a login name that does not exist, and closes a socket going online without its session', async () => {
     const zhangmin = await connect('zhangmin');
     await send(zhangmin, 'zhangmin_msg_ghost_msg_有人吗');
-    expect(server.sqlite!.prepare("SELECT count(*) FROM chat_pending WHERE recipient = 'ghost'").pluck().get()).toBe(0);
+    expect(await pendingFor('ghost')).toBe(0);
     const ghost = await connect();
     ghost.socket.send('_online_user_ghost');
     expect(await ghost.closed).toBe(CLOSE_NOT_LOGGED_IN);
@@ -190,12 +194,17 @@ describe('chat relay', () => {
 type Envelope = { id?: string; frame?: string; ack?: string; nack?: string; message?: string; pong?: unknown };
 const envelopes = (c: Client) => c.received.map((t) => JSON.parse(t) as Envelope);
 const delivered = (c: Client) => envelopes(c).filter((e) => e.frame !== undefined);
-const pendingFor = (name: string) => server.sqlite!.prepare('SELECT count(*) FROM chat_pending WHERE recipient = ?').pluck().get(name) as number;
+/** Frames waiting for `name` (for anyone without a name). */
+async function pendingFor(name?: string): Promise<number> {
+  let query = server.db.selectFrom('chat_pending').select((eb) => eb.fn.countAll<number>().as('n'));
+  if (name !== undefined) query = query.where('recipient', '=', name);
+  return Number((await query.executeTakeFirst())?.n);
+}
 const message = (id: string, frame: string) => JSON.stringify({ id, frame });
 
-async function until(check: () => boolean, ms = 3000): Promise<void> {
+async function until(check: () => boolean | Promise<boolean>, ms = 3000): Promise<void> {
   const end = Date.now() + ms;
-  while (!check()) {
+  while (!(await check())) {
     if (Date.now() > end) throw new Error('condition not met in time');
     await new Promise((r) => setTimeout(r, 10));
   }
@@ -207,21 +216,21 @@ describe('acknowledged delivery ("ack.1")', () => {
     const frames = Array.from({ length: 40 }, (_, i) => `zhangmin_msg_sunhao_msg_积压${i}`);
     frames.forEach((f, i) => sender.socket.send(message(`b${i}`, f)));
     await until(() => envelopes(sender).filter((e) => e.ack).length === 40);
-    expect(pendingFor('sunhao')).toBe(40);
+    expect(await pendingFor('sunhao')).toBe(40);
 
     // The app restarts right after login: it received the backlog but stored and acknowledged nothing.
     const first = await connect('sunhao', { acks: true });
     await first.waitFor(40);
     first.socket.terminate();
     await first.closed;
-    expect(pendingFor('sunhao')).toBe(40);
+    expect(await pendingFor('sunhao')).toBe(40);
 
     const again = await connect('sunhao', { acks: true });
     await again.waitFor(40);
     const got = delivered(again);
     expect(got.map((e) => e.frame)).toEqual(frames);
     again.socket.send(JSON.stringify({ ack: got.map((e) => e.id) }));
-    await until(() => pendingFor('sunhao') === 0);
+    await until(async () => (await pendingFor('sunhao')) === 0);
   });
 
   it('finds a dead link by the heartbeat and delivers what it missed on the next connection', async () => {
@@ -231,7 +240,7 @@ describe('acknowledged delivery ("ack.1")', () => {
     (recipient.socket as unknown as { _socket: { pause(): void } })._socket.pause();
     for (let i = 0; i < 10; i++) sender.socket.send(message(`d${i}`, `zhangmin_msg_zhouting_msg_断线${i}`));
     await until(() => envelopes(sender).filter((e) => e.ack).length === 10);
-    expect(pendingFor('zhouting')).toBe(10);
+    expect(await pendingFor('zhouting')).toBe(10);
     // A few heartbeats later the server has given the link up.
     await new Promise((r) => setTimeout(r, 350));
     const back = await connect('zhouting', { acks: true });
@@ -247,7 +256,7 @@ describe('acknowledged delivery ("ack.1")', () => {
     await until(() => envelopes(sender).filter((e) => e.ack === 'same-1').length === 2);
     await settle();
     expect(delivered(recipient)).toHaveLength(1);
-    expect(pendingFor('wulei')).toBe(1);
+    expect(await pendingFor('wulei')).toBe(1);
   });
 
   it('refuses a text over the limit with a message, and keeps the socket', async () => {
@@ -264,7 +273,7 @@ describe('acknowledged delivery ("ack.1")', () => {
     for (let i = 0; i < 52; i++) sender.socket.send(message(`f${i}`, `zhangmin_msg_jiangxin_msg_${i}`));
     await until(() => envelopes(sender).filter((e) => e.ack || e.nack).length === 52);
     expect(envelopes(sender).filter((e) => e.nack).map((e) => [e.nack, e.message])).toEqual([['f50', REFUSED_FULL], ['f51', REFUSED_FULL]]);
-    expect(pendingFor('jiangxin')).toBe(50);
+    expect(await pendingFor('jiangxin')).toBe(50);
   });
 
   it('bounds the bytes waiting for one recipient as well', async () => {
@@ -285,7 +294,7 @@ describe('who is on the socket', () => {
     forger.socket.send('_online_user_caiwen');
     expect(await forger.closed).toBe(CLOSE_NOT_LOGGED_IN);
     expect(forger.received).toEqual([]);
-    expect(pendingFor('caiwen')).toBe(1);
+    expect(await pendingFor('caiwen')).toBe(1);
   });
 
   it('takes the session from a "sid." subprotocol value where no cookie comes', async () => {

@@ -1,12 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import type { Database } from 'better-sqlite3';
+import { sql } from 'kysely';
 import type { FastifyBaseLogger } from 'fastify';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { MAX_MESSAGE_CHARS } from '../../../common/limits';
 import { createLogger } from '../../core/log';
 import { RateCounter, TOO_FREQUENT } from '../../core/rateLimits';
-import { cookieValue, onSessionEnded, SESSION_COOKIE, sessionHash, sessionUserSqlite as sessionUser, type SessionUser } from '../../core/session';
+import { cookieValue, onSessionEnded, SESSION_COOKIE, sessionHash, sessionUser, type SessionUser } from '../../core/session';
+import { dialectOf, transaction, type Db } from '../../core/store';
 import type { Config } from '../../core/types';
 import { SEARCH_FAILED, SYNC_PROTOCOL, parseSyncClientFrame, type SyncClientFrame } from '../../../common/syncFrames';
 import { parseFrame, SEPARATOR } from './frames';
@@ -20,7 +21,7 @@ export interface ChatServer {
    * user who logs in), kept and delivered like one from a phone; false when the recipient is no
    * user or has too much waiting.
    */
-  sendAs(sender: string, recipient: string, text: string): boolean;
+  sendAs(sender: string, recipient: string, text: string): Promise<boolean>;
   close(): Promise<void>;
 }
 
@@ -40,7 +41,7 @@ interface Connection {
   socket: WebSocket;
   address: string;
   /** The user of the session the upgrade carried; only they may go online on this socket. */
-  session: SessionUser | undefined;
+  session: Promise<SessionUser | undefined>;
   /** SHA-256 of the session id the upgrade carried, to close the socket when that session ends. */
   sessionHash: string;
   /** Speaks the "ack.1" extension (protocol.ts). */
@@ -83,35 +84,64 @@ function upgradeToken(req: IncomingMessage): string {
  * dead link or a closing app loses nothing; other connections get it plain and it is forgotten once
  * written to one of them, as before.
  */
-export function startChatServer(db: Database, config: Config, log: FastifyBaseLogger = createLogger(config).child({ area: 'chat' })): Promise<ChatServer> {
+export function startChatServer(db: Db, config: Config, log: FastifyBaseLogger = createLogger(config).child({ area: 'chat' })): Promise<ChatServer> {
   const online = new Map<string, Set<Connection>>();
   const connections = new Set<Connection>();
   const perAddress = new Map<string, number>();
   // Stored frames being written to a plain connection; another connection of the same user skips them.
   const inFlight = new Set<number>();
-  const userExists = db.prepare('SELECT 1 FROM users WHERE login_name = ?').pluck();
-  const keep = db.prepare('INSERT INTO chat_pending (recipient, frame, created_at, uid, sender) VALUES (?, ?, ?, ?, ?)');
-  const pendingSize = db.prepare('SELECT count(*) AS count, COALESCE(SUM(length(CAST(frame AS BLOB))), 0) AS bytes FROM chat_pending WHERE recipient = ?');
-  const pendingFor = db.prepare('SELECT id, uid, frame FROM chat_pending WHERE recipient = ? ORDER BY id');
-  const giveUid = db.prepare('UPDATE chat_pending SET uid = ? WHERE id = ?');
-  const forget = db.prepare('DELETE FROM chat_pending WHERE id = ?');
-  const acknowledged = db.prepare('DELETE FROM chat_pending WHERE uid = ? AND recipient = ?');
-  const wasSeen = db.prepare('SELECT 1 FROM chat_seen WHERE sender = ? AND client_id = ?').pluck();
-  const markSeen = db.prepare('INSERT OR IGNORE INTO chat_seen (sender, client_id, seen_at) VALUES (?, ?, ?)');
-  const pruneSeen = db.prepare('DELETE FROM chat_seen WHERE seen_at < ?');
   const history = new MessageHistory(db);
-  const clearDelivered = db.prepare(`DELETE FROM chat_pending WHERE recipient = ? AND uid IN
-    (SELECT uid FROM chat_messages WHERE recipient = ? AND seq <= ?)`);
+  // Frame bytes in the store: SQLite counts characters of text, so it is asked for the bytes.
+  const frameBytes = dialectOf(db) === 'sqlite' ? sql<number>`length(CAST(frame AS BLOB))` : sql<number>`octet_length(frame)`;
+  const userExists = async (loginName: string) => (await db.selectFrom('users').select('id').where('login_name', '=', loginName).executeTakeFirst()) !== undefined;
+  const pendingSize = async (recipient: string) => {
+    const row = await db.selectFrom('chat_pending').select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.coalesce(eb.fn.sum<number>(frameBytes), eb.lit(0)).as('bytes')])
+      .where('recipient', '=', recipient).executeTakeFirst();
+    return { count: Number(row?.count ?? 0), bytes: Number(row?.bytes ?? 0) };
+  };
+  const pendingFor = (recipient: string): Promise<PendingRow[]> => db.selectFrom('chat_pending').select(['id', 'uid', 'frame']).where('recipient', '=', recipient).orderBy('id').execute();
+  const giveUid = async (row: PendingRow): Promise<string> => {
+    if (row.uid) return row.uid;
+    const uid = randomUUID();
+    await db.updateTable('chat_pending').set({ uid }).where('id', '=', row.id).execute();
+    return uid;
+  };
+  const forget = (id: number) => db.deleteFrom('chat_pending').where('id', '=', id).execute();
+  const acknowledged = (uids: string[], recipient: string) => db.deleteFrom('chat_pending').where('uid', 'in', uids).where('recipient', '=', recipient).execute();
+  const wasSeen = async (sender: string, clientId: string) =>
+    (await db.selectFrom('chat_seen').select('seen_at').where('sender', '=', sender).where('client_id', '=', clientId).executeTakeFirst()) !== undefined;
+  const pruneSeen = (before: number) => db.deleteFrom('chat_seen').where('seen_at', '<', before).execute();
+  const clearDelivered = (recipient: string, head: number) =>
+    db.deleteFrom('chat_pending').where('recipient', '=', recipient)
+      .where('uid', 'in', (eb) => eb.selectFrom('chat_messages').select('uid').where('recipient', '=', recipient).where('seq', '<=', head))
+      .execute();
   // Frames kept before the history was: a device speaking "sync.1" gets them as live ones.
-  const unkeptPending = db.prepare(`SELECT p.id, p.uid, p.frame FROM chat_pending p
-    WHERE p.recipient = ? AND (p.uid IS NULL OR NOT EXISTS (SELECT 1 FROM chat_messages m WHERE m.uid = p.uid)) ORDER BY p.id`);
-  const store = db.transaction((recipient: string, frame: string, sender: string, text: string, clientId: string | null): Accepted & { id: number } => {
-    const now = Date.now();
-    const accepted = history.record(sender, recipient, text, clientId, now);
-    const id = Number(keep.run(recipient, frame, now, accepted.uid, sender).lastInsertRowid);
-    if (clientId) markSeen.run(sender, clientId, now);
-    return { ...accepted, id };
-  });
+  const unkeptPending = (recipient: string): Promise<PendingRow[]> =>
+    db.selectFrom('chat_pending as p').select(['p.id', 'p.uid', 'p.frame']).where('p.recipient', '=', recipient)
+      .where((eb) => eb.or([eb('p.uid', 'is', null), eb.not(eb.exists(eb.selectFrom('chat_messages as m').select('m.seq').whereRef('m.uid', '=', 'p.uid')))]))
+      .orderBy('p.id').execute();
+  /** Keeps a message (history, the frame for its recipient, the sender's id) in one transaction. */
+  const store = (recipient: string, frame: string, sender: string, text: string, clientId: string | null): Promise<Accepted & { id: number }> =>
+    transaction(db, async (trx) => {
+      const now = Date.now();
+      const accepted = await history.record(sender, recipient, text, clientId, now, trx);
+      const { id } = await trx.insertInto('chat_pending').values({ recipient, frame, created_at: now, uid: accepted.uid, sender }).returning('id').executeTakeFirstOrThrow();
+      if (clientId) await trx.insertInto('chat_seen').values({ sender, client_id: clientId, seen_at: now }).onConflict((oc) => oc.doNothing()).execute();
+      return { ...accepted, id: Number(id) };
+    });
+
+  /**
+   * Everything that reads or changes what is kept runs here, one piece after another, in the
+   * order the frames came: a message is stored and handed out before the next frame is looked
+   * at, so deliveries, catch-ups and backlogs never overtake each other.
+   */
+  let serial: Promise<void> = Promise.resolve();
+  const inTurn = (work: () => Promise<void>): void => {
+    serial = serial.then(work).catch((err: unknown) => {
+      // The error only: the frame holds a message text.
+      log.error({ err }, 'chat frame failed');
+    });
+  };
 
   const wss = new WebSocketServer({
     host: config.host,
@@ -183,84 +213,87 @@ export function startChatServer(db: Database, config: Config, log: FastifyBaseLo
   }
 
   function handleText(conn: Connection, text: string): void {
-    try {
-      const envelope = conn.acks ? parseEnvelope(text) : null;
-      if (envelope?.kind === 'ack') {
-        if (conn.loginName) for (const uid of envelope.ids) acknowledged.run(uid, conn.loginName);
-        return;
-      }
-      if (envelope?.kind === 'ping') {
-        sendJson(conn, { pong: envelope.value });
-        return;
-      }
-      if (conn.sync && !envelope) {
-        const request = parseSyncClientFrame(text);
-        if (request) {
-          if (conn.loginName) answer(conn, conn.loginName, request);
-          return;
-        }
-      }
-      const frameText = envelope?.kind === 'message' ? envelope.frame : text;
-      const frame = parseFrame(frameText);
-      if (frame.kind === 'online' && !envelope) goOnline(conn, frame.loginName);
-      else if (frame.kind === 'message') deliver(conn, frameText, frame.sender, frame.recipient, frame.text, envelope?.kind === 'message' ? envelope.id : null);
-    } catch (err) {
-      // The error only: the frame holds a message text.
-      log.error({ err }, 'chat frame failed');
-      const request = conn.sync ? parseSyncClientFrame(text) : null;
-      if (request?.kind === 'search') sendJson(conn, { found: { rid: request.rid, error: SEARCH_FAILED } });
+    const envelope = conn.acks ? parseEnvelope(text) : null;
+    if (envelope?.kind === 'ping') {
+      sendJson(conn, { pong: envelope.value });
+      return;
     }
+    inTurn(async () => {
+      try {
+        await handleInTurn(conn, text, envelope);
+      } catch (err) {
+        const request = conn.sync ? parseSyncClientFrame(text) : null;
+        if (request?.kind === 'search') sendJson(conn, { found: { rid: request.rid, error: SEARCH_FAILED } });
+        throw err;
+      }
+    });
+  }
+
+  async function handleInTurn(conn: Connection, text: string, envelope: ReturnType<typeof parseEnvelope>): Promise<void> {
+    if (envelope?.kind === 'ack') {
+      if (conn.loginName && envelope.ids.length > 0) await acknowledged(envelope.ids, conn.loginName);
+      return;
+    }
+    if (conn.sync && !envelope) {
+      const request = parseSyncClientFrame(text);
+      if (request) {
+        if (conn.loginName) await answer(conn, conn.loginName, request);
+        return;
+      }
+    }
+    const frameText = envelope?.kind === 'message' ? envelope.frame : text;
+    const frame = parseFrame(frameText);
+    if (frame.kind === 'online' && !envelope) await goOnline(conn, frame.loginName);
+    else if (frame.kind === 'message') await deliver(conn, frameText, frame.sender, frame.recipient, frame.text, envelope?.kind === 'message' ? envelope.id : null);
   }
 
   /** The requests of "sync.1" (common/syncFrames.ts). */
-  function answer(conn: Connection, me: string, request: SyncClientFrame): void {
+  async function answer(conn: Connection, me: string, request: SyncClientFrame): Promise<void> {
     switch (request.kind) {
       case 'sync': {
         if (conn.caughtUp || conn.closed) return;
         conn.caughtUp = true;
         // All of it before the connection is listed, so no live frame overtakes it.
-        const head = history.head(me);
-        for (const page of history.catchUp(me, request.after)) sendJson(conn, { history: page });
-        for (const row of unkeptPending.all(me) as PendingRow[]) {
-          let uid = row.uid;
-          if (!uid) giveUid.run((uid = randomUUID()), row.id);
-          sendJson(conn, { id: uid, frame: row.frame });
-        }
+        const head = await history.head(me);
+        for (const page of await history.catchUp(me, request.after)) sendJson(conn, { history: page });
+        for (const row of await unkeptPending(me)) sendJson(conn, { id: await giveUid(row), frame: row.frame });
         sendJson(conn, { synced: head });
+        if (conn.closed) return;
         let set = online.get(me);
         if (!set) online.set(me, (set = new Set()));
         set.add(conn);
         return;
       }
       case 'stored':
-        clearDelivered.run(me, me, request.head);
+        await clearDelivered(me, request.head);
         return;
       case 'read': {
-        const mark = history.read(me, request.peer, request.seq);
+        const mark = await history.read(me, request.peer, request.seq);
         if (!mark) return;
         for (const device of online.get(me) ?? []) if (device.sync) sendJson(device, { read: { peer: request.peer, ...mark } });
         return;
       }
       case 'history':
-        sendJson(conn, { history: history.page(me, request.peer, request.before, request.from) });
+        sendJson(conn, { history: await history.page(me, request.peer, request.before, request.from) });
         return;
       case 'search':
         if (!request.q) {
           sendJson(conn, { found: { rid: request.rid, results: [], more: false } });
           return;
         }
-        sendJson(conn, { found: { rid: request.rid, ...history.search(me, request.q, request.before) } });
+        sendJson(conn, { found: { rid: request.rid, ...(await history.search(me, request.q, request.before)) } });
         return;
     }
   }
 
-  function goOnline(conn: Connection, loginName: string): void {
+  async function goOnline(conn: Connection, loginName: string): Promise<void> {
     // A connection logs in once; a later online frame cannot move it to another user.
     if (conn.loginName !== null || conn.closed) return;
-    if (conn.session?.loginName !== loginName) {
+    if ((await conn.session)?.loginName !== loginName) {
       conn.socket.close(CLOSE_NOT_LOGGED_IN, 'not logged in');
       return;
     }
+    if (conn.closed) return;
     clearTimeout(conn.loginTimer);
     conn.loginName = loginName;
     let set = online.get(loginName);
@@ -273,18 +306,16 @@ export function startChatServer(db: Database, config: Config, log: FastifyBaseLo
     // A "sync.1" device is listed once it has asked for what it missed (answer()).
     if (conn.sync) return;
     // Stored frames go out before the connection is listed, so later frames cannot overtake them.
-    for (const row of pendingFor.all(loginName) as PendingRow[]) {
+    for (const row of await pendingFor(loginName)) {
       if (conn.acks) {
-        let uid = row.uid;
-        if (!uid) giveUid.run((uid = randomUUID()), row.id);
-        sendJson(conn, { id: uid, frame: row.frame });
+        sendJson(conn, { id: await giveUid(row), frame: row.frame });
         continue;
       }
       if (inFlight.has(row.id)) continue;
       inFlight.add(row.id);
       conn.socket.send(row.frame, (err) => {
         inFlight.delete(row.id);
-        if (!err) forget.run(row.id);
+        if (!err) void forget(row.id).catch((e: unknown) => log.error({ err: e }, 'chat frame not forgotten'));
       });
     }
     set.add(conn);
@@ -301,16 +332,16 @@ export function startChatServer(db: Database, config: Config, log: FastifyBaseLo
     else sendJson(conn, { ack: clientId });
   }
 
-  function deliver(conn: Connection, frame: string, sender: string, recipient: string, text: string, clientId: string | null): void {
+  async function deliver(conn: Connection, frame: string, sender: string, recipient: string, text: string, clientId: string | null): Promise<void> {
     // The sender piece must be the connection's own login: no one speaks for someone else.
     if (conn.loginName === null || sender !== conn.loginName) return;
-    if (clientId && wasSeen.get(sender, clientId)) {
-      acknowledge(conn, clientId, history.sentWith(sender, clientId));
+    if (clientId && (await wasSeen(sender, clientId))) {
+      acknowledge(conn, clientId, await history.sentWith(sender, clientId));
       return;
     }
-    if (!sendsPerUser.allow(sender)) return refuse(conn, clientId, TOO_FREQUENT);
     if (text.length > MAX_MESSAGE_CHARS) return refuse(conn, clientId, REFUSED_TOO_LONG, true);
-    const result = accept(frame, sender, recipient, text, clientId, conn);
+    if (!sendsPerUser.allow(sender)) return refuse(conn, clientId, TOO_FREQUENT);
+    const result = await accept(frame, sender, recipient, text, clientId, conn);
     if (result === 'no such user') {
       // Nobody will ever read it; acknowledged so that the sender does not try again forever.
       if (clientId) sendJson(conn, { ack: clientId });
@@ -325,11 +356,11 @@ export function startChatServer(db: Database, config: Config, log: FastifyBaseLo
    * Keeps a message and hands it to every connection of its recipient and to the sender's other
    * devices that speak "sync.1" (so what they send from one phone shows on the others).
    */
-  function accept(frame: string, sender: string, recipient: string, text: string, clientId: string | null, from: Connection | null): Accepted | 'no such user' | 'full' {
-    if (!userExists.get(recipient)) return 'no such user';
-    const waiting = pendingSize.get(recipient) as { count: number; bytes: number };
+  async function accept(frame: string, sender: string, recipient: string, text: string, clientId: string | null, from: Connection | null): Promise<Accepted | 'no such user' | 'full'> {
+    if (!(await userExists(recipient))) return 'no such user';
+    const waiting = await pendingSize(recipient);
     if (waiting.count >= config.chatPendingPerRecipient || waiting.bytes + Buffer.byteLength(frame) > config.chatPendingBytesPerRecipient) return 'full';
-    const stored = store(recipient, frame, sender, text, clientId);
+    const stored = await store(recipient, frame, sender, text, clientId);
     const live = { id: stored.uid, frame, seq: stored.seq, time: stored.time };
     if (sender !== recipient) {
       for (const device of online.get(sender) ?? []) if (device !== from && device.sync) sendJson(device, live);
@@ -347,7 +378,7 @@ export function startChatServer(db: Database, config: Config, log: FastifyBaseLo
           sent ||= !err;
           if (--left > 0) return;
           inFlight.delete(stored.id);
-          if (sent) forget.run(stored.id);
+          if (sent) void forget(stored.id).catch((e: unknown) => log.error({ err: e }, 'chat frame not forgotten'));
         });
       }
     } else {
@@ -369,7 +400,8 @@ export function startChatServer(db: Database, config: Config, log: FastifyBaseLo
     const conn: Connection = {
       socket,
       address,
-      session: sessionUser(db, config, token),
+      // looked up once; the online frame waits for it
+      session: sessionUser(db, config, token).catch(() => undefined),
       sessionHash: token ? sessionHash(token) : '',
       acks: socket.protocol === ACK_PROTOCOL || socket.protocol === SYNC_PROTOCOL,
       sync: socket.protocol === SYNC_PROTOCOL,
@@ -429,8 +461,9 @@ export function startChatServer(db: Database, config: Config, log: FastifyBaseLo
     for (const conn of connections) if (conn.sessionHash === ended) conn.socket.close(CLOSE_NOT_LOGGED_IN, 'logged out');
   });
   const prune = () => {
-    pruneSeen.run(Date.now() - SEEN_KEPT_MS);
-    if (config.chatKeepDays > 0) history.expireBefore(Date.now() - config.chatKeepDays * DAY_MS);
+    void pruneSeen(Date.now() - SEEN_KEPT_MS)
+      .then(() => (config.chatKeepDays > 0 ? history.expireBefore(Date.now() - config.chatKeepDays * DAY_MS) : 0))
+      .catch((err: unknown) => log.error({ err }, 'chat history not pruned'));
   };
   prune();
   const pruning = setInterval(prune, 60 * 60 * 1000);
@@ -444,10 +477,13 @@ export function startChatServer(db: Database, config: Config, log: FastifyBaseLo
       const address = wss.address();
       resolve({
         port: typeof address === 'object' && address ? address.port : config.chatPort,
-        sendAs: (sender, recipient, text) => {
-          const result = accept([sender, recipient, text].join(SEPARATOR), sender, recipient, text, null, null);
-          return typeof result === 'object';
-        },
+        sendAs: (sender, recipient, text) =>
+          new Promise<boolean>((resolve, reject) => {
+            inTurn(() => accept([sender, recipient, text].join(SEPARATOR), sender, recipient, text, null, null).then((result) => resolve(typeof result === 'object'), (err: unknown) => {
+              reject(err instanceof Error ? err : new Error(String(err)));
+              throw err;
+            }));
+          }),
         close: () =>
           new Promise<void>((done) => {
             clearInterval(heartbeat);

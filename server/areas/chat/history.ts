@@ -1,9 +1,30 @@
 import { randomUUID } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
+import { sql, type Generated } from 'kysely';
 import {
   CATCH_UP_CONVERSATIONS, CATCH_UP_MESSAGES, PAGE_MESSAGES, PAGE_MESSAGES_MAX, SEARCH_PAGE,
   type HistoryPage, type SearchResult, type SyncedMessage,
 } from '../../../common/syncFrames';
+import { contains, dialectOf, type Db } from '../../core/store';
+
+declare module '../../core/store' {
+  interface Tables {
+    chat_messages: {
+      seq: Generated<number>;
+      uid: string;
+      sender: string;
+      recipient: string;
+      pair: string;
+      body: string;
+      sent_at: number;
+      client_id: string | null;
+    };
+    chat_conversations: { owner: string; peer: string; last_seq: number; read_seq: Generated<number> };
+    /** Frames waiting for their recipient's acknowledgement ("ack.1") or a plain connection. */
+    chat_pending: { id: Generated<number>; recipient: string; frame: string; created_at: number; uid: string | null; sender: Generated<string> };
+    /** The ids senders gave their frames, so a frame sent again is kept once. */
+    chat_seen: { sender: string; client_id: string; seen_at: number };
+  }
+}
 
 /** The conversation of two users, the same whichever of them asks. */
 export const pairOf = (a: string, b: string): string => (a < b ? `${a}\n${b}` : `${b}\n${a}`);
@@ -24,158 +45,157 @@ export interface Accepted {
   time: number;
 }
 
-const COLUMNS = 'seq, uid, sender, recipient, body, sent_at, client_id';
+const COLUMNS = ['seq', 'uid', 'sender', 'recipient', 'body', 'sent_at', 'client_id'] as const;
 
 function synced(row: MessageRow, withClientId: boolean): SyncedMessage {
-  const m: SyncedMessage = { seq: row.seq, id: row.uid, from: row.sender, to: row.recipient, text: row.body, time: row.sent_at };
+  const m: SyncedMessage = { seq: Number(row.seq), id: row.uid, from: row.sender, to: row.recipient, text: row.body, time: Number(row.sent_at) };
   if (withClientId && row.client_id) m.cid = row.client_id;
   return m;
 }
 
-/** `LIKE` text matching `q` anywhere, its wildcards taken literally. */
-const containing = (q: string) => `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 /** An FTS5 query for the text `q` as one phrase. */
 const phrase = (q: string) => `"${q.replace(/"/g, '""')}"`;
 
+/** The larger of a column and a value, on both stores. */
+const atLeast = (column: string, value: unknown) => sql<number>`CASE WHEN ${sql.ref(column)} > ${value} THEN ${sql.ref(column)} ELSE ${value} END`;
+
 /**
  * The messages the chat server keeps: every accepted message with its sequence number, each
- * user's conversations with their read marks, and the search over them.
+ * user's conversations with their read marks, and the search over them (SQLite: an FTS5 trigram
+ * index from three characters; PostgreSQL: a pg_trgm index under ILIKE).
  */
 export class MessageHistory {
-  private readonly insert;
-  private readonly touch;
-  private readonly bySender;
-  private readonly latest;
-  private readonly conversationsAfter;
-  private readonly newestAfter;
-  private readonly olderExists;
-  private readonly unreadSince;
-  private readonly readMark;
-  private readonly markRead;
-  private readonly pageBefore;
-  private readonly pageBetween;
-  private readonly matchIndexed;
-  private readonly matchScanned;
-  private readonly expire;
-  private readonly conversation;
-
-  constructor(db: Database) {
-    this.insert = db.prepare(`INSERT INTO chat_messages (uid, sender, recipient, pair, body, sent_at, client_id) VALUES (?, ?, ?, ?, ?, ?, ?)`);
-    this.touch = db.prepare(`INSERT INTO chat_conversations (owner, peer, last_seq, read_seq) VALUES (?, ?, ?, ?)
-      ON CONFLICT (owner, peer) DO UPDATE SET last_seq = excluded.last_seq, read_seq = max(read_seq, excluded.read_seq)`);
-    this.bySender = db.prepare(`SELECT ${COLUMNS} FROM chat_messages WHERE sender = ? AND client_id = ? ORDER BY seq DESC LIMIT 1`);
-    this.latest = db.prepare('SELECT COALESCE(MAX(last_seq), 0) FROM chat_conversations WHERE owner = ?').pluck();
-    this.conversationsAfter = db.prepare('SELECT peer, last_seq, read_seq FROM chat_conversations WHERE owner = ? AND last_seq > ? ORDER BY last_seq DESC');
-    this.newestAfter = db.prepare(`SELECT ${COLUMNS} FROM chat_messages WHERE pair = ? AND seq > ? ORDER BY seq DESC LIMIT ?`);
-    this.olderExists = db.prepare('SELECT 1 FROM chat_messages WHERE pair = ? AND seq < ? LIMIT 1').pluck();
-    this.unreadSince = db.prepare('SELECT count(*) FROM chat_messages WHERE pair = ? AND seq > ? AND sender = ? AND recipient = ?').pluck();
-    this.readMark = db.prepare('SELECT read_seq FROM chat_conversations WHERE owner = ? AND peer = ?').pluck();
-    this.markRead = db.prepare('UPDATE chat_conversations SET read_seq = max(read_seq, ?) WHERE owner = ? AND peer = ?');
-    this.pageBefore = db.prepare(`SELECT ${COLUMNS} FROM chat_messages WHERE pair = ? AND seq < ? ORDER BY seq DESC LIMIT ?`);
-    this.pageBetween = db.prepare(`SELECT ${COLUMNS} FROM chat_messages WHERE pair = ? AND seq < ? AND seq >= ? ORDER BY seq DESC LIMIT ?`);
-    // Three characters or more: the trigram index finds the texts, newest first.
-    this.matchIndexed = db.prepare(`SELECT m.seq, m.sender, m.recipient, m.body, m.sent_at FROM chat_search s
-      JOIN chat_messages m ON m.seq = s.rowid
-      WHERE chat_search MATCH ? AND s.rowid < ? AND (m.sender = ? OR m.recipient = ?)
-      ORDER BY s.rowid DESC LIMIT ?`);
-    // Two characters make no trigram: the user's own messages are read instead.
-    this.matchScanned = db.prepare(`SELECT seq, sender, recipient, body, sent_at FROM (
-        SELECT seq, sender, recipient, body, sent_at FROM chat_messages WHERE sender = ? AND seq < ?
-        UNION ALL
-        SELECT seq, sender, recipient, body, sent_at FROM chat_messages WHERE recipient = ? AND sender <> recipient AND seq < ?
-      ) WHERE body LIKE ? ESCAPE '\\' ORDER BY seq DESC LIMIT ?`);
-    this.expire = db.prepare('DELETE FROM chat_messages WHERE sent_at < ?');
-    this.conversation = db.prepare('SELECT 1 FROM chat_conversations WHERE owner = ? AND peer = ?').pluck();
-  }
+  constructor(private readonly db: Db) {}
 
   /**
    * Keeps an accepted message and moves both sides' conversations to it; the sender has read
-   * their own conversation up to what they wrote. Run inside the caller's transaction.
+   * their own conversation up to what they wrote. Pass the caller's transaction as `db`.
    */
-  record(sender: string, recipient: string, text: string, clientId: string | null, now: number): Accepted {
+  async record(sender: string, recipient: string, text: string, clientId: string | null, now: number, db: Db = this.db): Promise<Accepted> {
     const uid = randomUUID();
-    const seq = Number(this.insert.run(uid, sender, recipient, pairOf(sender, recipient), text, now, clientId).lastInsertRowid);
-    this.touch.run(sender, recipient, seq, seq);
-    if (recipient !== sender) this.touch.run(recipient, sender, seq, 0);
-    return { seq, uid, time: now };
+    const { seq } = await db
+      .insertInto('chat_messages')
+      .values({ uid, sender, recipient, pair: pairOf(sender, recipient), body: text, sent_at: now, client_id: clientId })
+      .returning('seq')
+      .executeTakeFirstOrThrow();
+    const touch = (owner: string, peer: string, read: number) =>
+      db
+        .insertInto('chat_conversations')
+        .values({ owner, peer, last_seq: Number(seq), read_seq: read })
+        .onConflict((oc) => oc.columns(['owner', 'peer']).doUpdateSet({ last_seq: Number(seq), read_seq: atLeast('chat_conversations.read_seq', read) }))
+        .execute();
+    await touch(sender, recipient, Number(seq));
+    if (recipient !== sender) await touch(recipient, sender, 0);
+    return { seq: Number(seq), uid, time: now };
   }
 
   /** The message a sender sent with this id of theirs, if it is still kept. */
-  sentWith(sender: string, clientId: string): Accepted | null {
-    const row = this.bySender.get(sender, clientId) as MessageRow | undefined;
-    return row ? { seq: row.seq, uid: row.uid, time: row.sent_at } : null;
+  async sentWith(sender: string, clientId: string): Promise<Accepted | null> {
+    const row = await this.db.selectFrom('chat_messages').select(['seq', 'uid', 'sent_at']).where('sender', '=', sender).where('client_id', '=', clientId)
+      .orderBy('seq', 'desc').limit(1).executeTakeFirst();
+    return row ? { seq: Number(row.seq), uid: row.uid, time: Number(row.sent_at) } : null;
   }
 
   /** The newest sequence number of the user's conversations (0 for none). */
-  head(owner: string): number {
-    return this.latest.get(owner) as number;
+  async head(owner: string): Promise<number> {
+    const row = await this.db.selectFrom('chat_conversations').select((eb) => eb.fn.max('last_seq').as('head')).where('owner', '=', owner).executeTakeFirst();
+    return Number(row?.head ?? 0);
+  }
+
+  private newest(pair: string, after: number, limit: number): Promise<MessageRow[]> {
+    return this.db.selectFrom('chat_messages').select(COLUMNS).where('pair', '=', pair).where('seq', '>', after).orderBy('seq', 'desc').limit(limit).execute();
+  }
+
+  private async olderExists(pair: string, before: number): Promise<boolean> {
+    const row = await this.db.selectFrom('chat_messages').select('seq').where('pair', '=', pair).where('seq', '<', before).limit(1).executeTakeFirst();
+    return row !== undefined;
+  }
+
+  private async unread(owner: string, peer: string, readSeq: number): Promise<number> {
+    if (owner === peer) return 0;
+    const row = await this.db.selectFrom('chat_messages').select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('pair', '=', pairOf(owner, peer)).where('seq', '>', readSeq).where('sender', '=', peer).where('recipient', '=', owner)
+      .executeTakeFirst();
+    return Number(row?.n ?? 0);
   }
 
   /**
    * What a device whose cursor is `after` has not seen, newest conversation first: the last
    * messages after the cursor of the latest conversations, the newest one of the rest.
    */
-  catchUp(owner: string, after: number, conversations = CATCH_UP_CONVERSATIONS, perConversation = CATCH_UP_MESSAGES): HistoryPage[] {
-    const rows = this.conversationsAfter.all(owner, after) as { peer: string; last_seq: number; read_seq: number }[];
+  async catchUp(owner: string, after: number, conversations = CATCH_UP_CONVERSATIONS, perConversation = CATCH_UP_MESSAGES): Promise<HistoryPage[]> {
+    const rows = await this.db.selectFrom('chat_conversations').select(['peer', 'last_seq', 'read_seq'])
+      .where('owner', '=', owner).where('last_seq', '>', after).orderBy('last_seq', 'desc').execute();
     const pages: HistoryPage[] = [];
-    rows.forEach((row, i) => {
+    for (const [i, row] of rows.entries()) {
       const pair = pairOf(owner, row.peer);
       const limit = i < conversations ? perConversation : 1;
-      const got = this.newestAfter.all(pair, after, limit + 1) as MessageRow[];
+      const got = await this.newest(pair, after, limit + 1);
       const gap = got.length > limit;
       const kept = got.slice(0, limit).reverse();
       // nothing left of it (the retention setting)
-      if (kept.length === 0) return;
-      const first = kept[0]!.seq;
+      if (kept.length === 0) continue;
+      const readSeq = Number(row.read_seq);
       pages.push({
         peer: row.peer,
         messages: kept.map((m) => synced(m, m.sender === owner)),
-        more: gap || this.olderExists.get(pair, first) === 1,
+        more: gap || (await this.olderExists(pair, Number(kept[0]!.seq))),
         gap: gap && after > 0,
-        unread: this.unread(owner, row.peer, row.read_seq),
-        readSeq: row.read_seq,
+        unread: await this.unread(owner, row.peer, readSeq),
+        readSeq,
       });
-    });
+    }
     return pages;
   }
 
-  private unread(owner: string, peer: string, readSeq: number): number {
-    if (owner === peer) return 0;
-    return this.unreadSince.get(pairOf(owner, peer), readSeq, peer, owner) as number;
-  }
-
   /** Marks the conversation read up to `seq` (never back); the count still unread, or null for no conversation. */
-  read(owner: string, peer: string, seq: number): { seq: number; unread: number } | null {
-    if (this.conversation.get(owner, peer) !== 1) return null;
-    this.markRead.run(seq, owner, peer);
-    const mark = this.readMark.get(owner, peer) as number;
-    return { seq: mark, unread: this.unread(owner, peer, mark) };
+  async read(owner: string, peer: string, seq: number): Promise<{ seq: number; unread: number } | null> {
+    const row = await this.db.updateTable('chat_conversations').set({ read_seq: atLeast('read_seq', seq) })
+      .where('owner', '=', owner).where('peer', '=', peer).returning('read_seq').executeTakeFirst();
+    if (!row) return null;
+    const mark = Number(row.read_seq);
+    return { seq: mark, unread: await this.unread(owner, peer, mark) };
   }
 
   /** Messages older than `before`, newest first up to a page (or down to `from`, up to the most a page may hold), oldest first. */
-  page(owner: string, peer: string, before: number, from?: number): HistoryPage {
+  async page(owner: string, peer: string, before: number, from?: number): Promise<HistoryPage> {
     const pair = pairOf(owner, peer);
-    const rows = (from === undefined
-      ? this.pageBefore.all(pair, before, PAGE_MESSAGES)
-      : this.pageBetween.all(pair, before, from, PAGE_MESSAGES_MAX)) as MessageRow[];
+    let query = this.db.selectFrom('chat_messages').select(COLUMNS).where('pair', '=', pair).where('seq', '<', before);
+    if (from !== undefined) query = query.where('seq', '>=', from);
+    const rows = await query.orderBy('seq', 'desc').limit(from === undefined ? PAGE_MESSAGES : PAGE_MESSAGES_MAX).execute();
     rows.reverse();
-    const first = rows[0]?.seq ?? before;
-    return { peer, before, messages: rows.map((m) => synced(m, m.sender === owner)), more: this.olderExists.get(pair, first) === 1 };
+    const first = rows[0] ? Number(rows[0].seq) : before;
+    return { peer, before, messages: rows.map((m) => synced(m, m.sender === owner)), more: await this.olderExists(pair, first) };
   }
 
-  /** The user's own messages holding `q`, newest first, a page older than `before`; one more tells there are more. */
-  search(owner: string, q: string, before = Number.MAX_SAFE_INTEGER, limit = SEARCH_PAGE): { results: SearchResult[]; more: boolean } {
-    const rows = ([...q].length >= 3
-      ? this.matchIndexed.all(phrase(q), before, owner, owner, limit + 1)
-      : this.matchScanned.all(owner, before, owner, before, containing(q), limit + 1)) as MessageRow[];
+  /** The user's own messages holding `q`, newest first, a page older than `before`. */
+  async search(owner: string, q: string, before = Number.MAX_SAFE_INTEGER, limit = SEARCH_PAGE): Promise<{ results: SearchResult[]; more: boolean }> {
+    let rows: Pick<MessageRow, 'seq' | 'sender' | 'recipient' | 'body' | 'sent_at'>[];
+    if (dialectOf(this.db) === 'sqlite' && [...q].length >= 3) {
+      // the trigram index finds the texts, newest first
+      const found = await sql<MessageRow>`SELECT m.seq, m.sender, m.recipient, m.body, m.sent_at FROM chat_search s
+        JOIN chat_messages m ON m.seq = s.rowid
+        WHERE chat_search MATCH ${phrase(q)} AND s.rowid < ${before} AND (m.sender = ${owner} OR m.recipient = ${owner})
+        ORDER BY s.rowid DESC LIMIT ${limit + 1}`.execute(this.db);
+      rows = found.rows;
+    } else {
+      // two characters make no trigram on SQLite: the user's own messages are read instead
+      const own = (side: 'sender' | 'recipient') =>
+        this.db.selectFrom('chat_messages').select(['seq', 'sender', 'recipient', 'body', 'sent_at'])
+          .where(side, '=', owner).where('seq', '<', before).where(contains(this.db, 'body', q))
+          .orderBy('seq', 'desc').limit(limit + 1);
+      const [sent, received] = await Promise.all([own('sender').execute(), own('recipient').where('sender', '<>', owner).execute()]);
+      rows = [...sent, ...received].sort((a, b) => Number(b.seq) - Number(a.seq)).slice(0, limit + 1);
+    }
     return {
-      results: rows.slice(0, limit).map((m) => ({ seq: m.seq, peer: m.sender === owner ? m.recipient : m.sender, from: m.sender, text: m.body, time: m.sent_at })),
+      results: rows.slice(0, limit).map((m) => ({ seq: Number(m.seq), peer: m.sender === owner ? m.recipient : m.sender, from: m.sender, text: m.body, time: Number(m.sent_at) })),
       more: rows.length > limit,
     };
   }
 
   /** Forgets messages accepted before `time` (the retention setting). */
-  expireBefore(time: number): number {
-    return this.expire.run(time).changes;
+  async expireBefore(time: number): Promise<number> {
+    const result = await this.db.deleteFrom('chat_messages').where('sent_at', '<', time).executeTakeFirst();
+    return Number(result.numDeletedRows);
   }
 }

@@ -1,9 +1,9 @@
 import { fileURLToPath } from 'node:url';
-import { rawSeed, type Area } from '../../core/area';
+import type { Area } from '../../core/area';
 import { seed } from './seed';
 
 export const chat: Area = {
   name: 'chat',
   migrationsDir: fileURLToPath(new URL('migrations', import.meta.url)),
-  seed: rawSeed(seed),
+  seed,
 };

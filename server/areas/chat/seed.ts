@@ -1,4 +1,5 @@
-import type { Database, SeedContext } from '../../core/types';
+import type { Db } from '../../core/store';
+import type { SeedContext } from '../../core/types';
 import { SEPARATOR } from './frames';
 import { MessageHistory } from './history';
 
@@ -16,14 +17,13 @@ export const WELCOME_MESSAGES: [string, string, string, number][] = [
   ['chenjing', 'liwei', '您的报销单已收到，财务审核后会通知您。', 25],
 ];
 
-export function seed(db: Database, demo: SeedContext): void {
-  const keep = db.prepare('INSERT INTO chat_pending (recipient, frame, created_at, sender, uid) VALUES (?, ?, ?, ?, ?)');
+export async function seed(db: Db, demo: SeedContext): Promise<void> {
   const history = new MessageHistory(db);
   for (const [from, to, text, minutesAgo] of [...WELCOME_MESSAGES].sort((a, b) => b[3] - a[3])) {
     demo.user(from);
     demo.user(to);
     const at = demo.now.getTime() - minutesAgo * 60_000;
-    const kept = history.record(from, to, text, null, at);
-    keep.run(to, [from, to, text].join(SEPARATOR), at, from, kept.uid);
+    const kept = await history.record(from, to, text, null, at);
+    await db.insertInto('chat_pending').values({ recipient: to, frame: [from, to, text].join(SEPARATOR), created_at: at, sender: from, uid: kept.uid }).execute();
   }
 }

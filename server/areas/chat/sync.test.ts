@@ -2,6 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import WebSocket from 'ws';
 import { createSession, SESSION_COOKIE } from '../../core/session';
 import { startTestServer, type TestServer } from '../../testing';
+import { session } from '../session';
+import { chat } from '.';
 import { SYNC_PROTOCOL, type HistoryPage } from '../../../common/syncFrames';
 import { MessageHistory } from './history';
 import { ACK_PROTOCOL } from './protocol';
@@ -9,12 +11,18 @@ import { ACK_PROTOCOL } from './protocol';
 let server: TestServer;
 let history: MessageHistory;
 beforeAll(async () => {
-  server = await startTestServer({ config: { chatBurst: 1000, chatRatePerSecond: 1000, chatPendingPerRecipient: 5000, chatPendingBytesPerRecipient: 10_000_000 } });
-  history = new MessageHistory(server.sqlite!);
+  server = await startTestServer({
+    // the chat and the users it needs
+    areas: [session, chat], config: { chatBurst: 1000, chatRatePerSecond: 1000, chatPendingPerRecipient: 5000, chatPendingBytesPerRecipient: 10_000_000 } });
+  history = new MessageHistory(server.db);
 });
 afterAll(() => server.close());
 // every test starts from an empty history (the demo's welcome messages included)
-beforeEach(() => server.sqlite!.exec('DELETE FROM chat_pending; DELETE FROM chat_messages; DELETE FROM chat_conversations; DELETE FROM chat_seen'));
+beforeEach(async () => {
+  for (const table of ['chat_pending', 'chat_messages', 'chat_conversations', 'chat_seen'] as const) await server.db.deleteFrom(table).execute();
+});
+const pendingFor = async (recipient: string) =>
+  Number((await server.db.selectFrom('chat_pending').select((eb) => eb.fn.countAll<number>().as('n')).where('recipient', '=', recipient).executeTakeFirst())?.n);
 
 type Json = Record<string, unknown> & { history?: HistoryPage; synced?: number; read?: { peer: string; seq: number; unread: number } };
 
@@ -72,13 +80,15 @@ const pages = (d: Device) => d.received.filter((f) => f.history).map((f) => f.hi
 const live = (d: Device) => d.received.filter((f) => typeof f.frame === 'string');
 const sendFrom = (d: Device, id: string, frame: string) => d.socket.send(JSON.stringify({ id, frame }));
 /** Messages kept as if sent a minute apart, oldest first. */
-function keep(messages: [string, string, string][]): number[] {
-  return messages.map(([from, to, text], i) => history.record(from, to, text, null, 1_700_000_000_000 + i * 60_000).seq);
+async function keep(messages: [string, string, string][]): Promise<number[]> {
+  const seqs: number[] = [];
+  for (const [i, [from, to, text]] of messages.entries()) seqs.push((await history.record(from, to, text, null, 1_700_000_000_000 + i * 60_000)).seq);
+  return seqs;
 }
 
 describe('kept history ("sync.1")', () => {
   it('gives a new device its conversations, newest first, with their messages, unread counts and more-flags', async () => {
-    keep([
+    await keep([
       ['liwei', 'zhangmin', '周报记得交'],
       ['zhangmin', 'liwei', '好的，周五前'],
       ['wangfang', 'zhangmin', '套餐客户反馈很好'],
@@ -92,24 +102,24 @@ describe('kept history ("sync.1")', () => {
     expect(got[0]!.messages.map((m) => [m.from, m.text])).toEqual([['liwei', '周报记得交'], ['zhangmin', '好的，周五前'], ['liwei', '辛苦了']]);
     // her own reply read the conversation up to it: one unread after it
     expect(got.map((p) => [p.unread, p.more, p.gap])).toEqual([[1, false, false], [1, false, false]]);
-    expect(phone.received.at(-1)!.synced).toBe(history.head('zhangmin'));
+    expect(phone.received.at(-1)!.synced).toBe(await history.head('zhangmin'));
   });
 
-  it('bounds the catch-up, marks a gap after the cursor, and pages older messages on request', () => {
-    const seqs = keep(Array.from({ length: 12 }, (_, i) => ['liwei', 'zhangmin', `第${i}条`] as [string, string, string]));
-    keep([['wangfang', 'zhangmin', '一'], ['zhaoli', 'zhangmin', '二']]);
-    const fresh = history.catchUp('zhangmin', 0, 2, 5);
+  it('bounds the catch-up, marks a gap after the cursor, and pages older messages on request', async () => {
+    const seqs = await keep(Array.from({ length: 12 }, (_, i) => ['liwei', 'zhangmin', `第${i}条`] as [string, string, string]));
+    await keep([['wangfang', 'zhangmin', '一'], ['zhaoli', 'zhangmin', '二']]);
+    const fresh = await history.catchUp('zhangmin', 0, 2, 5);
     expect(fresh.map((p) => [p.peer, p.messages.length, p.more, p.gap])).toEqual([['zhaoli', 1, false, false], ['wangfang', 1, false, false], ['liwei', 1, true, false]]);
-    const back = history.catchUp('zhangmin', seqs[3]!, 3, 5);
+    const back = await history.catchUp('zhangmin', seqs[3]!, 3, 5);
     expect(back.find((p) => p.peer === 'liwei')).toMatchObject({ gap: true, more: true });
     expect(back.find((p) => p.peer === 'liwei')!.messages.map((m) => m.text)).toEqual(['第7条', '第8条', '第9条', '第10条', '第11条']);
-    expect(history.catchUp('zhangmin', seqs[8]!, 3, 5).find((p) => p.peer === 'liwei')).toMatchObject({ gap: false });
-    const older = history.page('zhangmin', 'liwei', seqs[7]!);
+    expect((await history.catchUp('zhangmin', seqs[8]!, 3, 5)).find((p) => p.peer === 'liwei')).toMatchObject({ gap: false });
+    const older = await history.page('zhangmin', 'liwei', seqs[7]!);
     expect(older.messages.map((m) => m.text)).toEqual(['第0条', '第1条', '第2条', '第3条', '第4条', '第5条', '第6条']);
     expect(older.more).toBe(false);
-    expect(history.page('zhangmin', 'liwei', seqs[7]!, seqs[5]).messages.map((m) => m.text)).toEqual(['第5条', '第6条']);
+    expect((await history.page('zhangmin', 'liwei', seqs[7]!, seqs[5])).messages.map((m) => m.text)).toEqual(['第5条', '第6条']);
     // nobody else's conversation comes in a page
-    expect(history.page('wangfang', 'liwei', seqs[11]! + 1).messages).toEqual([]);
+    expect((await history.page('wangfang', 'liwei', seqs[11]! + 1)).messages).toEqual([]);
   });
 
   it("shows what the user sends on their other devices, in order, once; the sender learns each one's place", async () => {
@@ -137,7 +147,7 @@ describe('kept history ("sync.1")', () => {
   });
 
   it('tells every device of the user that a conversation was read, and keeps the mark for later catch-ups', async () => {
-    const [first, second] = keep([['liwei', 'zhangmin', '一'], ['liwei', 'zhangmin', '二']]);
+    const [first, second] = await keep([['liwei', 'zhangmin', '一'], ['liwei', 'zhangmin', '二']]);
     const phone = await device('zhangmin');
     const tablet = await device('zhangmin');
     expect(pages(tablet)[0]!.unread).toBe(2);
@@ -154,11 +164,11 @@ describe('kept history ("sync.1")', () => {
     // a mark for a conversation the user does not have changes nothing
     phone.socket.send(JSON.stringify({ read: { peer: 'wangfang', seq: 99 } }));
     await new Promise((r) => setTimeout(r, 50));
-    expect(server.sqlite!.prepare("SELECT count(*) FROM chat_conversations WHERE owner = 'zhangmin'").pluck().get()).toBe(1);
+    expect((await server.db.selectFrom('chat_conversations').select('peer').where('owner', '=', 'zhangmin').execute()).length).toBe(1);
   });
 
   it('gives a returning device only what came after its cursor, and clears the backlog it stored', async () => {
-    keep([['liwei', 'zhangmin', '旧的']]);
+    await keep([['liwei', 'zhangmin', '旧的']]);
     const phone = await device('zhangmin');
     const cursor = phone.received.at(-1)!.synced!;
     phone.socket.terminate();
@@ -167,27 +177,28 @@ describe('kept history ("sync.1")', () => {
     await liwei.until((r) => r.some((f) => f.ack === 'n1'));
     const back = await device('zhangmin', SYNC_PROTOCOL, cursor);
     expect(pages(back).map((p) => p.messages.map((m) => m.text))).toEqual([['新的']]);
-    expect(server.sqlite!.prepare("SELECT count(*) FROM chat_pending WHERE recipient = 'zhangmin'").pluck().get()).toBe(1);
+    expect(await pendingFor('zhangmin')).toBe(1);
     back.socket.send(JSON.stringify({ stored: back.received.at(-1)!.synced }));
-    back.socket.send(JSON.stringify({ ping: 1 }));
-    await back.until((r) => r.some((f) => f.pong === 1));
-    expect(server.sqlite!.prepare("SELECT count(*) FROM chat_pending WHERE recipient = 'zhangmin'").pluck().get()).toBe(0);
+    for (let tries = 0; (await pendingFor('zhangmin')) > 0; tries++) {
+      expect(tries).toBeLessThan(300);
+      await new Promise((r) => setTimeout(r, 10));
+    }
   });
 
   it('keeps messages sent as the system sender like any other', async () => {
     const phone = await device('zhangmin');
-    expect(server.chat.sendAs('审批通知', 'zhangmin', '您的请假申请已通过')).toBe(true);
+    expect(await server.chat.sendAs('审批通知', 'zhangmin', '您的请假申请已通过')).toBe(true);
     await phone.until((r) => r.some((f) => f.frame));
     expect(live(phone)[0]!.frame).toBe('审批通知_msg_zhangmin_msg_您的请假申请已通过');
-    expect(server.chat.sendAs('审批通知', 'nobody', '无人')).toBe(false);
-    expect(history.catchUp('zhangmin', 0).map((p) => p.peer)).toEqual(['审批通知']);
+    expect(await server.chat.sendAs('审批通知', 'nobody', '无人')).toBe(false);
+    expect((await history.catchUp('zhangmin', 0)).map((p) => p.peer)).toEqual(['审批通知']);
   });
 
-  it('forgets messages past the retention time', () => {
-    keep([['liwei', 'zhangmin', '很久以前'], ['liwei', 'zhangmin', '后来']]);
-    expect(history.expireBefore(1_700_000_000_000 + 30_000)).toBe(1);
-    expect(history.catchUp('zhangmin', 0)[0]!.messages.map((m) => m.text)).toEqual(['后来']);
-    expect(history.search('zhangmin', '很久以').results).toEqual([]);
+  it('forgets messages past the retention time', async () => {
+    await keep([['liwei', 'zhangmin', '很久以前'], ['liwei', 'zhangmin', '后来']]);
+    expect(await history.expireBefore(1_700_000_000_000 + 30_000)).toBe(1);
+    expect((await history.catchUp('zhangmin', 0))[0]!.messages.map((m) => m.text)).toEqual(['后来']);
+    expect((await history.search('zhangmin', '很久以')).results).toEqual([]);
   });
 });
 
@@ -197,8 +208,8 @@ describe('search', () => {
     ['two characters (read from the own messages)', '合同', ['新合同明天寄出', '客户的合同已经签好了']],
     ['Latin text, whatever its case', 'crm', ['CRM 系统已更新']],
     ['wildcards taken as they are', '50%', ['折扣 50% 起']],
-  ])('finds %s, newest first, in own conversations only', (_case, q, texts) => {
-    keep([
+  ])('finds %s, newest first, in own conversations only', async (_case, q, texts) => {
+    await keep([
       ['zhangmin', 'liwei', '客户的合同已经签好了'],
       ['liwei', 'zhangmin', 'CRM 系统已更新'],
       ['wangfang', 'liwei', '别人的合同已经签了'],
@@ -206,23 +217,23 @@ describe('search', () => {
       ['liwei', 'zhangmin', '新合同明天寄出'],
       ['wangfang', 'zhaoli', '折扣 5000 起'],
     ]);
-    expect(history.search('zhangmin', q).results.map((r) => r.text)).toEqual(texts);
+    expect((await history.search('zhangmin', q)).results.map((r) => r.text)).toEqual(texts);
   });
 
-  it('pages older results and names the conversation of each', () => {
-    keep(Array.from({ length: 25 }, (_, i) => (i % 2 ? ['zhangmin', 'liwei', `报价单${i}`] : ['wangfang', 'zhangmin', `报价单${i}`])));
-    const first = history.search('zhangmin', '报价单');
+  it('pages older results and names the conversation of each', async () => {
+    await keep(Array.from({ length: 25 }, (_, i) => (i % 2 ? ['zhangmin', 'liwei', `报价单${i}`] : ['wangfang', 'zhangmin', `报价单${i}`])));
+    const first = await history.search('zhangmin', '报价单');
     expect(first.results).toHaveLength(20);
     expect(first.more).toBe(true);
     expect(first.results[0]).toMatchObject({ text: '报价单24', peer: 'wangfang', from: 'wangfang' });
     expect(first.results[1]).toMatchObject({ text: '报价单23', peer: 'liwei', from: 'zhangmin' });
-    const next = history.search('zhangmin', '报价单', first.results.at(-1)!.seq);
+    const next = await history.search('zhangmin', '报价单', first.results.at(-1)!.seq);
     expect(next.results.map((r) => r.text)).toEqual(['报价单4', '报价单3', '报价单2', '报价单1', '报价单0']);
     expect(next.more).toBe(false);
   });
 
   it('answers on the socket; a text too short finds nothing', async () => {
-    keep([['liwei', 'zhangmin', '明天的产品培训'], ['liwei', 'wangfang', '明天的产品培训改时间了']]);
+    await keep([['liwei', 'zhangmin', '明天的产品培训'], ['liwei', 'wangfang', '明天的产品培训改时间了']]);
     const phone = await device('zhangmin');
     phone.socket.send(JSON.stringify({ search: { rid: 'r1', q: '  产品培训  ' } }));
     phone.socket.send(JSON.stringify({ search: { rid: 'r2', q: ' 产 ' } }));
