@@ -1,8 +1,8 @@
 /**
- * Every benchmark in turn (start-up, chat, directory, Lighthouse), each in its own process and bounded in
+ * Every benchmark in turn (start-up, chat, directory, offline start, Lighthouse), each in its own process and bounded in
  * time, then one table of their figures with the goals beside them.
  *
- *   npm run bench [-- --runs=N]      (--runs goes to the start-up benchmark, default 5)
+ *   npm run bench [-- --runs=N]      (--runs goes to the start-up and offline benchmarks, default 5)
  */
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -16,6 +16,7 @@ const benches: { name: string; args: string[] }[] = [
   { name: 'startup', args: ['bench/startup.ts', runs] },
   { name: 'chat', args: ['bench/chat.ts', '--cpu=1,4'] },
   { name: 'directory', args: ['bench/directory.ts', '--cpu=1,4'] },
+  { name: 'offline', args: ['bench/offline.ts', runs] },
   { name: 'lighthouse', args: ['bench/lighthouse.ts'] },
 ];
 

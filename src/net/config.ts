@@ -48,28 +48,41 @@ export interface SavedSettings {
   set(text: string): unknown;
 }
 
+/** With a saved copy, a start waits this long at most for the file (a stalled network in a lift). */
+export const SAVED_SETTINGS_WAIT_MS = 1000;
+
 /**
  * Reads `settings.json` beside the app; a missing or broken file leaves the defaults. When it
  * cannot be had (no network, no answer in time) the copy saved from the last read is used, so an
- * app started offline reaches the same server and chat port once the network is back.
+ * app started offline reaches the same server and chat port once the network is back; with such
+ * a copy the start waits for the file a shorter time.
  */
 export async function loadSettings(timeoutMs = SETTINGS_TIMEOUT_MS, saved?: SavedSettings): Promise<Settings> {
   const origin = location.origin;
   const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), timeoutMs);
+  const started = Date.now();
+  let timer = setTimeout(() => abort.abort(), timeoutMs);
+  let answered = false;
+  const savedText = saved ? saved.get().catch(() => '') : Promise.resolve('');
+  void savedText.then((text) => {
+    if (answered || parseSettings(text) === undefined) return;
+    clearTimeout(timer);
+    timer = setTimeout(() => abort.abort(), Math.max(0, Math.min(timeoutMs, SAVED_SETTINGS_WAIT_MS) - (Date.now() - started)));
+  });
   let text: string;
   try {
     const reply = await fetch(new URL('settings.json', location.href).toString(), { cache: 'no-store', signal: abort.signal });
     text = reply.ok ? await reply.text() : '{}';
   } catch {
-    return applySettings(parseSettings((await saved?.get().catch(() => '')) ?? ''), origin);
+    return applySettings(parseSettings(await savedText), origin);
   } finally {
+    answered = true;
     clearTimeout(timer);
   }
   const raw = parseSettings(text);
   if (saved && raw !== undefined) {
     const json = JSON.stringify(raw);
-    void saved.get().then((old) => old === json || saved.set(json), () => saved.set(json));
+    void savedText.then((old) => old === json || saved.set(json));
   }
   return applySettings(raw ?? {}, origin);
 }
