@@ -14,7 +14,7 @@ ensureFaketime();
 const failed = [];
 for (const date of DATES) {
   console.log(`\nUnit and server suites at ${date} (Asia/Shanghai)`);
-  const r = spawnSync('faketime', [date, process.execPath, join(root, 'node_modules/vitest/vitest.mjs'), 'run', '--reporter=dot'], {
+  const r = spawnSync('faketime', [date, process.execPath, join(root, 'node_modules/vitest/vitest.mjs'), 'run', '--silent'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, TZ: 'Asia/Shanghai', FAKETIME_NO_CACHE: '1' },
