@@ -5,6 +5,7 @@ import { pageFields, pagingOf } from '../../core/paging';
 import { OTHER_USER, requestUser } from '../../core/requestUser';
 import { formatDateTime } from '../../core/dates';
 import { mayReadRecordOf } from '../../core/readAccess';
+import type { Db } from '../../core/store';
 import { parseRecipients } from './recipients';
 import {
   announcementFor, insertAnnouncement, insertReport, isReportRecipient, markAnnouncementRead, markReportRead, ownReports,
@@ -55,35 +56,49 @@ async function getSelf(request: FastifyRequest) {
   return moduleOk([{ ...found.record, status: 1 }]);
 }
 
-async function saveSelf(request: FastifyRequest) {
-  const user = requestUser(request);
-  const f = trimmed(request);
-  const type = f('type');
-  const failure = firstFailure([
-    [() => type === '', '请选择类型'],
-    [() => !['1', '2', '3'].includes(type), '通告类型不正确'],
-  ]);
-  if (failure) return moduleFail(failure);
-  const recipients = await recipientsOf(request);
-  if (typeof recipients === 'string') return moduleFail(recipients);
-  const rest = firstFailure([
-    [() => f('title') === '', '请输入标题'],
-    [() => length(f('title')) > MAX_TITLE, `标题不能超过${MAX_TITLE}字`],
-    [() => f('content') === '', '请输入内容'],
-    [() => length(f('content')) > MAX_TEXT, `内容不能超过${MAX_TEXT}字`],
-  ]);
-  if (rest) return moduleFail(rest);
-  const id = await insertAnnouncement(request.server.db, {
-    type,
-    title: f('title'),
-    content: f('content'),
-    files: f('files'),
-    status: f('status') || '1',
-    createBy: user.id,
-    createDate: formatDateTime(new Date()),
-  }, recipients);
-  return moduleOk({ id }, '发布成功');
+/** A text a publication needs: the message when it is empty, and its name in the one when it is too long. */
+type NeededText = [field: string, missing: string, name: string, max: number];
+
+const TITLE: NeededText = ['title', '请输入标题', '标题', MAX_TITLE];
+
+interface Publication {
+  /** The check of its kind, before the recipients are looked at. */
+  kindFailure: (f: (name: string) => string) => string | undefined;
+  texts: NeededText[];
+  insert: (db: Db, f: (name: string) => string, author: { createBy: number; createDate: string; status: string }, recipients: number[]) => Promise<number>;
 }
+
+/**
+ * Publishing an announcement or a report: its kind, then its recipients, then its texts in order;
+ * stored with one unread copy for each recipient.
+ */
+function publish({ kindFailure, texts, insert }: Publication) {
+  return async (request: FastifyRequest) => {
+    const user = requestUser(request);
+    const f = trimmed(request);
+    const kind = kindFailure(f);
+    if (kind) return moduleFail(kind);
+    const recipients = await recipientsOf(request);
+    if (typeof recipients === 'string') return moduleFail(recipients);
+    const failure = firstFailure(texts.flatMap(([field, missing, name, max]): Check[] => [
+      [() => f(field) === '', missing],
+      [() => length(f(field)) > max, `${name}不能超过${max}字`],
+    ]));
+    if (failure) return moduleFail(failure);
+    const id = await insert(request.server.db, f, { createBy: user.id, createDate: formatDateTime(new Date()), status: f('status') || '1' }, recipients);
+    return moduleOk({ id }, '发布成功');
+  };
+}
+
+const saveSelf = publish({
+  kindFailure: (f) => firstFailure([
+    [() => f('type') === '', '请选择类型'],
+    [() => !['1', '2', '3'].includes(f('type')), '通告类型不正确'],
+  ]),
+  texts: [TITLE, ['content', '请输入内容', '内容', MAX_TEXT]],
+  insert: (db, f, author, recipients) =>
+    insertAnnouncement(db, { type: f('type'), title: f('title'), content: f('content'), files: f('files'), ...author }, recipients),
+});
 
 const reportType = (text: string) => (text === '1' ? 1 : text === '2' ? 2 : undefined);
 
@@ -119,40 +134,18 @@ async function getListOeNotify(request: FastifyRequest) {
   return moduleOk(await ownReports(db, user.id, type, paging));
 }
 
-const REPORT_TEXTS: [field: string, missing: string, name: string][] = [
-  ['content', '请输入已完成的工作', '已完成的工作'],
-  ['uncontent', '请输入未完成的工作', '未完成的工作'],
-  ['contentes', '请输入需要协调的', '需要协调的'],
-];
-
-async function saveOeNotify(request: FastifyRequest) {
-  const user = requestUser(request);
-  const f = trimmed(request);
-  const type = reportType(f('type'));
-  if (!type) return moduleFail('报告类型不正确');
-  const recipients = await recipientsOf(request);
-  if (typeof recipients === 'string') return moduleFail(recipients);
-  const failure = firstFailure([
-    [() => f('title') === '', '请输入标题'],
-    [() => length(f('title')) > MAX_TITLE, `标题不能超过${MAX_TITLE}字`],
-    ...REPORT_TEXTS.flatMap(([field, missing, name]): Check[] => [
-      [() => f(field) === '', missing],
-      [() => length(f(field)) > MAX_TEXT, `${name}不能超过${MAX_TEXT}字`],
-    ]),
-  ]);
-  if (failure) return moduleFail(failure);
-  const id = await insertReport(request.server.db, {
-    type,
-    title: f('title'),
-    content: f('content'),
-    uncontent: f('uncontent'),
-    contentes: f('contentes'),
-    status: f('status') || '1',
-    createBy: user.id,
-    createDate: formatDateTime(new Date()),
-  }, recipients);
-  return moduleOk({ id }, '发布成功');
-}
+const saveOeNotify = publish({
+  kindFailure: (f) => (reportType(f('type')) ? undefined : '报告类型不正确'),
+  texts: [
+    TITLE,
+    ['content', '请输入已完成的工作', '已完成的工作', MAX_TEXT],
+    ['uncontent', '请输入未完成的工作', '未完成的工作', MAX_TEXT],
+    ['contentes', '请输入需要协调的', '需要协调的', MAX_TEXT],
+  ],
+  insert: (db, f, author, recipients) => insertReport(db, {
+    type: reportType(f('type'))!, title: f('title'), content: f('content'), uncontent: f('uncontent'), contentes: f('contentes'), ...author,
+  }, recipients),
+});
 
 const short = (names: string[]) => Object.fromEntries(names.map((name) => [name, text(100, TOO_LONG)]));
 const listFields = { ...short(['userId', 'type', 'id', 'oaNotifyId', 'state']), ...pageFields };

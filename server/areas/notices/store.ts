@@ -63,6 +63,39 @@ export async function unknownUsers(db: Db, ids: readonly number[]): Promise<numb
   return ids.filter((id) => !known.has(id));
 }
 
+/**
+ * Announcements and reports each go to their recipients as copies, one a recipient with its read
+ * state: the two copy tables differ only in the name of the column that points to the original.
+ */
+type Copies = { table: 'oa_notify_record'; key: 'oa_notify_id' } | { table: 'oe_notify_record'; key: 'oe_notify_id' };
+const announcementCopies: Copies = { table: 'oa_notify_record', key: 'oa_notify_id' };
+const reportCopies: Copies = { table: 'oe_notify_record', key: 'oe_notify_id' };
+
+// One copy table typed as the other: the queries below name only the columns both have.
+const asAnnouncementCopies = (copies: Copies) => copies as { table: 'oa_notify_record'; key: 'oa_notify_id' };
+
+/** One unread copy for each recipient (at most one each). */
+async function addCopies(trx: Db, copies: Copies, id: number, recipients: readonly number[]): Promise<void> {
+  if (recipients.length === 0) return;
+  const { table, key } = asAnnouncementCopies(copies);
+  await trx
+    .insertInto(table)
+    .values(recipients.map((userId) => ({ [key]: id, user_id: userId })))
+    .onConflict((oc) => oc.doNothing())
+    .execute();
+}
+
+/** Marks a recipient's copy read; the first reading keeps its date. */
+async function markCopyRead(db: Db, copies: Copies, id: number, userId: number, at: string): Promise<void> {
+  const { table, key } = asAnnouncementCopies(copies);
+  await db
+    .updateTable(table)
+    .set((eb) => ({ read_flag: 1, read_date: eb.fn.coalesce('read_date', eb.val(at)) }))
+    .where(key, '=', id)
+    .where('user_id', '=', userId)
+    .execute();
+}
+
 /** Stores an announcement and one unread copy for each recipient, together. */
 export function insertAnnouncement(db: Db, input: AnnouncementInput, recipients: readonly number[]): Promise<number> {
   return transaction(db, async (trx) => {
@@ -79,13 +112,7 @@ export function insertAnnouncement(db: Db, input: AnnouncementInput, recipients:
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    if (recipients.length) {
-      await trx
-        .insertInto('oa_notify_record')
-        .values(recipients.map((userId) => ({ oa_notify_id: id, user_id: userId })))
-        .onConflict((oc) => oc.doNothing())
-        .execute();
-    }
+    await addCopies(trx, announcementCopies, id, recipients);
     return id;
   });
 }
@@ -147,15 +174,8 @@ export async function announcementFor(db: Db, id: number, viewerId: number) {
   return row && { record: toAnnouncement(row), addressed: row.copy_id !== null };
 }
 
-/** Marks a recipient's copy read; the first reading keeps its date. */
-export async function markAnnouncementRead(db: Db, id: number, userId: number, at: string): Promise<void> {
-  await db
-    .updateTable('oa_notify_record')
-    .set((eb) => ({ read_flag: 1, read_date: eb.fn.coalesce('read_date', eb.val(at)) }))
-    .where('oa_notify_id', '=', id)
-    .where('user_id', '=', userId)
-    .execute();
-}
+/** Marks a recipient's copy of an announcement read; the first reading keeps its date. */
+export const markAnnouncementRead = (db: Db, id: number, userId: number, at: string) => markCopyRead(db, announcementCopies, id, userId, at);
 
 /** Stores a report and one unread copy for each recipient, together. */
 export function insertReport(db: Db, input: ReportInput, recipients: readonly number[]): Promise<number> {
@@ -174,13 +194,7 @@ export function insertReport(db: Db, input: ReportInput, recipients: readonly nu
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    if (recipients.length) {
-      await trx
-        .insertInto('oe_notify_record')
-        .values(recipients.map((userId) => ({ oe_notify_id: id, user_id: userId })))
-        .onConflict((oc) => oc.doNothing())
-        .execute();
-    }
+    await addCopies(trx, reportCopies, id, recipients);
     return id;
   });
 }
@@ -253,15 +267,8 @@ export async function isReportRecipient(db: Db, id: number, userId: number): Pro
   return row !== undefined;
 }
 
-/** Marks a recipient's copy of a report read. */
-export async function markReportRead(db: Db, id: number, userId: number, at: string): Promise<void> {
-  await db
-    .updateTable('oe_notify_record')
-    .set((eb) => ({ read_flag: 1, read_date: eb.fn.coalesce('read_date', eb.val(at)) }))
-    .where('oe_notify_id', '=', id)
-    .where('user_id', '=', userId)
-    .execute();
-}
+/** Marks a recipient's copy of a report read; the first reading keeps its date. */
+export const markReportRead = (db: Db, id: number, userId: number, at: string) => markCopyRead(db, reportCopies, id, userId, at);
 
 export async function reportById(db: Db, id: number) {
   const row = await authored(db).where('n.id', '=', id).executeTakeFirst();
