@@ -24,6 +24,28 @@ async function shownOnce(page: Page, texts: string[]): Promise<void> {
   expect(shown.filter((t, i) => shown.indexOf(t) !== i)).toEqual([]);
 }
 
+/**
+ * From now until the page reloads, every write to the page's IndexedDB stays open for `ms` before
+ * it can complete (a slow disk): a reload within that time loses the write.
+ */
+async function slowDisk(page: Page, ms: number): Promise<void> {
+  await page.evaluate((wait) => {
+    const open = IDBDatabase.prototype.transaction;
+    IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args: Parameters<typeof open>) {
+      const tx = open.apply(this, args);
+      if (args[1] === 'readwrite') {
+        const store = tx.objectStore(tx.objectStoreNames[0]!);
+        const until = Date.now() + wait;
+        const busy = () => {
+          if (Date.now() < until) store.count().onsuccess = busy;
+        };
+        busy();
+      }
+      return tx;
+    };
+  }, ms);
+}
+
 async function storedOnce(page: Page, owner: string, peer: string): Promise<void> {
   const conv = (await app.storedConversations(owner, page)).find((c) => c.name === peer);
   const texts = conv?.object.map((m) => m.msg) ?? [];
@@ -59,7 +81,8 @@ describe('each message shown once', () => {
       await shownOnce(b, all);
     }
 
-    // sent and the screen reloaded before the acknowledgement can have been written
+    // sent and the screen reloaded before the message can have been written
+    await slowDisk(b, 1000);
     await sendMessage(b, '刚发就刷新');
     await b.reload();
     await shownTitle(b, '张敏').waitFor();
