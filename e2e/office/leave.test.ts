@@ -145,7 +145,7 @@ describe('the other request types', () => {
     await visible(record.remarks!).waitFor();
   });
 
-  it('a refused shift-swap request shows the server\'s message and keeps what was entered', async () => {
+  it('a shift-swap request that ends before it starts is refused with a message and keeps what was entered', async () => {
     await openHubCell('调休申请');
     await button(p, '新建').click();
     // start a year after the end
@@ -153,7 +153,7 @@ describe('the other request types', () => {
     await confirmPicker('选择结束时间');
     await textArea('调休原因').fill('周末值班');
     await button(p, '申请').click();
-    await expect.poll(() => toast().textContent()).toBe('结束时间不能早于开始时间');
+    await expect.poll(() => toast().textContent()).toBe('结束时间须晚于开始时间');
     expect(await shownTitle(p, '调休申请').count()).toBe(1);
     expect(await textArea('调休原因').inputValue()).toBe('周末值班');
   });

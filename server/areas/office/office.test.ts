@@ -128,10 +128,10 @@ describe('saveFormLeave', () => {
     expect(stored).toMatchObject({ type: '', category: 3, remarks: '' });
   });
 
-  it('adds the seconds when a time comes without them, and allows an end equal to the start', async () => {
-    const reply = await save(leave({ beginDate: '2016-05-01 09:00', endDate: '2016-05-01 09:00' }));
+  it('adds the seconds when a time comes without them', async () => {
+    const reply = await save(leave({ beginDate: '2016-05-01 09:00', endDate: '2016-05-01 09:01' }));
     const stored = (await list({ id: reply.object.id! })).object[0]!;
-    expect([stored.beginDate, stored.endDate]).toEqual(['2016-05-01 09:00:00', '2016-05-01 09:00:00']);
+    expect([stored.beginDate, stored.endDate]).toEqual(['2016-05-01 09:00:00', '2016-05-01 09:01:00']);
   });
 
   it.each([
@@ -144,8 +144,9 @@ describe('saveFormLeave', () => {
     ['a start that is no date', { beginDate: '2016-02-30 09:00:00' }, '开始时间格式不正确'],
     ['no end', { endDate: '' }, '请选择结束时间'],
     ['an end that is no date', { endDate: 'tomorrow' }, '结束时间格式不正确'],
-    ['an end before the start', { endDate: '2016-04-30 18:00:00' }, '结束时间不能早于开始时间'],
-    ['a reason over 500 characters', { remarks: '假'.repeat(501) }, '原因不能超过500字'],
+    ['an end before the start', { endDate: '2016-04-30 18:00:00' }, '结束时间须晚于开始时间'],
+    ['an end equal to the start', { beginDate: '2016-05-03 18:00:00', endDate: '2016-05-03 18:00' }, '结束时间须晚于开始时间'],
+    ['a reason over 500 characters', { remarks: '假'.repeat(501) }, '原因不能超过500个字'],
   ])('refuses %s with a message and stores nothing', async (_name, over, message) => {
     const count = () => valueOf<number>(server.db, 'SELECT COUNT(*) AS n FROM form_leave');
     const before = await count();

@@ -1,3 +1,4 @@
+import { END_NOT_AFTER_START, endNotAfterStart, textLimits, tooLong } from '../../../common/fieldChecks';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { moduleFail, moduleOk } from '../../core/envelopes';
 import { operation, text } from '../../core/operation';
@@ -9,7 +10,6 @@ import { firstFailure, requiredChecks } from '../../core/requiredFields';
 import { requiredFields, type RequestKind } from '../../../common/requiredFields';
 import { CATEGORIES, LEAVE_KINDS, PENDING, insertLeave, leaveById, listLeave, type Category } from './leaveRequests';
 
-const MAX_REMARKS = 500;
 
 const KIND_OF_CATEGORY: Record<Category, RequestKind> = { 1: 'leave', 2: 'shiftSwap', 3: 'overtime' };
 
@@ -60,12 +60,12 @@ async function saveFormLeave(request: FastifyRequest) {
     ...requiredChecks(requiredFields[KIND_OF_CATEGORY[category]], field, {
       after: { type: [[() => !(LEAVE_KINDS as readonly string[]).includes(kind), '请假类型不正确']] },
     }),
-    [() => withSeconds(endDate) < withSeconds(beginDate), '结束时间不能早于开始时间'],
+    [() => endNotAfterStart(withSeconds(beginDate), withSeconds(endDate)), END_NOT_AFTER_START],
   ]);
   if (failure) return moduleFail(failure);
 
   const remarks = field('remarks');
-  if ([...remarks].length > MAX_REMARKS) return moduleFail(`原因不能超过${MAX_REMARKS}字`);
+  if ([...remarks].length > textLimits.leave.remarks.max) return moduleFail(tooLong(textLimits.leave.remarks));
 
   const id = await insertLeave(request.server.db, {
     userId: user.id,
@@ -84,7 +84,7 @@ const TOO_LONG = '输入内容过长';
 const listFields = Object.fromEntries(['id', 'userId', 'type', 'page', 'pageSize'].map((f) => [f, text(100, TOO_LONG)]));
 const formFields = {
   ...Object.fromEntries(['userId', 'worktype', 'type', 'beginDate', 'endDate'].map((f) => [f, text(100, TOO_LONG)])),
-  remarks: text(5000, `原因不能超过${MAX_REMARKS}字`),
+  remarks: text(5000, tooLong(textLimits.leave.remarks)),
 };
 
 function routes(app: FastifyInstance): void {

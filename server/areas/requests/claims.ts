@@ -1,6 +1,7 @@
 // The phone and this server read amounts by one rule, so a total the phone computed is the total
 // recomputed here, digit for digit.
 import { claimTotal, decimalText, isZero, readAmount, readCount } from '../../../common/amounts';
+import { claimLineProblem, textLimits, tooLong, withinLimit } from '../../../common/fieldChecks';
 import { splitJoined } from './joined';
 
 export interface ClaimLine {
@@ -34,6 +35,15 @@ export function checkClaim(fields: Record<string, string | undefined>, withInvoi
   }
   const total = claimTotal(lines.map((l) => (withInvoice ? { money: l.amount, num: l.third } : { money: l.amount })))!;
   if (isZero(total)) return { failure: '请填写摘要' };
+  const problem = claimLineProblem(lines.map((l) => (withInvoice ? { money: l.amount, num: l.third } : { money: l.amount })));
+  if (problem) return { failure: problem };
+  const limits = textLimits.claim;
+  const third = withInvoice ? limits.num : limits.comment;
+  for (const [i, line] of lines.entries()) {
+    const over = [[line.summary, limits.abstracte], [line.amount, limits.money], [line.third, third]] as const;
+    const found = over.find(([value, limit]) => !withinLimit(value, limit));
+    if (found) return { failure: `第${i + 1}条${tooLong(found[1])}` };
+  }
   const claimed = fields.moneyed ?? '';
   const claimedValue = WHOLE_NUMBER_TEXT.test(claimed) ? readAmount(claimed) : null;
   if (!claimedValue || decimalText(claimedValue) !== decimalText(total)) return { failure: '报销金额与摘要明细合计不符' };

@@ -77,11 +77,11 @@ const seal = (over: Record<string, string | number> = {}) => ({
   description: '一式两份', remarks: '0', ...over,
 });
 const payment = (over: Record<string, string | number> = {}) => ({
-  matters: '装修尾款', money: '壹万', createtime: '2026-12-30 10:00:00', userId: zhangmin, bank: '工商银行', desctes: '已验收',
+  matters: '装修尾款', money: '10000元', createtime: '2026-12-30 10:00:00', userId: zhangmin, bank: '工商银行', desctes: '已验收',
   remarks: '', people: '美居装饰', ...over,
 });
 const contract = (over: Record<string, string | number> = {}) => ({
-  name: '设备采购合同', money: '86,000', createtime: '2026-12-30 10:00:00', userId: zhangmin, files: '', people: '康宁医疗', ...over,
+  name: '设备采购合同', money: '86000', createtime: '2026-12-30 10:00:00', userId: zhangmin, files: '', people: '康宁医疗', ...over,
 });
 const requisition = (over: Record<string, string | number> = {}) => ({
   uses: '门店活动', remarks: '', usesdate: '2026-12-30 09:00:00', userId: zhangmin, inventorys: '3,1,', numbers: '2,1箱,', ...over,
@@ -90,8 +90,8 @@ const requisition = (over: Record<string, string | number> = {}) => ({
 describe('saving a request', () => {
   it.each([
     ['seal use', 'saveCommonchar', 'getListCommonchar', () => seal({ commoncharType: '5,2,', remarks: '1' }), { commoncharType: '2,5,', remarks: 1, name: '合作协议盖章', returntime: '2026-12-30 17:00:00' }],
-    ['payment', 'saveDamentes', 'getListDamentes', () => payment({ createtime: '2026-12-30 10:00' }), { money: '壹万', createtime: '2026-12-30 10:00:00', people: '美居装饰', desctes: '已验收', remarks: '' }],
-    ['contract', 'saveContract', 'getListContract', () => contract(), { name: '设备采购合同', money: '86,000', people: '康宁医疗', createtime: '2026-12-30 10:00:00' }],
+    ['payment', 'saveDamentes', 'getListDamentes', () => payment({ createtime: '2026-12-30 10:00' }), { money: '10000元', createtime: '2026-12-30 10:00:00', people: '美居装饰', desctes: '已验收', remarks: '' }],
+    ['contract', 'saveContract', 'getListContract', () => contract(), { name: '设备采购合同', money: '86000', people: '康宁医疗', createtime: '2026-12-30 10:00:00' }],
     ['requisition', 'saveProductRecipients', 'getListRecipients', () => requisition(), { uses: '门店活动', inventorys: '3,1,', numbers: '2,1箱,' }],
   ])('stores a %s request waiting for review, first in the list', async (_name, saveOp, listOp, fields, stored) => {
     const reply = await save(saveOp, { ...fields(), userId: liwei });
@@ -138,6 +138,17 @@ describe('saving a request', () => {
     ['saveProductRecipients', requisition, { inventorys: '3,x,', numbers: '2,1,' }, '所选物品不存在'],
     ['saveProductRecipients', requisition, { uses: '' }, '请填写用途'],
     ['saveProductRecipients', requisition, { usesdate: '' }, '请选择领用时间'],
+    // amounts, counts and lengths, each refused with a message naming the field
+    ['saveDamentes', payment, { money: '壹万' }, '付款金额请填写数字，如 1500 或 1500元'],
+    ['saveDamentes', payment, { money: '-5' }, '付款金额不能为负数'],
+    ['saveDamentes', payment, { money: '1e999' }, '付款金额不能超过9999999999.99'],
+    ['saveContract', contract, { money: '86,000' }, '合同金额只能有一个数字，不能用逗号分隔或连写，如 1500 或 1.5'],
+    ['saveContract', contract, { money: '1'.repeat(400) }, '合同金额不能超过30个字'],
+    ['saveContract', contract, { name: '合'.repeat(201) }, '合同名称不能超过200个字'],
+    ['saveDamentes', payment, { desctes: '述'.repeat(2001) }, '具体情况描述不能超过2000个字'],
+    ['saveCommonchar', seal, { name: '章'.repeat(101) }, '用章名称不能超过100个字'],
+    ['saveProductRecipients', requisition, { numbers: '2,0,' }, '第2件物品的数量须为正整数'],
+    ['saveProductRecipients', requisition, { numbers: '1.5,1,' }, '第1件物品的数量须为整数'],
   ])('%s refuses $1 with its message and stores nothing', async (operation, fixture: (over: Over) => Over, over: Over, message) => {
     const tables = ['seal_requests', 'payment_requests', 'contract_requests', 'requisitions', 'requisition_items'];
     const before = await Promise.all(tables.map(count));
@@ -204,6 +215,10 @@ describe('reimbursement claims', () => {
     ['saveReimbursement', claim, { nums: '0,0,', moneyed: '0' }, '请填写摘要'],
     ['saveReimbursement', claim, { abstractes: '', moneys: '', nums: '', moneyed: '0' }, '请填写摘要'],
     ['saveReimbursement', claim, { returntime: '' }, '请选择报销时间'],
+    ['saveReimbursement', claim, { moneys: '10.5,-3,', moneyed: '18' }, '第2条摘要的金额不能为负数'],
+    ['saveReimbursement', claim, { nums: '2.9,1,', moneyed: '24' }, '第1条摘要的单据张数须为整数'],
+    ['saveReimbursementno', receiptless, { moneys: '1e400,3,' }, '第1条摘要的金额不能超过9999999999.99'],
+    ['saveReimbursementno', receiptless, { abstractes: `${'摘'.repeat(201)},b,` }, '第1条摘要不能超过200个字'],
     ['saveReimbursementno', receiptless, { comments: 'taxi,' }, '摘要明细数量不一致'],
     ['saveReimbursementno', receiptless, { moneyed: '13.4' }, '报销金额与摘要明细合计不符'],
     ['saveReimbursementno', receiptless, { returntime: '2026-13-01 00:00:00' }, '报销时间格式不正确'],

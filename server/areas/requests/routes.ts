@@ -5,8 +5,9 @@ import { pageFields, pagingOf } from '../../core/paging';
 import { requestUser } from '../../core/requestUser';
 import { transaction, type Db } from '../../core/store';
 import { formatDateTime } from '../../core/dates';
-import { firstFailure, requiredChecks } from '../../core/requiredFields';
+import { firstFailure, requiredChecks, type Check } from '../../core/requiredFields';
 import { ITEMS_MISSING, requiredFields } from '../../../common/requiredFields';
+import { amountProblem, countProblem, textLimits, tooLong, type TextLimit } from '../../../common/fieldChecks';
 import { mayReadRecordOf } from '../../core/readAccess';
 import { checkClaim } from './claims';
 import { splitJoined } from './joined';
@@ -44,6 +45,13 @@ function listOf(t: RequestTable, finish: (db: Db, rows: Row[]) => Promise<Row[]>
 
 const SEAL_IDS = ['1', '2', '3', '4', '5'];
 
+/** An amount checked right after its emptiness check: a number, not negative, within what is kept. */
+const amountCheck = (value: string, label: string): Check[] => [[() => amountProblem(value, label) !== null, amountProblem(value, label) ?? '']];
+
+/** The first requested quantity that is no whole number of at least 1. */
+const quantityProblem = (quantities: string[]): string | null =>
+  quantities.map((q, i) => countProblem(q.trim(), `第${i + 1}件物品的数量`)).find((p) => p !== null) ?? null;
+
 async function saveCommonchar(request: FastifyRequest) {
   const user = requestUser(request);
   const f = trimmed(request);
@@ -66,7 +74,7 @@ async function saveCommonchar(request: FastifyRequest) {
 async function saveDamentes(request: FastifyRequest) {
   const user = requestUser(request);
   const f = trimmed(request);
-  const failure = firstFailure(requiredChecks(requiredFields.payment, f));
+  const failure = firstFailure(requiredChecks(requiredFields.payment, f, { after: { money: amountCheck(f('money'), '付款金额') } }));
   if (failure) return moduleFail(failure);
   const id = await insertRow(request.server.db, paymentTable.table, {
     user_id: user.id, matters: f('matters'), money: f('money'), pay_time: withSeconds(f('createtime')), bank: f('bank'),
@@ -78,7 +86,7 @@ async function saveDamentes(request: FastifyRequest) {
 async function saveContract(request: FastifyRequest) {
   const user = requestUser(request);
   const f = trimmed(request);
-  const failure = firstFailure(requiredChecks(requiredFields.contract, f));
+  const failure = firstFailure(requiredChecks(requiredFields.contract, f, { after: { money: amountCheck(f('money'), '合同金额') } }));
   if (failure) return moduleFail(failure);
   const id = await insertRow(request.server.db, contractTable.table, {
     user_id: user.id, name: f('name'), money: f('money'), signing_date: withSeconds(f('createtime')), counterparty: f('people'),
@@ -99,6 +107,7 @@ async function saveProductRecipients(request: FastifyRequest) {
     [() => products!.length !== quantities!.length, '物品与数量不对应'],
     [() => products!.some((p) => p.trim() === '') || quantities!.some((q) => q.trim() === ''), ITEMS_MISSING],
     [() => products!.some((p) => !known.has(p.trim())), '所选物品不存在'],
+    [() => quantityProblem(quantities!) !== null, quantityProblem(quantities ?? []) ?? ''],
     ...requiredChecks(requiredFields.requisition, f),
   ]);
   if (failure) return moduleFail(failure);
@@ -150,28 +159,33 @@ function saveClaim(withInvoice: boolean) {
 const fieldsOf = (names: string[], maxLength: number): Record<string, FieldSchema> =>
   Object.fromEntries(names.map((name) => [name, text(maxLength, TOO_LONG)]));
 
+/** The typed fields of a kind, each refused past its limit with a message naming it. */
+const limited = (limits: Record<string, TextLimit>): Record<string, FieldSchema> =>
+  Object.fromEntries(Object.entries(limits).map(([name, limit]) => [name, text(limit.max, tooLong(limit))]));
+
 const listFields = { ...fieldsOf(['id', 'userId'], 40), ...pageFields };
 
 export default function routes(app: FastifyInstance): void {
   operation(app, '/module/common/getListCommonchar', { fields: listFields }, listOf(sealTable));
   operation(app, '/module/common/saveCommonchar', {
-    fields: { ...fieldsOf(['userId', 'returntime', 'remarks', 'commoncharType'], 40), ...fieldsOf(['name'], 100), ...fieldsOf(['purpose'], 500), ...fieldsOf(['description'], 2000) },
+    fields: { ...fieldsOf(['userId', 'returntime', 'remarks', 'commoncharType'], 40), ...limited(textLimits.seal) },
   }, saveCommonchar);
 
   operation(app, '/module/common/getListDamentes', { fields: listFields }, listOf(paymentTable));
   operation(app, '/module/common/saveDamentes', {
-    fields: { ...fieldsOf(['userId', 'createtime'], 40), ...fieldsOf(['matters', 'money', 'bank', 'people'], 200), ...fieldsOf(['desctes', 'remarks'], 2000) },
+    fields: { ...fieldsOf(['userId', 'createtime'], 40), ...limited(textLimits.payment) },
   }, saveDamentes);
 
   operation(app, '/module/common/getListContract', { fields: listFields }, listOf(contractTable));
   operation(app, '/module/common/saveContract', {
-    fields: { ...fieldsOf(['userId', 'createtime'], 40), ...fieldsOf(['name', 'money', 'people'], 200), ...fieldsOf(['files'], 2000) },
+    fields: { ...fieldsOf(['userId', 'createtime'], 40), ...limited(textLimits.contract), ...fieldsOf(['files'], 2000) },
   }, saveContract);
 
   operation(app, '/module/common/getListRecipients', { fields: listFields }, listOf(requisitionTable, withItems));
   operation(app, '/module/common/selectProduct', {}, async ({ server: { db } }: FastifyRequest) => moduleOk(await stockItems(db)));
   operation(app, '/module/common/saveProductRecipients', {
-    fields: { ...fieldsOf(['userId', 'usesdate'], 40), ...fieldsOf(['uses'], 200), ...fieldsOf(['remarks'], 2000), ...fieldsOf(['inventorys', 'numbers'], 4000) },
+    fields: { ...fieldsOf(['userId', 'usesdate'], 40), uses: text(textLimits.requisition.uses.max, tooLong(textLimits.requisition.uses)),
+      remarks: text(textLimits.requisition.remarks.max, tooLong(textLimits.requisition.remarks)), ...fieldsOf(['inventorys', 'numbers'], 4000) },
   }, saveProductRecipients);
 
   const claimFields = { ...fieldsOf(['userId', 'returntime'], 40), ...fieldsOf(['moneyed'], 100), ...fieldsOf(['abstractes', 'moneys', 'nums', 'comments'], 8000) };

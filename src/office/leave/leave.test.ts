@@ -66,13 +66,21 @@ describe('the three forms', () => {
     expect(server.sent).toHaveLength(0);
   });
 
-  it('sends without a reason, and does not compare the end with the start', async () => {
+  it.each([
+    ['an end before the start', '2016-05-03 18:00', '2016-05-01 09:00', 'invalid'],
+    ['an end equal to the start', '2016-05-03 18:00', '2016-05-03 18:00', 'invalid'],
+    ['an end a minute after the start, without a reason', '2016-05-03 18:00', '2016-05-03 18:01', 'saved'],
+  ])('takes %s as %s', async (_name, begin, end, outcome) => {
     const server = fakeServer(() => ({ code: 0 }));
-    const form = createRequestForm(JiabanaddCtrl);
-    form.confirmDate('beginDate', '2016-05-03 18:00');
-    form.confirmDate('endDate', '2016-05-01 09:00');
-    expect(await form.oafabu()).toBe('saved');
-    expect(server.sent).toHaveLength(1);
+    for (const screen of [QingjiaaddCtrl, TiaoxiuaddCtrl, JiabanaddCtrl]) {
+      const form = createRequestForm(screen);
+      form.choose('type', 2);
+      form.confirmDate('beginDate', begin);
+      form.confirmDate('endDate', end);
+      expect(await form.oafabu()).toBe(outcome);
+      if (outcome === 'invalid') expect(toastState.text).toBe('结束时间须晚于开始时间');
+    }
+    expect(server.sent).toHaveLength(outcome === 'saved' ? 3 : 0);
   });
 });
 

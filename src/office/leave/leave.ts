@@ -1,7 +1,8 @@
 import { userId } from '@/shell/AppState';
 import { Qingjia } from '@/net/services';
-import { requiredSteps } from '../request/requestForm';
+import { check, requiredSteps } from '../request/requestForm';
 import { requiredFields } from '@common/requiredFields';
+import { END_NOT_AFTER_START, endNotAfterStart, textLimits } from '@common/fieldChecks';
 import { ownRequestList } from '../request/ownRequests';
 import { shownText } from '@/net/replyFields';
 import { labelOf, type Choice } from '../request/text';
@@ -69,6 +70,9 @@ const fields = (worktype: 1 | 2 | 3): FieldSpec[] => [
   { name: 'remarks', initial: '' },
 ];
 
+// a period that ends when (or before) it starts asks for nothing
+const endAfterStart = check(END_NOT_AFTER_START, (form) => endNotAfterStart(String(form.record.beginDate), String(form.record.endDate)));
+
 const periodRows: Control[] = [
   { kind: 'datetime', field: 'beginDate', label: '选择开始时间', pickerTitle: '选择开始时间' },
   { kind: 'datetime', field: 'endDate', label: '选择结束时间', pickerTitle: '选择结束时间' },
@@ -77,20 +81,23 @@ const periodRows: Control[] = [
 export const QingjiaaddCtrl: FormScreen = {
   fields: fields(1),
   controls: [{ kind: 'select', field: 'type', label: '类型', options: leaveKinds }, ...periodRows, { kind: 'textarea', field: 'remarks', label: '请假原因' }],
-  steps: requiredSteps(requiredFields.leave),
+  steps: [...requiredSteps(requiredFields.leave), endAfterStart],
   save: (record) => Qingjia.saveFormLeave(record),
+  limits: textLimits.leave,
 };
 
 export const TiaoxiuaddCtrl: FormScreen = {
   fields: fields(2),
   controls: [...periodRows, { kind: 'textarea', field: 'remarks', label: '调休原因' }],
-  steps: requiredSteps(requiredFields.shiftSwap),
+  steps: [...requiredSteps(requiredFields.shiftSwap), endAfterStart],
   save: (record) => Qingjia.saveFormLeave(record),
+  limits: textLimits.leave,
 };
 
 export const JiabanaddCtrl: FormScreen = {
   fields: fields(3),
   controls: [...periodRows, { kind: 'textarea', field: 'remarks', label: '加班原因' }],
-  steps: requiredSteps(requiredFields.overtime),
+  steps: [...requiredSteps(requiredFields.overtime), endAfterStart],
   save: (record) => Qingjia.saveFormLeave(record),
+  limits: textLimits.leave,
 };

@@ -1,3 +1,4 @@
+import { textLimits } from '@common/fieldChecks';
 import { userId } from '@/shell/AppState';
 import { Rizhou } from '@/net/services';
 import { shownText } from '@/net/replyFields';
@@ -84,6 +85,7 @@ export function reportForm(kind: ReportKind): FormScreen {
       required('contentes', '请输入需要协调的'),
     ],
     save: (record) => Rizhou.saveOeNotify(record),
+    limits: textLimits.report,
     button: `发布${kind.name}`,
     progress: '发布中',
     success: '发布成功',

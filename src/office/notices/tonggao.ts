@@ -1,3 +1,4 @@
+import { textLimits } from '@common/fieldChecks';
 import { userId } from '@/shell/AppState';
 import { Tonggao } from '@/net/services';
 import { shownText } from '@/net/replyFields';
@@ -67,6 +68,7 @@ export const TonggaoaddCtrl: FormScreen = {
     required('content', '请输入内容'),
   ],
   save: (record) => Tonggao.saveSelf(record),
+  limits: textLimits.notice,
   button: '发布通告',
   progress: '发布中',
   success: '发布成功',

@@ -13,8 +13,8 @@ beforeEach(() => {
   AppState.userinfo = { id: 42, loginName: 'zhangmin', name: '张敏' };
 });
 
-const payment = { matters: '装修尾款', money: '1,000', bank: '工商银行', people: '美居装饰', desctes: '已验收', remarks: '' };
-const contract = { name: '采购合同', money: '１０００', people: '康宁医疗' };
+const payment = { matters: '装修尾款', money: '1000', bank: '工商银行', people: '美居装饰', desctes: '已验收', remarks: '' };
+const contract = { name: '采购合同', money: '86000元', people: '康宁医疗' };
 
 /** A form with the given texts typed and, unless left out, its date confirmed. */
 function typed(screen: FormScreen, texts: Record<string, string>, dateField: string | null) {
@@ -27,9 +27,9 @@ function typed(screen: FormScreen, texts: Record<string, string>, dateField: str
 describe('the payment and contract forms', () => {
   it('sends a payment in its field order, amounts as typed and an empty remark', async () => {
     const server = fakeServer({ '/module/common/saveDamentes': { code: 0 } });
-    expect(await typed(ZhifuaddCtrl, { ...payment, money: ' 壹万 ' }, 'createtime').oafabu()).toBe('saved');
+    expect(await typed(ZhifuaddCtrl, { ...payment, money: ' 10000元 ' }, 'createtime').oafabu()).toBe('saved');
     expect(server.sent[0]!.fields).toEqual([
-      ['matters', '装修尾款'], ['money', '壹万'], ['createtime', '2016-06-01 10:00:00'], ['userId', '42'],
+      ['matters', '装修尾款'], ['money', '10000元'], ['createtime', '2016-06-01 10:00:00'], ['userId', '42'],
       ['bank', '工商银行'], ['desctes', '已验收'], ['remarks', ''], ['people', '美居装饰'],
     ]);
   });
@@ -38,7 +38,7 @@ describe('the payment and contract forms', () => {
     const server = fakeServer({ '/module/common/saveContract': { code: 0 } });
     expect(await typed(HetongaddCtrl, contract, 'createtime').oafabu()).toBe('saved');
     expect(server.sent[0]!.fields).toEqual([
-      ['name', '采购合同'], ['money', '１０００'], ['createtime', '2016-06-01 10:00:00'], ['userId', '42'], ['files', ''], ['people', '康宁医疗'],
+      ['name', '采购合同'], ['money', '86000元'], ['createtime', '2016-06-01 10:00:00'], ['userId', '42'], ['files', ''], ['people', '康宁医疗'],
     ]);
   });
 
@@ -53,6 +53,12 @@ describe('the payment and contract forms', () => {
     ['contract without signing date', HetongaddCtrl, { ...contract, money: '' }, null, '请选择签约日期'],
     ['contract without amount', HetongaddCtrl, { ...contract, money: '' }, 'createtime', '请填写合同金额'],
     ['contract without the other party', HetongaddCtrl, { ...contract, people: '' }, 'createtime', '请填写签约对象'],
+    // an amount must be one number, not negative, within what the server keeps; checked right after it is given
+    ['payment of 壹万', ZhifuaddCtrl, { ...payment, money: '壹万', bank: '' }, 'createtime', '付款金额请填写数字，如 1500 或 1500元'],
+    ['payment of -5', ZhifuaddCtrl, { ...payment, money: '-5' }, 'createtime', '付款金额不能为负数'],
+    ['payment of 1,5', ZhifuaddCtrl, { ...payment, money: '1,5' }, 'createtime', '付款金额只能有一个数字，不能用逗号分隔或连写，如 1500 或 1.5'],
+    ['contract beyond a double', HetongaddCtrl, { ...contract, money: '1e400' }, 'createtime', '合同金额不能超过9999999999.99'],
+    ['contract in full-width digits', HetongaddCtrl, { ...contract, money: '１０００' }, 'createtime', '合同金额请填写数字，如 1500 或 1500元'],
   ])('stop a %s', async (_name, screen, texts, dateField, message) => {
     const server = fakeServer();
     expect(await typed(screen, texts, dateField).oafabu()).toBe('invalid');

@@ -2,12 +2,13 @@ import { Hetong, Zhifu } from '@/net/services';
 import { shownText } from '@/net/replyFields';
 import { userId } from '@/shell/AppState';
 import { ownRequestList } from '../request/ownRequests';
-import { requiredSteps } from '../request/requestForm';
+import { amountField, requiredSteps } from '../request/requestForm';
 import { requiredFields } from '@common/requiredFields';
+import { textLimits } from '@common/fieldChecks';
 import type { DetailScreen, FormScreen } from '../request/types';
 
-// Payment and contract requests: plain text fields and one date. Amounts are free texts
-// ("壹万" is an amount), checked for emptiness only.
+// Payment and contract requests: plain text fields and one date. An amount is read as the number
+// at its start ("10000元" is 10000) and must be one: "壹万", "-5" or "1,5" are refused with a message.
 
 export const ZhifuCtrl = ownRequestList(Zhifu.getListDamentes, 'zhifu', '款项支付申请状态', (r) => shownText(r.matters));
 export const HetongCtrl = ownRequestList(Hetong.getListContract, 'hetong', '合同申请状态', (r) => shownText(r.name));
@@ -52,8 +53,9 @@ export const ZhifuaddCtrl: FormScreen = {
     { kind: 'datetime', field: 'createtime', label: '约定支付时间', pickerTitle: '约定支付时间' },
     { kind: 'textarea', field: 'remarks', label: '备注', rows: 5 },
   ],
-  steps: requiredSteps(requiredFields.payment),
+  steps: requiredSteps(requiredFields.payment, {}, { money: amountField('money', '付款金额') }),
   save: (record) => Zhifu.saveDamentes(record),
+  limits: textLimits.payment,
 };
 
 export const HetongaddCtrl: FormScreen = {
@@ -71,6 +73,7 @@ export const HetongaddCtrl: FormScreen = {
     { kind: 'text', field: 'people', label: '签约对象：' },
     { kind: 'datetime', field: 'createtime', label: '签约日期：', pickerTitle: '签约日期' },
   ],
-  steps: requiredSteps(requiredFields.contract),
+  steps: requiredSteps(requiredFields.contract, {}, { money: amountField('money', '合同金额') }),
   save: (record) => Hetong.saveContract(record),
+  limits: textLimits.contract,
 };

@@ -44,7 +44,6 @@ describe('the claim forms', () => {
     ['3 × 19.99', YoupiaoaddCtrl, [invoice('打印', '19.99', '3')], '59.97'],
     ['0.1 + 0.2', WupiaoaddCtrl, [noInvoice('a', 'x', '0.1'), noInvoice('b', 'y', '0.2')], '0.3'],
     ['100元 as 100, sent as typed', WupiaoaddCtrl, [noInvoice('a', 'x', '100元')], '100'],
-    ['a count read as its whole part', YoupiaoaddCtrl, [invoice('a', '10', '2.9')], '20'],
   ])('claims an exact total: %s', async (_name, screen, lines, total) => {
     const server = fakeServer({ '/module/common/saveReimbursement': { code: 0 }, '/module/common/saveReimbursementno': { code: 0 } });
     await claim(screen, lines).oafabu();
@@ -66,6 +65,10 @@ describe('the claim forms', () => {
     ['a count that is no number', YoupiaoaddCtrl, [invoice('a', '10', '两')], true, '请填写正确的金额和单据张数'],
     ['amounts all 0', WupiaoaddCtrl, [noInvoice('a', 'x', '0'), noInvoice('b', 'y', '0.00')], true, '请填写摘要'],
     ['counts all 0', YoupiaoaddCtrl, [invoice('a', '10', '0')], true, '请填写摘要'],
+    ['a negative amount', YoupiaoaddCtrl, [invoice('a', '10', '1'), invoice('b', '-5', '1')], true, '第2条摘要的金额不能为负数'],
+    ['an amount cut in two by a comma', WupiaoaddCtrl, [noInvoice('a', 'x', '1,5')], true, '第1条摘要的金额只能有一个数字，不能用逗号分隔或连写，如 1500 或 1.5'],
+    ['a count that is no whole number', YoupiaoaddCtrl, [invoice('a', '10', '2.9')], true, '第1条摘要的单据张数须为整数'],
+    ['a count of 0 among others', YoupiaoaddCtrl, [invoice('a', '10', '1'), invoice('b', '10', '0')], true, '第2条摘要的单据张数须为正整数'],
     ['no date', YoupiaoaddCtrl, [invoice('a', '10', '1')], false, '请选择报销时间'],
   ])('stops at %s', async (_name, screen, lines, dated, message) => {
     const server = fakeServer();

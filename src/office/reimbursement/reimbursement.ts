@@ -2,11 +2,12 @@ import { Wupiao, Youpiao } from '@/net/services';
 import { shownText } from '@/net/replyFields';
 import { userId } from '@/shell/AppState';
 import { ownRequestList } from '../request/ownRequests';
-import { check, compute, joinLines, linesIncomplete, requiredSteps } from '../request/requestForm';
+import { check, compute, joinLines, linesIncomplete, problem, requiredSteps } from '../request/requestForm';
 import { records } from '../request/text';
 import type { DetailScreen, FormScreen, LineField, RequestForm, Row } from '../request/types';
 import { claimTotal, decimalText, isZero, type ClaimLine } from '@common/amounts';
 import { requiredFields } from '@common/requiredFields';
+import { claimLineProblem, textLimits } from '@common/fieldChecks';
 
 // Reimbursements with invoice (lines of summary, amount, receipts) and without (summary, business
 // matter, amount). The total goes out exact, as decimal text, never as a binary fraction.
@@ -92,9 +93,11 @@ function claimForm(withInvoice: boolean, save: FormScreen['save']): FormScreen {
       // a line whose amount or count is no number leaves no total to claim
       check(withInvoice ? '请填写正确的金额和单据张数' : '请填写正确的金额', (form) => form.record.moneyed === ''),
       check('请填写摘要', (form) => isZero(claimTotal(claimLines(form, withInvoice))!)),
+      problem((form) => claimLineProblem(claimLines(form, withInvoice))),
       ...requiredSteps(requiredFields.claim),
     ],
     save,
+    limits: textLimits.claim,
   };
 }
 

@@ -47,6 +47,17 @@ const confirmPicker = async (row: number, title: string) => {
   [...overlay(title).querySelectorAll('button')].find((b) => b.textContent === '确定')!.click();
   await nextTick();
 };
+/** Opens a row's picker, rolls its time wheel `rows` rows on (a quarter hour each) and confirms it. */
+const confirmPickerLater = async (row: number, title: string, rows: number) => {
+  pickerText(row)!.click();
+  await nextTick();
+  const wheel = overlay(title).querySelector<HTMLElement>('[id^="timeScroll_"]')!;
+  wheel.scrollTop += rows * 40;
+  wheel.dispatchEvent(new Event('scroll'));
+  await new Promise((r) => setTimeout(r, 400));
+  [...overlay(title).querySelectorAll('button')].find((b) => b.textContent === '确定')!.click();
+  await nextTick();
+};
 const fire = async (el: Element, name: string, value: string) => {
   el.dispatchEvent(new CustomEvent(name, { detail: { value } }));
   await nextTick();
@@ -101,22 +112,25 @@ describe('the leave form', () => {
     await submit();
     expect(toastState.text).toBe('请选择结束时间');
     await confirmPicker(1, '选择结束时间');
+    await submit();
+    expect(toastState.text).toBe('结束时间须晚于开始时间');
+    await confirmPickerLater(1, '选择结束时间', 8);
     await fire(page().querySelector('ion-textarea')!, 'ionInput', '  家中有事 ');
     await submit();
     expect(server.sent).toHaveLength(1);
-    expect(Object.fromEntries(server.sent[0]!.fields)).toMatchObject({ type: '3', beginDate: '2016-05-17 14:15:00', endDate: '2016-05-17 14:15:00', remarks: '家中有事' });
+    expect(Object.fromEntries(server.sent[0]!.fields)).toMatchObject({ type: '3', beginDate: '2016-05-17 14:15:00', endDate: '2016-05-17 16:15:00', remarks: '家中有事' });
   });
 
   it('after success shows no kind, no reason and fresh pickers; after a refusal keeps them', async () => {
-    let reply: unknown = { code: 1, message: '结束时间不能早于开始时间' };
+    let reply: unknown = { code: 1, message: '该时段已有请假' };
     fakeServer(() => reply);
     await show('QingjiaaddCtrl');
     await fire(page().querySelector('ion-select')!, 'ionChange', '2');
     await confirmPicker(0, '选择开始时间');
-    await confirmPicker(1, '选择结束时间');
+    await confirmPickerLater(1, '选择结束时间', 8);
     await fire(page().querySelector('ion-textarea')!, 'ionInput', '回老家');
     await submit();
-    expect(toastState.text).toBe('结束时间不能早于开始时间');
+    expect(toastState.text).toBe('该时段已有请假');
     expect((page().querySelector('ion-select') as HTMLIonSelectElement).value).toBe('2');
     expect((page().querySelector('ion-textarea') as HTMLIonTextareaElement).value).toBe('回老家');
 
@@ -174,5 +188,18 @@ describe('recipients and line items', () => {
     Object.assign(AppState, { renyuanid: '1,' });
     await submit();
     expect(Object.fromEntries(server.sent[0]!.fields).abstractes).toBe('a,c,');
+  });
+});
+
+describe('limits of typed fields', () => {
+  it.each([
+    ['HetongaddCtrl', [200, 30, 200]],
+    ['ZhifuaddCtrl', [200, 30, 200, 200, 2000, 2000]],
+    ['YoupiaoaddCtrl', [200, 30, 10]],
+    ['QingjiaaddCtrl', [500]],
+  ])('%s stops each text where the server would refuse it', async (screen, limits) => {
+    await show(screen);
+    const fields = [...page().querySelectorAll('ion-input, ion-textarea')];
+    expect(fields.map((el) => Number((el as HTMLIonInputElement).maxlength ?? el.getAttribute('maxlength')))).toEqual(limits);
   });
 });

@@ -183,8 +183,8 @@ describe('submission', () => {
     expect(filedRequests.value).toBe(filed + 1);
     expect(form.tjdata()).toEqual({ title: '', when: '', userId: '43', status: '1', oaNotifyRecordIds: '', abstractes: '', moneys: '' });
     expect(form.texts.title).toBe('');
-    // line items are not part of the record
-    expect(form.lines[0]!.values).toEqual({ abstracte: 'a', money: '10.5' });
+    // the next request starts empty, its line items too
+    expect(form.lines.map((l) => l.values)).toEqual([{ abstracte: '', money: '' }]);
     expect(form.resets).toBe(1);
     expect(toastState).toMatchObject({ visible: true, text: '提交成功，请等待审核', spinner: false });
     expect(go).toHaveBeenCalledWith('tab.baobiao');

@@ -8,6 +8,7 @@ import { shownText } from '@/net/replyFields';
 import { joined } from './text';
 import type { Control, FieldValue, FormScreen, LineField, LineItem, RequestForm, SubmitStep } from './types';
 import type { RequiredField } from '@common/requiredFields';
+import { amountProblem } from '@common/fieldChecks';
 
 const DEFAULTS = {
   progress: '提交中',
@@ -23,7 +24,13 @@ function lineFieldsOf(controls: readonly Control[]): readonly LineField[] {
   return lines?.kind === 'lines' ? lines.fields : [];
 }
 
-const isCheck = (step: SubmitStep): step is Extract<SubmitStep, { message: string }> => 'fails' in step;
+/** The message a step stops the submission with, or null when it lets it go on (a computation runs). */
+function stopsWith(step: SubmitStep, form: RequestForm): string | null {
+  if ('fails' in step) return step.fails(form) ? step.message : null;
+  if ('problem' in step) return step.problem(form);
+  step.run(form);
+  return null;
+}
 
 export function createRequestForm(screen: FormScreen): RequestForm {
   const lineFields = lineFieldsOf(screen.controls);
@@ -97,10 +104,9 @@ export function createRequestForm(screen: FormScreen): RequestForm {
     },
     oafabu() {
       for (const step of screen.steps) {
-        if (!isCheck(step)) {
-          step.run(form);
-        } else if (step.fails(form)) {
-          showToast(step.message, 2000);
+        const message = stopsWith(step, form);
+        if (message !== null) {
+          showToast(message, 2000);
           return Promise.resolve('invalid');
         }
       }
@@ -110,6 +116,9 @@ export function createRequestForm(screen: FormScreen): RequestForm {
           if (isModuleOk(reply)) {
             filedRequests.value += 1;
             form.reset();
+            // the next request starts empty: its lines and ticks are not the last one's
+            state.lines = lineFields.length ? [blankLine()] : [];
+            for (const list of Object.keys(state.ticks)) state.ticks[list] = [];
             loading.hide();
             showToast(screen.success ?? DEFAULTS.success, 2000);
             void go(screen.successTarget ?? DEFAULTS.successTarget);
@@ -134,9 +143,30 @@ export function required(field: string, message: string): SubmitStep {
   return { message, fails: (form) => isEmpty(form.record[field]) };
 }
 
-/** A kind's required-field checks, in the order of its table; `before` puts a step ahead of a field's check. */
-export function requiredSteps(rules: readonly RequiredField[], before: Record<string, SubmitStep> = {}): SubmitStep[] {
-  return rules.flatMap(({ field, missing }) => [...(before[field] ? [before[field]] : []), required(field, missing)]);
+/**
+ * A kind's required-field checks, in the order of its table; `before` puts a step ahead of a
+ * field's check, `after` right behind it.
+ */
+export function requiredSteps(
+  rules: readonly RequiredField[],
+  before: Record<string, SubmitStep> = {},
+  after: Record<string, SubmitStep> = {},
+): SubmitStep[] {
+  return rules.flatMap(({ field, missing }) => [
+    ...(before[field] ? [before[field]] : []),
+    required(field, missing),
+    ...(after[field] ? [after[field]] : []),
+  ]);
+}
+
+/** Stops the submission with what `problem` finds, when it finds something. */
+export function problem(find: (form: RequestForm) => string | null): SubmitStep {
+  return { problem: find };
+}
+
+/** An amount field: a number (units may follow), not negative, within what the server keeps. */
+export function amountField(field: string, label: string): SubmitStep {
+  return problem((form) => amountProblem(String(form.record[field] ?? ''), label));
 }
 
 /** Stops the submission with `message` when `fails` says so. */

@@ -1,5 +1,6 @@
 import type { ListRow, ListSpec } from '@/lists/PagedList';
 import type { ModuleResult } from '@/net/envelopes';
+import type { TextLimit } from '@common/fieldChecks';
 import type { Choice } from './text';
 
 export type Row = ListRow;
@@ -89,6 +90,8 @@ export type Control =
 /** A submit step: a check that stops the submission with its message, or a computation. */
 export type SubmitStep =
   | { message: string; fails(form: RequestForm): boolean }
+  /** A check whose message depends on what was typed; null when it passes. */
+  | { problem(form: RequestForm): string | null }
   | { run(form: RequestForm): void };
 
 /** The form screen of a request type. */
@@ -98,6 +101,8 @@ export interface FormScreen {
   /** Run in order on submit: computed fields, then the validations, as the type needs. */
   steps: readonly SubmitStep[];
   save(record: Record<string, string>): PromiseLike<ModuleResult>;
+  /** The server's limits of the typed fields (line fields too), set as `maxlength`. */
+  limits?: Readonly<Record<string, TextLimit>>;
   /** Label of the submit button; "申请" unless given. */
   button?: string;
   /** Progress toast; "提交中" unless given. */

@@ -2,7 +2,8 @@ import { Lingyong } from '@/net/services';
 import { shownText } from '@/net/replyFields';
 import { userId } from '@/shell/AppState';
 import { ownRequestList } from '../request/ownRequests';
-import { joinLines, linesIncomplete, requiredSteps } from '../request/requestForm';
+import { joinLines, linesIncomplete, problem, requiredSteps } from '../request/requestForm';
+import { countProblem, textLimits } from '@common/fieldChecks';
 import { ITEMS_MISSING, requiredFields } from '@common/requiredFields';
 import { records } from '../request/text';
 import type { DetailScreen, FormScreen } from '../request/types';
@@ -48,7 +49,9 @@ export const LingyongaddCtrl: FormScreen = {
     joinLines('inventorys', 'name'),
     joinLines('numbers', 'num'),
     linesIncomplete(ITEMS_MISSING, ['name', 'num']),
+    problem((form) => form.lines.map((line, i) => countProblem(form.lineValue(line, 'num'), `第${i + 1}件物品的数量`)).find((p) => p !== null) ?? null),
     ...requiredSteps(requiredFields.requisition),
   ],
   save: (record) => Lingyong.saveProductRecipients(record),
+  limits: textLimits.requisition,
 };

@@ -42,9 +42,9 @@ describe('the seal-use form', () => {
     ]);
     expect(toastState.text).toBe('提交成功，请等待审核');
     expect(go).toHaveBeenCalledWith('tab.baobiao');
-    // the record starts again, the ticks stay
+    // the next request starts empty, its ticks too
     expect(form.tjdata()).toMatchObject({ commoncharType: '', name: '', remarks: '0' });
-    expect(form.ticked('devList')).toEqual([3, 1]);
+    expect(form.ticked('devList')).toEqual([]);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { userId } from '@/shell/AppState';
 import { ownRequestList } from '../request/ownRequests';
 import { compute, requiredSteps } from '../request/requestForm';
 import { requiredFields } from '@common/requiredFields';
+import { textLimits } from '@common/fieldChecks';
 import type { DetailScreen, FormScreen } from '../request/types';
 import { commoncharTypeOf, devList, lentOutLabel, sealNames } from './seals';
 
@@ -54,4 +55,5 @@ export const YongzhangaddCtrl: FormScreen = {
     }),
   ],
   save: (record) => Yongzhang.saveCommonchar(record),
+  limits: textLimits.seal,
 };
