@@ -61,7 +61,7 @@ describe('filing requests of the four kinds', () => {
   it('a payment request, kept whole when the server refuses it', async () => {
     await openHubCell(p, '款项支付', '款项支付申请');
     await button(p, '新建').click();
-    const texts: [string, string][] = [['付款事项：', '装修尾款'], ['付款金额：', '壹万'], ['收款方名称：', '美居装饰'], ['个人开户银行：', '工商银行'], ['具体情况描述：', '已验收'], ['备注', '月底前']];
+    const texts: [string, string][] = [['付款事项：', '装修尾款'], ['付款金额：', '10000元'], ['收款方名称：', '美居装饰'], ['个人开户银行：', '工商银行'], ['具体情况描述：', '已验收'], ['备注', '月底前']];
     for (const [label, text] of texts) await input(p, label).fill(text);
     await confirmPicker(p, '约定支付时间');
     await p.route('**/module/common/saveDamentes', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, message: '审批通道维护中' }) }));
@@ -73,24 +73,28 @@ describe('filing requests of the four kinds', () => {
 
     expect([...saved.saveDamentes!.keys()]).toEqual(['matters', 'money', 'createtime', 'userId', 'bank', 'desctes', 'remarks', 'people']);
     const stored = newest('payment_requests');
-    expect(stored).toMatchObject({ matters: '装修尾款', money: '壹万', remarks: '月底前', payee: '美居装饰' });
+    expect(stored).toMatchObject({ matters: '装修尾款', money: '10000元', remarks: '月底前', payee: '美居装饰' });
     await firstRowOpens('款项支付', '款项支付申请', `装修尾款申请时间:${stored.create_date}待审核`, '查看款项支付', 'zhifu', stored.id!);
-    await visible(p, '付款金额：壹万').waitFor();
+    await visible(p, '付款金额：10000元').waitFor();
     await visible(p, '备注：月底前').waitFor();
   });
 
-  it('a contract request', async () => {
+  it('a contract request, its amount refused with a message until it is one number', async () => {
     await openHubCell(p, '合同申请');
     await button(p, '新建').click();
     await input(p, '合同名称：').fill('设备采购合同');
     await input(p, '合同金额：').fill('86,000');
     await input(p, '签约对象：').fill('康宁医疗');
     const signed = await confirmPicker(p, '签约日期：', '签约日期');
+    await button(p, '申请').click();
+    await expect.poll(() => toast(p).textContent()).toBe('合同金额只能有一个数字，不能用逗号分隔或连写，如 1500 或 1.5');
+    expect(saved.saveContract).toBeUndefined();
+    await input(p, '合同金额：').fill('86000');
     await submitAndReturnToHub(p);
 
     expect(saved.saveContract?.get('files')).toBe('');
     const stored = newest('contract_requests');
-    expect(stored).toMatchObject({ name: '设备采购合同', money: '86,000', signing_date: signed });
+    expect(stored).toMatchObject({ name: '设备采购合同', money: '86000', signing_date: signed });
     await firstRowOpens('合同申请', '合同申请', `设备采购合同申请时间:${stored.create_date}待审核`, '查看合同', 'hetong', stored.id!);
     await visible(p, '签约对象：康宁医疗').waitFor();
     await visible(p, `签约日期：${signed}`).waitFor();
