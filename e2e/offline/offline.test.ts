@@ -116,7 +116,7 @@ describe('a new version', () => {
   beforeAll(async () => {
     work = mkdtempSync(join(tmpdir(), 'offline-update-'));
     // the server serves a copy of the build, which the test then replaces by a rebuild
-    cpSync('dist', join(work, 'served'), { recursive: true });
+    cpSync(process.env.E2E_STATIC_DIR ?? 'dist', join(work, 'served'), { recursive: true });
     app = await startApp({ staticDir: join(work, 'served') });
   });
   afterAll(async () => {
