@@ -78,6 +78,35 @@ describe('a start without a network', () => {
     await app?.close();
   });
 
+  it('keeps the pictures it showed, never the server\'s answers, the settings or a video', async () => {
+    const p = app.page;
+    // a start looked after by the worker from its first request
+    await p.reload();
+    await row(p, '李伟').locator('img').first().waitFor();
+    const video = p.waitForResponse((r) => r.url().endsWith('/files/videos/training-1.mp4'));
+    await p.evaluate(() => new Promise((played, failed) => {
+      const v = document.createElement('video');
+      v.muted = true;
+      v.preload = 'auto';
+      v.onloadeddata = played;
+      v.onerror = () => failed(new Error('the video did not load'));
+      v.src = 'files/videos/training-1.mp4';
+      document.body.append(v);
+    }));
+    expect((await video).status()).toBe(206);
+    const kept = () => p.evaluate(async () => {
+      const all: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const r of await (await caches.open(name)).keys()) all.push(`${name.startsWith('workbox-precache') ? 'app' : name} ${new URL(r.url).pathname}`);
+      }
+      return all;
+    });
+    // the conversations' pictures, for the next start without a network
+    await expect.poll(async () => (await kept()).filter((k) => k.startsWith('pictures ')).length).toBe(3);
+    expect((await kept()).filter((k) => /\/(module|a)\/|settings\.json|\.mp4/.test(k))).toEqual([]);
+    expect(await kept()).toContain('app /index.html');
+  });
+
   it('opens the messages tab with the stored conversations and their history, under "网络不可用"', async () => {
     const p = app.page;
     await app.context.setOffline(true);
