@@ -70,6 +70,15 @@ export function dialectOf(db: Db): Dialect {
   return db.getExecutor().adapter instanceof SqliteAdapter ? 'sqlite' : 'postgres';
 }
 
+/** Whether the store has a table of that name (an area that is not installed has none). */
+export async function hasTable(db: Db, name: string): Promise<boolean> {
+  const query =
+    dialectOf(db) === 'sqlite'
+      ? sql`SELECT 1 AS one FROM sqlite_master WHERE type = 'table' AND name = ${name}`
+      : sql`SELECT 1 AS one FROM information_schema.tables WHERE table_schema = current_schema() AND table_name = ${name}`;
+  return (await query.execute(db)).rows.length > 0;
+}
+
 /** Runs `work` in one transaction (or in the one `db` already is), committed when it resolves. */
 export function transaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
   if (db.isTransaction) return work(db);

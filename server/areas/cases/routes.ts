@@ -7,15 +7,15 @@ import { findCase, listCases } from './cases';
 // the app names the case of the detail `caesId`, on the list's own path
 const caesId = positiveNumber('缺少案例编号');
 
-function getCases({ server: { sqlite: db }, fields }: FastifyRequest) {
+async function getCases({ server: { db }, fields }: FastifyRequest) {
   const id = numberOf(fields.caesId);
   if (id !== undefined) {
-    const found = findCase(db, id);
+    const found = await findCase(db, id);
     if (!found) throw new InputError('该案例不存在或已删除');
     return moduleOk([found]);
   }
   const paging = pagingOf(fields);
-  return moduleOk(paging ? listCases(db, paging.limit, paging.offset) : []);
+  return moduleOk(paging ? await listCases(db, paging.limit, paging.offset) : []);
 }
 
 function routes(app: FastifyInstance): void {

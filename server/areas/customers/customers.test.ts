@@ -15,30 +15,31 @@ const getCustomerSize = (fields: Record<string, string>, opts?: CallOptions) =>
   postQuery(server.app, '/module/buyGoods/getCustomerSize', fields, opts) as Promise<Reply>;
 const names = (reply: Reply) => (reply.object as Customer[]).map((c) => c.name);
 
-function addUser(loginName: string): number {
-  return Number(
-    server.sqlite!.prepare("INSERT INTO users (login_name, name, password_hash) VALUES (?, ?, 'x')").run(loginName, loginName).lastInsertRowid,
-  );
+async function addUser(loginName: string): Promise<number> {
+  const { id } = await server.db.insertInto('users').values({ login_name: loginName, name: loginName, password_hash: 'x' }).returning('id').executeTakeFirstOrThrow();
+  return id;
 }
 
-function addCustomer(userId: number, name: string, expectedDate: string, purchases: number): void {
-  const id = server.sqlite!
-    .prepare("INSERT INTO customers (user_id, name, expected_date, province, city, region) VALUES (?, ?, ?, '浙江省', '杭州市', '西湖区')")
-    .run(userId, name, expectedDate).lastInsertRowid;
+async function addCustomer(userId: number, name: string, expectedDate: string, purchases: number): Promise<void> {
+  const { id } = await server.db
+    .insertInto('customers')
+    .values({ user_id: userId, name, expected_date: expectedDate, province: '浙江省', city: '杭州市', region: '西湖区' })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   for (let i = 0; i < purchases; i++) {
-    server.sqlite!.prepare("INSERT INTO customer_purchases (customer_id, product, amount_cents, purchased_at) VALUES (?, '通乳按摩', 100, '2024-01-01 10:00:00')").run(id);
+    await server.db.insertInto('customer_purchases').values({ customer_id: id, product: '通乳按摩', amount_cents: 100, purchased_at: '2024-01-01 10:00:00' }).execute();
   }
 }
 
 beforeAll(async () => {
   server = await startTestServer();
-  ownerId = addUser('fixture_owner');
-  emptyId = addUser('fixture_empty');
+  ownerId = await addUser('fixture_owner');
+  emptyId = await addUser('fixture_empty');
   // listed by expected date, not by insertion
-  addCustomer(ownerId, '丙', '2025-03-01', 3);
-  addCustomer(ownerId, '甲', '2025-01-01', 0);
-  addCustomer(ownerId, '乙', '2025-02-01', 1);
-  addCustomer(ownerId, '丁', '2025-04-01', 2);
+  await addCustomer(ownerId, '丙', '2025-03-01', 3);
+  await addCustomer(ownerId, '甲', '2025-01-01', 0);
+  await addCustomer(ownerId, '乙', '2025-02-01', 1);
+  await addCustomer(ownerId, '丁', '2025-04-01', 2);
 });
 afterAll(() => server.close());
 

@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { rawSeed, type Area } from '../../core/area';
+import type { Area } from '../../core/area';
 import routes from './routes';
 import { seed } from './seed';
 
@@ -7,5 +7,5 @@ export const customers: Area = {
   name: 'customers',
   routes,
   migrationsDir: fileURLToPath(new URL('migrations', import.meta.url)),
-  seed: rawSeed(seed),
+  seed,
 };

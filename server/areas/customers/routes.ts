@@ -7,13 +7,13 @@ import { customerCounts, customersOf, type DealStatus } from './customers';
 // An empty (or absent) status asks for every customer.
 const status = matching('^\\s*[012]?\\s*$', '成交状态只能是 0、1、2 或空');
 
-function getCustomer(request: FastifyRequest) {
+async function getCustomer(request: FastifyRequest) {
   const wanted = numberOf(request.fields.status);
-  return moduleOk(customersOf(request.server.sqlite, requestUser(request).id, wanted === undefined ? null : (wanted as DealStatus)));
+  return moduleOk(await customersOf(request.server.db, requestUser(request).id, wanted === undefined ? null : (wanted as DealStatus)));
 }
 
-function getCustomerSize(request: FastifyRequest) {
-  return moduleOk(customerCounts(request.server.sqlite, requestUser(request).id));
+async function getCustomerSize(request: FastifyRequest) {
+  return moduleOk(await customerCounts(request.server.db, requestUser(request).id));
 }
 
 function routes(app: FastifyInstance): void {

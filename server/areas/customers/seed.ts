@@ -1,6 +1,6 @@
 import { dayAt, formatDate } from '../../core/dates';
-import type { Database, SeedContext } from '../../core/types';
-
+import type { Db } from '../../core/store';
+import type { SeedContext } from '../../core/types';
 
 const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '黄', '赵', '吴', '周', '徐', '孙', '马', '朱', '胡', '郭', '何', '林', '罗', '高'];
 const GIVEN = ['雅静', '思琪', '婉婷', '梦瑶', '欣怡', '佳慧', '晓燕', '丽娟', '春梅', '海燕', '雪梅', '玉兰', '美玲', '慧敏', '静怡', '若曦', '子涵', '诗雨', '可馨', '文静'];
@@ -30,30 +30,27 @@ function day(base: Date, offsetDays: number): string {
  * regulars, so all four groups of the customers screen have rows; the demo account zhangmin has
  * the longest list.
  */
-export function seed(db: Database, demo: SeedContext): void {
+export async function seed(db: Db, demo: SeedContext): Promise<void> {
   const { random, now } = demo;
   const sellers = demo.users.filter((u) => u.role === 'sales' || u.role === 'sales_manager');
-  const addCustomer = db.prepare(
-    'INSERT INTO customers (user_id, name, mobile, expected_date, province, city, region) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  const addPurchase = db.prepare(
-    'INSERT INTO customer_purchases (customer_id, product, amount_cents, purchased_at) VALUES (?, ?, ?, ?)',
-  );
   for (const seller of sellers) {
     const count = seller.loginName === 'zhangmin' ? 14 : random.int(3, 10);
     for (let i = 0; i < count; i++) {
       const [province, city, region] = random.pick(PLACES);
       const expected = day(now, random.int(-90, 240));
       const mobile = random.pick(MOBILE_PREFIXES) + String(random.int(0, 99_999_999)).padStart(8, '0');
-      const id = Number(
-        addCustomer.run(seller.id, random.pick(SURNAMES) + random.pick(GIVEN), mobile, expected, province, city, region)
-          .lastInsertRowid,
-      );
+      const name = random.pick(SURNAMES) + random.pick(GIVEN);
+      const { id } = await db
+        .insertInto('customers')
+        .values({ user_id: seller.id, name, mobile, expected_date: expected, province, city, region })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       // a third never bought, a third once, the rest two to four times
       const bought = i % 3 === 0 ? 0 : i % 3 === 1 ? 1 : random.int(2, 4);
       for (let k = 0; k < bought; k++) {
         const [product, price] = random.pick(PRODUCTS);
-        addPurchase.run(id, product, price, `${day(now, -random.int(0, 180))} ${String(random.int(9, 20)).padStart(2, '0')}:00:00`);
+        const at = `${day(now, -random.int(0, 180))} ${String(random.int(9, 20)).padStart(2, '0')}:00:00`;
+        await db.insertInto('customer_purchases').values({ customer_id: id, product, amount_cents: price, purchased_at: at }).execute();
       }
     }
   }

@@ -1,4 +1,19 @@
-import type { Database } from '../../core/types';
+import type { Generated } from 'kysely';
+import type { Db } from '../../core/store';
+
+declare module '../../core/store' {
+  interface Tables {
+    cloud_files: {
+      id: Generated<number>;
+      owner_id: number;
+      file_path: string;
+      scope: string;
+      office_id: number | null;
+      size: Generated<number>;
+      created_at: string;
+    };
+  }
+}
 
 export type Scope = 'self' | 'office' | 'company';
 
@@ -12,26 +27,30 @@ export interface DocumentEntry {
   officeName: string;
 }
 
-const SELECT = `
-  SELECT f.id, f.file_path AS filePath, f.created_at AS createDate, f.size, u.name AS userName,
-         COALESCE(o.name, '') AS officeName
-  FROM cloud_files f JOIN users u ON u.id = f.owner_id LEFT JOIN offices o ON o.id = f.office_id`;
-const ORDER = 'ORDER BY f.created_at DESC, f.id DESC';
+const selectFiles = (db: Db) =>
+  db
+    .selectFrom('cloud_files as f')
+    .innerJoin('users as u', 'u.id', 'f.owner_id')
+    .leftJoin('offices as o', 'o.id', 'f.office_id')
+    .select((eb) => ['f.id', 'f.file_path as filePath', 'f.created_at as createDate', 'f.size', 'u.name as userName', eb.fn.coalesce('o.name', eb.val('')).as('officeName')])
+    .orderBy('f.created_at', 'desc')
+    .orderBy('f.id', 'desc');
 
 /** Everything the user keeps in the cloud disk, shared or not, newest first. */
-export function ownFiles(db: Database, userId: number): DocumentEntry[] {
-  return db.prepare(`${SELECT} WHERE f.owner_id = ? ${ORDER}`).all(userId) as DocumentEntry[];
+export function ownFiles(db: Db, userId: number): Promise<DocumentEntry[]> {
+  return selectFiles(db).where('f.owner_id', '=', userId).execute();
 }
 
 /** What is shared with any department the user belongs to, newest first. */
-export function officeFiles(db: Database, userId: number): DocumentEntry[] {
-  return db
-    .prepare(`${SELECT} WHERE f.scope = 'office' AND f.office_id IN (SELECT office_id FROM office_users WHERE user_id = ?) ${ORDER}`)
-    .all(userId) as DocumentEntry[];
+export function officeFiles(db: Db, userId: number): Promise<DocumentEntry[]> {
+  return selectFiles(db)
+    .where('f.scope', '=', 'office')
+    .where('f.office_id', 'in', (eb) => eb.selectFrom('office_users').select('office_id').where('user_id', '=', userId))
+    .execute();
 }
 
-export function companyFiles(db: Database): DocumentEntry[] {
-  return db.prepare(`${SELECT} WHERE f.scope = 'company' ${ORDER}`).all() as DocumentEntry[];
+export function companyFiles(db: Db): Promise<DocumentEntry[]> {
+  return selectFiles(db).where('f.scope', '=', 'company').execute();
 }
 
 export interface NewFile {
@@ -43,10 +62,11 @@ export interface NewFile {
   createdAt: string;
 }
 
-export function addFile(db: Database, f: NewFile): number {
-  return Number(
-    db
-      .prepare('INSERT INTO cloud_files (owner_id, file_path, scope, office_id, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(f.ownerId, f.filePath, f.scope, f.officeId, f.size, f.createdAt).lastInsertRowid,
-  );
+export async function addFile(db: Db, f: NewFile): Promise<number> {
+  const { id } = await db
+    .insertInto('cloud_files')
+    .values({ owner_id: f.ownerId, file_path: f.filePath, scope: f.scope, office_id: f.officeId, size: f.size, created_at: f.createdAt })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }

@@ -11,16 +11,16 @@ import { FILES_PREFIX, folderRoots } from './storage';
 
 const userId = positiveNumber('请先登录');
 
-function getSelfShare(request: FastifyRequest) {
-  return moduleOk(ownFiles(request.server.sqlite, requestUser(request).id));
+async function getSelfShare(request: FastifyRequest) {
+  return moduleOk(await ownFiles(request.server.db, requestUser(request).id));
 }
 
-function getOfficeShare(request: FastifyRequest) {
-  return moduleOk(officeFiles(request.server.sqlite, requestUser(request).id));
+async function getOfficeShare(request: FastifyRequest) {
+  return moduleOk(await officeFiles(request.server.db, requestUser(request).id));
 }
 
-function getCompanyShare(request: FastifyRequest) {
-  return moduleOk(companyFiles(request.server.sqlite));
+async function getCompanyShare(request: FastifyRequest) {
+  return moduleOk(await companyFiles(request.server.db));
 }
 
 /**
@@ -29,9 +29,9 @@ function getCompanyShare(request: FastifyRequest) {
  * 'login' when there is no session to tell.
  */
 async function mayDownload(request: FastifyRequest, filePath: string): Promise<boolean | 'login'> {
-  const db = request.server.sqlite;
+  const db = request.server.db;
   const named = (files: { filePath: string }[]) => files.some((f) => f.filePath === filePath);
-  if (named(companyFiles(db))) return true;
+  if (named(await companyFiles(db))) return true;
   await loadRequestUser(request);
   let user;
   try {
@@ -39,7 +39,7 @@ async function mayDownload(request: FastifyRequest, filePath: string): Promise<b
   } catch {
     return 'login';
   }
-  return named(ownFiles(db, user.id)) || named(officeFiles(db, user.id));
+  return named(await ownFiles(db, user.id)) || named(await officeFiles(db, user.id));
 }
 
 /**

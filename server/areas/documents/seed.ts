@@ -1,7 +1,8 @@
 import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { formatMinute } from '../../core/dates';
-import type { Database, SeedContext } from '../../core/types';
+import type { Db } from '../../core/store';
+import type { SeedContext } from '../../core/types';
 import { BIG_BROCHURE, CATALOGUE, DOCUMENTS_DIR } from './catalogue';
 import { addFile } from './documents';
 import { gradient, makePdf } from './pdf';
@@ -26,18 +27,17 @@ export function writeBrochure(file: string): number {
   return brochure.length;
 }
 
-export function seed(db: Database, demo: SeedContext): void {
+export async function seed(db: Db, demo: SeedContext): Promise<void> {
   const { random, now } = demo;
-  const officeId = db.prepare('SELECT id FROM offices WHERE name = ?');
   const createdAt = (age: number) => {
     const at = new Date(now.getTime() - age * 86_400_000);
     at.setHours(random.int(9, 18), random.int(0, 59), 0, 0);
     return stamp(at);
   };
   for (const entry of CATALOGUE) {
-    const office = entry.office === undefined ? null : (officeId.get(entry.office) as { id: number } | undefined)?.id;
+    const office = entry.office === undefined ? null : (await db.selectFrom('offices').select('id').where('name', '=', entry.office).executeTakeFirst())?.id;
     if (office === undefined) throw new Error(`no department ${entry.office}`);
-    addFile(db, {
+    await addFile(db, {
       ownerId: demo.user(entry.owner).id,
       filePath: filePathOf(DOCUMENTS_DIR, entry.name),
       scope: entry.scope,
@@ -49,5 +49,5 @@ export function seed(db: Database, demo: SeedContext): void {
   const dir = brochuresFolder(demo.dataDir);
   mkdirSync(dir, { recursive: true });
   const size = writeBrochure(join(dir, BIG_BROCHURE));
-  addFile(db, { ownerId: demo.user('xuming').id, filePath: filePathOf(BROCHURES_DIR, BIG_BROCHURE), scope: 'company', officeId: null, size, createdAt: createdAt(1) });
+  await addFile(db, { ownerId: demo.user('xuming').id, filePath: filePathOf(BROCHURES_DIR, BIG_BROCHURE), scope: 'company', officeId: null, size, createdAt: createdAt(1) });
 }

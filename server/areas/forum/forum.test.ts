@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postForm, postQuery } from '../../test/http';
 import { startTestServer, type TestServer } from '../../testing';
 import { LIMITS } from './routes';
+import { rowsOf, valueOf } from '../../test/store';
 
 type Reply = { code: number; msg: string; message: string; object: unknown };
 type Row = { discussId: number; discussTitle: string; createDate: number; userName: string; userId: number; replyCount: number };
@@ -39,14 +40,14 @@ describe('demo forum', () => {
     }
   });
 
-  it('keeps some replies to replies, which name their parent in the same topic', () => {
-    const nested = server.sqlite!.prepare('SELECT c.parent_id AS parent, c.discuss_id AS topic, p.discuss_id AS parentTopic FROM discuss_comments c JOIN discuss_comments p ON p.id = c.parent_id WHERE c.is_root = 1').all() as { topic: number; parentTopic: number }[];
+  it('keeps some replies to replies, which name their parent in the same topic', async () => {
+    const nested = await rowsOf<{ topic: number; parentTopic: number }>(server.db, 'SELECT c.parent_id AS parent, c.discuss_id AS topic, p.discuss_id AS "parentTopic" FROM discuss_comments c JOIN discuss_comments p ON p.id = c.parent_id WHERE c.is_root = 1');
     expect(nested.length).toBeGreaterThan(0);
     expect(nested.every((n) => n.topic === n.parentTopic)).toBe(true);
   });
 
-  it('never has the same reply twice under one topic', () => {
-    const repeated = server.sqlite!.prepare('SELECT discuss_id, comment, COUNT(*) AS n FROM discuss_comments GROUP BY discuss_id, comment HAVING n > 1').all();
+  it('never has the same reply twice under one topic', async () => {
+    const repeated = await rowsOf(server.db, 'SELECT discuss_id, comment, COUNT(*) AS n FROM discuss_comments GROUP BY discuss_id, comment HAVING COUNT(*) > 1');
     expect(repeated).toEqual([]);
   });
 });
@@ -72,13 +73,13 @@ describe('getDiscuss', () => {
 
   it('gives the featured topics only under 2', async () => {
     const featured = rows(await query('getDiscuss', { page: '1', pageSize: '100', status: '2' }));
-    const flagged = server.sqlite!.prepare('SELECT id FROM discuss_topics WHERE featured = 1 ORDER BY id').all() as { id: number }[];
+    const flagged = await rowsOf<{ id: number }>(server.db, 'SELECT id FROM discuss_topics WHERE featured = 1 ORDER BY id');
     expect(featured.map((r) => r.discussId).sort((a, b) => a - b)).toEqual(flagged.map((f) => f.id));
   });
 
   it('with only userId: every post of that user, newest first', async () => {
     const own = rows(await query('getDiscuss', { userId: String(zhangmin) }));
-    const count = (server.sqlite!.prepare('SELECT COUNT(*) AS n FROM discuss_topics WHERE user_id = ?').get(zhangmin) as { n: number }).n;
+    const count = Number(await valueOf(server.db, 'SELECT COUNT(*) AS n FROM discuss_topics WHERE user_id = ?', zhangmin));
     expect(own).toHaveLength(count);
     expect(count).toBeGreaterThan(3);
     expect(own.every((r) => r.userId === zhangmin && r.userName === '张敏')).toBe(true);
@@ -104,7 +105,7 @@ describe('getDiscuss', () => {
 
 describe('a topic and its replies', () => {
   it('gives the topic as the first element and every reply, oldest first', async () => {
-    const id = (server.sqlite!.prepare('SELECT discuss_id AS id FROM discuss_comments WHERE is_root = 1 LIMIT 1').get() as { id: number }).id;
+    const id = Number(await valueOf(server.db, 'SELECT discuss_id AS id FROM discuss_comments WHERE is_root = 1 ORDER BY id LIMIT 1'));
     const topic = await query('getProductDiscuss', { discussId: String(id) });
     expect(topic.code).toBe(0);
     expect((topic.object as object[])[0]).toMatchObject({ discussId: id, discussContent: expect.any(String), userName: expect.any(String), createDate: expect.any(Number) });
@@ -142,11 +143,11 @@ describe('posting', () => {
     [{ discussContent: '文'.repeat(LIMITS.content + 1) }, `正文不能超过${LIMITS.content}个字`],
     [{ userId: '' }, '请先登录'],
   ])('refuses a topic with %o, saying why in msg', async (fields, msg) => {
-    const before = server.sqlite!.prepare('SELECT COUNT(*) AS n FROM discuss_topics').get();
+    const before = await valueOf(server.db, 'SELECT COUNT(*) AS n FROM discuss_topics');
     const reply = await topic(fields);
     expect(reply.code).not.toBe(0);
     expect(reply.msg).toBe(msg);
-    expect(server.sqlite!.prepare('SELECT COUNT(*) AS n FROM discuss_topics').get()).toEqual(before);
+    expect(await valueOf(server.db, 'SELECT COUNT(*) AS n FROM discuss_topics')).toEqual(before);
   });
 
   it('takes a title of exactly the limit', async () => {
@@ -178,7 +179,7 @@ describe('posting', () => {
   });
 
   it('refuses a reply to a reply of another topic', async () => {
-    const other = (server.sqlite!.prepare('SELECT id FROM discuss_comments WHERE discuss_id <> 1 LIMIT 1').get() as { id: number }).id;
+    const other = Number(await valueOf(server.db, 'SELECT id FROM discuss_comments WHERE discuss_id <> 1 ORDER BY id LIMIT 1'));
     const reply = await form('addComment', { discussId: '1', comment: '好', userId: String(liwei), isRoot: '1', parentId: String(other) });
     expect(reply.msg).toBe('所回复的评论不存在');
   });

@@ -1,4 +1,31 @@
-import type { Database } from '../../core/types';
+import { sql, type Generated } from 'kysely';
+import { transaction, type Db } from '../../core/store';
+
+declare module '../../core/store' {
+  interface Tables {
+    discuss_topics: {
+      id: Generated<number>;
+      user_id: number;
+      title: string;
+      content: string;
+      status: Generated<number>;
+      featured: Generated<number>;
+      remarks: Generated<string>;
+      created_at: number;
+      active_at: number;
+      reply_count: Generated<number>;
+    };
+    discuss_comments: {
+      id: Generated<number>;
+      discuss_id: number;
+      user_id: number;
+      comment: string;
+      is_root: Generated<number>;
+      parent_id: number | null;
+      created_at: number;
+    };
+  }
+}
 
 /** The categories of the topic list: 1 most replies, 2 featured, 3 newest, 4 all by latest activity. */
 export type Category = 1 | 2 | 3 | 4;
@@ -29,52 +56,42 @@ export interface CommentRow {
   createDate: number;
 }
 
-const ROW = `
-  SELECT t.id AS discussId, t.title AS discussTitle, t.created_at AS createDate, u.name AS userName,
-         t.user_id AS userId, t.reply_count AS replyCount
-  FROM discuss_topics t JOIN users u ON u.id = t.user_id`;
-
-const ORDER: Record<Category, string> = {
-  1: 'ORDER BY t.reply_count DESC, t.active_at DESC, t.id DESC',
-  2: 'ORDER BY t.created_at DESC, t.id DESC',
-  3: 'ORDER BY t.created_at DESC, t.id DESC',
-  4: 'ORDER BY t.active_at DESC, t.id DESC',
-};
+const topics = (db: Db) =>
+  db
+    .selectFrom('discuss_topics as t')
+    .innerJoin('users as u', 'u.id', 't.user_id')
+    .select(['t.id as discussId', 't.title as discussTitle', 't.created_at as createDate', 'u.name as userName', 't.user_id as userId', 't.reply_count as replyCount']);
 
 /** One page of a category. */
-export function topicPage(db: Database, category: Category, page: number, pageSize: number): TopicRow[] {
-  const where = category === 2 ? 'WHERE t.featured = 1' : '';
-  return db
-    .prepare(`${ROW} ${where} ${ORDER[category]} LIMIT ? OFFSET ?`)
-    .all(pageSize, (page - 1) * pageSize) as TopicRow[];
+export function topicPage(db: Db, category: Category, page: number, pageSize: number): Promise<TopicRow[]> {
+  let q = topics(db);
+  if (category === 2) q = q.where('t.featured', '=', 1);
+  if (category === 1) q = q.orderBy('t.reply_count', 'desc').orderBy('t.active_at', 'desc');
+  else if (category === 4) q = q.orderBy('t.active_at', 'desc');
+  else q = q.orderBy('t.created_at', 'desc');
+  return q.orderBy('t.id', 'desc').limit(pageSize).offset((page - 1) * pageSize).execute();
 }
 
 /** Everything a user has posted, newest first. */
-export function topicsOf(db: Database, userId: number): TopicRow[] {
-  return db.prepare(`${ROW} WHERE t.user_id = ? ORDER BY t.created_at DESC, t.id DESC`).all(userId) as TopicRow[];
+export function topicsOf(db: Db, userId: number): Promise<TopicRow[]> {
+  return topics(db).where('t.user_id', '=', userId).orderBy('t.created_at', 'desc').orderBy('t.id', 'desc').execute();
 }
 
-export function topicById(db: Database, id: number): Topic | undefined {
-  return db
-    .prepare(
-      `SELECT t.id AS discussId, t.title AS discussTitle, t.content AS discussContent, t.created_at AS createDate,
-              u.name AS userName, t.user_id AS userId, t.reply_count AS replyCount, t.remarks
-       FROM discuss_topics t JOIN users u ON u.id = t.user_id WHERE t.id = ?`,
-    )
-    .get(id) as Topic | undefined;
+export function topicById(db: Db, id: number): Promise<Topic | undefined> {
+  return topics(db).select(['t.content as discussContent', 't.remarks']).where('t.id', '=', id).executeTakeFirst();
 }
 
 /** All replies of a topic, oldest first, replies to replies included. */
-export function commentsOf(db: Database, discussId: number): CommentRow[] {
-  const rows = db
-    .prepare(
-      `SELECT c.id, c.discuss_id AS discussId, c.user_id AS userId, u.name AS userName, c.comment,
-              c.is_root AS isRoot, c.parent_id AS parentId, c.created_at AS createDate
-       FROM discuss_comments c JOIN users u ON u.id = c.user_id
-       WHERE c.discuss_id = ? ORDER BY c.created_at, c.id`,
-    )
-    .all(discussId) as (Omit<CommentRow, 'parentId'> & { parentId: number | null })[];
-  return rows.map((r) => ({ ...r, parentId: r.parentId ?? '' }));
+export async function commentsOf(db: Db, discussId: number): Promise<CommentRow[]> {
+  const rows = await db
+    .selectFrom('discuss_comments as c')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .select(['c.id', 'c.discuss_id as discussId', 'c.user_id as userId', 'u.name as userName', 'c.comment', 'c.is_root as isRoot', 'c.parent_id as parentId', 'c.created_at as createDate'])
+    .where('c.discuss_id', '=', discussId)
+    .orderBy('c.created_at')
+    .orderBy('c.id')
+    .execute();
+  return rows.map((r) => ({ ...r, isRoot: r.isRoot === 1 ? 1 : 0, parentId: r.parentId ?? '' }));
 }
 
 export interface NewTopic {
@@ -87,15 +104,13 @@ export interface NewTopic {
   at: number;
 }
 
-export function addTopic(db: Database, t: NewTopic): number {
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO discuss_topics (user_id, title, content, status, featured, remarks, created_at, active_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(t.userId, t.title, t.content, t.status, t.featured ? 1 : 0, t.remarks, t.at, t.at).lastInsertRowid,
-  );
+export async function addTopic(db: Db, t: NewTopic): Promise<number> {
+  const { id } = await db
+    .insertInto('discuss_topics')
+    .values({ user_id: t.userId, title: t.title, content: t.content, status: t.status, featured: t.featured ? 1 : 0, remarks: t.remarks, created_at: t.at, active_at: t.at })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
 export interface NewComment {
@@ -108,22 +123,24 @@ export interface NewComment {
 }
 
 /** Adds a reply and counts it on its topic, whose latest activity it becomes. */
-export function addComment(db: Database, c: NewComment): number {
-  return db.transaction(() => {
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO discuss_comments (discuss_id, user_id, comment, is_root, parent_id, created_at)
-           VALUES (?, ?, ?, ?, ?, ?)`,
-        )
-        .run(c.discussId, c.userId, c.comment, c.isRoot, c.parentId, c.at).lastInsertRowid,
-    );
-    db.prepare('UPDATE discuss_topics SET reply_count = reply_count + 1, active_at = MAX(active_at, ?) WHERE id = ?').run(c.at, c.discussId);
+export function addComment(db: Db, c: NewComment): Promise<number> {
+  return transaction(db, async (trx) => {
+    const { id } = await trx
+      .insertInto('discuss_comments')
+      .values({ discuss_id: c.discussId, user_id: c.userId, comment: c.comment, is_root: c.isRoot, parent_id: c.parentId, created_at: c.at })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .updateTable('discuss_topics')
+      .set({ reply_count: sql`reply_count + 1`, active_at: sql`CASE WHEN active_at > ${c.at} THEN active_at ELSE ${c.at} END` })
+      .where('id', '=', c.discussId)
+      .execute();
     return id;
-  })();
+  });
 }
 
 /** Whether a reply belongs to the topic, so a reply to it may name it as parent. */
-export function commentInTopic(db: Database, commentId: number, discussId: number): boolean {
-  return db.prepare('SELECT 1 FROM discuss_comments WHERE id = ? AND discuss_id = ?').get(commentId, discussId) !== undefined;
+export async function commentInTopic(db: Db, commentId: number, discussId: number): Promise<boolean> {
+  const row = await db.selectFrom('discuss_comments').select('id').where('id', '=', commentId).where('discuss_id', '=', discussId).executeTakeFirst();
+  return row !== undefined;
 }

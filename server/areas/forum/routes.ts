@@ -13,9 +13,9 @@ const userId = positiveNumber('请先登录');
 // 1 most replies, 2 featured, 3 newest, 4 all (also when left out)
 const category = matching('^\\s*[1-4]?\\s*$', '主题分类只能是 1、2、3 或 4');
 
-function existingTopic(request: FastifyRequest): number {
+async function existingTopic(request: FastifyRequest): Promise<number> {
   const id = numberOf(request.fields.discussId) ?? 0;
-  if (!topicById(request.server.sqlite, id)) throw new InputError('该讨论不存在或已删除');
+  if (!(await topicById(request.server.db, id))) throw new InputError('该讨论不存在或已删除');
   return id;
 }
 
@@ -23,21 +23,21 @@ function existingTopic(request: FastifyRequest): number {
  * A page of a category; asked with only `userId` (no page), everything that user posted,
  * newest first.
  */
-function getDiscuss(request: FastifyRequest) {
-  const db = request.server.sqlite;
+async function getDiscuss(request: FastifyRequest) {
+  const db = request.server.db;
   const { fields } = request;
-  if (fields.userId !== undefined && fields.page === undefined) return moduleOk(topicsOf(db, requestUser(request).id));
+  if (fields.userId !== undefined && fields.page === undefined) return moduleOk(await topicsOf(db, requestUser(request).id));
   const paging = pagingOf(fields);
   if (!paging) return moduleOk([]);
-  return moduleOk(topicPage(db, (numberOf(fields.status) ?? 4) as Category, paging.page, paging.pageSize));
+  return moduleOk(await topicPage(db, (numberOf(fields.status) ?? 4) as Category, paging.page, paging.pageSize));
 }
 
-function getProductDiscuss(request: FastifyRequest) {
-  return moduleOk([topicById(request.server.sqlite, existingTopic(request))]);
+async function getProductDiscuss(request: FastifyRequest) {
+  return moduleOk([await topicById(request.server.db, await existingTopic(request))]);
 }
 
-function getComment(request: FastifyRequest) {
-  return moduleOk(commentsOf(request.server.sqlite, existingTopic(request)));
+async function getComment(request: FastifyRequest) {
+  return moduleOk(await commentsOf(request.server.db, await existingTopic(request)));
 }
 
 function required(value: string | undefined, message: string): string {
@@ -46,12 +46,12 @@ function required(value: string | undefined, message: string): string {
   return trimmed;
 }
 
-function addDiscuss(request: FastifyRequest) {
+async function addDiscuss(request: FastifyRequest) {
   const user = requestUser(request);
   const { fields } = request;
   const title = required(fields.discussTitle, '请输入标题');
   const content = required(fields.discussContent, '请输入正文');
-  const id = addTopic(request.server.sqlite, {
+  const id = await addTopic(request.server.db, {
     userId: user.id,
     title,
     content,
@@ -62,16 +62,16 @@ function addDiscuss(request: FastifyRequest) {
   return moduleOk({ discussId: id }, '发表成功');
 }
 
-function addCommentOperation(request: FastifyRequest) {
+async function addCommentOperation(request: FastifyRequest) {
   const user = requestUser(request);
-  const topic = existingTopic(request);
+  const topic = await existingTopic(request);
   const { fields } = request;
   const comment = required(fields.comment, '请输入正文');
   const parentId = numberOf(fields.parentId) ?? null;
   const isRoot = numberOf(fields.isRoot) === 1 ? 1 : 0;
   if (isRoot === 1 && parentId === null) throw new InputError('回复楼层时须指明所回复的评论');
-  if (parentId !== null && !commentInTopic(request.server.sqlite, parentId, topic)) throw new InputError('所回复的评论不存在');
-  const id = addComment(request.server.sqlite, { discussId: topic, userId: user.id, comment, isRoot, parentId, at: Date.now() });
+  if (parentId !== null && !(await commentInTopic(request.server.db, parentId, topic))) throw new InputError('所回复的评论不存在');
+  const id = await addComment(request.server.db, { discussId: topic, userId: user.id, comment, isRoot, parentId, at: Date.now() });
   return moduleOk({ id }, '回复成功');
 }
 

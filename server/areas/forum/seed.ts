@@ -1,4 +1,5 @@
-import type { Database, SeedContext } from '../../core/types';
+import type { Db } from '../../core/store';
+import type { SeedContext } from '../../core/types';
 import { addComment, addTopic } from './forum';
 
 /** [author, title, content, featured]: what colleagues have asked and shared about the products. */
@@ -68,14 +69,14 @@ const NESTED = ['说得对！', '我也这么觉得。', '补充得很好。', '
  * Forty-odd topics from colleagues across the company over the last four months, zhangmin among
  * the most active, most with replies and some with replies to replies.
  */
-export function seed(db: Database, demo: SeedContext): void {
+export async function seed(db: Db, demo: SeedContext): Promise<void> {
   const { random, now } = demo;
   const day = 86_400_000;
   const start = now.getTime() - 120 * day;
-  TOPICS.forEach(([author, title, content, featured], i) => {
+  for (const [i, [author, title, content, featured]] of TOPICS.entries()) {
     // spread over the period, the later rows the more recent
     const at = start + Math.floor(((i + random.next()) / TOPICS.length) * 118 * day);
-    const discussId = addTopic(db, { userId: demo.user(author).id, title, content, status: 1, remarks: '手机发布', featured, at });
+    const discussId = await addTopic(db, { userId: demo.user(author).id, title, content, status: 1, remarks: '手机发布', featured, at });
     const replies = i % 7 === 3 ? 0 : random.int(1, 8);
     const colleagues = random.shuffle(demo.users.filter((u) => u.loginName !== author));
     let last = at;
@@ -88,10 +89,10 @@ export function seed(db: Database, demo: SeedContext): void {
       const by = colleagues[k % colleagues.length]!;
       if (roots.length > 0 && remarks.length > 0 && random.chance(0.2)) {
         const parent = random.pick(roots);
-        addComment(db, { discussId, userId: by.id, comment: remarks.pop()!, isRoot: 1, parentId: parent, at: last });
+        await addComment(db, { discussId, userId: by.id, comment: remarks.pop()!, isRoot: 1, parentId: parent, at: last });
       } else {
-        roots.push(addComment(db, { discussId, userId: by.id, comment: answers.pop()!, isRoot: 0, parentId: null, at: last }));
+        roots.push(await addComment(db, { discussId, userId: by.id, comment: answers.pop()!, isRoot: 0, parentId: null, at: last }));
       }
     }
-  });
+  }
 }

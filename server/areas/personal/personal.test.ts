@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postForm, postQuery, type CallOptions } from '../../test/http';
 import { startTestServer, type TestServer } from '../../testing';
+import { rowsOf, valueOf } from '../../test/store';
 
 let server: TestServer;
 let zhangmin: number;
@@ -11,8 +12,9 @@ const ask = (path: string, fields: Record<string, string>, opts?: CallOptions) =
   postQuery(server.app, `/module/officephone/${path}`, fields, opts) as Promise<Reply>;
 const idOf = (loginName: string) => server.userId(loginName);
 
-function addUser(loginName: string): number {
-  return Number(server.sqlite!.prepare("INSERT INTO users (login_name, name, password_hash) VALUES (?, ?, 'x')").run(loginName, loginName).lastInsertRowid);
+async function addUser(loginName: string): Promise<number> {
+  const { id } = await server.db.insertInto('users').values({ login_name: loginName, name: loginName, password_hash: 'x' }).returning('id').executeTakeFirstOrThrow();
+  return id;
 }
 
 beforeAll(async () => {
@@ -26,12 +28,12 @@ afterAll(async () => {
 
 describe('training history and favourites', () => {
   it('lists each opened training once, newest opening first, with title and picture', async () => {
-    const user = addUser('fixture_history');
-    const [a, b] = (server.sqlite!.prepare('SELECT id FROM trainings ORDER BY id LIMIT 2').all() as { id: number }[]).map((t) => t.id);
-    const open = server.sqlite!.prepare('INSERT INTO train_openings (train_id, user_id, opened_at) VALUES (?, ?, ?)');
-    open.run(a, user, '2026-01-01 09:00:00');
-    open.run(b, user, '2026-01-02 09:00:00');
-    open.run(a, user, '2026-01-03 09:00:00');
+    const user = await addUser('fixture_history');
+    const [a, b] = (await rowsOf<{ id: number }>(server.db, 'SELECT id FROM trainings ORDER BY id LIMIT 2')).map((t) => t.id);
+    const open = (train: number | undefined, at: string) => rowsOf(server.db, 'INSERT INTO train_openings (train_id, user_id, opened_at) VALUES (?, ?, ?)', train, user, at);
+    await open(a, '2026-01-01 09:00:00');
+    await open(b, '2026-01-02 09:00:00');
+    await open(a, '2026-01-03 09:00:00');
     const reply = await ask('getPei', { userId: String(user) });
     expect(reply.code).toBe(0);
     const rows = reply.object as { trainId: number; trainTitle: string; images: string; createDate: string }[];
@@ -58,28 +60,28 @@ describe('training history and favourites', () => {
 
 describe('points', () => {
   it('sums the ledger and answers the sum at the top of the reply', async () => {
-    const user = addUser('fixture_points');
+    const user = await addUser('fixture_points');
     expect((await ask('getPoints', { userId: String(user) })).points).toBe(0);
     // The questionnaires area owns the ledger; this server may run without it.
-    server.sqlite!.exec('CREATE TABLE IF NOT EXISTS points_ledger (user_id INTEGER NOT NULL, points INTEGER NOT NULL, source TEXT NOT NULL, created_at INTEGER NOT NULL)');
-    const add = server.sqlite!.prepare('INSERT INTO points_ledger (user_id, points, source, created_at) VALUES (?, ?, ?, ?)');
-    add.run(user, 10, 'questionnaire:1', 0);
-    add.run(user, 25, 'activity:x', 0);
-    add.run(zhangmin, 1000, 'activity:y', 0);
+    await rowsOf(server.db, 'CREATE TABLE IF NOT EXISTS points_ledger (user_id BIGINT NOT NULL, points BIGINT NOT NULL, source TEXT NOT NULL, created_at BIGINT NOT NULL)');
+    const add = (who: number, points: number, source: string) => rowsOf(server.db, 'INSERT INTO points_ledger (user_id, points, source, created_at) VALUES (?, ?, ?, ?)', who, points, source, 0);
+    await add(user, 10, 'questionnaire:1');
+    await add(user, 25, 'activity:x');
+    await add(zhangmin, 1000, 'activity:y');
     expect(await ask('getPoints', { userId: String(user) })).toMatchObject({ code: 0, points: 35 });
   });
 });
 
 describe('feedback', () => {
   it('stores the feedback, empty fields included', async () => {
-    const before = (server.sqlite!.prepare('SELECT COUNT(*) AS n FROM feedback').get() as { n: number }).n;
+    const before = Number(await valueOf(server.db, 'SELECT COUNT(*) AS n FROM feedback'));
     const reply = (await postForm(server.app, '/module/officephone/getSaveTou', { text: '', title: '', userId: String(zhangmin) })) as Reply;
     expect(reply.code).toBe(0);
     const saved = (await postForm(server.app, '/module/officephone/getSaveTou', { text: '视频卡顿', title: '培训视频', userId: String(zhangmin) })) as Reply;
     expect(saved.code).toBe(0);
-    const rows = server.sqlite!.prepare('SELECT title, text, user_id AS userId FROM feedback ORDER BY id DESC LIMIT 2').all();
+    const rows = await rowsOf(server.db, 'SELECT title, text, user_id AS "userId" FROM feedback ORDER BY id DESC LIMIT 2');
     expect(rows).toEqual([{ title: '培训视频', text: '视频卡顿', userId: zhangmin }, { title: '', text: '', userId: zhangmin }]);
-    expect((server.sqlite!.prepare('SELECT COUNT(*) AS n FROM feedback').get() as { n: number }).n).toBe(before + 2);
+    expect(Number(await valueOf(server.db, 'SELECT COUNT(*) AS n FROM feedback'))).toBe(before + 2);
   });
 
   it.each([

@@ -1,5 +1,13 @@
 import { formatDateTime, isDateTime } from '../../core/dates';
-import type { Database } from 'better-sqlite3';
+import { sql, type Generated } from 'kysely';
+import { hasTable, type Db } from '../../core/store';
+
+declare module '../../core/store' {
+  interface Tables {
+    schedule_entries: { id: Generated<number>; user_id: number; title: string; start_at: string; end_at: Generated<string>; created_at: Generated<string> };
+    feedback: { id: Generated<number>; user_id: number; title: string; text: string; created_at: Generated<string> };
+  }
+}
 
 /** An entry of the training history: the user's latest opening of each training. */
 export interface TrainingOpening {
@@ -30,66 +38,75 @@ export const MAX_FEEDBACK_TEXT = 2000;
 export const MAX_SCHEDULE_TITLE = 500;
 
 /** Trainings the user opened, newest opening first, one row per training. */
-export function trainingOpenings(db: Database, userId: number): TrainingOpening[] {
-  return db
-    .prepare(
-      `SELECT t.id AS trainId, t.title AS trainTitle, t.cover AS images, MAX(o.opened_at) AS createDate
-         FROM train_openings o JOIN trainings t ON t.id = o.train_id
-        WHERE o.user_id = ?
-        GROUP BY t.id
-        ORDER BY createDate DESC, MAX(o.id) DESC`,
-    )
-    .all(userId) as TrainingOpening[];
+export async function trainingOpenings(db: Db, userId: number): Promise<TrainingOpening[]> {
+  const { rows } = await sql<TrainingOpening>`
+    SELECT t.id AS "trainId", t.title AS "trainTitle", t.cover AS images, MAX(o.opened_at) AS "createDate"
+      FROM train_openings o JOIN trainings t ON t.id = o.train_id
+     WHERE o.user_id = ${userId}
+     GROUP BY t.id, t.title, t.cover
+     ORDER BY "createDate" DESC, MAX(o.id) DESC`.execute(db);
+  return rows;
 }
 
 /** The user's favourites, the latest marked first. */
-export function favourites(db: Database, userId: number): Favourite[] {
+export function favourites(db: Db, userId: number): Promise<Favourite[]> {
   return db
-    .prepare(
-      `SELECT t.id AS traninid, t.title AS sharename, t.cover AS imsges, f.created_at AS createDate
-         FROM train_favourites f JOIN trainings t ON t.id = f.train_id
-        WHERE f.user_id = ?
-        ORDER BY f.created_at DESC, t.id DESC`,
-    )
-    .all(userId) as Favourite[];
+    .selectFrom('train_favourites as f')
+    .innerJoin('trainings as t', 't.id', 'f.train_id')
+    .select(['t.id as traninid', 't.title as sharename', 't.cover as imsges', 'f.created_at as createDate'])
+    .where('f.user_id', '=', userId)
+    .orderBy('f.created_at', 'desc')
+    .orderBy('t.id', 'desc')
+    .execute();
 }
 
 /** Whether the questionnaires area, which owns the points ledger, is installed. */
-export function hasPointsLedger(db: Database): boolean {
-  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'points_ledger'").get() !== undefined;
+export function hasPointsLedger(db: Db): Promise<boolean> {
+  return hasTable(db, 'points_ledger');
 }
 
 /** Points earned from every source of the ledger (questionnaires, activities). */
-export function pointsOf(db: Database, userId: number): number {
-  if (!hasPointsLedger(db)) return 0;
-  const row = db.prepare('SELECT COALESCE(SUM(points), 0) AS points FROM points_ledger WHERE user_id = ?').get(userId) as { points: number };
-  return row.points;
+export async function pointsOf(db: Db, userId: number): Promise<number> {
+  if (!(await hasPointsLedger(db))) return 0;
+  const row = await db
+    .selectFrom('points_ledger')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('points'), eb.lit(0)).as('points'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return Number(row.points);
 }
 
-export function saveFeedback(db: Database, userId: number, title: string, text: string): number {
-  return Number(db.prepare('INSERT INTO feedback (user_id, title, text, created_at) VALUES (?, ?, ?, ?)').run(userId, title, text, formatDateTime(new Date())).lastInsertRowid);
+export async function saveFeedback(db: Db, userId: number, title: string, text: string): Promise<number> {
+  const { id } = await db.insertInto('feedback').values({ user_id: userId, title, text, created_at: formatDateTime(new Date()) }).returning('id').executeTakeFirstOrThrow();
+  return id;
 }
 
 /** The user's whole schedule in start order; the phone picks the day it shows. */
-export function scheduleOf(db: Database, userId: number): ScheduleEntry[] {
+export function scheduleOf(db: Db, userId: number): Promise<ScheduleEntry[]> {
   return db
-    .prepare('SELECT id, title, start_at AS start, end_at AS "end" FROM schedule_entries WHERE user_id = ? ORDER BY start_at, id')
-    .all(userId) as ScheduleEntry[];
+    .selectFrom('schedule_entries')
+    .select(['id', 'title', 'start_at as start', 'end_at as end'])
+    .where('user_id', '=', userId)
+    .orderBy('start_at')
+    .orderBy('id')
+    .execute();
 }
 
-export function addScheduleEntry(db: Database, userId: number, entry: { title: string; start: string; end: string }): number {
-  return Number(
-    db.prepare('INSERT INTO schedule_entries (user_id, title, start_at, end_at, created_at) VALUES (?, ?, ?, ?, ?)').run(userId, entry.title, entry.start, entry.end, formatDateTime(new Date()))
-      .lastInsertRowid,
-  );
+export async function addScheduleEntry(db: Db, userId: number, entry: { title: string; start: string; end: string }): Promise<number> {
+  const { id } = await db
+    .insertInto('schedule_entries')
+    .values({ user_id: userId, title: entry.title, start_at: entry.start, end_at: entry.end, created_at: formatDateTime(new Date()) })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
 /** Deletes the entry when it is the user's own; says why not otherwise. */
-export function deleteScheduleEntry(db: Database, userId: number, id: number): 'deleted' | 'missing' | 'not-owner' {
-  const row = db.prepare('SELECT user_id AS owner FROM schedule_entries WHERE id = ?').get(id) as { owner: number } | undefined;
+export async function deleteScheduleEntry(db: Db, userId: number, id: number): Promise<'deleted' | 'missing' | 'not-owner'> {
+  const row = await db.selectFrom('schedule_entries').select('user_id as owner').where('id', '=', id).executeTakeFirst();
   if (!row) return 'missing';
   if (row.owner !== userId) return 'not-owner';
-  db.prepare('DELETE FROM schedule_entries WHERE id = ? AND user_id = ?').run(id, userId);
+  await db.deleteFrom('schedule_entries').where('id', '=', id).where('user_id', '=', userId).execute();
   return 'deleted';
 }
 

@@ -9,41 +9,41 @@ import {
 
 const userId = positiveNumber('请先登录');
 
-function getPei(request: FastifyRequest) {
-  return moduleOk(trainingOpenings(request.server.sqlite, requestUser(request).id));
+async function getPei(request: FastifyRequest) {
+  return moduleOk(await trainingOpenings(request.server.db, requestUser(request).id));
 }
 
-function getShou(request: FastifyRequest) {
-  return moduleOk(favourites(request.server.sqlite, requestUser(request).id));
+async function getShou(request: FastifyRequest) {
+  return moduleOk(await favourites(request.server.db, requestUser(request).id));
 }
 
 /** The phone reads `points` at the top of the reply. */
-function getPoints(request: FastifyRequest) {
-  const points = pointsOf(request.server.sqlite, requestUser(request).id);
+async function getPoints(request: FastifyRequest) {
+  const points = await pointsOf(request.server.db, requestUser(request).id);
   return { ...moduleOk({ points }), points };
 }
 
 /** Feedback is taken as typed, empty fields included. */
-function getSaveTou(request: FastifyRequest) {
+async function getSaveTou(request: FastifyRequest) {
   const user = requestUser(request);
   const { title = '', text: body = '' } = request.fields;
-  saveFeedback(request.server.sqlite, user.id, title.trim(), body.trim());
+  await saveFeedback(request.server.db, user.id, title.trim(), body.trim());
   return moduleOk({}, '反馈提交成功');
 }
 
-function getMyCalend(request: FastifyRequest) {
-  return moduleOk(scheduleOf(request.server.sqlite, requestUser(request).id));
+async function getMyCalend(request: FastifyRequest) {
+  return moduleOk(await scheduleOf(request.server.db, requestUser(request).id));
 }
 
-function deleteMyCalend(request: FastifyRequest) {
+async function deleteMyCalend(request: FastifyRequest) {
   const user = requestUser(request);
-  const outcome = deleteScheduleEntry(request.server.sqlite, user.id, numberOf(request.fields.id) ?? 0);
+  const outcome = await deleteScheduleEntry(request.server.db, user.id, numberOf(request.fields.id) ?? 0);
   if (outcome === 'missing') return moduleFail('该日程不存在或已删除');
   if (outcome === 'not-owner') return moduleFail('只能删除自己的日程');
   return moduleOk({}, '删除成功');
 }
 
-function saveMyCalend(request: FastifyRequest) {
+async function saveMyCalend(request: FastifyRequest) {
   const user = requestUser(request);
   const { fields } = request;
   const title = (fields.title ?? '').trim();
@@ -54,7 +54,7 @@ function saveMyCalend(request: FastifyRequest) {
   const end = endText ? normalDateTime(endText) : '';
   if (end === null) return moduleFail('日程结束时间不正确');
   if (end && end < start) return moduleFail('结束时间不能早于开始时间');
-  const id = addScheduleEntry(request.server.sqlite, user.id, { title, start, end });
+  const id = await addScheduleEntry(request.server.db, user.id, { title, start, end });
   return moduleOk({ id }, '添加成功');
 }
 

@@ -1,5 +1,6 @@
 import { formatDateTime } from '../../core/dates';
-import type { Database, SeedContext } from '../../core/types';
+import type { Db } from '../../core/store';
+import type { SeedContext } from '../../core/types';
 import { hasPointsLedger } from './personal';
 import { demoSchedule } from './scheduleDemo';
 
@@ -17,23 +18,24 @@ const ACTIVITIES: [title: string, points: number, daysAgo: number][] = [
  * The demo accounts' schedules, activity points and a fuller favourites shelf (the training area
  * gives each a few; the shelf shows three to a row, so zhangmin gets three rows).
  */
-export function seed(db: Database, demo: SeedContext): void {
-  const addEntry = db.prepare('INSERT INTO schedule_entries (user_id, title, start_at, end_at) VALUES (?, ?, ?, ?)');
-  const addPoints = hasPointsLedger(db) ? db.prepare('INSERT INTO points_ledger (user_id, points, source, created_at) VALUES (?, ?, ?, ?)') : null;
-  const addFavourite = db.prepare('INSERT OR IGNORE INTO train_favourites (train_id, user_id, created_at) VALUES (?, ?, ?)');
-  const trainings = (db.prepare('SELECT id FROM trainings ORDER BY id').all() as { id: number }[]).map((t) => t.id);
+export async function seed(db: Db, demo: SeedContext): Promise<void> {
+  const withPoints = await hasPointsLedger(db);
+  const trainings = (await db.selectFrom('trainings').select('id').orderBy('id').execute()).map((t) => t.id);
 
   for (const [loginName, favouriteCount] of [['zhangmin', 9], ['liwei', 4]] as const) {
     const user = demo.user(loginName);
-    for (const row of demoSchedule(demo.now, demo.stream(`schedule/${loginName}`))) addEntry.run(user.id, row.title, row.start, row.end);
-    for (const [title, points, daysAgo] of addPoints ? ACTIVITIES : []) {
+    const entries = demoSchedule(demo.now, demo.stream(`schedule/${loginName}`)).map((row) => ({ user_id: user.id, title: row.title, start_at: row.start, end_at: row.end }));
+    if (entries.length) await db.insertInto('schedule_entries').values(entries).execute();
+    for (const [title, points, daysAgo] of withPoints ? ACTIVITIES : []) {
       if (loginName === 'liwei' && points < 20) continue;
-      addPoints?.run(user.id, points, `activity:${title}`, demo.now.getTime() - daysAgo * DAY_MS);
+      await db.insertInto('points_ledger').values({ user_id: user.id, points, source: `activity:${title}`, created_at: demo.now.getTime() - daysAgo * DAY_MS }).execute();
     }
-    demo.stream(`favourites/${loginName}`).shuffle(trainings).slice(0, favouriteCount).forEach((trainId, k) => {
-      const marked = new Date(demo.now.getTime() - (k + 4) * DAY_MS);
-      addFavourite.run(trainId, user.id, stamp(marked));
-    });
+    const marked = demo
+      .stream(`favourites/${loginName}`)
+      .shuffle(trainings)
+      .slice(0, favouriteCount)
+      .map((trainId, k) => ({ train_id: trainId, user_id: user.id, created_at: stamp(new Date(demo.now.getTime() - (k + 4) * DAY_MS)) }));
+    if (marked.length) await db.insertInto('train_favourites').values(marked).onConflict((oc) => oc.doNothing()).execute();
   }
 }
 

@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { rawSeed, type Area } from '../../core/area';
+import type { Area } from '../../core/area';
 import routes from './routes';
 import { seed } from './seed';
 
@@ -8,5 +8,5 @@ export const products: Area = {
   name: 'products',
   routes,
   migrationsDir: fileURLToPath(new URL('migrations', import.meta.url)),
-  seed: rawSeed(seed),
+  seed,
 };

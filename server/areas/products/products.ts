@@ -1,4 +1,17 @@
-import type { Database } from 'better-sqlite3';
+import type { Generated } from 'kysely';
+import { contains, type Db } from '../../core/store';
+
+type Text = Generated<string>;
+
+declare module '../../core/store' {
+  interface Tables {
+    products: {
+      id: Generated<number>; product_name: string; image: Text; standard_number: Text; phone: Text; store_way: Text; save_date: Text;
+      pack_way: Text; stage: Text; article: Text; introduce: Text; sort_order: Generated<number>;
+    };
+    product_certificates: { id: Generated<number>; product_id: number; certificate_name: string; certificate_path: Generated<string> };
+  }
+}
 
 /** A row of the catalogue: `image` in its stored "|"-form. */
 export interface ProductRow {
@@ -26,34 +39,30 @@ export interface ProductDetail extends ProductRow {
   productCertificate: ProductCertificate | null;
 }
 
-/** `%`, `_` and the escape character itself match only themselves in a keyword. */
-function likePattern(word: string): string {
-  return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 /**
  * One page of the catalogue in its order. Keywords keep the products whose name contains every
- * word of them (words are separated by blanks).
+ * word of them (words are separated by blanks; wildcards are taken literally).
  */
-export function listProducts(db: Database, page: number, pageSize: number, keywords: string): ProductRow[] {
-  const words = keywords.split(/\s+/).filter(Boolean);
-  const filter = words.length ? `WHERE ${words.map(() => "product_name LIKE ? ESCAPE '\\'").join(' AND ')}` : '';
-  return db
-    .prepare(`SELECT id, product_name AS productName, image FROM products ${filter} ORDER BY sort_order, id LIMIT ? OFFSET ?`)
-    .all(...words.map(likePattern), pageSize, (page - 1) * pageSize) as ProductRow[];
+export function listProducts(db: Db, page: number, pageSize: number, keywords: string): Promise<ProductRow[]> {
+  let q = db.selectFrom('products').select(['id', 'product_name as productName', 'image']);
+  for (const word of keywords.split(/\s+/).filter(Boolean)) q = q.where(contains(db, 'product_name', word));
+  return q.orderBy('sort_order').orderBy('id').limit(pageSize).offset((page - 1) * pageSize).execute();
 }
 
-export function findProduct(db: Database, id: number): ProductDetail | undefined {
-  const product = db
-    .prepare(
-      `SELECT id, product_name AS productName, image, standard_number AS standardNumber, phone, store_way AS storeWay,
-         save_date AS saveDate, pack_way AS packWay, stage, article, introduce
-       FROM products WHERE id = ?`,
-    )
-    .get(id) as Omit<ProductDetail, 'productCertificate'> | undefined;
+export async function findProduct(db: Db, id: number): Promise<ProductDetail | undefined> {
+  const product = await db
+    .selectFrom('products')
+    .select([
+      'id', 'product_name as productName', 'image', 'standard_number as standardNumber', 'phone', 'store_way as storeWay',
+      'save_date as saveDate', 'pack_way as packWay', 'stage', 'article', 'introduce',
+    ])
+    .where('id', '=', id)
+    .executeTakeFirst();
   if (!product) return undefined;
-  const certificate = db
-    .prepare('SELECT id, certificate_name AS certificateName, certificate_path AS certificatePath FROM product_certificates WHERE product_id = ?')
-    .get(id) as ProductCertificate | undefined;
+  const certificate = await db
+    .selectFrom('product_certificates')
+    .select(['id', 'certificate_name as certificateName', 'certificate_path as certificatePath'])
+    .where('product_id', '=', id)
+    .executeTakeFirst();
   return { ...product, productCertificate: certificate ?? null };
 }

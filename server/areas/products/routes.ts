@@ -8,16 +8,16 @@ const productId = positiveNumber('缺少产品编号');
 const keywords = text(100, '搜索内容不能超过100字');
 
 /** The catalogue by `page`, `pageSize` and `keywords`, or, given `productId`, that product alone. */
-function getProduct({ server: { sqlite: db }, fields }: FastifyRequest) {
+async function getProduct({ server: { db }, fields }: FastifyRequest) {
   const id = numberOf(fields.productId);
   if (id !== undefined) {
-    const product = findProduct(db, id);
+    const product = await findProduct(db, id);
     if (!product) throw new InputError('该产品不存在或已下架');
     return moduleOk([product]);
   }
   const paging = pagingOf(fields, { defaultSize: 8 });
   if (!paging) return moduleOk([]);
-  return moduleOk(listProducts(db, paging.page, paging.pageSize, (fields.keywords ?? '').trim()));
+  return moduleOk(await listProducts(db, paging.page, paging.pageSize, (fields.keywords ?? '').trim()));
 }
 
 function routes(app: FastifyInstance): void {

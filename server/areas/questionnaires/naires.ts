@@ -1,4 +1,16 @@
-import type { Database } from 'better-sqlite3';
+import type { Generated } from 'kysely';
+import { transaction, type Db } from '../../core/store';
+
+declare module '../../core/store' {
+  interface Tables {
+    questionnaires: { id: Generated<number>; title: string; points: Generated<number>; user_id: number; created_at: number };
+    naire_questions: { id: Generated<number>; naire_id: number; position: number; title: string; type: number };
+    naire_options: { id: Generated<number>; question_id: number; position: number; vote_option: string };
+    naire_answers: { naire_id: number; user_id: number; options_id: string; created_at: number };
+    naire_answer_options: { naire_id: number; user_id: number; option_id: number };
+    points_ledger: { user_id: number; points: number; source: string; created_at: number };
+  }
+}
 import { InputError } from '../../core/envelopes';
 
 /** A row of the questionnaire list; `creatDate` in milliseconds since 1970 UTC. */
@@ -30,25 +42,36 @@ export interface Naire {
 }
 
 /** One page of questionnaires, newest first. */
-export function listNaires(db: Database, limit: number, offset: number): NaireRow[] {
+export function listNaires(db: Db, limit: number, offset: number): Promise<NaireRow[]> {
   return db
-    .prepare(
-      `SELECT q.id, q.title, q.points, q.created_at AS creatDate, u.name AS userName
-       FROM questionnaires q JOIN users u ON u.id = q.user_id
-       ORDER BY q.created_at DESC, q.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(limit, offset) as NaireRow[];
+    .selectFrom('questionnaires as q')
+    .innerJoin('users as u', 'u.id', 'q.user_id')
+    .select(['q.id', 'q.title', 'q.points', 'q.created_at as creatDate', 'u.name as userName'])
+    .orderBy('q.created_at', 'desc')
+    .orderBy('q.id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
 }
 
 /** The questionnaire with its questions and their options, each in order. */
-export function findNaire(db: Database, id: number): Naire | undefined {
-  const naire = db.prepare('SELECT id, title, points FROM questionnaires WHERE id = ?').get(id) as Omit<Naire, 'questions'> | undefined;
+export async function findNaire(db: Db, id: number): Promise<Naire | undefined> {
+  const naire = await db.selectFrom('questionnaires').select(['id', 'title', 'points']).where('id', '=', id).executeTakeFirst();
   if (!naire) return undefined;
-  const questions = db
-    .prepare('SELECT id, title, type FROM naire_questions WHERE naire_id = ? ORDER BY position, id')
-    .all(id) as Omit<NaireQuestion, 'options'>[];
-  const options = db.prepare('SELECT id, vote_option AS voteOption FROM naire_options WHERE question_id = ? ORDER BY position, id');
-  return { ...naire, questions: questions.map((q) => ({ ...q, options: options.all(q.id) as NaireOption[] })) };
+  const questions = await db.selectFrom('naire_questions').select(['id', 'title', 'type']).where('naire_id', '=', id).orderBy('position').orderBy('id').execute();
+  const options = questions.length
+    ? await db
+        .selectFrom('naire_options')
+        .select(['id', 'question_id', 'vote_option as voteOption'])
+        .where('question_id', 'in', questions.map((q) => q.id))
+        .orderBy('position')
+        .orderBy('id')
+        .execute()
+    : [];
+  return {
+    ...naire,
+    questions: questions.map((q) => ({ ...q, options: options.filter((o) => o.question_id === q.id).map(({ id: optionId, voteOption }) => ({ id: optionId, voteOption })) })),
+  };
 }
 
 /**
@@ -71,8 +94,8 @@ export const ALREADY_ANSWERED = '您已提交过该问卷，不能重复提交';
  * Every chosen option must belong to the questionnaire, at most one per single-choice question.
  * Returns the points awarded.
  */
-export function submitAnswers(db: Database, naireId: number, userId: number, answer: string, now: number): number {
-  const naire = findNaire(db, naireId);
+export async function submitAnswers(db: Db, naireId: number, userId: number, answer: string, now: number): Promise<number> {
+  const naire = await findNaire(db, naireId);
   if (!naire) throw new InputError('该问卷不存在或已结束');
   const chosen = optionIdsOf(answer);
   if (new Set(chosen).size !== chosen.length) throw new InputError('所选选项无效，请刷新后重试');
@@ -86,17 +109,18 @@ export function submitAnswers(db: Database, naireId: number, userId: number, ans
     if (question.type === 1 && count > 1) throw new InputError(`“${question.title}”是单选题，只能选择一项`);
     perQuestion.set(question.id, count);
   }
-  return db.transaction(() => {
-    const added = db
-      .prepare('INSERT OR IGNORE INTO naire_answers (naire_id, user_id, options_id, created_at) VALUES (?, ?, ?, ?)')
-      .run(naireId, userId, answer, now);
-    if (added.changes === 0) throw new InputError(ALREADY_ANSWERED);
-    const addOption = db.prepare('INSERT INTO naire_answer_options (naire_id, user_id, option_id) VALUES (?, ?, ?)');
-    for (const id of chosen) addOption.run(naireId, userId, id);
+  // the answer, its options and its points, or nothing
+  return transaction(db, async (trx) => {
+    const added = await trx
+      .insertInto('naire_answers')
+      .values({ naire_id: naireId, user_id: userId, options_id: answer, created_at: now })
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst();
+    if (Number(added.numInsertedOrUpdatedRows ?? 0) === 0) throw new InputError(ALREADY_ANSWERED);
+    if (chosen.length) await trx.insertInto('naire_answer_options').values(chosen.map((id) => ({ naire_id: naireId, user_id: userId, option_id: id }))).execute();
     if (naire.points > 0) {
-      db.prepare('INSERT INTO points_ledger (user_id, points, source, created_at) VALUES (?, ?, ?, ?)')
-        .run(userId, naire.points, `questionnaire:${naireId}`, now);
+      await trx.insertInto('points_ledger').values({ user_id: userId, points: naire.points, source: `questionnaire:${naireId}`, created_at: now }).execute();
     }
     return naire.points;
-  })();
+  });
 }

@@ -4,6 +4,7 @@ import { startTestServer, type TestServer } from '../../testing';
 import { DEMO_NAIRES } from './demoNaires';
 import { OTHER_USER, SESSION_ENDED } from '../../core/requestUser';
 import { ALREADY_ANSWERED } from './naires';
+import { rowsOf, valueOf } from '../../test/store';
 
 let server: TestServer;
 
@@ -17,10 +18,9 @@ const questionsOf = async (id: number) => (await query<{ questions: Question[] }
 const submit = (userId: string | number, naireId: number, optionsId: string) =>
   query<{ points: number }>('/module/naire/doNaire', { userId: String(userId), naireId: String(naireId), optionsId });
 const userIdOf = (login: string) => server.userId(login);
-const points = (userId: number) =>
-  (server.sqlite!.prepare('SELECT COALESCE(SUM(points), 0) AS total FROM points_ledger WHERE user_id = ?').get(userId) as { total: number }).total;
-const answered = (userId: number, naireId: number) =>
-  server.sqlite!.prepare('SELECT options_id AS optionsId FROM naire_answers WHERE user_id = ? AND naire_id = ?').get(userId, naireId) as { optionsId: string } | undefined;
+const points = async (userId: number) => Number(await valueOf(server.db, 'SELECT COALESCE(SUM(points), 0) AS total FROM points_ledger WHERE user_id = ?', userId));
+const answered = async (userId: number, naireId: number) =>
+  (await rowsOf<{ optionsId: string }>(server.db, 'SELECT options_id AS "optionsId" FROM naire_answers WHERE user_id = ? AND naire_id = ?', userId, naireId))[0];
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -68,33 +68,33 @@ describe('submitting answers', () => {
     const user = userIdOf('zhangmin');
     const [naire] = (await naires()).object;
     const [single, multiple] = await questionsOf(naire!.id);
-    const before = points(user);
+    const before = await points(user);
     const text = `${single!.options[1]!.id},${multiple!.options[0]!.id},${multiple!.options[2]!.id},`;
 
     const first = await submit(user, naire!.id, text);
     expect(first.code).toBe(0);
-    expect(points(user)).toBe(before + naire!.points);
-    expect(answered(user, naire!.id)).toEqual({ optionsId: text });
+    expect(await points(user)).toBe(before + naire!.points);
+    expect(await answered(user, naire!.id)).toEqual({ optionsId: text });
     const ledger = server.sqlite!.prepare('SELECT points, source FROM points_ledger WHERE user_id = ? ORDER BY created_at DESC LIMIT 1').get(user);
     expect(ledger).toEqual({ points: naire!.points, source: `questionnaire:${naire!.id}` });
 
     const again = await submit(user, naire!.id, `${single!.options[0]!.id},`);
     expect(again.code).not.toBe(0);
     expect(again.message).toBe(ALREADY_ANSWERED);
-    expect(points(user)).toBe(before + naire!.points);
-    expect(answered(user, naire!.id)).toEqual({ optionsId: text });
+    expect(await points(user)).toBe(before + naire!.points);
+    expect(await answered(user, naire!.id)).toEqual({ optionsId: text });
   });
 
   it('accepts an empty answer', async () => {
     const user = userIdOf('liuyang');
     const [naire] = (await naires()).object;
     expect((await submit(user, naire!.id, '')).code).toBe(0);
-    expect(answered(user, naire!.id)).toEqual({ optionsId: '' });
+    expect(await answered(user, naire!.id)).toEqual({ optionsId: '' });
   });
 
-  it('has given the demo users points for the questionnaires they answered', () => {
-    expect(points(userIdOf('zhangmin'))).toBeGreaterThanOrEqual(30);
-    expect(points(userIdOf('liwei'))).toBeGreaterThanOrEqual(35);
+  it('has given the demo users points for the questionnaires they answered', async () => {
+    expect(await points(userIdOf('zhangmin'))).toBeGreaterThanOrEqual(30);
+    expect(await points(userIdOf('liwei'))).toBeGreaterThanOrEqual(35);
   });
 
   it.each([
@@ -109,12 +109,12 @@ describe('submitting answers', () => {
     const [single] = await questionsOf(naire.id);
     const foreign = (await questionsOf(rows[1]!.id))[0]!.options[0]!.id;
     const text = { foreign: `${foreign},`, repeat: `${single!.options[0]!.id},${single!.options[0]!.id},`, two: `${single!.options[0]!.id},${single!.options[1]!.id},` }[kind] ?? kind;
-    const before = points(user);
+    const before = await points(user);
     const reply = await submit(user, naire.id, text);
     expect(reply.code).not.toBe(0);
     expect(reply.message).toContain(message);
-    expect(answered(user, naire.id)).toBeUndefined();
-    expect(points(user)).toBe(before);
+    expect(await answered(user, naire.id)).toBeUndefined();
+    expect(await points(user)).toBe(before);
   });
 
   it.each([

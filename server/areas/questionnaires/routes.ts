@@ -8,22 +8,22 @@ import { findNaire, listNaires, submitAnswers } from './naires';
 const naireId = positiveNumber('缺少问卷编号');
 const optionsId = text(4000, '所选选项过多');
 
-function getQuestionNaire({ server: { sqlite: db }, fields }: FastifyRequest) {
+async function getQuestionNaire({ server: { db }, fields }: FastifyRequest) {
   const paging = pagingOf(fields);
-  return moduleOk(paging ? listNaires(db, paging.limit, paging.offset) : []);
+  return moduleOk(paging ? await listNaires(db, paging.limit, paging.offset) : []);
 }
 
-function getNaire({ server: { sqlite: db }, fields }: FastifyRequest) {
-  const naire = findNaire(db, numberOf(fields.id) ?? 0);
+async function getNaire({ server: { db }, fields }: FastifyRequest) {
+  const naire = await findNaire(db, numberOf(fields.id) ?? 0);
   if (!naire) throw new InputError('该问卷不存在或已结束');
   return moduleOk(naire);
 }
 
 /** Records the user's answers once and adds the questionnaire's points to theirs. */
-function doNaire(request: FastifyRequest) {
+async function doNaire(request: FastifyRequest) {
   const user = requestUser(request);
   const { fields } = request;
-  const points = submitAnswers(request.server.sqlite, numberOf(fields.naireId) ?? 0, user.id, fields.optionsId ?? '', Date.now());
+  const points = await submitAnswers(request.server.db, numberOf(fields.naireId) ?? 0, user.id, fields.optionsId ?? '', Date.now());
   return moduleOk({ points }, points > 0 ? `提交成功，获得${points}积分` : '提交成功');
 }
 

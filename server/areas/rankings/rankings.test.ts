@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postQuery } from '../../test/http';
 import { startTestServer, type TestServer } from '../../testing';
+import { rowsOf } from '../../test/store';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -54,11 +55,10 @@ describe.each(boards)('%s', (path, score) => {
 
 it('ranks sales by the purchases of each salesperson’s customers', async () => {
   const sales = (await ask('/module/common/getnumber', { page: '1', pageSize: '100000000' })).object;
-  const totals = server.sqlite!
-    .prepare(
-      `SELECT c.user_id AS userId, SUM(p.amount_cents) / 100.0 AS amount FROM customer_purchases p
-       JOIN customers c ON c.id = p.customer_id GROUP BY c.user_id`,
-    )
-    .all() as { userId: number; amount: number }[];
+  const totals = await rowsOf<{ userId: number; amount: number }>(
+    server.db,
+    `SELECT c.user_id AS "userId", SUM(p.amount_cents) / 100.0 AS amount FROM customer_purchases p
+     JOIN customers c ON c.id = p.customer_id GROUP BY c.user_id`,
+  );
   expect(sales.map((e) => [e.userId, e.amount]).sort()).toEqual(totals.map((t) => [t.userId, t.amount]).sort());
 });

@@ -8,14 +8,14 @@ import { salesRanking, shareRanking } from './rankings';
 const PAGING = { defaultSize: 10, maxSize: Number.MAX_SAFE_INTEGER };
 
 // The sales table is read from the customers area's purchases.
-function getnumber({ server: { sqlite: db }, fields }: FastifyRequest) {
+async function getnumber({ server: { db }, fields }: FastifyRequest) {
   const paging = pagingOf(fields, PAGING);
-  return moduleOk(paging ? salesRanking(db, paging) : []);
+  return moduleOk(paging ? await salesRanking(db, paging) : []);
 }
 
-function getshare({ server: { sqlite: db }, fields }: FastifyRequest) {
+async function getshare({ server: { db }, fields }: FastifyRequest) {
   const paging = pagingOf(fields, PAGING);
-  return moduleOk(paging ? shareRanking(db, paging) : []);
+  return moduleOk(paging ? await shareRanking(db, paging) : []);
 }
 
 function routes(app: FastifyInstance): void {

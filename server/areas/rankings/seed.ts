@@ -1,5 +1,6 @@
 import { formatDateTime } from '../../core/dates';
-import type { Database, SeedContext } from '../../core/types';
+import type { Db } from '../../core/store';
+import type { SeedContext } from '../../core/types';
 
 
 const SUBJECTS = [
@@ -8,17 +9,16 @@ const SUBJECTS = [
 ];
 
 /** Every demo person's department, and a few weeks of shares, more for the sales and marketing staff. */
-export function seed(db: Database, demo: SeedContext): void {
+export async function seed(db: Db, demo: SeedContext): Promise<void> {
   const { random, now } = demo;
-  const addStaff = db.prepare('INSERT INTO ranking_staff (user_id, department) VALUES (?, ?)');
-  const addShare = db.prepare('INSERT INTO shares (user_id, subject, shared_at) VALUES (?, ?, ?)');
   for (const user of demo.users) {
-    addStaff.run(user.id, user.department);
+    await db.insertInto('ranking_staff').values({ user_id: user.id, department: user.department }).execute();
     const outgoing = ['sales', 'sales_manager', 'marketing'].includes(user.role);
     const count = outgoing ? random.int(5, 40) : random.int(0, 8);
-    for (let i = 0; i < count; i++) {
+    const shares = Array.from({ length: count }, () => {
       const at = new Date(now.getTime() - random.int(0, 60 * 24 * 60) * 60_000);
-      addShare.run(user.id, random.pick(SUBJECTS), formatDateTime(at));
-    }
+      return { user_id: user.id, subject: random.pick(SUBJECTS), shared_at: formatDateTime(at) };
+    });
+    if (shares.length) await db.insertInto('shares').values(shares).execute();
   }
 }

@@ -7,20 +7,20 @@ import { monthDeals, monthReport, monthStart, subordinates } from './sales';
 
 const userId = positiveNumber('请先登录');
 
-function thisMonthReport(request: FastifyRequest) {
-  return moduleOk(monthReport(request.server.sqlite, requestUser(request).id, monthStart(new Date())));
+async function thisMonthReport(request: FastifyRequest) {
+  return moduleOk(await monthReport(request.server.db, requestUser(request).id, monthStart(new Date())));
 }
 
-function getSubordinate(request: FastifyRequest) {
-  return moduleOk(subordinates(request.server.sqlite, requestUser(request).id, monthStart(new Date())));
+async function getSubordinate(request: FastifyRequest) {
+  return moduleOk(await subordinates(request.server.db, requestUser(request).id, monthStart(new Date())));
 }
 
 /** Ten deals a page; the app sends no page size. */
-function thisMonthDeal(request: FastifyRequest) {
+async function thisMonthDeal(request: FastifyRequest) {
   const user = requestUser(request);
   const paging = pagingOf(request.fields);
   if (!paging) return moduleOk([]);
-  return moduleOk(monthDeals(request.server.sqlite, user.id, monthStart(new Date()), paging.page));
+  return moduleOk(await monthDeals(request.server.db, user.id, monthStart(new Date()), paging.page));
 }
 
 export default function routes(app: FastifyInstance): void {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postQuery, textFields } from '../../test/http';
 import { startTestServer, type TestServer } from '../../testing';
+import { rowsOf, valueOf } from '../../test/store';
 
 let server: TestServer;
 const ids: Record<string, number> = {};
@@ -61,18 +62,19 @@ describe('the sales report', () => {
   });
 
   it('deals only with customers of the team who have bought, and the summary agrees with the deals', async () => {
-    const teamIds = [ids.liwei!, ...(server.sqlite!.prepare('SELECT member_id AS id FROM sales_teams WHERE manager_id = ?').all(ids.liwei!) as { id: number }[]).map((r) => r.id)];
-    const sellers = server.sqlite!
-      .prepare(`SELECT DISTINCT d.seller_id AS seller, c.user_id AS owner, (SELECT COUNT(*) FROM customer_purchases p WHERE p.customer_id = c.id) AS bought
-                FROM sales_deals d JOIN customers c ON c.id = d.customer_id`)
-      .all() as { seller: number; owner: number; bought: number }[];
+    const teamIds = [ids.liwei!, ...(await rowsOf<{ id: number }>(server.db, 'SELECT member_id AS id FROM sales_teams WHERE manager_id = ?', ids.liwei!)).map((r) => r.id)];
+    const sellers = await rowsOf<{ seller: number; owner: number; bought: number }>(
+      server.db,
+      `SELECT DISTINCT d.seller_id AS seller, c.user_id AS owner, (SELECT COUNT(*) FROM customer_purchases p WHERE p.customer_id = c.id) AS bought
+       FROM sales_deals d JOIN customers c ON c.id = d.customer_id`,
+    );
     expect(sellers.every((s) => s.seller === s.owner && s.bought >= 1)).toBe(true);
     const rows = await allDeals(ids.liwei!);
     const { object: summary } = await report(ids.liwei!);
     expect(summary.fromLine! + summary.fromStore!).toBe(rows.length);
     expect(summary.newDealSize).toBeLessThanOrEqual(rows.length);
-    const customers = server.sqlite!.prepare(`SELECT COUNT(*) AS n FROM customers WHERE user_id IN (${teamIds.join(',')})`).get() as { n: number };
-    expect(summary.newAddSize).toBeLessThanOrEqual(customers.n);
+    const customers = Number(await valueOf(server.db, `SELECT COUNT(*) AS n FROM customers WHERE user_id IN (${teamIds.join(',')})`));
+    expect(summary.newAddSize).toBeLessThanOrEqual(customers);
   });
 
   it('answers the salesperson her own deals only', async () => {

@@ -12,9 +12,9 @@ const trainingId = positiveNumber('缺少培训编号');
 const keywords = text(100, '搜索内容不能超过100字');
 
 /** The training a request names in `field`; refused when there is none. */
-function trainingOf(request: FastifyRequest, field: string): number {
+async function trainingOf(request: FastifyRequest, field: string): Promise<number> {
   const id = numberOf(request.fields[field]) ?? 0;
-  if (!findTraining(request.server.sqlite, id)) throw new InputError('该培训不存在或已下架');
+  if (!(await findTraining(request.server.db, id))) throw new InputError('该培训不存在或已下架');
   return id;
 }
 
@@ -22,54 +22,54 @@ function trainingOf(request: FastifyRequest, field: string): number {
  * The list by `page`, `pageSize` and `keywords`, or, given `trainId`, the detail: `list` holds the
  * training (empty when there is none) and `myTrainshare` is 1 when it is a favourite of the user.
  */
-function getTrains(request: FastifyRequest) {
-  const db = request.server.sqlite;
+async function getTrains(request: FastifyRequest) {
+  const db = request.server.db;
   const { fields } = request;
   const trainId = numberOf(fields.trainId);
   if (trainId !== undefined) {
     const user = requestUser(request);
-    const found = findTraining(db, trainId);
-    return moduleOk({ list: found ? [found] : [], myTrainshare: found && isFavourite(db, trainId, user.id) ? 1 : 0 });
+    const found = await findTraining(db, trainId);
+    return moduleOk({ list: found ? [found] : [], myTrainshare: found && (await isFavourite(db, trainId, user.id)) ? 1 : 0 });
   }
   const paging = pagingOf(fields, { defaultSize: 8 });
   if (!paging) return moduleOk([]);
-  return moduleOk(listTrainings(db, paging.page, paging.pageSize, (fields.keywords ?? '').trim()));
+  return moduleOk(await listTrainings(db, paging.page, paging.pageSize, (fields.keywords ?? '').trim()));
 }
 
-function getSavePei(request: FastifyRequest) {
+async function getSavePei(request: FastifyRequest) {
   const user = requestUser(request);
-  recordOpening(request.server.sqlite, trainingOf(request, 'trainid'), user.id);
+  await recordOpening(request.server.db, await trainingOf(request, 'trainid'), user.id);
   return moduleOk({});
 }
 
-function getSaveShou(request: FastifyRequest) {
+async function getSaveShou(request: FastifyRequest) {
   const user = requestUser(request);
-  const now = toggleFavourite(request.server.sqlite, trainingOf(request, 'tranId'), user.id);
+  const now = await toggleFavourite(request.server.db, await trainingOf(request, 'tranId'), user.id);
   return moduleOk({ myTrainshare: now ? 1 : 0 }, now ? '收藏成功' : '已取消收藏');
 }
 
-function trainPraise(request: FastifyRequest) {
+async function trainPraise(request: FastifyRequest) {
   const user = requestUser(request);
-  const added = addPraise(request.server.sqlite, trainingOf(request, 'trainId'), user.id);
+  const added = await addPraise(request.server.db, await trainingOf(request, 'trainId'), user.id);
   return moduleOk({}, added ? '点赞成功' : '您已经点过赞了');
 }
 
-function findTrainComment(request: FastifyRequest) {
-  return moduleOk(commentsOf(request.server.sqlite, trainingOf(request, 'trainId')));
+async function findTrainComment(request: FastifyRequest) {
+  return moduleOk(await commentsOf(request.server.db, await trainingOf(request, 'trainId')));
 }
 
-function addTrainComment(request: FastifyRequest) {
+async function addTrainComment(request: FastifyRequest) {
   const user = requestUser(request);
-  const trainId = trainingOf(request, 'trainId');
+  const trainId = await trainingOf(request, 'trainId');
   const comment = (request.fields.trainComment ?? '').trim();
   if (comment === '') throw new InputError('请输入评论内容');
   if (Array.from(comment).length > MAX_COMMENT_CHARS) throw new InputError(`评论不能超过${MAX_COMMENT_CHARS}字`);
-  const id = addComment(request.server.sqlite, trainId, user.id, comment);
+  const id = await addComment(request.server.db, trainId, user.id, comment);
   return moduleOk({ id }, '评论成功');
 }
 
 function routes(app: FastifyInstance): void {
-  operation(app, '/module/phoneCourse/findpei', {}, (request) => moduleOk(slides(request.server.sqlite)));
+  operation(app, '/module/phoneCourse/findpei', {}, async (request) => moduleOk(await slides(request.server.db)));
   operation(app, '/module/common/getTrains', { fields: { ...pageFields, keywords, trainId: trainingId } }, getTrains);
   operation(app, '/module/officephone/getSavePei', { fields: { trainid: trainingId }, required: ['trainid'] }, getSavePei);
   operation(app, '/module/officephone/getSaveShou', { fields: { tranId: trainingId }, required: ['tranId'] }, getSaveShou);

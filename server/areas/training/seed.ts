@@ -1,5 +1,6 @@
 import { formatDateTime } from '../../core/dates';
-import type { Database, SeedContext } from '../../core/types';
+import type { Db } from '../../core/store';
+import type { SeedContext } from '../../core/types';
 import { coverSvg, slideSvg, writePicture } from './pictures';
 
 /** The committed demo clips (scripts/make-training-videos.sh makes them). */
@@ -62,38 +63,40 @@ const stamp = formatDateTime;
  * comments with their photos, openings and favourites (the demo accounts have both, so their
  * personal centre shows records too).
  */
-export function seed(db: Database, demo: SeedContext): void {
+export async function seed(db: Db, demo: SeedContext): Promise<void> {
   const { random, now, users } = demo;
-  const addSlide = db.prepare('INSERT INTO carousel_slides (src, sort_order) VALUES (?, ?)');
-  SLIDES.forEach(([headline, subline], i) => {
-    addSlide.run(writePicture(demo.uploadsDir, 'slides', `slide-${i + 1}.svg`, slideSvg(headline, subline, i + 3)), i);
-  });
-
-  const addTraining = db.prepare('INSERT INTO trainings (title, video, cover, play_number, created_at) VALUES (?, ?, ?, ?, ?)');
-  const addPraise = db.prepare('INSERT OR IGNORE INTO train_praises (train_id, user_id, created_at) VALUES (?, ?, ?)');
-  const addComment = db.prepare('INSERT INTO train_comments (train_id, user_id, comment, created_at) VALUES (?, ?, ?, ?)');
-  const addOpening = db.prepare('INSERT INTO train_openings (train_id, user_id, opened_at) VALUES (?, ?, ?)');
-  const addFavourite = db.prepare('INSERT OR IGNORE INTO train_favourites (train_id, user_id, created_at) VALUES (?, ?, ?)');
+  for (const [i, [headline, subline]] of SLIDES.entries()) {
+    const src = writePicture(demo.uploadsDir, 'slides', `slide-${i + 1}.svg`, slideSvg(headline, subline, i + 3));
+    await db.insertInto('carousel_slides').values({ src, sort_order: i }).execute();
+  }
 
   const ids: number[] = [];
   // oldest first, so ids rise with the publication time
-  [...TRAINING_TITLES].reverse().forEach((title, i) => {
+  for (const [i, title] of [...TRAINING_TITLES].reverse().entries()) {
     const published = new Date(now.getTime() - (TRAINING_TITLES.length - i) * 3.5 * 86_400_000 - random.int(0, 36_000) * 1000);
     const cover = writePicture(demo.uploadsDir, 'trainings', `cover-${i + 1}.svg`, coverSvg(title, i));
-    const id = Number(addTraining.run(title, VIDEOS[i % VIDEOS.length], cover, random.int(40, 900), stamp(published)).lastInsertRowid);
+    const { id } = await db
+      .insertInto('trainings')
+      .values({ title, video: VIDEOS[i % VIDEOS.length]!, cover, play_number: random.int(40, 900), created_at: stamp(published) })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     ids.push(id);
     const since = now.getTime() - published.getTime();
     const at = () => stamp(new Date(published.getTime() + random.next() * since));
-    for (const user of random.shuffle(users).slice(0, random.int(3, Math.min(25, users.length)))) addPraise.run(id, user.id, at());
+    const praises = random.shuffle(users).slice(0, random.int(3, Math.min(25, users.length))).map((user) => ({ train_id: id, user_id: user.id, created_at: at() }));
+    if (praises.length) await db.insertInto('train_praises').values(praises).onConflict((oc) => oc.doNothing()).execute();
     const commenters = random.shuffle(users).slice(0, random.int(i % 5 === 0 ? 0 : 1, 6));
-    for (const [k, user] of commenters.entries()) addComment.run(id, user.id, COMMENTS[(i + k) % COMMENTS.length], at());
-  });
+    const comments = commenters.map((user, k) => ({ train_id: id, user_id: user.id, comment: COMMENTS[(i + k) % COMMENTS.length]!, created_at: at() }));
+    if (comments.length) await db.insertInto('train_comments').values(comments).execute();
+  }
 
   const recent = ids.slice(-10);
   for (const loginName of ['zhangmin', 'liwei']) {
     const user = users.find((u) => u.loginName === loginName);
     if (!user) continue;
-    random.shuffle(recent).slice(0, 6).forEach((id, k) => addOpening.run(id, user.id, stamp(new Date(now.getTime() - (k + 1) * 5_400_000))));
-    random.shuffle(recent).slice(0, 3).forEach((id, k) => addFavourite.run(id, user.id, stamp(new Date(now.getTime() - (k + 1) * 86_400_000))));
+    const openings = random.shuffle(recent).slice(0, 6).map((id, k) => ({ train_id: id, user_id: user.id, opened_at: stamp(new Date(now.getTime() - (k + 1) * 5_400_000)) }));
+    await db.insertInto('train_openings').values(openings).execute();
+    const marked = random.shuffle(recent).slice(0, 3).map((id, k) => ({ train_id: id, user_id: user.id, created_at: stamp(new Date(now.getTime() - (k + 1) * 86_400_000)) }));
+    await db.insertInto('train_favourites').values(marked).onConflict((oc) => oc.doNothing()).execute();
   }
 }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postForm, postQuery } from '../../test/http';
 import { startTestServer, type TestServer } from '../../testing';
 import { TRAINING_TITLES } from './seed';
+import { rowsOf, valueOf } from '../../test/store';
 
 let server: TestServer;
 let userId: string;
@@ -86,10 +87,10 @@ describe('detail, opening and favourite', () => {
 
   it('records each opening with its time and counts it as a play', async () => {
     const [, second] = (await list({ page: '1', pageSize: '2' })).object;
-    const count = () => (server.sqlite!.prepare('SELECT COUNT(*) AS n FROM train_openings WHERE train_id = ? AND user_id = ?').get(second!.id, userId) as { n: number }).n;
-    const before = count();
+    const count = async () => Number(await valueOf(server.db, 'SELECT COUNT(*) AS n FROM train_openings WHERE train_id = ? AND user_id = ?', second!.id, userId));
+    const before = await count();
     expect((await query('/module/officephone/getSavePei', { trainid: String(second!.id), userId })).code).toBe(0);
-    expect(count()).toBe(before + 1);
+    expect(await count()).toBe(before + 1);
     expect((await detail(second!.id)).object.list[0]!.playNumber).toBe(second!.playNumber + 1);
   });
 
@@ -97,7 +98,7 @@ describe('detail, opening and favourite', () => {
     const id = (await list({ page: '3', pageSize: '8' })).object[0]!.id;
     const toggle = (user: string) => query('/module/officephone/getSaveShou', { tranId: String(id), userId: user });
     // the demo shelves hold some trainings already: start from none for both users
-    server.sqlite!.prepare('DELETE FROM train_favourites WHERE train_id = ? AND user_id IN (?, ?)').run(id, userId, otherId);
+    await rowsOf(server.db, 'DELETE FROM train_favourites WHERE train_id = ? AND user_id IN (?, ?)', id, userId, otherId);
     expect((await detail(id)).object.myTrainshare).toBe(0);
     expect(await toggle(userId)).toMatchObject({ code: 0, message: '收藏成功' });
     expect((await detail(id)).object.myTrainshare).toBe(1);
@@ -125,7 +126,7 @@ describe('likes and comments', () => {
     const id = (await list({ page: '2', pageSize: '8' })).object[3]!.id;
     const praise = async () => (await detail(id)).object.list[0]!.praise;
     const like = (user: string) => query('/module/common/trainPraise', { trainId: String(id), userId: user });
-    server.sqlite!.prepare('DELETE FROM train_praises WHERE train_id = ? AND user_id IN (?, ?)').run(id, userId, otherId);
+    await rowsOf(server.db, 'DELETE FROM train_praises WHERE train_id = ? AND user_id IN (?, ?)', id, userId, otherId);
     const before = await praise();
     expect((await like(userId)).message).toBe('点赞成功');
     expect((await like(userId)).message).toBe('您已经点过赞了');
