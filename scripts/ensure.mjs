@@ -1,7 +1,8 @@
 // Installs what a fresh clone lacks, so `npm start` and `npm test` are the whole set-up:
 // the npm packages (again whenever package-lock.json changed), a working SQLite binding, and with
-// --browser Debian's chromium and fonts for the browser tests, with --faketime Debian's faketime.
-// Usable as a module (start.mjs) or on its own: node scripts/ensure.mjs [--browser] [--faketime]
+// --browser Debian's chromium and fonts for the browser tests, with --faketime Debian's faketime,
+// with --postgres Debian's PostgreSQL.
+// Usable as a module (start.mjs) or on its own: node scripts/ensure.mjs [--browser] [--faketime] [--postgres]
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
@@ -63,8 +64,16 @@ export function ensureFaketime() {
   if (!onPath('faketime')) aptInstall('faketime', ['faketime']);
 }
 
+/** Debian's PostgreSQL server programs, for the server tests on PostgreSQL (scripts/pg.ts starts its own). */
+export function ensurePostgres() {
+  const bin = '/usr/lib/postgresql';
+  const found = process.env.PG_BIN || (existsSync(bin) && spawnSync('sh', ['-c', `ls ${bin}/*/bin/initdb`], { stdio: 'ignore' }).status === 0);
+  if (!found) aptInstall('PostgreSQL', ['postgresql']);
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   ensurePackages();
   if (process.argv.includes('--browser')) ensureBrowser();
   if (process.argv.includes('--faketime')) ensureFaketime();
+  if (process.argv.includes('--postgres')) ensurePostgres();
 }

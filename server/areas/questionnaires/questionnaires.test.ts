@@ -75,7 +75,7 @@ describe('submitting answers', () => {
     expect(first.code).toBe(0);
     expect(await points(user)).toBe(before + naire!.points);
     expect(await answered(user, naire!.id)).toEqual({ optionsId: text });
-    const ledger = server.sqlite!.prepare('SELECT points, source FROM points_ledger WHERE user_id = ? ORDER BY created_at DESC LIMIT 1').get(user);
+    const [ledger] = await rowsOf(server.db, 'SELECT points, source FROM points_ledger WHERE user_id = ? ORDER BY created_at DESC LIMIT 1', user);
     expect(ledger).toEqual({ points: naire!.points, source: `questionnaire:${naire!.id}` });
 
     const again = await submit(user, naire!.id, `${single!.options[0]!.id},`);
