@@ -6,7 +6,7 @@ import { setNavManager, setRouter } from './shell/navigation';
 import { screenMap } from './app/screenMap';
 import { installBackKey } from './app/backKey';
 import { hideDecorativeIcons } from './app/decorativeIcons';
-import { keepScreensReadable } from './app/overlayAria';
+import { keepScreensReadable, mendSelectPopovers } from './app/overlayAria';
 import { SETTINGS_TIMEOUT_MS, loadSettings } from './net/config';
 import { prepareDevice } from './platform/appShell';
 import { storage } from './platform/storage';
@@ -48,6 +48,7 @@ async function start(): Promise<void> {
   installBackKey();
   hideDecorativeIcons();
   keepScreensReadable();
+  mendSelectPopovers();
   // Running the scripts was one long task; the router and the app are built in the next one.
   await nextTask();
   const router = makeRouter();

@@ -70,7 +70,7 @@ describe('chat between two phones', () => {
     await shownTitle(zhangmin, '李伟').waitFor();
     expect(await messages(zhangmin).count()).toBe(0);
     // opening the screen alone adds no conversation; the arrow opens the messages tab
-    await button(zhangmin, '信息').click();
+    await button(zhangmin, '返回信息列表').click();
     await shownTitle(zhangmin, '信息').waitFor();
     expect(await rowNames(zhangmin)).toEqual([]);
 
@@ -141,7 +141,7 @@ describe('chat between two phones', () => {
   });
 
   it('a reload keeps the list', async () => {
-    await button(liwei, '信息').click();
+    await button(liwei, '返回信息列表').click();
     await shownTitle(liwei, '信息').waitFor();
     await liwei.reload();
     await shownTitle(liwei, '信息').waitFor();
@@ -164,7 +164,7 @@ describe('chat between two phones', () => {
     await message(liwei, '收到，谢谢').waitFor();
     await sendMessage(liwei, '刷新后');
     await message(zhangmin, '刷新后').waitFor();
-    await button(liwei, '信息').click();
+    await button(liwei, '返回信息列表').click();
     await shownTitle(liwei, '信息').waitFor();
   });
 

@@ -18,7 +18,7 @@ describe('the conversation screen', () => {
     await shownTitle(p(), '李伟').waitFor();
     await type('给李伟');
     await messages().getByText('给李伟', { exact: true }).waitFor();
-    await button(p(), '信息').click();
+    await button(p(), '返回信息列表').click();
     await shownTitle(p(), '信息').waitFor();
 
     // by tap, back, then another peer by its address (a link, the history)

@@ -24,3 +24,17 @@ export function keepScreensReadable(doc: Document = document): void {
   };
   for (const name of CLOSED_EVENTS) doc.addEventListener(name, check);
 }
+
+/**
+ * A selector's pop-over list is drawn by the framework as a list holding a radio group, which a
+ * list may not hold, in a pop-over marked modal without the dialog role that allows it. Each one
+ * is mended as it opens: a dialog named after its selector, its list plain layout around the group.
+ */
+export function mendSelectPopovers(doc: Document = document): void {
+  doc.addEventListener('ionPopoverWillPresent', (event) => {
+    const popover = event.target as HTMLElement | null;
+    if (!popover?.classList.contains('select-popover')) return;
+    if (!popover.hasAttribute('role')) popover.setAttribute('role', 'dialog');
+    for (const list of popover.querySelectorAll('ion-select-popover > ion-list')) list.setAttribute('role', 'presentation');
+  });
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { characterEntities } from 'character-entities';
-import { html_decode } from './richText';
+import { html_decode, nestHeadings } from './richText';
 
 describe('html_decode', () => {
   it('decodes every named reference of the HTML table to its characters', () => {
@@ -44,5 +44,17 @@ describe('html_decode', () => {
 
   it.each([[undefined], [null], [42], [{}]])('gives the empty text for %j', (value) => {
     expect(html_decode(value)).toBe('');
+  });
+});
+
+describe('nestHeadings', () => {
+  it.each([
+    ['a jump from h2 to h4 closes up under h3', '<h2>背景</h2><p>x</p><h4 class="a">做法</h4>', '<h3>背景</h3><p>x</p><h4 class="a">做法</h4>'],
+    ['a text starting at h1', '<h1>一</h1><h1>二</h1><h2>三</h2>', '<h3>一</h3><h3>二</h3><h4>三</h4>'],
+    ['levels past h6 stay h6', '<h1>a</h1><h2>b</h2><h3>c</h3><h4>d</h4><h5>e</h5>', '<h3>a</h3><h4>b</h4><h5>c</h5><h6>d</h6><h6>e</h6>'],
+    ['inner markup kept', '<h5><b>粗</b>体</h5>', '<h3><b>粗</b>体</h3>'],
+    ['no headings', '<p>h2 in text</p>', '<p>h2 in text</p>'],
+  ])('%s', (_, html, nested) => {
+    expect(nestHeadings(html, 3)).toBe(nested);
   });
 });

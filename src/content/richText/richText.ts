@@ -149,3 +149,25 @@ export function sanitizeRichText(html: string, base: string): string {
     currentBase = '';
   }
 }
+
+/**
+ * Renumbers the headings of sanitised markup so they sit under the screen's own: the levels used
+ * become `top`, `top` + 1, … in their order (h6 at most), so a text that jumps from h2 to h4 or
+ * starts at h1 reads as one outline beneath the screen's heading.
+ */
+export function nestHeadings(html: string, top: number): string {
+  if (!/<h[1-6][\s>]/i.test(html)) return html;
+  const template = document.createElement('template');
+  template.innerHTML = html;
+  const headings = [...template.content.querySelectorAll('h1, h2, h3, h4, h5, h6')];
+  const levels = [...new Set(headings.map((h) => Number(h.tagName[1])))].sort((a, b) => a - b);
+  for (const old of headings) {
+    const level = Math.min(6, top + levels.indexOf(Number(old.tagName[1])));
+    if (`H${level}` === old.tagName) continue;
+    const heading = document.createElement(`h${level}`);
+    for (const attr of old.attributes) heading.setAttribute(attr.name, attr.value);
+    heading.append(...old.childNodes);
+    old.replaceWith(heading);
+  }
+  return template.innerHTML;
+}
