@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { resolveUrl } from '@/shell/screens';
 import { formScreens, listScreens } from '@/office/screens';
+import { reportAddresses, reportKinds } from '@/office/notices/kinds';
 import { screenMap } from './screenMap';
 
 // Where an address of a report screen leads, by the first row of the screen map that matches it.
@@ -16,6 +17,12 @@ describe('report addresses', () => {
     ['#/tab/baobiao/shengpi/tonggaogldetail/15', 'tab.tonggaogldetail'],
   ])('%s opens %s', (address, state) => {
     expect(opens(address)).toBe(state);
+  });
+
+  it.each(reportKinds.map((kind) => [kind.name, kind] as const))('the %s addresses open their own states', (_name, kind) => {
+    const a = reportAddresses(kind);
+    expect([opens(a.receivedUrl), opens(a.ownUrl), opens(`${a.detailUrl}42`)]).toEqual([a.received, a.own, a.detail]);
+    expect(screenMap.find((row) => row.state === a.form)?.component).toBeDefined();
   });
 
   it.each([

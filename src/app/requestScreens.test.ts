@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { resolveUrl } from '@/shell/screens';
 import { screenMap } from './screenMap';
 import RequestDetail from '@/office/request/RequestDetail.vue';
 import RequestForm from '@/office/request/RequestForm.vue';
@@ -15,17 +16,18 @@ describe('request screens', () => {
     expect(table && Object.keys(table)).toContain(row.props!.screen);
   });
 
-  it('registers the leave, shift-swap and overtime screens and the leave approval detail', () => {
-    const named = Object.fromEntries(patternRows.map((row) => [row.state, row.props!.screen]));
-    expect(named).toMatchObject({
-      'tab.qingjia': 'QingjiaCtrl', 'tab.qingjiadetail': 'QingjiadetailCtrl', 'tab.qingjiaadd': 'QingjiaaddCtrl',
-      'tab.tiaoxiu': 'TiaoxiuCtrl', 'tab.tiaoxiudetail': 'TiaoxiudetailCtrl', 'tab.tiaoxiuadd': 'TiaoxiuaddCtrl',
-      'tab.jiaban': 'JiabanCtrl', 'tab.jiabandetail': 'JiabandetailCtrl', 'tab.jiabanadd': 'JiabanaddCtrl',
-      'tab.qingjiagldetail': 'QingjiagldetailCtrl',
-      'tab.tonggao': 'TonggaoCtrl', 'tab.tonggaodetail': 'TonggaodetailCtrl', 'tab.tonggaoadd': 'TonggaoaddCtrl',
-      'tab.tonggaogldetail': 'TonggaogldetailCtrl',
-      'tab.ribao': 'RibaoCtrl', 'tab.ribao1': 'Ribao1Ctrl', 'tab.ribaodetail': 'RibaodetailCtrl', 'tab.ribaoadd': 'RibaoaddCtrl',
-      'tab.zhoubao': 'ZhoubaoCtrl', 'tab.zhoubao1': 'Zhoubao1Ctrl', 'tab.zhoubaodetail': 'ZhoubaodetailCtrl', 'tab.zhoubaoadd': 'ZhoubaoaddCtrl',
-    });
-  });
+  // A list's rows open its kind's detail and its compose button its kind's form, whose success leads back to a list.
+  const screenOf = (state: string | undefined) => String(screenMap.find((r) => r.state === state)?.props?.screen);
+  it.each(patternRows.filter((row) => screenOf(row.state) in listScreens).map((row) => [row.state, row] as const))(
+    'the list %s opens a detail and a form of its pattern, and the form returns to a list',
+    (state) => {
+      const list = listScreens[screenOf(state)]!;
+      const detail = resolveUrl(`${list.detailAddress.replace(/^#/, '')}42`, screenMap)?.row;
+      expect(Object.keys(detailScreens)).toContain(detail?.props?.screen);
+      if (!list.compose) return;
+      const form = formScreens[screenOf(list.compose)];
+      expect(form).toBeDefined();
+      if (form!.successTarget) expect(Object.keys(listScreens)).toContain(screenOf(form!.successTarget));
+    },
+  );
 });

@@ -14,7 +14,7 @@ vi.mock('@ionic/vue', async (importOriginal) => ({
   onIonViewWillLeave: (cb: () => void) => (hooks.leave = cb),
 }));
 vi.mock('./start', () => ({ startMessages: () => Promise.resolve(), startChat: () => Promise.resolve() }));
-vi.mock('@/shell/navigation', () => ({ goRoot: vi.fn(), go: vi.fn(async () => {}), gotourl: vi.fn() }));
+vi.mock('@/shell/navigation', () => import('@/shell/navigationTesting'));
 
 let wrapper: VueWrapper | undefined;
 const T0 = new Date(2026, 2, 2, 9, 5).getTime();

@@ -6,6 +6,7 @@ import { ChatChannel, CLOSE_NOT_LOGGED_IN, DEAD_AFTER_MS, HEARTBEAT_MS, type Cha
 import { ChatStore, type ChatDeps } from './store';
 import { makeConversation } from './testKit';
 import type { Conversation } from './types';
+import { makeUser } from '@/shell/testData';
 
 // A server that accepts "ack.1": sockets record what they are sent, the test plays the server.
 interface AckSocket extends ChatSocket {
@@ -54,7 +55,7 @@ function ackServer() {
 }
 
 function makeDelivery(list: Conversation[] = []) {
-  AppState.userinfo = { id: 3, loginName: 'liwei', name: '李伟' };
+  AppState.userinfo = makeUser('liwei', { id: 3 });
   AppState.chatlists = list;
   AppState.messageId = '';
   const server = ackServer();

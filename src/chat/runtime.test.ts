@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/shell/navigation', () => ({ goRoot: vi.fn(), go: vi.fn(async () => {}) }));
+vi.mock('@/shell/navigation', () => import('@/shell/navigationTesting'));
 
 import { AppState } from '@/shell/AppState';
 import { StoredKey } from '@/shell/storedKeys';

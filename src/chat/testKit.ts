@@ -1,11 +1,12 @@
 // Fakes shared by the chat unit tests.
 import { toRaw } from 'vue';
 import { AppState, type UserInfo } from '@/shell/AppState';
+import { makeConversation, makeUser as exampleUser } from '@/shell/testData';
 import type { ModuleResult } from '@/net/envelopes';
 import { SYNC_PROTOCOL, type SyncServerFrame } from '@common/syncFrames';
 import { ChatChannel, type ChatSocket, type SocketEvents, type SocketFactory } from './channel';
 import { ChatStore, type ChatDeps, type ChatNotice } from './store';
-import type { ChatMessage, Conversation } from './types';
+import type { Conversation } from './types';
 
 export interface FakeSocket extends ChatSocket {
   url: string;
@@ -72,16 +73,11 @@ export const flushPromises = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 };
 
-export function makeUser(loginName = 'liwei', extra: Partial<UserInfo> = {}): UserInfo {
-  return { id: 7, loginName, name: '李伟', photo: '/uploads/liwei.png', ...extra };
-}
+export { makeConversation };
 
-export function makeConversation(name: string, fields: Partial<Conversation> = {}, messages: Partial<ChatMessage>[] = []): Conversation {
-  return {
-    name, time: 1000, realname: `${name}名`, photo: `/p/${name}.png`, read: 0,
-    object: messages.map((m, i) => ({ msg: `m${i}`, isFrom: 0, time: 1000 + i, ...m })),
-    ...fields,
-  };
+/** The chat tests' user: 李伟 with a picture, whatever the login name. */
+export function makeUser(loginName = 'liwei', extra: Partial<UserInfo> = {}): UserInfo {
+  return exampleUser(loginName, { name: '李伟', photo: '/uploads/liwei.png', ...extra });
 }
 
 export const userRecord = (name: string, photo = `/uploads/${name}.png`): ModuleResult => ({ code: 0, object: { name, photo } });

@@ -5,7 +5,7 @@ import { go, openUrl } from '@/shell/navigation';
 import BaobiaosonCtrl from './BaobiaosonCtrl.vue';
 import { cson, gridRows, openEntry, worklist } from './worklist';
 
-vi.mock('@/shell/navigation', () => ({ go: vi.fn(() => Promise.resolve()), openUrl: vi.fn(() => Promise.resolve()), gotourl: vi.fn() }));
+vi.mock('@/shell/navigation', () => import('@/shell/navigationTesting'));
 
 beforeEach(() => {
   vi.mocked(go).mockClear();
@@ -13,23 +13,16 @@ beforeEach(() => {
 });
 
 describe('the work hub', () => {
-  it('shows its 13 cells in five rows in table order, "我的报表" alone in the last', () => {
-    expect(gridRows(worklist).map((row) => row.map((e) => e.name))).toEqual([
-      ['我的通告', '我的日报', '我的周报'],
-      ['请假申请', '调休申请', '加班申请'],
-      ['物品领用', '公共用章', '有票报销'],
-      ['无票报销', '款项支付', '合同申请'],
-      ['我的报表'],
-    ]);
+  it('shows its 13 cells three to a row in table order, "我的报表" alone in the last', () => {
+    const rows = gridRows(worklist);
+    expect(rows.map((row) => row.length)).toEqual([3, 3, 3, 3, 1]);
+    expect(rows.flat()).toEqual(worklist);
+    expect(rows[4]![0]!.name).toBe('我的报表');
   });
 
-  it('has no entry that opens the sub-grid, and each opens its state by name', () => {
-    expect(worklist.every((e) => e.top === 0)).toBe(true);
-    expect(worklist.map((e) => (e.top === 0 ? e.url : ''))).toEqual([
-      'tab.tonggao', 'tab.ribao', 'tab.zhoubao', 'tab.qingjia', 'tab.tiaoxiu', 'tab.jiaban', 'tab.lingyong',
-      'tab.yongzhang', 'tab.youpiao', 'tab.wupiao', 'tab.zhifu', 'tab.hetong', 'tab.baobiaonew',
-    ]);
-    expect(worklist.every((e) => e.img.length > 0)).toBe(true);
+  // which screen each cell opens: app/workHub.test.ts
+  it('has no entry that opens the sub-grid, and each has its picture', () => {
+    expect(worklist.every((e) => e.top === 0 && e.img.length > 0)).toBe(true);
   });
 
   it('opens an entry\'s state by name (unbuilt screens fall back in the navigation)', () => {

@@ -9,8 +9,9 @@ import { loadFriends, type FriendList } from './friends';
 import { openConversation } from './conversation';
 import { friendRows } from './rows';
 import { fakeServer, ok, type HeldRequest } from '@/net/testing';
+import { makeUser } from '@/shell/testData';
 
-vi.mock('@/shell/navigation', () => ({ go: vi.fn(async () => undefined), openUrl: vi.fn(async () => undefined) }));
+vi.mock('@/shell/navigation', () => import('@/shell/navigationTesting'));
 
 let held: HeldRequest[];
 beforeEach(async () => {
@@ -34,7 +35,7 @@ describe('friends list', () => {
   });
 
   it('shows the reply in its order and hides the loading toast; a failed request keeps both as they were', async () => {
-    AppState.userinfo = { id: 42, loginName: 'zhangmin', name: '张敏' };
+    AppState.userinfo = makeUser('zhangmin', { id: 42 });
     const into = reactive<FriendList>({ list: [] });
     const done = loadFriends(into);
     expect(toastState).toMatchObject({ visible: true, spinner: true });

@@ -5,13 +5,14 @@ import { hideToast, toastState } from '@/shell/toast';
 import { fakeServer, ok } from '@/net/testing';
 import { Geren } from '@/net/services';
 import { loadPoints, loadSummaries, newFeedback, profileRows, replyList, sendFeedback, trainingLink, type Summaries } from './personal';
+import { makeUser } from '@/shell/testData';
 
 const rows = (n: number, field = 'id') => Array.from({ length: n }, (_, i) => ({ [field]: i + 1 }));
 
 beforeEach(() => {
   // a test whose request never answers leaves its loading toast pending
   hideToast();
-  AppState.userinfo = { id: 42, loginName: 'zhangmin', name: '张敏', photo: '/uploads/a.png', email: 'z@x.cn', mobile: '138', roleNames: '销售', phone: '0571' };
+  AppState.userinfo = makeUser('zhangmin', { id: 42, photo: '/uploads/a.png', email: 'z@x.cn', mobile: '138', roleNames: '销售', phone: '0571' });
 });
 
 describe('start screen summaries', () => {

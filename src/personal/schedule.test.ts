@@ -6,6 +6,7 @@ import type { Router } from 'vue-router';
 import { setRouter } from '@/shell/navigation';
 import { fakeServer, ok } from '@/net/testing';
 import { addEntry, deleteEntry, loadDay, newEntry, returnToCalendar } from './schedule';
+import { makeUser } from '@/shell/testData';
 
 
 const push = vi.fn(async () => {});
@@ -15,7 +16,7 @@ const router = () => ({ canGoBack: vi.fn(() => true), back: vi.fn() });
 const T = new Date(2026, 11, 15).getTime();
 
 beforeEach(() => {
-  AppState.userinfo = { id: 42, loginName: 'zhangmin', name: '张敏' };
+  AppState.userinfo = makeUser('zhangmin', { id: 42 });
   push.mockClear();
   history.replaceState({ back: '/tab/my/richeng' }, '');
 });

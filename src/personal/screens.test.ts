@@ -17,6 +17,7 @@ import ShoucangCtrl from './ShoucangCtrl.vue';
 import JifengCtrl from './JifengCtrl.vue';
 import GerenCtrl from './GerenCtrl.vue';
 import RichengdetailCtrl from './RichengdetailCtrl.vue';
+import { makeUser } from '@/shell/testData';
 
 let wrapper: VueWrapper | undefined;
 const host = () => ConfigService.getHost();
@@ -35,7 +36,7 @@ async function show(screen: Component, answers: AnswerTable = {}, hold = false) 
 const text = () => (wrapper!.element as HTMLElement).textContent ?? '';
 
 beforeEach(() => {
-  AppState.userinfo = { id: 7, loginName: 'zhangmin', name: '张敏', photo: '/uploads/avatars/7.svg', email: 'zm@x.cn', mobile: '158', roleNames: '销售顾问', phone: '0571' };
+  AppState.userinfo = makeUser('zhangmin', { photo: '/uploads/avatars/7.svg', email: 'zm@x.cn', mobile: '158', roleNames: '销售顾问', phone: '0571' });
   hideToast();
 });
 afterEach(() => {

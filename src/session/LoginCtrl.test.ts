@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import LoginCtrl from './LoginCtrl.vue';
 
-vi.mock('@/shell/navigation', () => ({ goRoot: vi.fn() }));
+vi.mock('@/shell/navigation', () => import('@/shell/navigationTesting'));
 vi.mock('@/shell/sessionEnded', () => ({ showSessionEndedNotice: vi.fn() }));
 
 const page = { stubs: { AppPage: { template: '<div><slot name="buttons" /><slot /></div>' } } };

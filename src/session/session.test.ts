@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const nav = vi.hoisted(() => ({ goRoot: vi.fn(), go: vi.fn() }));
-vi.mock('@/shell/navigation', () => nav);
+vi.mock('@/shell/navigation', () => import('@/shell/navigationTesting'));
 const shell = vi.hoisted(() => ({ restartApp: vi.fn() }));
 vi.mock('@/platform/appShell', () => shell);
 const notifications = vi.hoisted(() => ({ clearNotifications: vi.fn(async () => {}) }));
@@ -14,6 +13,7 @@ import { storage } from '@/platform/storage';
 import { AppState } from '@/shell/AppState';
 import { RESTART_DELAY_MS, onLogin } from '@/shell/session';
 import { getlogin, getreg, newLoginData, newRegData, validateReg } from './session';
+import * as nav from '@/shell/navigation';
 
 /** The server answers the requests with these replies in turn, and with a 500 after them. */
 function server(replies: unknown[]) {

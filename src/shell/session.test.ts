@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const nav = vi.hoisted(() => ({ goRoot: vi.fn(), go: vi.fn() }));
-vi.mock('./navigation', () => nav);
+vi.mock('./navigation', () => import('./navigationTesting'));
 const shell = vi.hoisted(() => ({ restartApp: vi.fn() }));
 vi.mock('@/platform/appShell', () => shell);
 const notifications = vi.hoisted(() => ({ clearNotifications: vi.fn(async () => {}) }));
@@ -14,6 +13,7 @@ import { storage } from '@/platform/storage';
 import { AppState } from './AppState';
 import { flushPromises } from '@vue/test-utils';
 import { LOGOUT_WAIT_MS, RESTART_DELAY_MS, checkAtStart, loginOut, onLogout } from './session';
+import * as nav from './navigation';
 
 beforeEach(async () => {
   vi.clearAllMocks();

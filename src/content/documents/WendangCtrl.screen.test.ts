@@ -6,6 +6,7 @@ import { hideToast, toastState } from '@/shell/toast';
 import { ConfigService } from '@/net/config';
 import { fakeServer, ok } from '@/net/testing';
 import WendangCtrl from './WendangCtrl.vue';
+import { makeUser } from '@/shell/testData';
 
 const platform = vi.hoisted(() => ({
   downloads: [] as { url: string; name: string; progress(r: number, t: number): void; finish(): void }[],
@@ -31,7 +32,7 @@ const rows = () =>
     [...e.querySelectorAll('ion-label, ion-note')].map((t) => t.textContent?.trim()).join(' ') || e.textContent?.trim());
 
 beforeEach(() => {
-  AppState.userinfo = { id: 7, loginName: 'zhangmin', name: '张敏' };
+  AppState.userinfo = makeUser('zhangmin');
   platform.downloads.length = 0;
   platform.opened.length = 0;
   hideToast();

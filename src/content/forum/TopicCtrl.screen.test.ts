@@ -7,6 +7,7 @@ import { fakeServer, ok, type AnswerTable } from '@/net/testing';
 import TopicCtrl from './TopicCtrl.vue';
 import { announceReply } from './posting';
 import { newReplyRecord } from './records';
+import { makeUser } from '@/shell/testData';
 
 let wrapper: VueWrapper | undefined;
 
@@ -27,7 +28,7 @@ const page = () => wrapper!.element as HTMLElement;
 const comments = () => [...page().querySelectorAll('.comment')].map((c) => c.textContent?.replace(/\s+/g, ''));
 
 beforeEach(() => {
-  AppState.userinfo = { id: 7, loginName: 'zhangmin', name: '张敏' };
+  AppState.userinfo = makeUser('zhangmin');
   AppState.discussId = '';
   hideToast();
 });

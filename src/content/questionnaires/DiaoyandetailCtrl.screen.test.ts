@@ -6,6 +6,7 @@ import { setNavManager } from '@/shell/navigation';
 import { hideToast, toastState } from '@/shell/toast';
 import { fakeServer, ok, type AnswerTable } from '@/net/testing';
 import DiaoyandetailCtrl from './DiaoyandetailCtrl.vue';
+import { makeUser } from '@/shell/testData';
 
 const back = vi.fn();
 setNavManager({ canGoBack: () => true, goBack: back, handleNavigate: vi.fn() });
@@ -43,7 +44,7 @@ async function submit() {
 }
 
 beforeEach(() => {
-  AppState.userinfo = { id: 7, loginName: 'zhangmin', name: '张敏' };
+  AppState.userinfo = makeUser('zhangmin');
   back.mockClear();
   hideToast();
 });

@@ -6,8 +6,9 @@ import { AppState } from '@/shell/AppState';
 import { go } from '@/shell/navigation';
 import { fakeServer, ok } from '@/net/testing';
 import GongzuoCtrl from './GongzuoCtrl.vue';
+import { makeUser } from '@/shell/testData';
 
-vi.mock('@/shell/navigation', () => ({ go: vi.fn(() => Promise.resolve()), goRoot: vi.fn() }));
+vi.mock('@/shell/navigation', () => import('@/shell/navigationTesting'));
 
 let wrapper: VueWrapper | undefined;
 
@@ -31,7 +32,7 @@ async function show() {
 const page = () => wrapper!.element as HTMLElement;
 
 beforeEach(() => {
-  AppState.userinfo = { id: 7, loginName: 'zhangmin', name: '张敏' };
+  AppState.userinfo = makeUser('zhangmin');
   // what a search left behind in an earlier visit
   Object.assign(AppState, { trains: [{ id: 99 }], pxgetdata: { page: 5, pageSize: 8, keywords: '产后' }, pxmore: false });
 });

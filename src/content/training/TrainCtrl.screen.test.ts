@@ -6,6 +6,7 @@ import { hideToast, toastState } from '@/shell/toast';
 import { ConfigService } from '@/net/config';
 import { fakeServer, ok, type AnswerTable } from '@/net/testing';
 import TrainCtrl from './TrainCtrl.vue';
+import { makeUser } from '@/shell/testData';
 
 vi.mock('@/shell/toast', async (original) => ({ ...(await original<typeof import('@/shell/toast')>()), showAlert: vi.fn() }));
 
@@ -30,7 +31,7 @@ async function show(answers: AnswerTable) {
 const page = () => wrapper!.element as HTMLElement;
 
 beforeEach(() => {
-  AppState.userinfo = { id: 7, loginName: 'zhangmin', name: '张敏', photo: '/uploads/avatars/7.svg' };
+  AppState.userinfo = makeUser('zhangmin', { photo: '/uploads/avatars/7.svg' });
   hideToast();
 });
 afterEach(() => {

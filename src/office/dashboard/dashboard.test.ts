@@ -5,6 +5,7 @@ import { hideToast, toastState } from '@/shell/toast';
 import { PagedList } from '@/lists/PagedList';
 import { fakeServer, ok } from '@/net/testing';
 import { loadDashboard, loadSubordinates, monthDeals } from './dashboard';
+import { makeUser } from '@/shell/testData';
 
 const REPORT = '/module/naire/thisMonthReport';
 const TEAM = '/module/officephone/getSubordinate';
@@ -15,7 +16,7 @@ const deals = Array.from({ length: 10 }, (_, i) => ({ userName: `会员${i}`, fr
 const summary = { newAddSize: 5, newDealSize: 3, fromLine: 2, fromStore: 4 };
 
 beforeEach(() => {
-  AppState.userinfo = { id: 42, loginName: 'liwei', name: '李伟' };
+  AppState.userinfo = makeUser('liwei', { id: 42 });
   // a chain left without a reply keeps its loading toast
   hideToast();
 });

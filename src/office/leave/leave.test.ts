@@ -7,15 +7,16 @@ import { loadDetail } from '../request/requestDetail';
 import { firstListPage, shownLines } from '../request/testing';
 import { fakeServer } from '@/net/testing';
 import type { FormScreen } from '../request/types';
+import { makeUser } from '@/shell/testData';
 import {
   JiabanCtrl, JiabanaddCtrl, JiabandetailCtrl, QingjiaCtrl, QingjiaaddCtrl, QingjiadetailCtrl, QingjiagldetailCtrl,
   TiaoxiuCtrl, TiaoxiuaddCtrl, TiaoxiudetailCtrl,
 } from './leave';
 
-vi.mock('@/shell/navigation', () => ({ go: vi.fn(() => Promise.resolve()), openUrl: vi.fn(() => Promise.resolve()), gotourl: vi.fn() }));
+vi.mock('@/shell/navigation', () => import('@/shell/navigationTesting'));
 
 beforeEach(() => {
-  AppState.userinfo = { id: 42, loginName: 'zhangmin', name: '张敏' };
+  AppState.userinfo = makeUser('zhangmin', { id: 42 });
   vi.mocked(go).mockClear();
 });
 

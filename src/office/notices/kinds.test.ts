@@ -17,17 +17,11 @@ describe('announcement type labels', () => {
   });
 });
 
+// where each kind's addresses lead: app/reportAddresses.test.ts
 describe('report kinds', () => {
-  it('daily is type 1 and weekly type 2, each with its own states and addresses', () => {
-    expect(reportKinds.map((k) => [k.type, reportAddresses(k)])).toEqual([
-      [1, {
-        received: 'tab.ribao', own: 'tab.ribao1', detail: 'tab.ribaodetail', form: 'tab.ribaoadd',
-        receivedUrl: '#/tab/baobiao/ribao', ownUrl: '#/tab/baobiao/ribao/ribao1', detailUrl: '#/tab/baobiao/ribao/',
-      }],
-      [2, {
-        received: 'tab.zhoubao', own: 'tab.zhoubao1', detail: 'tab.zhoubaodetail', form: 'tab.zhoubaoadd',
-        receivedUrl: '#/tab/baobiao/zhoubao', ownUrl: '#/tab/baobiao/zhoubao/zhoubao1', detailUrl: '#/tab/baobiao/zhoubao/',
-      }],
-    ]);
+  it('daily is type 1 and weekly type 2, and no state or address of one is the other\'s', () => {
+    expect(reportKinds.map((k) => k.type)).toEqual([1, 2]);
+    const [a, b] = reportKinds.map((k) => Object.values(reportAddresses(k)));
+    expect(a!.filter((x) => b!.includes(x))).toEqual([]);
   });
 });

@@ -11,11 +11,12 @@ import {
   Ribao1Ctrl, RibaoCtrl, RibaoaddCtrl, RibaodetailCtrl, Zhoubao1Ctrl, ZhoubaoCtrl, ZhoubaoaddCtrl, ZhoubaodetailCtrl,
 } from './rizhou';
 import { TonggaoCtrl, TonggaoaddCtrl, TonggaodetailCtrl, TonggaogldetailCtrl } from './tonggao';
+import { makeUser } from '@/shell/testData';
 
-vi.mock('@/shell/navigation', () => ({ go: vi.fn(() => Promise.resolve()), openUrl: vi.fn(() => Promise.resolve()), gotourl: vi.fn() }));
+vi.mock('@/shell/navigation', () => import('@/shell/navigationTesting'));
 
 beforeEach(() => {
-  AppState.userinfo = { id: 42, loginName: 'zhangmin', name: '张敏' };
+  AppState.userinfo = makeUser('zhangmin', { id: 42 });
   AppState.renyuanid = '7,9,';
   AppState.renyuannum = 2;
   vi.mocked(go).mockClear();

@@ -6,11 +6,12 @@ import { createRequestForm } from '../request/requestForm';
 import { firstListPage, shownLines } from '../request/testing';
 import type { FormScreen } from '../request/types';
 import { HetongCtrl, HetongaddCtrl, HetongdetailCtrl, ZhifuCtrl, ZhifuaddCtrl, ZhifudetailCtrl } from './payment';
+import { makeUser } from '@/shell/testData';
 
-vi.mock('@/shell/navigation', () => ({ go: vi.fn(() => Promise.resolve()), openUrl: vi.fn(() => Promise.resolve()), gotourl: vi.fn() }));
+vi.mock('@/shell/navigation', () => import('@/shell/navigationTesting'));
 
 beforeEach(() => {
-  AppState.userinfo = { id: 42, loginName: 'zhangmin', name: '张敏' };
+  AppState.userinfo = makeUser('zhangmin', { id: 42 });
 });
 
 const payment = { matters: '装修尾款', money: '1000', bank: '工商银行', people: '美居装饰', desctes: '已验收', remarks: '' };

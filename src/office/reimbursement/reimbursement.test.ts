@@ -6,11 +6,12 @@ import { createRequestForm } from '../request/requestForm';
 import { firstListPage, shownLines } from '../request/testing';
 import type { FormScreen } from '../request/types';
 import { WupiaoCtrl, WupiaoaddCtrl, WupiaodetailCtrl, YoupiaoCtrl, YoupiaoaddCtrl, YoupiaodetailCtrl, runningTotal } from './reimbursement';
+import { makeUser } from '@/shell/testData';
 
-vi.mock('@/shell/navigation', () => ({ go: vi.fn(() => Promise.resolve()), openUrl: vi.fn(() => Promise.resolve()), gotourl: vi.fn() }));
+vi.mock('@/shell/navigation', () => import('@/shell/navigationTesting'));
 
 beforeEach(() => {
-  AppState.userinfo = { id: 42, loginName: 'zhangmin', name: '张敏' };
+  AppState.userinfo = makeUser('zhangmin', { id: 42 });
 });
 
 type Lines = Record<string, string>[];

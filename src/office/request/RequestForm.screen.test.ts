@@ -10,8 +10,9 @@ import { formScreens } from '../screens';
 import RequestForm from './RequestForm.vue';
 import { copyRecipients, joinLines, required } from './requestForm';
 import { fakeServer } from '@/net/testing';
+import { makeUser } from '@/shell/testData';
 
-vi.mock('@/shell/navigation', () => ({ go: vi.fn(() => Promise.resolve()), openUrl: vi.fn(() => Promise.resolve()), gotourl: vi.fn() }));
+vi.mock('@/shell/navigation', () => import('@/shell/navigationTesting'));
 
 // A form with recipients and line items, as later request types have them.
 formScreens.TestaddCtrl = {
@@ -67,7 +68,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2016, 4, 17, 14, 7));
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  AppState.userinfo = { id: 42, loginName: 'zhangmin', name: '张敏' };
+  AppState.userinfo = makeUser('zhangmin', { id: 42 });
   Object.assign(AppState, { renyuanid: '', renyuannum: 0 });
   hideToast();
 });

@@ -8,8 +8,9 @@ import { filedRequests } from './saved';
 import { fakeServer } from '@/net/testing';
 import { joined, labelOf } from './text';
 import type { FormScreen } from './types';
+import { makeUser } from '@/shell/testData';
 
-vi.mock('@/shell/navigation', () => ({ go: vi.fn(() => Promise.resolve()), openUrl: vi.fn(() => Promise.resolve()), gotourl: vi.fn() }));
+vi.mock('@/shell/navigation', () => import('@/shell/navigationTesting'));
 
 /** A small form with each kind of control the pattern offers, saved through a real service call. */
 const testForm: FormScreen = {
@@ -55,7 +56,7 @@ function filledTestForm() {
 }
 
 beforeEach(() => {
-  AppState.userinfo = { id: 42, loginName: 'zhangmin', name: '张敏' };
+  AppState.userinfo = makeUser('zhangmin', { id: 42 });
   AppState.renyuanid = '7,9,';
   AppState.renyuannum = 2;
   vi.useFakeTimers();
@@ -176,7 +177,7 @@ describe('submission', () => {
     const done = form.oafabu();
     expect(toastState).toMatchObject({ visible: true, text: '提交中', spinner: true });
     // the next user logs in before the reply comes: the reset reads the user again
-    AppState.userinfo = { id: 43, loginName: 'liwei', name: '李伟' };
+    AppState.userinfo = makeUser('liwei', { id: 43 });
     void server.release();
     expect(await done).toBe('saved');
     // kept request lists reload when shown again

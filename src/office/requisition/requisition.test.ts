@@ -5,11 +5,12 @@ import { fakeServer } from '@/net/testing';
 import { createRequestForm } from '../request/requestForm';
 import { firstListPage, shownLines } from '../request/testing';
 import { LingyongCtrl, LingyongaddCtrl, LingyongdetailCtrl } from './requisition';
+import { makeUser } from '@/shell/testData';
 
-vi.mock('@/shell/navigation', () => ({ go: vi.fn(() => Promise.resolve()), openUrl: vi.fn(() => Promise.resolve()), gotourl: vi.fn() }));
+vi.mock('@/shell/navigation', () => import('@/shell/navigationTesting'));
 
 beforeEach(() => {
-  AppState.userinfo = { id: 42, loginName: 'zhangmin', name: '张敏' };
+  AppState.userinfo = makeUser('zhangmin', { id: 42 });
 });
 
 /** A requisition form with the use and date filled and the given lines of [product id, quantity]. */
