@@ -29,7 +29,9 @@ export function offlineApp(): Plugin[] {
   return VitePWA({
     injectRegister: false,
     registerType: 'prompt',
-    includeAssets: ['icons/apple-touch-icon.png', 'icons/favicon-48.png'],
+    // the install icons are fetched by the browser when it installs; the page itself shows only the small one
+    includeManifestIcons: false,
+    includeAssets: ['icons/favicon-48.png'],
     manifest: {
       id: './',
       name: '络讯',
