@@ -1,6 +1,7 @@
 import { markRaw, reactive } from 'vue';
 import type { ModuleResult } from '@/net/envelopes';
 import { isRecord } from '@/net/replyFields';
+import { readOutcome } from '@/net/reads';
 
 /** A row as the server sends it: one element of a reply's `object`. */
 export type ListRow = Record<string, unknown>;
@@ -148,6 +149,8 @@ export class PagedList<Row extends object = ListRow> {
   private generation = 0;
   private reloadPending = false;
   private heldTriggers: CompleteSignal[] = [];
+  // A failed read is shown as one, never as an empty list.
+  private readonly status = reactive({ failure: null as string | null });
 
   constructor(private readonly spec: ListSpec<Row>, options: { store?: ListStore<Row> } = {}) {
     this.store = options.store ?? (reactive({ items: [], request: { page: 1 }, more: true }));
@@ -159,6 +162,15 @@ export class PagedList<Row extends object = ListRow> {
   get items(): Row[] { return this.store.items; }
   get request(): ListRequest { return this.store.request; }
   get more(): boolean { return this.store.more; }
+  /** What to show when the latest read failed (the server's message or "加载失败，点击重试"); null otherwise. */
+  get failure(): string | null { return this.status.failure; }
+
+  /** Asks again for what failed: the trigger comes back and loads the page that was not read. */
+  retry(): void {
+    if (this.status.failure === null) return;
+    this.status.failure = null;
+    this.store.more = true;
+  }
 
   /**
    * Back to the start: no rows, `page` 1, the screen's `pageSize`, filters and empty `keywords`,
@@ -176,6 +188,7 @@ export class PagedList<Row extends object = ListRow> {
     this.store.items = [];
     this.store.request = request;
     this.store.more = true;
+    this.status.failure = null;
   }
 
   /** Loads the page `request.page`; run by the load-more trigger, which passes its complete signal. */
@@ -200,6 +213,10 @@ export class PagedList<Row extends object = ListRow> {
       () => {
         if (generation !== this.generation) this.release(complete);
         else this.store.more = false;
+      },
+      (message) => {
+        if (generation !== this.generation) return this.release(complete);
+        this.fail(message);
       },
     );
   }
@@ -228,6 +245,7 @@ export class PagedList<Row extends object = ListRow> {
         this.endReload();
       },
       () => this.failReload(generation),
+      (message) => this.failReload(generation, message),
     );
   }
 
@@ -254,12 +272,19 @@ export class PagedList<Row extends object = ListRow> {
           this.failReload(generation);
           settle(generation === this.generation ? 'failed' : 'dropped');
         },
+        (message) => {
+          this.failReload(generation, message);
+          settle(generation === this.generation ? 'failed' : 'dropped');
+        },
       );
     });
   }
 
-  /** Sends `request` as it is now; `failed` runs when the request cannot be issued. */
-  private send(applied: (reply: unknown) => void, failed: () => void): void {
+  /**
+   * Sends `request` as it is now; `failed` runs when the request cannot be issued, `readFailed`
+   * when the exchange fails or the server answers with a failure.
+   */
+  private send(applied: (reply: unknown) => void, failed: () => void, readFailed: (message: string) => void): void {
     let pending: PromiseLike<unknown>;
     try {
       pending = this.spec.operation({ ...this.store.request });
@@ -267,7 +292,22 @@ export class PagedList<Row extends object = ListRow> {
       failed();
       return;
     }
-    Promise.resolve(pending).then(applied, failed);
+    void readOutcome(pending).then((outcome) => {
+      if (outcome.kind === 'reply') {
+        this.status.failure = null;
+        applied(outcome.reply);
+      } else if (outcome.kind === 'failed') {
+        readFailed(outcome.message);
+      } else {
+        failed();
+      }
+    });
+  }
+
+  /** The trigger goes (nothing more is asked until a retry) and the failure shows in its place. */
+  private fail(message: string): void {
+    this.store.more = false;
+    this.status.failure = message;
   }
 
   private append(rows: ListRow[]): void {
@@ -292,9 +332,10 @@ export class PagedList<Row extends object = ListRow> {
     for (const complete of held) complete();
   }
 
-  private failReload(generation: number): void {
+  private failReload(generation: number, message?: string): void {
     if (generation !== this.generation) return;
-    this.store.more = false;
+    if (message === undefined) this.store.more = false;
+    else this.fail(message);
     this.endReload();
   }
 

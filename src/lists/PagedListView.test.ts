@@ -111,6 +111,23 @@ describe('PagedListView', () => {
     expect(hint()).toBeNull();
   });
 
+  it('shows a failed read as a failure, not its empty hint, and a tap on it loads that page again', async () => {
+    const { operation, calls } = serve();
+    const list = new PagedList({ operation });
+    show(list, '暂无案例，下拉可刷新');
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    await calls[0]!.reply({ code: 1, message: '服务器忙，请稍后再试' });
+    const failed = () => document.querySelector('.load-failed')?.textContent ?? null;
+    await vi.waitFor(() => expect(failed()).toContain('服务器忙，请稍后再试'));
+    expect(document.querySelector('.paged-list-empty')).toBeNull();
+    (document.querySelector('.load-failed') as HTMLButtonElement).click();
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
+    expect(calls[1]!.request.page).toBe(1);
+    await calls[1]!.reply(page(2));
+    expect(failed()).toBeNull();
+    expect(document.querySelectorAll('.row')).toHaveLength(2);
+  });
+
   it('pull-to-refresh closes its spinner at once; a new idle trigger comes back with more and asks for page 2', async () => {
     const { operation, calls } = serve();
     const list = new PagedList({ operation });

@@ -45,6 +45,26 @@ export function onSessionEnded(listener: () => void): () => void {
   return () => sessionEndedListeners.delete(listener);
 }
 
+/** Why an exchange failed: the server's HTTP status, or none (no answer, broken off, too late). */
+export interface ExchangeFailure {
+  status?: number;
+}
+
+// The other outcome of each sent request, for the screens that must show a failed read (net/reads.ts).
+const failures = new WeakMap<object, Promise<ExchangeFailure>>();
+// Replies whose body was no JSON object (empty, HTML, broken): callers get `{}`, reads a failure.
+const unreadable = new WeakSet<object>();
+
+/** Settles when the exchange of `pending` (a result of `send`) failed; never when it succeeded. */
+export function exchangeFailed(pending: PromiseLike<unknown>): Promise<ExchangeFailure> | undefined {
+  return failures.get(pending);
+}
+
+/** Whether a reply stands for a body that was no JSON object. */
+export function isUnreadable(reply: unknown): boolean {
+  return typeof reply === 'object' && reply !== null && unreadable.has(reply);
+}
+
 /** Tests swap the transport to check method, address and body. */
 export function setTransport(next: Transport): void {
   transport = next;
@@ -66,33 +86,51 @@ export function send<R>(method: Method, path: string, encoding: Encoding, fields
   }
   const abort = typeof AbortController === 'function' ? new AbortController() : null;
   let late = false;
+  let fail: (failure: ExchangeFailure) => void = () => {};
+  const failed = new Promise<ExchangeFailure>((settle) => {
+    fail = settle;
+  });
   const limit = setTimeout(() => {
     late = true;
     abort?.abort();
+    fail({});
   }, REQUEST_TIMEOUT_MS);
-  return new Promise<R>((resolve) => {
+  const result = new Promise<R>((resolve) => {
     transport(url, abort ? { ...init, signal: abort.signal } : init).then(
       async (reply) => {
         // A failed exchange completes nothing: the caller's screen stays as it was.
-        if (late || reply.status < 200 || reply.status > 299) return;
+        if (late || reply.status < 200 || reply.status > 299) {
+          clearTimeout(limit);
+          fail(late ? {} : { status: reply.status });
+          return;
+        }
         let text: string;
         try {
           text = await reply.text();
         } catch {
-          return; // the body broke off: as failed as no answer at all
+          clearTimeout(limit);
+          fail({}); // the body broke off: as failed as no answer at all
+          return;
         }
-        let body: unknown = {};
+        let body: object = {};
         try {
           const parsed: unknown = JSON.parse(text);
-          body = parsed !== null && typeof parsed === 'object' ? parsed : {};
+          if (parsed !== null && typeof parsed === 'object') body = parsed;
+          else unreadable.add(body);
         } catch {
-          body = {};
+          unreadable.add(body);
         }
         noteSession(path, body);
         clearTimeout(limit);
-        if (!late) resolve(body as R);
+        if (late) fail({});
+        else resolve(body as R);
       },
-      () => clearTimeout(limit),
+      () => {
+        clearTimeout(limit);
+        fail({});
+      },
     );
   });
+  failures.set(result, failed);
+  return result;
 }

@@ -42,7 +42,7 @@ describe('start screen summaries', () => {
     const summaries: Summaries = { pxjl: null, srjl: null };
     void loadSummaries(summaries);
     await flushPromises();
-    expect(summaries).toEqual({ pxjl: null, srjl: null });
+    expect(summaries).toEqual({ pxjl: null, srjl: null, failure: null });
     expect(toastState.spinner).toBe(true);
   });
 });
@@ -105,12 +105,12 @@ describe('lists refreshed by pulling', () => {
 });
 
 describe('points', () => {
-  it('shows 0 until the reply, then its points', async () => {
+  it('shows no number until the reply, then its points', async () => {
     const server = fakeServer({ '/module/officephone/getPoints': { code: 0, points: 135 } });
     const held = server.hold();
     const points = loadPoints();
     await flushPromises();
-    expect(points.value).toBe(0);
+    expect(points.value).toBeNull();
     expect(held[0]!.url).toContain('userId=42');
     await held[0]!.answer();
     expect(points.value).toBe(135);

@@ -5,23 +5,31 @@ import { Fankui, Geren } from '@/net/services';
 import { isModuleOk, type ModuleResult } from '@/net/envelopes';
 import { recordsOf, shownText } from '@/net/replyFields';
 import { assetUrl } from '@/net/assetUrl';
+import { readOutcome } from '@/net/reads';
 import { PXJL_SIZE, SRJL_SIZE, firstRecords } from './summaries';
 
 type Row = Record<string, unknown>;
 
-/** The start screen's two summaries; `null` until their reply arrived. */
+/** The start screen's two summaries; `null` until their reply arrived; `failure` when a read failed. */
 export interface Summaries {
   pxjl: Row[] | null;
   srjl: Row[] | null;
+  failure?: string | null;
 }
 
 /** Training history first, then the posts: one after the other, under one loading toast. */
 export async function loadSummaries(summaries: Summaries): Promise<void> {
+  summaries.failure = null;
   const loading = showLoading();
-  const training = await Geren.getPei(userId());
-  summaries.pxjl = firstRecords(training.object, PXJL_SIZE);
-  const posts = await Geren.getIncomeRecord(userId());
-  summaries.srjl = firstRecords(posts.object, SRJL_SIZE);
+  const training = await readOutcome(Geren.getPei(userId()));
+  if (training.kind === 'reply') {
+    summaries.pxjl = firstRecords(training.reply.object, PXJL_SIZE);
+    const posts = await readOutcome(Geren.getIncomeRecord(userId()));
+    if (posts.kind === 'reply') summaries.srjl = firstRecords(posts.reply.object, SRJL_SIZE);
+    else if (posts.kind === 'failed') summaries.failure = posts.message;
+  } else if (training.kind === 'failed') {
+    summaries.failure = training.message;
+  }
   loading.hide();
 }
 
@@ -30,7 +38,11 @@ export interface ReplyList {
   items: Row[];
   /** Whether the latest ask has been answered (so an empty list means there is nothing). */
   answered: boolean;
+  /** What to show when the latest ask failed; null otherwise. */
+  failure: string | null;
   refresh(done: () => void): void;
+  /** Asks again after a failure, under a loading toast. */
+  retry(): void;
 }
 
 /**
@@ -43,35 +55,64 @@ export function replyList(ask: () => Promise<ModuleResult>): ReplyList {
   const load = async (withToast: boolean): Promise<void> => {
     const mine = ++latest;
     const loading = withToast ? showLoading() : null;
-    const reply = await ask();
+    const outcome = await readOutcome(ask());
     loading?.hide();
-    if (mine !== latest) return;
-    list.items.push(...recordsOf(reply.object));
+    if (mine !== latest || outcome.kind === 'not sent') return;
+    if (outcome.kind === 'failed') {
+      list.failure = outcome.message;
+      return;
+    }
+    list.items.push(...recordsOf(outcome.reply.object));
     list.answered = true;
   };
   const list: ReplyList = reactive({
     items: [] as Row[],
     answered: false,
+    failure: null as string | null,
     refresh(done: () => void) {
       list.items = [];
       list.answered = false;
+      list.failure = null;
       done();
       void load(false);
+    },
+    retry() {
+      list.failure = null;
+      void load(true);
     },
   });
   void load(true);
   return list;
 }
 
-/** Points start at 0 and become the reply's `points`. */
-export function loadPoints(): { value: number } {
-  const points = reactive({ value: 0 });
-  const loading = showLoading();
-  void Geren.getPoints(userId()).then((reply) => {
-    loading.hide();
-    const value = Number(reply.points);
-    if (Number.isFinite(value)) points.value = value;
+export interface Points {
+  /** The reply's `points`; null until it came (a failed read never shows a number). */
+  value: number | null;
+  failure: string | null;
+  retry(): void;
+}
+
+/** The user's points, read under a loading toast; a failed read is shown as one. */
+export function loadPoints(): Points {
+  const load = () => {
+    const loading = showLoading();
+    void readOutcome(Geren.getPoints(userId())).then((outcome) => {
+      loading.hide();
+      if (outcome.kind === 'failed') points.failure = outcome.message;
+      if (outcome.kind !== 'reply') return;
+      const value = Number(outcome.reply.points);
+      points.value = Number.isFinite(value) ? value : 0;
+    });
+  };
+  const points: Points = reactive({
+    value: null as number | null,
+    failure: null as string | null,
+    retry() {
+      points.failure = null;
+      load();
+    },
   });
+  load();
   return points;
 }
 

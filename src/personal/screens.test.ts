@@ -5,7 +5,7 @@ import { mountScreen, titledPage } from '@/shell/screenTesting';
 import { AppState } from '@/shell/AppState';
 import { hideToast } from '@/shell/toast';
 import { ConfigService } from '@/net/config';
-import { fakeServer, ok, type AnswerTable } from '@/net/testing';
+import { fakeServer, ok, raw, type AnswerTable } from '@/net/testing';
 
 const route = vi.hoisted((): { params: Record<string, string> } => ({ params: {} }));
 vi.mock('vue-router', async (original) => ({ ...(await original<typeof import('vue-router')>()), useRoute: () => route }));
@@ -83,11 +83,28 @@ describe('favourites', () => {
 });
 
 describe('points and profile', () => {
-  it('shows 0 until the reply, then the points', async () => {
+  it('shows no number until the reply, then the points', async () => {
     const server = await show(JifengCtrl, { '/module/officephone/getPoints': { code: 0, points: 105 } }, true);
-    expect(text()).toContain('您的积分数：0');
+    expect(text()).not.toContain('您的积分数');
     await server.release();
     expect(text()).toContain('您的积分数：105');
+  });
+
+  it.each([
+    ['a 500', raw('{"code":0,"points":0}', 500), '加载失败，点击重试'],
+    ['an HTML page', raw('<html>502</html>'), '加载失败，点击重试'],
+    ['a failure envelope', { code: 1, message: '积分服务维护中' }, '积分服务维护中'],
+  ])('shows a failed read after %s as a failure, never as 0 points, and asks again on a tap', async (_name, answer, message) => {
+    let reply: unknown = answer;
+    await show(JifengCtrl, { '/module/officephone/getPoints': () => reply });
+    await flushPromises();
+    expect(text()).toContain(message);
+    expect(text()).not.toContain('您的积分数');
+    reply = { code: 0, points: 7 };
+    await wrapper!.find('button.load-failed').trigger('click');
+    await flushPromises();
+    expect(text()).toContain('您的积分数：7');
+    expect(text()).not.toContain(message);
   });
 
   it('lists the profile in order and logs out from its button', async () => {
