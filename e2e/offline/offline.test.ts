@@ -177,5 +177,6 @@ describe('a new version', () => {
     await shownTitle(p, '信息').waitFor();
     expect(await built()).toBe('second');
     expect(await p.getByRole('button', { name: UPDATE_READY }).filter({ visible: true }).count()).toBe(0);
-  });
+    // a whole build, then up to a minute for the offer
+  }, 180_000);
 });
