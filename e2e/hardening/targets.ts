@@ -64,7 +64,7 @@ export async function focusWithoutRing(p: Page, presses: number): Promise<{ reac
       while (a && a.shadowRoot && a.shadowRoot.activeElement) a = a.shadowRoot.activeElement;
       if (!a || a === document.body) return null;
       const chain = [];
-      for (let e = a; e && chain.length < 6; e = e.parentElement || e.getRootNode().host) chain.push(e);
+      for (let e = a; e && chain.length < 10; e = e.parentElement || e.getRootNode().host) chain.push(e);
       const ringed = chain.some((e) => {
         const cs = getComputedStyle(e);
         return cs.outlineStyle !== 'none' && parseFloat(cs.outlineWidth) >= 2;

@@ -95,10 +95,10 @@ describe('the 我的 tab', () => {
     await p().locator('ion-back-button, .nav-back').filter({ visible: true }).first().click();
   });
 
-  it('我的发表 lists own posts with their dates as month/day/year', async () => {
+  it('我的发表 lists own posts with their dates as month/day/year, the month in Chinese', async () => {
     await openMy();
     await entry('我的发表');
-    const dates = p().locator('ion-note').filter({ visible: true }).filter({ hasText: /^[A-Z][a-z]+\/\d{2}\/\d{4}$/ });
+    const dates = p().locator('ion-note').filter({ visible: true }).filter({ hasText: /^(十[一二]?|[一二三四五六七八九])月\/\d{2}\/\d{4}$/ });
     await dates.first().waitFor();
     await p().locator('.nav-back').filter({ visible: true }).click();
   });

@@ -1,10 +1,9 @@
 /** Reading and showing the date-times of the personal centre and the schedule, all in local time. */
 import { localDay, pad2, readLocalDateTime } from '@common/dates';
 
-const MONTHS = [
-  'January', 'February', 'March', 'April', 'May', 'June',
-  'July', 'August', 'September', 'October', 'November', 'December',
-];
+// The full month names of the zh-CN locale, fixed here so every phone shows the same whatever its
+// own locale data.
+const MONTHS = ['一月', '二月', '三月', '四月', '五月', '六月', '七月', '八月', '九月', '十月', '十一月', '十二月'];
 
 /**
  * A date-time text read as local time, in milliseconds: "yyyy-MM-dd", "yyyy-MM-dd HH:mm[:ss[.SSS]]"
@@ -20,7 +19,7 @@ export function readDateTime(value: unknown): number | null {
 export const dayText = (ms: number): string => localDay(ms) ?? '';
 
 /**
- * "MMMM/dd/yyyy": full month name, two-digit day, four-digit year ("December/03/2026"). A value
+ * "MMMM/dd/yyyy": full month name in Chinese, two-digit day, four-digit year ("十二月/03/2026"). A value
  * that is no date-time is shown as it came, so nothing the server sent disappears.
  */
 export function monthDayYear(value: unknown): string {

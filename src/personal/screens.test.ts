@@ -55,7 +55,7 @@ describe('start screen', () => {
     expect(text()).not.toContain('培训5');
     expect(text()).toContain('话题3');
     expect(text()).not.toContain('话题4');
-    expect(text()).toContain('December/05/2026');
+    expect(text()).toContain('十二月/05/2026');
   });
 
   it('says so when a summary has nothing', async () => {
