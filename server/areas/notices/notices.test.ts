@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { postForm, postQuery, textFields } from '../../test/http';
 import { startTestServer, type TestServer } from '../../testing';
 import { valueOf } from '../../test/store';
@@ -99,6 +99,25 @@ describe('announcements', () => {
     expect(read.object[0]).toMatchObject({ status: 1, content: '下午三点开会' });
     expect((await query('getListSelf', { page: 1, pageSize: 1, userId: liwei })).object[0]).toMatchObject({ id: mine.id, status: 1 });
     expect((await query('getListSelf', { page: 1, pageSize: 1, userId: liuyang })).object[0]).toMatchObject({ title: '只读一次', status: 0 });
+  });
+
+  it.each([
+    ['an announcement', 'saveSelf', announcement, 'getSelf', 'oaNotifyId', 'oa_notify_record', 'oa_notify_id'],
+    ['a report', 'saveOeNotify', report, 'getListOeNotify', 'id', 'oe_notify_record', 'oe_notify_id'],
+  ] as const)('%s read again keeps the date of its first reading', async (_kind, save, fields, open, idField, copies, key) => {
+    const saved = await form(save, fields({ title: '读两次', oaNotifyRecordIds: `${liwei},` }));
+    const id = saved.object.id!;
+    const readAt = (at: string) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(at));
+      return query(open, { [idField]: id, state: 1 }, 'liwei').finally(() => vi.useRealTimers());
+    };
+    const readDate = () => valueOf(server.db, `SELECT read_date AS d FROM ${copies} WHERE ${key} = ? AND user_id = ?`, id, liwei);
+    await readAt('2027-03-01T09:00:00');
+    const first = await readDate();
+    expect(first).toMatch(/^2027-03-01 /);
+    await readAt('2027-03-05T18:30:00');
+    expect(await readDate()).toBe(first);
   });
 
   it('is shown to its recipients, its author and her manager, and to no one else', async () => {
