@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postForm, postQuery, textFields } from '../../test/http';
 import { startTestServer, type TestServer } from '../../testing';
+import { sql } from 'kysely';
 import { rowsOf, valueOf } from '../../test/store';
 
 let server: TestServer;
@@ -156,6 +157,26 @@ describe('saving a request', () => {
     expect(reply.code).not.toBe(0);
     expect(reply.message).toBe(message);
     expect(await Promise.all(tables.map(count))).toEqual(before);
+  });
+
+  it('a requisition whose items cannot be stored leaves no requisition behind', async () => {
+    // the store refuses an item of quantity 13 as it would a full disk or a lost connection
+    const refuseItem = server.dialect === 'sqlite'
+      ? [`CREATE TRIGGER refuse_item BEFORE INSERT ON requisition_items WHEN NEW.quantity = '13' BEGIN SELECT RAISE(ABORT, 'refused'); END`]
+      : [
+          `CREATE FUNCTION refuse_item() RETURNS trigger AS $$ BEGIN RAISE EXCEPTION 'refused'; END $$ LANGUAGE plpgsql`,
+          `CREATE TRIGGER refuse_item BEFORE INSERT ON requisition_items FOR EACH ROW WHEN (NEW.quantity = '13') EXECUTE FUNCTION refuse_item()`,
+        ];
+    for (const statement of refuseItem) await sql.raw(statement).execute(server.db);
+    try {
+      const before = await Promise.all(['requisitions', 'requisition_items'].map(count));
+      const reply = await save('saveProductRecipients', requisition({ inventorys: '3,1,', numbers: '2,13,' }));
+      expect(reply.code).not.toBe(0);
+      expect(await Promise.all(['requisitions', 'requisition_items'].map(count))).toEqual(before);
+    } finally {
+      await sql.raw('DROP TRIGGER refuse_item' + (server.dialect === 'sqlite' ? '' : ' ON requisition_items')).execute(server.db);
+      if (server.dialect !== 'sqlite') await sql.raw('DROP FUNCTION refuse_item').execute(server.db);
+    }
   });
 
   it('lists the products to draw, each with its id and name', async () => {

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { sql } from 'kysely';
 import { postQuery, textFields } from '../../test/http';
 import { startTestServer, type TestServer } from '../../testing';
 import { rowsOf, valueOf } from '../../test/store';
@@ -82,6 +83,25 @@ describe('the sales report', () => {
     const { object: summary } = await report(ids.zhangmin!);
     expect(summary.fromLine! + summary.fromStore!).toBe(own.length);
     expect(own.length).toBeLessThan((await allDeals(ids.liwei!)).length);
+  });
+
+  it('counts a deal from the first second of the month, and none from the last second before it', async () => {
+    const customer = await valueOf(server.db, 'SELECT id FROM customers WHERE user_id = ? ORDER BY id LIMIT 1', ids.zhangmin!);
+    const at = ['2030-06-01 00:00:00', '2030-05-31 23:59:59'];
+    for (const [i, time] of at.entries()) {
+      await sql`INSERT INTO sales_deals (customer_id, seller_id, source, amount_cents, confirmed, commission_cents, deal_time)
+        VALUES (${customer}, ${ids.zhangmin!}, '门店', ${(i + 1) * 100_00}, 1, 300, ${time})`.execute(server.db);
+    }
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2030, 5, 15, 12));
+    try {
+      const { object: summary } = await report(ids.zhangmin!);
+      expect([summary.fromStore, summary.fromLine]).toEqual([1, 0]);
+      expect((await deals(ids.zhangmin!, 1)).object.map((d) => d.money)).toEqual([100]);
+    } finally {
+      vi.useRealTimers();
+      await sql`DELETE FROM sales_deals WHERE deal_time IN (${at[0]}, ${at[1]})`.execute(server.db);
+    }
   });
 
   it('refuses a request without a session, or for another user', async () => {

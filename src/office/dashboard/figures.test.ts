@@ -23,6 +23,9 @@ describe('the share of the target reached', () => {
     ['15000', '10000', { fill: 1, percent: '150%' }],
     [0, 8000, { fill: 0, percent: '0%' }],
     [1, 3, { fill: 1 / 3, percent: '33%' }],
+    // rounded to the nearest whole percent, not cut off
+    [2, 3, { fill: 2 / 3, percent: '67%' }],
+    [9995, 10000, { fill: 0.9995, percent: '100%' }],
   ])('%j of %j', (money, target, expected) => {
     expect(reached(money, target)).toEqual(expected);
   });
