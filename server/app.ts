@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { areas as allAreas } from './areas';
 import { startChatServer, type ChatServer } from './areas/chat/chatServer';
 import type { Area } from './core/area';
@@ -8,7 +9,7 @@ import { dropAll, isSeeded, markSeeded, migrate, wipeData } from './core/db';
 import { buildHttpApp } from './core/http';
 import { createLogger } from './core/log';
 import { runSeeds } from './core/seed';
-import { openStore, type Db, type Dialect } from './core/store';
+import { isStoreDown, openStore, type Db, type Dialect } from './core/store';
 import type { Config } from './core/types';
 
 export interface RunningServer {
@@ -26,6 +27,22 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+const STORE_WAIT_TRIES = 30;
+
+/** PostgreSQL may still be starting (a machine booting, a container beside ours): try for half a minute. */
+async function waitForStore(db: Db, logger: FastifyBaseLogger): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await sql`SELECT 1`.execute(db);
+      return;
+    } catch (err) {
+      if (!isStoreDown(err) || attempt >= STORE_WAIT_TRIES) throw err;
+      logger.warn({ err: { message: (err as Error).message }, attempt }, 'database not reachable yet, trying again');
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+    }
+  }
+}
+
 /** Prepares the store (migrations, first-start or requested seed) and starts HTTP and chat. */
 export async function startServer(config: Config, areas: readonly Area[] = allAreas): Promise<RunningServer> {
   setTimeZone(config.timeZone);
@@ -39,6 +56,7 @@ export async function startServer(config: Config, areas: readonly Area[] = allAr
   let chat: Awaited<ReturnType<typeof startChatServer>> | undefined;
   let app: FastifyInstance | undefined;
   try {
+    if (store.dialect === 'postgres') await waitForStore(db, logger);
     if (config.reseed && store.dialect === 'postgres') await dropAll(db);
     await migrate(store, areas, async (conn) => {
       if (await isSeeded(conn)) return;

@@ -112,7 +112,7 @@ export async function syncIdentities(db: Db): Promise<void> {
   if (dialectOf(db) !== 'postgres') return;
   const columns = await sql<{ table_name: string; column_name: string }>`
     SELECT table_name, column_name FROM information_schema.columns
-    WHERE table_schema = current_schema() AND is_identity = 'YES'`.execute(db);
+    WHERE table_schema = current_schema() AND (is_identity = 'YES' OR column_default LIKE 'nextval(%')`.execute(db);
   for (const { table_name: table, column_name: column } of columns.rows) {
     await sql`SELECT setval(pg_get_serial_sequence(${table}, ${column}), COALESCE((SELECT MAX(${sql.ref(column)}) FROM ${sql.table(table)}), 0) + 1, false)`.execute(db);
   }

@@ -22,7 +22,7 @@ export interface StoreOptions {
   dataDir: string;
   databaseUrl: string | null;
   databasePoolSize: number;
-  /** Told of a connection to PostgreSQL that failed while idle (the pool replaces it). */
+  /** Told of a connection to PostgreSQL that broke (the pool replaces it). */
   onIdleError?: (err: Error) => void;
 }
 
@@ -62,6 +62,10 @@ export function openStore(opts: StoreOptions): Store {
   // A connection that breaks while idle (the server restarted) is dropped by the pool, which
   // opens a new one for the next query; without a listener the error would end the process.
   pool.on('error', (err) => opts.onIdleError?.(err));
+  // The pool listens only to idle connections; one that breaks while lent out (the server went
+  // away under a query) would otherwise throw its error into the process. The query itself fails
+  // and the connection is dropped when it is handed back.
+  pool.on('connect', (client) => client.on('error', (err) => opts.onIdleError?.(err)));
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   return { db, dialect: 'postgres', sqlite: null, close: () => db.destroy() };
 }

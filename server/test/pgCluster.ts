@@ -1,4 +1,5 @@
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFile, execFileSync, spawnSync } from 'node:child_process';
+import { promisify } from 'node:util';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -9,9 +10,9 @@ export interface PgCluster {
   /** Address of its `postgres` database, as the superuser `postgres` (trust on loopback). */
   url: string;
   port: number;
-  /** Stops the server and keeps its folder, for `start()` again on the same port. */
-  stop(): void;
-  start(): void;
+  /** Stops the server and keeps its folder, for `start()` again on the same port (the event loop runs meanwhile). */
+  stop(): Promise<void>;
+  start(): Promise<void>;
   /** Stops the server and removes its folder. */
   destroy(): void;
 }
@@ -45,6 +46,11 @@ function asOwner(): { prefix: string[]; uid?: number; gid?: number } {
   return { prefix: ['runuser', '-u', 'postgres', '--'], uid, gid };
 }
 
+const runLater = async (command: string[]): Promise<void> => {
+  const [file, ...args] = command;
+  await promisify(execFile)(file!, args);
+};
+
 function run(command: string[]): void {
   const [file, ...args] = command;
   const result = spawnSync(file!, args, { stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8' });
@@ -61,25 +67,25 @@ export async function startPgCluster(): Promise<PgCluster> {
   const port = await freePort();
   // Nothing here needs to survive a crash of the machine: no syncing to disk.
   const options = [`-p ${port}`, `-k ${dir}`, '-c listen_addresses=127.0.0.1', '-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off', '-c max_connections=300'];
-  const pgCtl = (...args: string[]) => run([...owner.prefix, join(bin, 'pg_ctl'), '-D', data, ...args]);
-  const start = () => pgCtl('-o', options.join(' '), '-l', join(dir, 'server.log'), '-w', 'start');
-  const stop = () => pgCtl('-m', 'fast', '-w', 'stop');
-  start();
+  const pgCtl = (...args: string[]) => [...owner.prefix, join(bin, 'pg_ctl'), '-D', data, ...args];
+  const start = pgCtl('-o', options.join(' '), '-l', join(dir, 'server.log'), '-w', 'start');
+  const stop = pgCtl('-m', 'fast', '-w', 'stop');
+  run(start);
   let running = true;
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
     port,
-    stop: () => {
-      if (running) stop();
+    stop: async () => {
+      if (running) await runLater(stop);
       running = false;
     },
-    start: () => {
-      if (!running) start();
+    start: async () => {
+      if (!running) await runLater(start);
       running = true;
     },
     destroy: () => {
       try {
-        if (running) stop();
+        if (running) run(stop);
       } finally {
         running = false;
         rmSync(dir, { recursive: true, force: true });
