@@ -95,7 +95,7 @@ export async function copySqliteToPostgres(dataDir: string, databaseUrl: string,
         let count = 0;
         const flush = async () => {
           if (rows.length === 0) return;
-          await trx.insertInto(table as never).values(rows as never).execute();
+          await trx.insertInto(table as never).values(rows).execute();
           count += rows.length;
           rows = [];
         };
