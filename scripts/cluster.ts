@@ -1,6 +1,6 @@
 /**
  * A local cluster for trying and testing several nodes: a throwaway PostgreSQL and Redis (Debian's
- * packages, installed when missing), NODES app+chat nodes (default 2) and nginx in front on PORT
+ * packages, which `npm run cluster` installs when missing), NODES app+chat nodes (default 2) and nginx in front on PORT
  * (default 8080) and CHAT_PORT (default 19001). Node i also answers on PORT+i and CHAT_PORT+i.
  * Ctrl-C stops everything and removes its data.
  */
@@ -17,19 +17,6 @@ const whole = (value: string | undefined, fallback: number, name: string) => {
   return n;
 };
 
-function ensureDebian(command: string, pkg: string): void {
-  if (spawnSync('sh', ['-c', `command -v ${command} || test -x /usr/sbin/${command}`], { stdio: 'ignore' }).status === 0) return;
-  console.log(`Installing ${pkg} from Debian's packages...`);
-  const sudo = process.getuid?.() === 0 ? [] : ['sudo'];
-  for (const args of [['update', '-qq'], ['install', '-y', '-qq', pkg]]) {
-    const r = spawnSync(sudo[0] ?? 'apt-get', [...(sudo.length ? ['apt-get'] : []), ...args], { stdio: 'inherit' });
-    if (r.status !== 0) process.exit(1);
-  }
-}
-
-ensureDebian('redis-server', 'redis-server');
-ensureDebian('nginx', 'nginx');
-if (!existsSync('/usr/lib/postgresql') && !process.env.PG_BIN) ensureDebian('pg_ctl', 'postgresql');
 const dist = join(root, 'dist');
 if (!existsSync(join(dist, 'index.html'))) {
   console.log('Building the app...');

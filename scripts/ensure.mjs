@@ -1,8 +1,8 @@
 // Installs what a fresh clone lacks, so `npm start` and `npm test` are the whole set-up:
 // the npm packages (again whenever package-lock.json changed), a working SQLite binding, and with
 // --browser Debian's chromium and fonts for the browser tests, with --faketime Debian's faketime,
-// with --postgres Debian's PostgreSQL.
-// Usable as a module (start.mjs) or on its own: node scripts/ensure.mjs [--browser] [--faketime] [--postgres]
+// with --postgres Debian's PostgreSQL, with --cluster Debian's Redis and nginx (several-node tests).
+// Usable as a module (start.mjs) or on its own: node scripts/ensure.mjs [--browser] [--faketime] [--postgres] [--cluster]
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
@@ -65,6 +65,11 @@ export function ensureFaketime() {
 }
 
 /** Debian's PostgreSQL server programs, for the server tests on PostgreSQL (scripts/pg.ts starts its own). */
+export function ensureCluster() {
+  if (!onPath('redis-server')) aptInstall('Redis', ['redis-server']);
+  if (!onPath('nginx') && !existsSync('/usr/sbin/nginx')) aptInstall('nginx', ['nginx']);
+}
+
 export function ensurePostgres() {
   const bin = '/usr/lib/postgresql';
   const found = process.env.PG_BIN || (existsSync(bin) && spawnSync('sh', ['-c', `ls ${bin}/*/bin/initdb`], { stdio: 'ignore' }).status === 0);
@@ -76,4 +81,5 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   if (process.argv.includes('--browser')) ensureBrowser();
   if (process.argv.includes('--faketime')) ensureFaketime();
   if (process.argv.includes('--postgres')) ensurePostgres();
+  if (process.argv.includes('--cluster')) ensureCluster();
 }

@@ -21,6 +21,8 @@ export interface TestServerOptions {
   areas?: readonly Area[];
   /** Log lines (JSON, one per call); none are written unless given. */
   log?: (line: string) => void;
+  /** Another node on the store of this server (its database, or its SQLite folder), for several-node tests. */
+  shareStoreWith?: TestServer;
 }
 
 export interface TestServer {
@@ -77,13 +79,15 @@ export async function createTestDatabase(adminUrl: string): Promise<{ url: strin
 
 /** A seeded server on 127.0.0.1 with free ports and its own data folder, removed on close. */
 export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'staff-server-'));
-  const adminUrl = opts.config?.databaseUrl === undefined ? testDatabaseUrl() : null;
+  const shared = opts.shareStoreWith;
+  const dataDir = shared ? shared.dataDir : mkdtempSync(join(tmpdir(), 'staff-server-'));
+  const adminUrl = opts.config?.databaseUrl === undefined && !shared ? testDatabaseUrl() : null;
   const database = adminUrl ? await createTestDatabase(adminUrl) : null;
   const config: Config = {
     ...loadConfig({}),
     staticDir: opts.staticDir ? resolve(opts.staticDir) : null,
     ...(database ? { databaseUrl: database.url, databasePoolSize: 4 } : {}),
+    ...(shared?.databaseUrl ? { databaseUrl: shared.databaseUrl, databasePoolSize: 4 } : {}),
     // tests file many records as one user within a second; the limits' own tests set them low
     savesPerMinute: 100_000,
     chatSendsPerMinute: 100_000,
@@ -101,7 +105,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     server = await startServer(config, opts.areas);
   } catch (err) {
     await database?.drop();
-    rmSync(dataDir, { recursive: true, force: true });
+    if (!shared) rmSync(dataDir, { recursive: true, force: true });
     throw err;
   }
   const users = await server.db.selectFrom('users').select(['id', 'login_name']).execute();
@@ -126,7 +130,8 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     close: async () => {
       await running.close();
       await database?.drop();
-      rmSync(dataDir, { recursive: true, force: true });
+      // a node on another's store leaves it to that one
+      if (!shared) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import type { FastifyBaseLogger } from 'fastify';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { MAX_MESSAGE_CHARS } from '../../../common/limits';
+import { clientAddress } from '../../core/clientAddress';
 import { createLogger } from '../../core/log';
 import { RateCounter, TOO_FREQUENT } from '../../core/rateLimits';
 import { cookieValue, onSessionEnded, SESSION_COOKIE, sessionHash, sessionUser, type SessionUser } from '../../core/session';
@@ -13,6 +14,7 @@ import { SEARCH_FAILED, SYNC_PROTOCOL, parseSyncClientFrame, type SyncClientFram
 import { parseFrame, SEPARATOR } from './frames';
 import { MessageHistory, type Accepted } from './history';
 import { ACK_PROTOCOL, parseEnvelope, SESSION_PROTOCOL_PREFIX } from './protocol';
+import { startRelay, type Relay, type RelayNote } from './relay';
 
 export interface ChatServer {
   port: number;
@@ -33,6 +35,8 @@ const SEEN_KEPT_MS = 7 * DAY_MS;
 /** Close codes the app acts on: 4401 "log in again", 4409 "replaced by a newer connection". */
 export const CLOSE_NOT_LOGGED_IN = 4401;
 export const CLOSE_REPLACED = 4409;
+/** The server asks the phone to connect again (and so catch up): the standard "service restart". */
+export const CLOSE_RESTART = 1012;
 
 export const REFUSED_FULL = '对方的未读消息过多，请稍后再发';
 export const REFUSED_TOO_LONG = '消息过长，无法发送';
@@ -57,6 +61,8 @@ interface Connection {
   closed: boolean;
   drainTimer?: NodeJS.Timeout;
   loginTimer?: NodeJS.Timeout;
+  /** Ids given with the backlog at connect: another node's note of one of them is not sent again. */
+  backlog?: Set<string>;
 }
 
 interface PendingRow {
@@ -142,6 +148,28 @@ export function startChatServer(db: Db, config: Config, log: FastifyBaseLogger =
       log.error({ err }, 'chat frame failed');
     });
   };
+
+  // Several nodes: what one stores is told to the nodes holding its recipient's or sender's sockets.
+  let relay: Relay | null = null;
+  const relayReady = config.redisUrl
+    ? startRelay({
+        url: config.redisUrl,
+        log,
+        presentUsers: () => online.keys(),
+        onNote: (note) =>
+          inTurn(() => {
+            relayed(note);
+            return Promise.resolve();
+          }),
+        // Notes published while Redis was away are lost: every phone here connects again and is
+        // given what it missed from the store.
+        onResumed: () => {
+          for (const conn of connections) conn.socket.close(CLOSE_RESTART, 'catch up');
+        },
+      }).then((started) => {
+        relay = started;
+      })
+    : Promise.resolve();
 
   const wss = new WebSocketServer({
     host: config.host,
@@ -253,10 +281,16 @@ export function startChatServer(db: Db, config: Config, log: FastifyBaseLogger =
       case 'sync': {
         if (conn.caughtUp || conn.closed) return;
         conn.caughtUp = true;
+        // Present before the backlog is read: a frame stored after that read is published here.
+        await relay?.present(me);
         // All of it before the connection is listed, so no live frame overtakes it.
         const head = await history.head(me);
         for (const page of await history.catchUp(me, request.after)) sendJson(conn, { history: page });
-        for (const row of await unkeptPending(me)) sendJson(conn, { id: await giveUid(row), frame: row.frame });
+        for (const row of await unkeptPending(me)) {
+          const id = await giveUid(row);
+          if (relay) (conn.backlog ??= new Set()).add(id);
+          sendJson(conn, { id, frame: row.frame });
+        }
         sendJson(conn, { synced: head });
         if (conn.closed) return;
         let set = online.get(me);
@@ -271,6 +305,7 @@ export function startChatServer(db: Db, config: Config, log: FastifyBaseLogger =
         const mark = await history.read(me, request.peer, request.seq);
         if (!mark) return;
         for (const device of online.get(me) ?? []) if (device.sync) sendJson(device, { read: { peer: request.peer, ...mark } });
+        if (relay) void relay.publish({ kind: 'read', to: me, read: { peer: request.peer, ...mark } });
         return;
       }
       case 'history':
@@ -305,10 +340,13 @@ export function startChatServer(db: Db, config: Config, log: FastifyBaseLogger =
     }
     // A "sync.1" device is listed once it has asked for what it missed (answer()).
     if (conn.sync) return;
+    await relay?.present(loginName);
     // Stored frames go out before the connection is listed, so later frames cannot overtake them.
     for (const row of await pendingFor(loginName)) {
       if (conn.acks) {
-        sendJson(conn, { id: await giveUid(row), frame: row.frame });
+        const id = await giveUid(row);
+        if (relay) (conn.backlog ??= new Set()).add(id);
+        sendJson(conn, { id, frame: row.frame });
         continue;
       }
       if (inFlight.has(row.id)) continue;
@@ -384,18 +422,49 @@ export function startChatServer(db: Db, config: Config, log: FastifyBaseLogger =
     } else {
       for (const target of plain) target.socket.send(frame);
     }
+    if (relay) {
+      void relay.publish({ kind: 'frame', role: 'recipient', to: recipient, storedId: stored.id, live });
+      if (sender !== recipient) void relay.publish({ kind: 'frame', role: 'sender', to: sender, storedId: stored.id, live });
+    }
     return stored;
+  }
+
+  /** A frame another node stored, for this node's connections of its recipient or sender. */
+  function relayed(note: RelayNote): void {
+    const devices = [...(online.get(note.to) ?? [])].filter((c) => c.socket.readyState === c.socket.OPEN);
+    if (note.kind === 'read') {
+      for (const device of devices) if (device.sync) sendJson(device, { read: note.read });
+      return;
+    }
+    const { live, storedId } = note;
+    if (note.role === 'sender') {
+      for (const device of devices) if (device.sync) sendJson(device, live);
+      return;
+    }
+    for (const target of devices) {
+      if (target.backlog?.has(live.id)) continue;
+      if (target.acks) {
+        sendJson(target, target.sync ? live : { id: live.id, frame: live.frame });
+        continue;
+      }
+      target.socket.send(live.frame, (err) => {
+        if (!err) void forget(storedId).catch((e: unknown) => log.error({ err: e }, 'chat frame not forgotten'));
+      });
+    }
   }
 
   function leave(conn: Connection): void {
     if (conn.loginName === null) return;
     const set = online.get(conn.loginName);
     set?.delete(conn);
-    if (set && set.size === 0) online.delete(conn.loginName);
+    if (set && set.size === 0) {
+      online.delete(conn.loginName);
+      relay?.absent(conn.loginName);
+    }
   }
 
   wss.on('connection', (socket, req) => {
-    const address = req.socket.remoteAddress ?? '';
+    const address = clientAddress(req, config.trustProxy);
     const token = upgradeToken(req);
     const conn: Connection = {
       socket,
@@ -471,7 +540,11 @@ export function startChatServer(db: Db, config: Config, log: FastifyBaseLogger =
 
   return new Promise((resolve, reject) => {
     wss.once('error', reject);
-    wss.once('listening', () => {
+    wss.once('listening', () => void relayReady.then(listening, (err: unknown) => {
+      wss.close();
+      reject(err instanceof Error ? err : new Error(String(err)));
+    }));
+    function listening(): void {
       wss.off('error', reject);
       wss.on('error', (err) => log.error({ err }, 'chat server error'));
       const address = wss.address();
@@ -490,9 +563,9 @@ export function startChatServer(db: Db, config: Config, log: FastifyBaseLogger =
             clearInterval(pruning);
             stopListening();
             for (const socket of wss.clients) socket.terminate();
-            wss.close(() => done());
+            void (relay?.close() ?? Promise.resolve()).finally(() => wss.close(() => done()));
           }),
       });
-    });
+    }
   });
 }
