@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { composerLength, estimatedHeight, hhmm, inTimeOrder, messageRows } from './chatView';
+import { composerLength, enterSends, estimatedHeight, hhmm, inTimeOrder, messageRows } from './chatView';
 import { COUNT_SHOWN_FROM, MAX_FRAME_BYTES, MAX_MESSAGE_CHARS } from '@common/limits';
 import { messageEnvelope, newFrameId } from '@common/ackFrames';
 import type { ChatMessage } from './types';
@@ -63,5 +63,20 @@ describe('message rows', () => {
     expect(estimatedHeight('好'.repeat(40))).toBeGreaterThan(one);
     expect(estimatedHeight('好\n的\n吗')).toBeGreaterThan(one);
     expect(estimatedHeight('')).toBe(one);
+  });
+});
+
+describe('enterSends', () => {
+  const key = (over: Partial<KeyboardEvent> = {}) => ({ key: 'Enter', shiftKey: false, altKey: false, ctrlKey: false, metaKey: false, isComposing: false, keyCode: 13, ...over });
+  it.each([
+    ['Enter on a physical keyboard', key(), true, true],
+    ['Shift+Enter breaks the line', key({ shiftKey: true }), true, false],
+    ['Ctrl+Enter does nothing of ours', key({ ctrlKey: true }), true, false],
+    ['the Enter ending a composition', key({ isComposing: true }), true, false],
+    ['an input method\'s Enter (229)', key({ keyCode: 229 }), true, false],
+    ['another key', key({ key: 'a' }), true, false],
+    ['Enter on a phone\'s own keyboard', key(), false, false],
+  ])('%s', (_, event, physical, sends) => {
+    expect(enterSends(event, physical)).toBe(sends);
   });
 });

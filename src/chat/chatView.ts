@@ -92,3 +92,15 @@ export function composerLength(text: string): { count: string; over: boolean } {
 }
 
 export const TOO_LONG_NOTICE = `消息过长，最多${MAX_MESSAGE_CHARS}字`;
+
+/**
+ * Whether Enter in the text box sends: on a physical keyboard (a device with a fine pointer,
+ * outside the phone shell) Enter sends and Shift+Enter breaks the line; a phone's own keyboard
+ * keeps Enter for a new line, and "发送" sends. The Enter that ends an input-method composition
+ * never sends.
+ */
+export function enterSends(event: Pick<KeyboardEvent, 'key' | 'shiftKey' | 'altKey' | 'ctrlKey' | 'metaKey' | 'isComposing' | 'keyCode'>, physicalKeyboard: boolean): boolean {
+  if (!physicalKeyboard || event.key !== 'Enter') return false;
+  if (event.isComposing || event.keyCode === 229) return false;
+  return !event.shiftKey && !event.altKey && !event.ctrlKey && !event.metaKey;
+}
