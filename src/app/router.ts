@@ -2,6 +2,7 @@ import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import type { NavigationGuard, Router } from 'vue-router';
 import { resolveUrl, type ScreenRow } from '@/shell/screens';
 import { screenShown } from '@/shell/toast';
+import { loginFirst } from '@/shell/session';
 import { buildRoutes } from './routes';
 import { screenMap } from './screenMap';
 
@@ -55,6 +56,7 @@ export function makeRouter() {
     routes: buildRoutes(() => import('./TabsShell.vue')),
   });
   router.beforeEach(firstMatchGuard(screenMap));
+  router.beforeEach(loginFirst);
   router.afterEach((to, _from, failure) => {
     if (!failure) screenShown(to.fullPath);
   });

@@ -13,3 +13,12 @@ export function recordsOf(value: unknown): Record<string, unknown>[] {
 export function shownText(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
+
+/**
+ * A user's text set inside a line of other text, isolated from it (first-strong isolate ... pop
+ * isolate, as `<bdi>` does), so a direction override in it cannot turn the rest of the line around.
+ */
+export function isolatedText(value: unknown): string {
+  const text = shownText(value);
+  return text ? `\u2068${text}\u2069` : '';
+}

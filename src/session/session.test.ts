@@ -11,7 +11,7 @@ vi.mock('@/shell/toast', () => toast);
 import { fakeServer, raw } from '@/net/testing';
 import { storage } from '@/platform/storage';
 import { AppState } from '@/shell/AppState';
-import { RESTART_DELAY_MS, onLogin } from '@/shell/session';
+import { RESTART_DELAY_MS, loginFirst, onLogin } from '@/shell/session';
 import { getlogin, getreg, newLoginData, newRegData, validateReg } from './session';
 import * as nav from '@/shell/navigation';
 
@@ -40,6 +40,23 @@ describe('login', () => {
     expect(shell.restartApp).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(shell.restartApp).toHaveBeenCalledOnce();
+    vi.useRealTimers();
+  });
+
+  it('a user without a stored record who opened an address gets the login screen, and that address after logging in', async () => {
+    vi.useFakeTimers();
+    AppState.userinfo = null;
+    expect(await loginFirst({ name: 'tab.hetong', fullPath: '/tab/baobiao/hetong' })).toEqual({ name: 'login', replace: true });
+    expect(await loginFirst({ name: 'reg', fullPath: '/login/reg' })).toBe(true);
+    server([ok({ success: true, body: { JSESSIONID: 's1' } }), ok({ success: true, body: { data: { id: 7, loginName: 'zhangmin' } } })]);
+    await getlogin(newLoginData());
+    expect(nav.openUrl).toHaveBeenCalledWith('/tab/baobiao/hetong');
+    expect(nav.goRoot).not.toHaveBeenCalledWith('tab.xingxi');
+    vi.advanceTimersByTime(RESTART_DELAY_MS);
+    expect(shell.restartApp).toHaveBeenCalledOnce();
+    // stored now: every address opens as it is
+    AppState.userinfo = null;
+    expect(await loginFirst({ name: 'tab.hetong', fullPath: '/tab/baobiao/hetong' })).toBe(true);
     vi.useRealTimers();
   });
 

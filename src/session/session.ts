@@ -1,11 +1,11 @@
 import type { UserInfo } from '@/shell/AppState';
-import { RESTART_DELAY_MS, loggedInWithoutRestart } from '@/shell/session';
+import { RESTART_DELAY_MS, loggedInWithoutRestart, takeReturnAddress } from '@/shell/session';
 import { StoredKey } from '@/shell/storedKeys';
 import { storage } from '@/platform/storage';
 import { restartApp } from '@/platform/appShell';
 import { LoginService, regService } from '@/net/services';
 import { settings } from '@/net/config';
-import { goRoot } from '@/shell/navigation';
+import { goRoot, openUrl } from '@/shell/navigation';
 import { hideToast, showAlert, showLoading, showToast } from '@/shell/toast';
 
 export interface LoginData {
@@ -61,7 +61,10 @@ export async function getlogin(data: LoginData): Promise<void> {
   const stored = await storage.set(StoredKey.User, JSON.stringify(user));
   // its own toast only: a word from the store that it could not save stays up
   fetching.hide();
-  goRoot('tab.xingxi');
+  // back to the address opened before the login; the restart below starts there
+  const back = takeReturnAddress();
+  if (back) void openUrl(back);
+  else goRoot('tab.xingxi');
   if (!stored) {
     // the store has said that it could not save
     loggedInWithoutRestart(user as UserInfo);

@@ -21,6 +21,33 @@ export async function checkAtStart(): Promise<boolean> {
   return true;
 }
 
+/** Screens that need no stored user. */
+const OPEN_WITHOUT_LOGIN = new Set(['login', 'reg']);
+
+let returnAddress: string | null = null;
+
+/**
+ * Run before every navigation: without a stored user, any address but the login and registration
+ * screens opens the login screen instead, and the address is kept to return to after the login.
+ */
+export async function loginFirst(to: { name?: unknown; fullPath: string }): Promise<true | { name: string; replace: true }> {
+  if (AppState.userinfo || (typeof to.name === 'string' && OPEN_WITHOUT_LOGIN.has(to.name))) return true;
+  const user = parseUser(await storage.get(StoredKey.User));
+  if (user) {
+    AppState.userinfo = user;
+    return true;
+  }
+  returnAddress = to.fullPath;
+  return { name: 'login', replace: true };
+}
+
+/** The address the user opened before logging in (once), or null for the messages tab. */
+export function takeReturnAddress(): string | null {
+  const address = returnAddress;
+  returnAddress = null;
+  return address && address !== '/' && !address.startsWith('/tab/xingxi') ? address : null;
+}
+
 export const RESTART_DELAY_MS = 500;
 
 const logoutListeners: (() => void)[] = [];

@@ -82,9 +82,9 @@ describe('the payment and contract lists and details', () => {
 
   const paid = { matters: '装修尾款', status: '已通过', money: '12800', people: '美居装饰', createtime: '2016-06-01 10:00:00', bank: '工商银行', desctes: '已验收' };
   it.each([
-    ['a payment with remarks', ZhifudetailCtrl, { ...paid, remarks: '月底前' }, ['装修尾款 - 已通过', '付款金额：12800', '收款方名称：美居装饰', '约定支付时间：2016-06-01 10:00:00', '个人开户银行：工商银行', '已验收', '备注：月底前']],
-    ['a payment without remarks', ZhifudetailCtrl, { ...paid, remarks: '' }, ['装修尾款 - 已通过', '付款金额：12800', '收款方名称：美居装饰', '约定支付时间：2016-06-01 10:00:00', '个人开户银行：工商银行', '已验收']],
-    ['a contract', HetongdetailCtrl, { name: '采购合同', status: '待审核', money: '86000', people: '康宁医疗', createtime: '2016-06-01 10:00:00' }, ['采购合同 - 待审核', '金额：86000', '签约对象：康宁医疗', '签约日期：2016-06-01 10:00:00']],
+    ['a payment with remarks', ZhifudetailCtrl, { ...paid, remarks: '月底前' }, ['\u2068装修尾款\u2069 - 已通过', '付款金额：12800', '收款方名称：美居装饰', '约定支付时间：2016-06-01 10:00:00', '个人开户银行：工商银行', '已验收', '备注：月底前']],
+    ['a payment without remarks', ZhifudetailCtrl, { ...paid, remarks: '' }, ['\u2068装修尾款\u2069 - 已通过', '付款金额：12800', '收款方名称：美居装饰', '约定支付时间：2016-06-01 10:00:00', '个人开户银行：工商银行', '已验收']],
+    ['a contract', HetongdetailCtrl, { name: '采购合同', status: '待审核', money: '86000', people: '康宁医疗', createtime: '2016-06-01 10:00:00' }, ['\u2068采购合同\u2069 - 待审核', '金额：86000', '签约对象：康宁医疗', '签约日期：2016-06-01 10:00:00']],
   ])('shows %s', (_name, screen, record, lines) => {
     expect(shownLines(screen, record)).toEqual(lines);
   });

@@ -1,5 +1,5 @@
 import { Hetong, Zhifu } from '@/net/services';
-import { shownText } from '@/net/replyFields';
+import { isolatedText, shownText } from '@/net/replyFields';
 import { userId } from '@/shell/AppState';
 import { ownRequestList } from '../request/ownRequests';
 import { amountField, requiredSteps } from '../request/requestForm';
@@ -16,7 +16,7 @@ export const HetongCtrl = ownRequestList(Hetong.getListContract, 'hetong', '合�
 export const ZhifudetailCtrl: DetailScreen = {
   load: (id) => Zhifu.getListDamentes({ id }),
   lines: [
-    { kind: 'header', text: (r) => `${shownText(r.matters)} - ${shownText(r.status)}` },
+    { kind: 'header', text: (r) => `${isolatedText(r.matters)} - ${shownText(r.status)}` },
     { kind: 'entry', headings: [(r) => `付款金额：${shownText(r.money)}`], under: [(r) => `收款方名称：${shownText(r.people)}`] },
     { kind: 'entry', headings: [(r) => `约定支付时间：${shownText(r.createtime)}`], under: [(r) => `个人开户银行：${shownText(r.bank)}`] },
     { kind: 'paragraph', text: (r) => shownText(r.desctes) },
@@ -27,7 +27,7 @@ export const ZhifudetailCtrl: DetailScreen = {
 export const HetongdetailCtrl: DetailScreen = {
   load: (id) => Hetong.getListContract({ id }),
   lines: [
-    { kind: 'header', text: (r) => `${shownText(r.name)} - ${shownText(r.status)}` },
+    { kind: 'header', text: (r) => `${isolatedText(r.name)} - ${shownText(r.status)}` },
     { kind: 'entry', headings: [(r) => `金额：${shownText(r.money)}`] },
     { kind: 'entry', headings: [(r) => `签约对象：${shownText(r.people)}`, (r) => `签约日期：${shownText(r.createtime)}`] },
   ],

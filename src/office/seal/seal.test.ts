@@ -101,8 +101,8 @@ describe('the seal-use list and detail', () => {
 
   const record = { name: '合同盖章', status: '已通过', createDate: '2016-05-17 14:15:00', commoncharType: '2,4,', remarks: 1, purpose: '签合同', returntime: '2016-05-20 17:00:00', description: '一式两份' };
   it.each([
-    ['a lent-out request', record, ['合同盖章 - 已通过', '用章类型：出库章  公章   - 外借', '用章用途：签合同', '申请日期：2016-05-17 14:15:00', '归还时期：2016-05-20 17:00:00', '一式两份']],
-    ['one kept in the office with an unknown seal id', { ...record, remarks: 0, commoncharType: '3,7,' }, ['合同盖章 - 已通过', '用章类型：法人章   - 不外借', '用章用途：签合同', '申请日期：2016-05-17 14:15:00', '归还时期：2016-05-20 17:00:00', '一式两份']],
+    ['a lent-out request', record, ['\u2068合同盖章\u2069 - 已通过', '用章类型：出库章  公章   - 外借', '用章用途：签合同', '申请日期：2016-05-17 14:15:00', '归还时期：2016-05-20 17:00:00', '一式两份']],
+    ['one kept in the office with an unknown seal id', { ...record, remarks: 0, commoncharType: '3,7,' }, ['\u2068合同盖章\u2069 - 已通过', '用章类型：法人章   - 不外借', '用章用途：签合同', '申请日期：2016-05-17 14:15:00', '归还时期：2016-05-20 17:00:00', '一式两份']],
     ['no record', {}, [' - ', '用章类型： - 不外借', '用章用途：', '申请日期：', '归还时期：', '']],
   ])('shows %s', (_name, shown, lines) => {
     expect(shownLines(YongzhangdetailCtrl, shown)).toEqual(lines);

@@ -1,5 +1,5 @@
 import { Yongzhang } from '@/net/services';
-import { shownText } from '@/net/replyFields';
+import { isolatedText, shownText } from '@/net/replyFields';
 import { userId } from '@/shell/AppState';
 import { ownRequestList } from '../request/ownRequests';
 import { compute, requiredSteps } from '../request/requestForm';
@@ -15,7 +15,7 @@ export const YongzhangCtrl = ownRequestList(Yongzhang.getListCommonchar, 'yongzh
 export const YongzhangdetailCtrl: DetailScreen = {
   load: (id) => Yongzhang.getListCommonchar({ id }),
   lines: [
-    { kind: 'header', text: (r) => `${shownText(r.name)} - ${shownText(r.status)}` },
+    { kind: 'header', text: (r) => `${isolatedText(r.name)} - ${shownText(r.status)}` },
     {
       kind: 'entry',
       headings: [(r) => `用章类型：${sealNames(r.commoncharType)} - ${lentOutLabel(r.remarks)}`],
