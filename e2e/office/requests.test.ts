@@ -53,7 +53,7 @@ describe('filing requests of the four kinds', () => {
     ]);
     const stored = newest('seal_requests');
     await firstRowOpens('公共用章', '用章申请', `合作协议盖章申请时间:${stored.create_date}待审核`, '查看用章', 'yongzhang', stored.id!);
-    await visible(p, '合作协议盖章 - 待审核').waitFor();
+    await visible(p, '\u2068合作协议盖章\u2069 - 待审核').waitFor();
     await visible(p, '用章类型：财务章  法人章   - 外借').waitFor();
     await visible(p, `归还时期：${returntime}`).waitFor();
   });
