@@ -1,3 +1,5 @@
+import { dateText, dateTimeText, isRealDateTime, minuteText } from '../../common/dates';
+
 /**
  * Dates and times as the server writes and compares them: wall-clock time of the company's zone
  * (`TIME_ZONE`, Asia/Shanghai unless set), whatever zone the machine's clock is in. Stored
@@ -77,30 +79,19 @@ export function dayAt(d: Date, days: number, hour: number, minute = 0, second = 
   return instantAt(w.year, w.month, w.day + days, hour, minute, second);
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** "yyyy-MM-dd" in the zone. */
-export function formatDate(d: Date): string {
-  const w = wallClock(d);
-  return `${w.year}-${pad(w.month)}-${pad(w.day)}`;
-}
+export const formatDate = (d: Date): string => dateText(wallClock(d));
 
 /** "yyyy-MM-dd HH:mm" in the zone. */
-export function formatMinute(d: Date): string {
-  const w = wallClock(d);
-  return `${w.year}-${pad(w.month)}-${pad(w.day)} ${pad(w.hour)}:${pad(w.minute)}`;
-}
+export const formatMinute = (d: Date): string => minuteText(wallClock(d));
 
 /** "yyyy-MM-dd HH:mm:ss" in the zone. */
-export function formatDateTime(d: Date): string {
-  const w = wallClock(d);
-  return `${w.year}-${pad(w.month)}-${pad(w.day)} ${pad(w.hour)}:${pad(w.minute)}:${pad(w.second)}`;
-}
+export const formatDateTime = (d: Date): string => dateTimeText(wallClock(d));
 
 /** "yyyy-MM-01 00:00:00" of the month `now` falls in, in the zone. */
 export function monthStart(now: Date): string {
   const w = wallClock(now);
-  return `${w.year}-${pad(w.month)}-01 00:00:00`;
+  return dateTimeText({ year: w.year, month: w.month, day: 1, hour: 0, minute: 0, second: 0 });
 }
 
 /** The parts of "yyyy-MM-dd HH:mm:ss" (seconds optional) when it names a real date and time. */
@@ -108,10 +99,9 @@ export function readDateTime(text: string): Omit<WallClock, 'weekday'> | null {
   const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text);
   if (!m) return null;
   const [year = 0, month = 0, day = 0, hour = 0, minute = 0, second = 0] = m.slice(1).map((part) => Number(part ?? 0));
+  const parts = { year, month, day, hour, minute, second };
   // a calendar check, the same in every zone
-  const d = new Date(Date.UTC(year, month - 1, day));
-  const real = d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === day && hour < 24 && minute < 60 && second < 60;
-  return real ? { year, month, day, hour, minute, second } : null;
+  return isRealDateTime(parts) ? parts : null;
 }
 
 /** Whether `text` is a real date-time written "yyyy-MM-dd HH:mm:ss" (seconds optional). */

@@ -1,3 +1,5 @@
+import { pad2 } from '@common/dates';
+
 /** The company's time zone: the day a message belongs to is the day at the office. */
 export const COMPANY_TIME_ZONE = 'Asia/Shanghai';
 
@@ -30,5 +32,5 @@ export function rowTime(time: unknown, now: number, timeZone = COMPANY_TIME_ZONE
   if (days === 0) return `${at.h}:${at.mi}`;
   if (days === 1) return '昨天';
   if (days > 1 && days < 7) return WEEKDAYS[(((dayNumber(at) + 4) % 7) + 7) % 7]!;
-  return `${String(at.mo).padStart(2, '0')}-${String(at.d).padStart(2, '0')}`;
+  return `${pad2(at.mo)}-${pad2(at.d)}`;
 }

@@ -1,4 +1,5 @@
 import { dayAt, formatDate } from '../../core/dates';
+import { pad2 } from '../../../common/dates';
 import type { Db } from '../../core/store';
 import type { SeedContext } from '../../core/types';
 
@@ -49,7 +50,7 @@ export async function seed(db: Db, demo: SeedContext): Promise<void> {
       const bought = i % 3 === 0 ? 0 : i % 3 === 1 ? 1 : random.int(2, 4);
       for (let k = 0; k < bought; k++) {
         const [product, price] = random.pick(PRODUCTS);
-        const at = `${day(now, -random.int(0, 180))} ${String(random.int(9, 20)).padStart(2, '0')}:00:00`;
+        const at = `${day(now, -random.int(0, 180))} ${pad2(random.int(9, 20))}:00:00`;
         await db.insertInto('customer_purchases').values({ customer_id: id, product, amount_cents: price, purchased_at: at }).execute();
       }
     }

@@ -1,4 +1,5 @@
 import { formatDateTime, isDateTime } from '../../core/dates';
+import { dateTimeText } from '../../../common/dates';
 import { sql, type Generated } from 'kysely';
 import { hasTable, type Db } from '../../core/store';
 
@@ -110,8 +111,6 @@ export async function deleteScheduleEntry(db: Db, userId: number, id: number): P
   return 'deleted';
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /**
  * A schedule start or end as the phone sends it ("yyyy-MM-dd", with or without a time, "/" also
  * allowed) in the stored form "yyyy-MM-dd HH:mm:ss"; null when it is no real date-time.
@@ -120,6 +119,6 @@ export function normalDateTime(text: string): string | null {
   const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/.exec(text.trim());
   if (!m) return null;
   const [year, month, day, hour, minute, second] = m.slice(1).map((part) => Number(part ?? 0)) as [number, number, number, number, number, number];
-  const stored = `${year}-${pad(month)}-${pad(day)} ${pad(hour)}:${pad(minute)}:${pad(second)}`;
+  const stored = dateTimeText({ year, month, day, hour, minute, second });
   return isDateTime(stored) ? stored : null;
 }

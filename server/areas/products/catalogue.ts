@@ -2,6 +2,8 @@
  * The demo catalogue of the brand 禾暖坊. Pictures are committed under server/demo-files/ (made by
  * scripts/make-content-pictures.ts from this list); their paths are below the base URL.
  */
+import { pad2 } from '../../../common/dates';
+
 export interface DemoProduct {
   name: string;
   /** Short description, the first paragraph of the introduction. */
@@ -184,8 +186,6 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
   },
 ];
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** How many views a product's slider has: two to four. */
 export function viewCount(index: number): number {
   return 2 + (index % 3);
@@ -193,11 +193,11 @@ export function viewCount(index: number): number {
 
 /** Path of a product picture, `index` from 0, `view` from 1. */
 export function productPicture(index: number, view: number): string {
-  return `/files/products/p${two(index + 1)}-${view}.jpg`;
+  return `/files/products/p${pad2(index + 1)}-${view}.jpg`;
 }
 
 export function certificatePicture(index: number, page: number): string {
-  return `/files/certificates/c${two(index + 1)}-${page}.jpg`;
+  return `/files/certificates/c${pad2(index + 1)}-${page}.jpg`;
 }
 
 /** A product's introduction as the markup an editor would write: text, a picture, a list and a table. */
