@@ -1,5 +1,6 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -40,6 +41,27 @@ export interface Cluster {
   databaseUrl: string;
   nodes: ClusterNode[];
   stop(): Promise<void>;
+}
+
+function portFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+/** `count` first ports of runs of `span` free ports each (a cluster uses port, port+1, ... port+nodes). */
+export async function freePorts(count: number, span: number): Promise<number[]> {
+  const found: number[] = [];
+  for (let tries = 0; found.length < count && tries < 200; tries++) {
+    const base = 20_000 + Math.floor(Math.random() * 40_000);
+    const run = Array.from({ length: span }, (_, i) => base + i);
+    if (run.some((p) => found.some((f) => p >= f && p < f + span))) continue;
+    if ((await Promise.all(run.map(portFree))).every(Boolean)) found.push(base);
+  }
+  if (found.length < count) throw new Error('no free ports for the cluster');
+  return found;
 }
 
 function nginxBin(): string {
