@@ -5,7 +5,7 @@ import type { ModuleResult } from '@/net/envelopes';
 import { forumDate } from './forumDate';
 import { CATEGORIES, newReplyRecord, newTopicRecord, shownComments, topicOf, type Ftdata, type Hfdata } from './records';
 import { chooseCategory, topicListSpec } from './topicList';
-import { announceReply, onReplyPosted, postReply, postTopic, type PostToasts } from './posting';
+import { announceReply, announceTopic, onReplyPosted, onTopicPosted, postReply, postTopic, type PostToasts } from './posting';
 
 describe('forumDate', () => {
   // the tests run with TZ unset; compute the expected local day the way a reader would
@@ -149,13 +149,20 @@ describe('posting a topic', () => {
 
   it('sends the record with the user and trimmed texts, then starts afresh', async () => {
     const record = { ...newTopicRecord(), discussTitle: ' 新品 ', discussContent: '<b>好用</b>\n' };
-    const send = vi.fn((_sent: Ftdata) => Promise.resolve({ code: 0 }));
+    const send = vi.fn((_sent: Ftdata) => Promise.resolve({ code: 0, object: { discussId: 41 } }));
     const { t, shown } = toasts();
     const result = await postTopic(record, 7, send, t);
     const expected = { discussContent: '<b>好用</b>', discussTitle: '新品', userId: 7, status: 1, remarks: '手机发布' };
     expect(send).toHaveBeenCalledWith(expected);
     expect(Object.keys(send.mock.calls[0]![0])).toEqual(Object.keys(expected));
-    expect(result).toEqual({ outcome: 'posted', sent: expected });
+    expect(result).toEqual({ outcome: 'posted', sent: expected, reply: { code: 0, object: { discussId: 41 } } });
+
+    // the list on show gets the topic as sent, with the id the reply gave
+    const rows: unknown[] = [];
+    const stop = onTopicPosted((row) => rows.push(row));
+    if (result.outcome === 'posted') announceTopic(result.sent, result.reply, '张敏', 1_767_225_600_000);
+    stop();
+    expect(rows).toEqual([{ discussId: '41', discussTitle: '新品', userName: '张敏', createDate: 1_767_225_600_000 }]);
     expect(record).toEqual(newTopicRecord(7));
     expect(shown).toEqual(['(loading)', '(hidden)', '发表成功']);
   });

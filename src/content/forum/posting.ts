@@ -1,5 +1,5 @@
 import type { ModuleResult } from '@/net/envelopes';
-import { newReplyRecord, newTopicRecord, type Ftdata, type Hfdata } from './records';
+import { newReplyRecord, newTopicRecord, topicRow, type Ftdata, type Hfdata, type TopicRow } from './records';
 
 /** How a post shows its progress: the app's toast. */
 export interface PostToasts {
@@ -8,7 +8,7 @@ export interface PostToasts {
   showLoading(): { hide(): void };
 }
 
-export type PostOutcome<R> = { outcome: 'empty' } | { outcome: 'refused' } | { outcome: 'posted'; sent: R };
+export type PostOutcome<R> = { outcome: 'empty' } | { outcome: 'refused' } | { outcome: 'posted'; sent: R; reply: ModuleResult };
 
 interface PostSpec<R extends object> {
   /** The texts that must not be blank. */
@@ -48,7 +48,7 @@ async function submitPost<R extends object>(spec: PostSpec<R>, record: R, toasts
   }
   Object.assign(record, spec.renew());
   toasts.showToast(spec.successText);
-  return { outcome: 'posted', sent };
+  return { outcome: 'posted', sent, reply };
 }
 
 export function postTopic(
@@ -107,4 +107,20 @@ export function onReplyPosted(listener: ReplyListener): () => void {
 
 export function announceReply(sent: Hfdata, userName: string): void {
   for (const listener of replyListeners) listener(String(sent.discussId), { userName, comment: sent.comment });
+}
+
+type TopicListener = (row: TopicRow) => void;
+const topicListeners = new Set<TopicListener>();
+
+/** The topic list on show puts a topic the user posted at its top, as it was sent. */
+export function onTopicPosted(listener: TopicListener): () => void {
+  topicListeners.add(listener);
+  return () => topicListeners.delete(listener);
+}
+
+/** The sent topic as a list row: its id from the reply, so the row opens it; posted now. */
+export function announceTopic(sent: Ftdata, reply: ModuleResult, userName: string, now = Date.now()): void {
+  const object = reply.object as { discussId?: unknown } | null | undefined;
+  const row = topicRow({ discussId: object?.discussId ?? '', discussTitle: sent.discussTitle, createDate: now, userName });
+  for (const listener of topicListeners) listener(row);
 }
