@@ -8,12 +8,13 @@ import { buildApp } from './rebuild';
 
 const NETWORK_DOWN = '网络不可用';
 const UPDATE_READY = '发现新版本，点击更新';
+const LOAD_FAILED = '加载失败，点击重试';
 /** The demo's welcome message from 李伟 that 张敏 finds stored after her first login. */
 const WELCOME = '张敏，本周的客户回访表记得周五前交给我。';
 
 const visibleText = (p: Page, text: string) => p.getByText(text, { exact: true }).filter({ visible: true });
 /** One screen, by its title (the messages list stays laid out under a conversation). */
-const screenTitled = (p: Page, title: string) => p.locator('#main-content > .ion-page').filter({ has: shownTitle(p, title) });
+const screenTitled = (p: Page, title: string) => p.locator('.ion-page:not(:has(.ion-page))').filter({ has: shownTitle(p, title) });
 const row = (p: Page, name: string) => p.locator('.conversation').filter({ visible: true }).filter({ has: p.getByRole('heading', { name, exact: true }) });
 
 /** Waits until the service worker has kept the whole app and looks after this page. */
@@ -136,6 +137,38 @@ describe('a start without a network', () => {
     const liwei = await app.newPhone();
     await app.login('liwei', undefined, liwei);
     await row(liwei, '张敏').getByText(text).waitFor({ timeout: 15_000 });
+  });
+});
+
+describe('a screen that needs the server, offline', () => {
+  let app: AppSession;
+  beforeAll(async () => {
+    app = await startApp();
+    await app.login('zhangmin');
+    await keptOffline(app.page);
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('says its read failed, never a blank page, and loads when tapped with the network back', async () => {
+    const p = app.page;
+    await app.context.setOffline(true);
+    await p.reload();
+    await shownTitle(p, '信息').waitFor();
+    await app.open('/tab/baobiao/qingjia');
+    await shownTitle(p, '请假申请').waitFor();
+    const failed = screenTitled(p, '请假申请').getByText(LOAD_FAILED, { exact: true });
+    await failed.waitFor();
+    await screenTitled(p, '请假申请').getByText(NETWORK_DOWN, { exact: true }).waitFor();
+    // no loading toast is left holding the screen for the request time limit
+    await p.locator('.app-toast.loading').waitFor({ state: 'detached', timeout: 5000 });
+
+    await app.context.setOffline(false);
+    const answered = p.waitForResponse((r) => r.url().includes('/module/') && r.ok());
+    await failed.click();
+    await answered;
+    await failed.waitFor({ state: 'hidden' });
   });
 });
 

@@ -52,6 +52,21 @@ export interface ExchangeFailure {
 
 // The other outcome of each sent request, for the screens that must show a failed read (net/reads.ts).
 const failures = new WeakMap<object, Promise<ExchangeFailure>>();
+
+const unansweredListeners = new Set<() => void>();
+
+/**
+ * Calls `listener` each time an exchange ends without any answer (no network, refused, broken
+ * off): what waits for it will not be completed, and need not wait for the time limit to say so.
+ */
+export function onUnanswered(listener: () => void): () => void {
+  unansweredListeners.add(listener);
+  return () => unansweredListeners.delete(listener);
+}
+
+function unanswered(): void {
+  for (const listener of [...unansweredListeners]) listener();
+}
 // Replies whose body was no JSON object (empty, HTML, broken): callers get `{}`, reads a failure.
 const unreadable = new WeakSet<object>();
 
@@ -110,6 +125,7 @@ export function send<R>(method: Method, path: string, encoding: Encoding, fields
         } catch {
           clearTimeout(limit);
           fail({}); // the body broke off: as failed as no answer at all
+          unanswered();
           return;
         }
         let body: object = {};
@@ -128,6 +144,7 @@ export function send<R>(method: Method, path: string, encoding: Encoding, fields
       () => {
         clearTimeout(limit);
         fail({});
+        if (!late) unanswered();
       },
     );
   });

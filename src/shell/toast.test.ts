@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { REQUEST_TIMEOUT_MS } from '@/net/request';
+import { REQUEST_TIMEOUT_MS, send } from '@/net/request';
+import { fakeServer, networkFailure, raw } from '@/net/testing';
 import { NETWORK_FAILED, hideToast, screenShown, showLoading, showToast, toastState, type LoadingToast } from './toast';
 
 beforeEach(() => {
@@ -57,6 +58,24 @@ describe('a loading toast does not stay for ever', () => {
     vi.advanceTimersByTime(2000);
     expect(shown()).toBe('none');
     mine.hide();
+    expect(shown()).toBe('none');
+  });
+
+  it.each([
+    ['no answer at all (no network)', networkFailure, `text:${NETWORK_FAILED}`],
+    ['a server error, which may still be followed by the reply awaited', raw('', 500), 'spinner:'],
+  ])('says so at once when a request gets %s', async (_case, answer, expected) => {
+    fakeServer(() => answer);
+    showLoading();
+    void send('POST', '/module/common/getUser', 'form', { loginName: 'liwei' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown()).toBe(expected);
+  });
+
+  it('a request without an answer while no loading toast is up shows nothing', async () => {
+    fakeServer(() => networkFailure);
+    void send('POST', '/module/common/getUser', 'form', { loginName: 'liwei' });
+    await vi.advanceTimersByTimeAsync(0);
     expect(shown()).toBe('none');
   });
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { REQUEST_TIMEOUT_MS } from '@/net/request';
+import { REQUEST_TIMEOUT_MS, onUnanswered } from '@/net/request';
 
 /**
  * The one toast of the app. A loading toast (spinner, optional text) belongs to whoever showed
@@ -61,6 +61,12 @@ export function showLoading(text = ''): LoadingToast {
   render();
   return entry;
 }
+
+// Without a network every request fails at once: the loading toasts up then say so at once too,
+// instead of holding the screen (and its "点击重试") for the whole time limit.
+onUnanswered(() => {
+  if (pending.length > 0) showToast(NETWORK_FAILED);
+});
 
 export function showToast(text: string, duration = 2000): void {
   for (const entry of [...pending]) drop(entry);
