@@ -5,6 +5,7 @@ import { areas as allAreas } from './areas';
 import { startChatServer, type ChatServer } from './areas/chat/chatServer';
 import type { Area } from './core/area';
 import { setTimeZone } from './core/dates';
+import { openLimits } from './core/limits';
 import { dropAll, isSeeded, markSeeded, migrate, wipeData } from './core/db';
 import { buildHttpApp } from './core/http';
 import { createLogger } from './core/log';
@@ -53,6 +54,7 @@ export async function startServer(config: Config, areas: readonly Area[] = allAr
     onIdleError: (err) => logger.warn({ err: { message: err.message } }, 'database connection lost'),
   });
   const { db } = store;
+  const limits = openLimits(config.redisUrl, logger);
   let chat: Awaited<ReturnType<typeof startChatServer>> | undefined;
   let app: FastifyInstance | undefined;
   try {
@@ -64,13 +66,14 @@ export async function startServer(config: Config, areas: readonly Area[] = allAr
       await runSeeds(conn, areas, config, now, store.sqlite);
       await markSeeded(conn, now);
     });
-    chat = await startChatServer(db, config, logger.child({ area: 'chat' }));
+    chat = await startChatServer(db, config, logger.child({ area: 'chat' }), limits.limiters);
     const chatServer = chat;
-    app = await buildHttpApp({ store, config, areas, logger, chatPort: () => chatServer.port });
+    app = await buildHttpApp({ store, config, areas, logger, chatPort: () => chatServer.port, limiters: limits.limiters });
     await app.listen({ port: config.port, host: config.host });
   } catch (err) {
     await app?.close();
     await chat?.close();
+    await limits.close();
     await store.close();
     throw err;
   }
@@ -89,6 +92,7 @@ export async function startServer(config: Config, areas: readonly Area[] = allAr
     close: async () => {
       await chatServer.close();
       await http.close();
+      await limits.close();
       await store.close();
     },
   };

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
+import type { LimiterFactory } from './loginGuard';
 import type { Db, Dialect } from './store';
 import type { Config, Fields, SeedContext, UploadedFile } from './types';
 
@@ -25,6 +26,8 @@ declare module 'fastify' {
     /** The raw SQLite handle, for code not yet on the query layer (not there on PostgreSQL). */
     sqlite: Database;
     config: Config;
+    /** Where counters live: memory, or Redis shared by every node (core/limits.ts). */
+    limiters: LimiterFactory;
   }
   interface FastifyRequest {
     /** Query, form-encoded and multipart text fields merged, checked against the operation's schema. */

@@ -4,7 +4,9 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Area } from './area';
-import { RateCounter, TOO_FREQUENT, isSaveOperation } from './rateLimits';
+import { perMinute } from './limits';
+import { memoryLimiters, type LimiterFactory } from './loginGuard';
+import { TOO_FREQUENT, isSaveOperation } from './rateLimits';
 import { checkUser, loadRequestUser, requestUser } from './requestUser';
 import { failureFor, InputError } from './envelopes';
 import { parseFields, parseTarget, pathOf } from './fields';
@@ -20,6 +22,8 @@ export interface HttpOptions {
   logger: FastifyBaseLogger;
   /** The chat port actually listened on, for /settings.json. */
   chatPort: () => number;
+  /** Where counters live (core/limits.ts); memory when not given. */
+  limiters?: LimiterFactory;
 }
 
 const MAX_FILES = 10;
@@ -80,7 +84,7 @@ function fieldMessage(request: FastifyRequest, error: FastifyError): string {
 const inHandler = new WeakSet<FastifyRequest>();
 
 /** The application server: every area's operations, static files, one failure envelope for all errors. */
-export async function buildHttpApp({ store, config, areas, logger, chatPort }: HttpOptions): Promise<FastifyInstance> {
+export async function buildHttpApp({ store, config, areas, logger, chatPort, limiters = memoryLimiters }: HttpOptions): Promise<FastifyInstance> {
   const pathParams = new WeakMap<IncomingMessage, Record<string, string>>();
   const app = Fastify({
     loggerInstance: logger,
@@ -109,6 +113,7 @@ export async function buildHttpApp({ store, config, areas, logger, chatPort }: H
   app.decorate('dialect', store.dialect);
   app.decorate('sqlite', store.sqlite as Database);
   app.decorate('config', config);
+  app.decorate('limiters', limiters);
   app.decorateRequest('fields', null as unknown as Fields);
   app.decorateRequest('uploads', null as unknown as UploadedFile[]);
   app.decorateRequest('pathParams', null as unknown as Record<string, string>);
@@ -152,7 +157,7 @@ export async function buildHttpApp({ store, config, areas, logger, chatPort }: H
     request.fields = fields;
     request.uploads = files;
   });
-  const saves = new RateCounter(config.savesPerMinute, 60_000);
+  const saves = perMinute(limiters, 'saves', config.savesPerMinute);
   app.addHook('preHandler', async (request) => {
     inHandler.add(request);
     // Every "/module/" operation is asked by a logged-in user about that user's own data.
@@ -162,7 +167,7 @@ export async function buildHttpApp({ store, config, areas, logger, chatPort }: H
       checkUser(request);
     }
     // more saves than anyone could make by hand (core/rateLimits.ts)
-    if (isSaveOperation(route) && !saves.allow(requestUser(request).id)) throw new InputError(TOO_FREQUENT);
+    if (isSaveOperation(route) && !(await saves.allow(requestUser(request).id))) throw new InputError(TOO_FREQUENT);
   });
   app.addHook('onResponse', async (request, reply) => {
     request.log.info({ req: request, res: reply, ms: Math.round(reply.elapsedTime) }, 'request completed');

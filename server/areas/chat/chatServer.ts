@@ -6,7 +6,9 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { MAX_MESSAGE_CHARS } from '../../../common/limits';
 import { clientAddress } from '../../core/clientAddress';
 import { createLogger } from '../../core/log';
-import { RateCounter, TOO_FREQUENT } from '../../core/rateLimits';
+import { perMinute } from '../../core/limits';
+import { memoryLimiters, type LimiterFactory } from '../../core/loginGuard';
+import { TOO_FREQUENT } from '../../core/rateLimits';
 import { cookieValue, onSessionEnded, SESSION_COOKIE, sessionHash, sessionUser, type SessionUser } from '../../core/session';
 import { dialectOf, transaction, type Db } from '../../core/store';
 import type { Config } from '../../core/types';
@@ -90,7 +92,12 @@ function upgradeToken(req: IncomingMessage): string {
  * dead link or a closing app loses nothing; other connections get it plain and it is forgotten once
  * written to one of them, as before.
  */
-export function startChatServer(db: Db, config: Config, log: FastifyBaseLogger = createLogger(config).child({ area: 'chat' })): Promise<ChatServer> {
+export function startChatServer(
+  db: Db,
+  config: Config,
+  log: FastifyBaseLogger = createLogger(config).child({ area: 'chat' }),
+  limiters: LimiterFactory = memoryLimiters,
+): Promise<ChatServer> {
   const online = new Map<string, Set<Connection>>();
   const connections = new Set<Connection>();
   const perAddress = new Map<string, number>();
@@ -181,7 +188,7 @@ export function startChatServer(db: Db, config: Config, log: FastifyBaseLogger =
       offered.has(SYNC_PROTOCOL) ? SYNC_PROTOCOL : offered.has(ACK_PROTOCOL) ? ACK_PROTOCOL : ([...offered].find((p) => p.startsWith(SESSION_PROTOCOL_PREFIX)) ?? false),
   });
 
-  const sendsPerUser = new RateCounter(config.chatSendsPerMinute, 60_000);
+  const sendsPerUser = perMinute(limiters, 'chat_sends', config.chatSendsPerMinute);
   const sendJson = (conn: Connection, value: unknown) => {
     if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(JSON.stringify(value));
   };
@@ -378,7 +385,7 @@ export function startChatServer(db: Db, config: Config, log: FastifyBaseLogger =
       return;
     }
     if (text.length > MAX_MESSAGE_CHARS) return refuse(conn, clientId, REFUSED_TOO_LONG, true);
-    if (!sendsPerUser.allow(sender)) return refuse(conn, clientId, TOO_FREQUENT);
+    if (!(await sendsPerUser.allow(sender))) return refuse(conn, clientId, TOO_FREQUENT);
     const result = await accept(frame, sender, recipient, text, clientId, conn);
     if (result === 'no such user') {
       // Nobody will ever read it; acknowledged so that the sender does not try again forever.

@@ -107,7 +107,7 @@ const TOO_LONG = '输入内容过长';
 
 function routes(app: FastifyInstance): void {
   const { loginFreeFailures, loginLockMs, loginFailuresPerAddressPerDay } = app.config;
-  const guard = new LoginGuard({ freeFailures: loginFreeFailures, lockMs: loginLockMs, failuresPerAddressPerDay: loginFailuresPerAddressPerDay });
+  const guard = new LoginGuard({ freeFailures: loginFreeFailures, lockMs: loginLockMs, failuresPerAddressPerDay: loginFailuresPerAddressPerDay, limiters: app.limiters });
   operation(app, '/a/login', { fields: { username: text(200, '用户名或密码错误'), password: text(1000, '用户名或密码错误') } }, loginWith(guard));
   operation(app, '/a/sys/user/infoData', {}, infoData);
   operation(app, '/a/logout', {}, logout);
