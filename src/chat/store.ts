@@ -580,10 +580,14 @@ export class ChatStore {
 
   /** The catch-up is over: once all of it is on disk the cursor moves there and the server hears so. */
   private caughtUp(head: number): void {
-    this.advance(head);
-    this.cursorChanged = true;
-    void this.write().then((ok) => {
-      if (ok && this.active) this.channel.request?.(storedReport(head));
+    // the conversations first: a cursor on disk says everything before it is there too
+    void this.settle(this.write(), (ok) => {
+      if (!ok || !this.active) return;
+      this.advance(head);
+      this.cursorChanged = true;
+      void this.settle(this.write(), (written) => {
+        if (written && this.active) this.channel.request?.(storedReport(head));
+      });
     });
   }
 
