@@ -15,6 +15,7 @@ const runs = process.argv.find((a) => a.startsWith('--runs=')) ?? '--runs=5';
 const benches: { name: string; args: string[] }[] = [
   { name: 'startup', args: ['bench/startup.ts', runs] },
   { name: 'chat', args: ['bench/chat.ts', '--cpu=1,4'] },
+  { name: 'chat-sync', args: ['bench/chat-sync.ts', '--cpu=1,4'] },
   { name: 'directory', args: ['bench/directory.ts', '--cpu=1,4'] },
   { name: 'offline', args: ['bench/offline.ts', runs] },
   { name: 'lighthouse', args: ['bench/lighthouse.ts'] },
