@@ -1,4 +1,4 @@
-import { dateText, dateTimeText, isRealDateTime, minuteText } from '../../common/dates';
+import { dateText, dateTimeText, isRealDateTime, minuteText, type DateParts } from '../../common/dates';
 
 /**
  * Dates and times as the server writes and compares them: wall-clock time of the company's zone
@@ -7,14 +7,7 @@ import { dateText, dateTimeText, isRealDateTime, minuteText } from '../../common
  */
 export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
 
-export interface WallClock {
-  year: number;
-  /** 1 to 12 */
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-  second: number;
+export interface WallClock extends DateParts {
   /** 0 Sunday to 6 Saturday */
   weekday: number;
 }

@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import { sql, type Generated, type SelectQueryBuilder } from 'kysely';
 import { transaction, type Db } from '../../core/store';
 
 declare module '../../core/store' {
@@ -96,26 +96,29 @@ async function markCopyRead(db: Db, copies: Copies, id: number, userId: number, 
     .execute();
 }
 
-/** Stores an announcement and one unread copy for each recipient, together. */
-export function insertAnnouncement(db: Db, input: AnnouncementInput, recipients: readonly number[]): Promise<number> {
+interface Authored {
+  createBy: number;
+  createDate: string;
+}
+
+/** A publication's columns: its own fields under their names, its author and date under theirs. */
+const storedColumns = <T extends Authored>({ createBy, createDate, ...own }: T) => ({ ...own, create_by: createBy, create_date: createDate });
+
+/** A publication as the phone reads it: the stored row with its author and date under the names the phone knows. */
+const asRead = <T extends { create_by: number; create_by_name: string | null; create_date: string }>({ create_by, create_by_name, create_date, ...own }: T) =>
+  ({ ...own, createBy: create_by, createByName: create_by_name ?? '', createDate: create_date });
+
+/** Stores a publication (`insert` answers its id) and one unread copy for each recipient, together. */
+function withCopies(db: Db, copies: Copies, recipients: readonly number[], insert: (trx: Db) => Promise<{ id: number }>): Promise<number> {
   return transaction(db, async (trx) => {
-    const { id } = await trx
-      .insertInto('oa_notify')
-      .values({
-        type: input.type,
-        title: input.title,
-        content: input.content,
-        files: input.files,
-        status: input.status,
-        create_by: input.createBy,
-        create_date: input.createDate,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await addCopies(trx, announcementCopies, id, recipients);
+    const { id } = await insert(trx);
+    await addCopies(trx, copies, id, recipients);
     return id;
   });
 }
+
+export const insertAnnouncement = (db: Db, input: AnnouncementInput, recipients: readonly number[]): Promise<number> =>
+  withCopies(db, announcementCopies, recipients, (trx) => trx.insertInto('oa_notify').values(storedColumns(input)).returning('id').executeTakeFirstOrThrow());
 
 interface AnnouncementRow {
   id: number;
@@ -129,19 +132,13 @@ interface AnnouncementRow {
   create_date: string;
 }
 
+/** Newest first (by date, then by id), one page: the order of every list of announcements and reports. */
+const newestFirst = (page: Page) => <DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>) =>
+  query.orderBy(sql.ref('n.create_date'), 'desc').orderBy(sql.ref('n.id'), 'desc').limit(page.limit).offset(page.offset);
+
 /** An announcement as the phone reads it; `status` is the reader's read state (1 read, 0 unread). */
-function toAnnouncement(row: AnnouncementRow) {
-  return {
-    id: row.id,
-    type: row.type,
-    title: row.title,
-    content: row.content,
-    files: row.files,
-    status: row.read_flag ?? 0,
-    createBy: row.create_by,
-    createByName: row.create_by_name ?? '',
-    createDate: row.create_date,
-  };
+function toAnnouncement({ read_flag, ...row }: AnnouncementRow) {
+  return { ...asRead(row), status: read_flag ?? 0 };
 }
 
 const ANNOUNCEMENT_COLUMNS = ['n.id', 'n.type', 'n.title', 'n.content', 'n.files', 'n.create_by', 'u.name as create_by_name', 'n.create_date'] as const;
@@ -154,10 +151,7 @@ export async function receivedAnnouncements(db: Db, userId: number, page: Page) 
     .leftJoin('users as u', 'u.id', 'n.create_by')
     .select([...ANNOUNCEMENT_COLUMNS, 'r.read_flag'])
     .where('r.user_id', '=', userId)
-    .orderBy('n.create_date', 'desc')
-    .orderBy('n.id', 'desc')
-    .limit(page.limit)
-    .offset(page.offset)
+    .$call(newestFirst(page))
     .execute();
   return rows.map(toAnnouncement);
 }
@@ -177,27 +171,8 @@ export async function announcementFor(db: Db, id: number, viewerId: number) {
 /** Marks a recipient's copy of an announcement read; the first reading keeps its date. */
 export const markAnnouncementRead = (db: Db, id: number, userId: number, at: string) => markCopyRead(db, announcementCopies, id, userId, at);
 
-/** Stores a report and one unread copy for each recipient, together. */
-export function insertReport(db: Db, input: ReportInput, recipients: readonly number[]): Promise<number> {
-  return transaction(db, async (trx) => {
-    const { id } = await trx
-      .insertInto('oe_notify')
-      .values({
-        type: input.type,
-        title: input.title,
-        content: input.content,
-        uncontent: input.uncontent,
-        contentes: input.contentes,
-        status: input.status,
-        create_by: input.createBy,
-        create_date: input.createDate,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await addCopies(trx, reportCopies, id, recipients);
-    return id;
-  });
-}
+export const insertReport = (db: Db, input: ReportInput, recipients: readonly number[]): Promise<number> =>
+  withCopies(db, reportCopies, recipients, (trx) => trx.insertInto('oe_notify').values(storedColumns(input)).returning('id').executeTakeFirstOrThrow());
 
 interface ReportRow {
   id: number;
@@ -212,20 +187,7 @@ interface ReportRow {
   create_date: string;
 }
 
-function toReport(row: ReportRow) {
-  return {
-    id: row.id,
-    type: row.type,
-    title: row.title,
-    content: row.content,
-    uncontent: row.uncontent,
-    contentes: row.contentes,
-    status: row.status,
-    createBy: row.create_by,
-    createByName: row.create_by_name ?? '',
-    createDate: row.create_date,
-  };
-}
+const toReport = (row: ReportRow) => asRead(row);
 
 const REPORT_COLUMNS = ['n.id', 'n.type', 'n.title', 'n.content', 'n.uncontent', 'n.contentes', 'n.create_by', 'u.name as create_by_name', 'n.create_date'] as const;
 
@@ -238,10 +200,7 @@ export async function receivedReports(db: Db, userId: number, type: number, page
     .select([...REPORT_COLUMNS, 'r.read_flag as status'])
     .where('r.user_id', '=', userId)
     .where('n.type', '=', type)
-    .orderBy('n.create_date', 'desc')
-    .orderBy('n.id', 'desc')
-    .limit(page.limit)
-    .offset(page.offset)
+    .$call(newestFirst(page))
     .execute();
   return rows.map(toReport);
 }
@@ -253,10 +212,7 @@ export async function ownReports(db: Db, userId: number, type: number, page: Pag
   const rows = await authored(db)
     .where('n.create_by', '=', userId)
     .where('n.type', '=', type)
-    .orderBy('n.create_date', 'desc')
-    .orderBy('n.id', 'desc')
-    .limit(page.limit)
-    .offset(page.offset)
+    .$call(newestFirst(page))
     .execute();
   return rows.map(toReport);
 }
