@@ -109,3 +109,9 @@ export function createSearchDialog(config: SearchDialogConfig) {
     },
   };
 }
+
+/** The ✕ of the keyword chip: the list without its keyword, from page 1. */
+export function clearKeywords(list: Pick<PagedList<object>, 'request' | 'reload'>): void {
+  list.request.keywords = '';
+  list.reload();
+}
