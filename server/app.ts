@@ -68,7 +68,7 @@ export async function startServer(config: Config, areas: readonly Area[] = allAr
     });
     chat = await startChatServer(db, config, logger.child({ area: 'chat' }), limits.limiters);
     const chatServer = chat;
-    app = await buildHttpApp({ store, config, areas, logger, chatPort: () => chatServer.port, limiters: limits.limiters });
+    app = await buildHttpApp({ store, config, areas, logger, chatPort: () => chatServer.port, limiters: limits.limiters, sendChat: (sender, recipient, text) => chatServer.sendAs(sender, recipient, text) });
     await app.listen({ port: config.port, host: config.host });
   } catch (err) {
     await app?.close();

@@ -28,6 +28,11 @@ declare module 'fastify' {
     config: Config;
     /** Where counters live: memory, or Redis shared by every node (core/limits.ts). */
     limiters: LimiterFactory;
+    /**
+     * Sends a chat message as `sender` (a system sender such as the approvals' notices) to
+     * `recipient`, kept and delivered like one from a phone; false when it was not.
+     */
+    sendChat(sender: string, recipient: string, text: string): Promise<boolean>;
   }
   interface FastifyRequest {
     /** Query, form-encoded and multipart text fields merged, checked against the operation's schema. */

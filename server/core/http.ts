@@ -24,6 +24,8 @@ export interface HttpOptions {
   chatPort: () => number;
   /** Where counters live (core/limits.ts); memory when not given. */
   limiters?: LimiterFactory;
+  /** Sends a chat message as a (system) sender through the chat server; none sent when not given. */
+  sendChat?: (sender: string, recipient: string, text: string) => Promise<boolean>;
 }
 
 const MAX_FILES = 10;
@@ -84,7 +86,7 @@ function fieldMessage(request: FastifyRequest, error: FastifyError): string {
 const inHandler = new WeakSet<FastifyRequest>();
 
 /** The application server: every area's operations, static files, one failure envelope for all errors. */
-export async function buildHttpApp({ store, config, areas, logger, chatPort, limiters = memoryLimiters }: HttpOptions): Promise<FastifyInstance> {
+export async function buildHttpApp({ store, config, areas, logger, chatPort, limiters = memoryLimiters, sendChat = () => Promise.resolve(false) }: HttpOptions): Promise<FastifyInstance> {
   const pathParams = new WeakMap<IncomingMessage, Record<string, string>>();
   const app = Fastify({
     loggerInstance: logger,
@@ -114,6 +116,7 @@ export async function buildHttpApp({ store, config, areas, logger, chatPort, lim
   app.decorate('sqlite', store.sqlite as Database);
   app.decorate('config', config);
   app.decorate('limiters', limiters);
+  app.decorate('sendChat', sendChat);
   app.decorateRequest('fields', null as unknown as Fields);
   app.decorateRequest('uploads', null as unknown as UploadedFile[]);
   app.decorateRequest('pathParams', null as unknown as Record<string, string>);

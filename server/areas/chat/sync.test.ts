@@ -185,11 +185,12 @@ describe('kept history ("sync.1")', () => {
     }
   });
 
-  it('keeps messages sent as the system sender like any other', async () => {
+  it('keeps messages sent as the system sender like any other, from the chat server or an operation', async () => {
     const phone = await device('zhangmin');
     expect(await server.chat.sendAs('审批通知', 'zhangmin', '您的请假申请已通过')).toBe(true);
-    await phone.until((r) => r.some((f) => f.frame));
-    expect(live(phone)[0]!.frame).toBe('审批通知_msg_zhangmin_msg_您的请假申请已通过');
+    expect(await server.app.sendChat('审批通知', 'zhangmin', '您的报销单已通过')).toBe(true);
+    await phone.until((r) => r.filter((f) => f.frame).length === 2);
+    expect(live(phone).map((f) => f.frame)).toEqual(['审批通知_msg_zhangmin_msg_您的请假申请已通过', '审批通知_msg_zhangmin_msg_您的报销单已通过']);
     expect(await server.chat.sendAs('审批通知', 'nobody', '无人')).toBe(false);
     expect((await history.catchUp('zhangmin', 0)).map((p) => p.peer)).toEqual(['审批通知']);
   });
