@@ -1,3 +1,8 @@
+import { memoryBackend, useStorageBackend } from '@/platform/storage';
+
+// The test browser has no IndexedDB: the app's store keeps what it is given in memory, as a disk would.
+useStorageBackend(memoryBackend());
+
 // Ionic components ask for matchMedia and friends; happy-dom provides most, these fill the rest.
 if (!('matchMedia' in window)) {
   Object.defineProperty(window, 'matchMedia', {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createStore, type StoreBackend } from './storage';
+import { browserBackend, createStore, type StoreBackend } from './storage';
 
 function flakyBackend(failures: number) {
   const saved = new Map<string, string>();
@@ -66,5 +66,19 @@ describe('key-value store', () => {
     const big = 'x'.repeat(50 * 1024 * 1024);
     await store.set('Chat', big);
     expect((await store.get('Chat')).length).toBe(big.length);
+  });
+});
+
+describe('a browser without IndexedDB', () => {
+  it('runs on memory: values set are read back, every write says it did not reach a disk, and the store says it keeps nothing', async () => {
+    expect(typeof indexedDB).toBe('undefined');
+    const store = createStore(browserBackend());
+    const failed = vi.fn();
+    store.onWriteFailed(failed);
+    expect(await store.set('User', '{"id":7}')).toBe(false);
+    expect(await store.get('User')).toBe('{"id":7}');
+    expect(await store.set('Chat', 'x')).toBe(false);
+    expect(failed).toHaveBeenCalledOnce();
+    expect(await store.durable()).toBe(false);
   });
 });

@@ -22,6 +22,8 @@ export interface RecordStore extends TextStore {
   pending(): number;
   /** Called once for each write that fails after the previous one succeeded. */
   onWriteFailed(listener: () => void): void;
+  /** Whether what is set can reach a disk at all in this run (false: memory only, e.g. no IndexedDB). */
+  durable(): Promise<boolean>;
 }
 
 const DB_NAME = 'app-store';
@@ -33,6 +35,8 @@ interface Backend {
   /** Writes and, for '', deletes: all of them in one transaction. */
   write(entries: [string, string][]): Promise<void>;
   readPrefix(prefix: string): Promise<[string, string][]>;
+  /** False when the backend can keep nothing beyond the run; true when left out. */
+  durable?(): Promise<boolean>;
 }
 
 const failure = (e: DOMException | null): Error => e ?? new Error('IndexedDB request failed');
@@ -103,20 +107,22 @@ export function memoryBackend(): Backend & { map: Map<string, string> } {
  * it serves what was set, but a write to it still counts as failed, so callers know that
  * nothing reaches the disk (a login does not restart into a store that forgot the user).
  */
-function browserBackend(): Backend {
+export function browserBackend(): Backend {
   const memory = memoryBackend();
   const notDurable: Backend = {
     ...memory,
     write: (entries) => memory.write(entries).then(() => Promise.reject(new Error('no disk storage in this run'))),
   };
   let chosen: Promise<Backend> | null = null;
-  const backend = () => (chosen ??= typeof indexedDB === 'undefined'
-    ? Promise.resolve(memory)
+  // No IndexedDB at all is the same as one that cannot open: memory, whose writes count as failed.
+  const backend = () => (chosen ??= typeof indexedDB === 'undefined' || indexedDB === null
+    ? Promise.resolve(notDurable)
     : openDb().then(indexedDbBackend, () => notDurable));
   return {
     read: (key) => backend().then((b) => b.read(key)),
     write: (entries) => backend().then((b) => b.write(entries)),
     readPrefix: (prefix) => backend().then((b) => b.readPrefix(prefix)),
+    durable: () => backend().then((b) => b !== notDurable),
   };
 }
 
@@ -190,8 +196,21 @@ export function createStore(backend: Backend): RecordStore {
     onWriteFailed(listener) {
       failedListeners.push(listener);
     },
+    durable: () => backend.durable?.() ?? Promise.resolve(true),
   };
 }
 
-export const storage = createStore(browserBackend());
+let backendInUse: Backend = browserBackend();
+
+export const storage = createStore({
+  read: (key) => backendInUse.read(key),
+  write: (entries) => backendInUse.write(entries),
+  readPrefix: (prefix) => backendInUse.readPrefix(prefix),
+  durable: () => backendInUse.durable?.() ?? Promise.resolve(true),
+});
+
+/** Tests run the app's store on a backend of their own (component tests: memory that keeps everything). */
+export function useStorageBackend(backend: Backend): void {
+  backendInUse = backend;
+}
 export type { Backend as StoreBackend };
