@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, button, type AppSession, shownTitle } from '../harness';
 import { LinkProxy } from '../linkProxy';
+import { valueOf } from '../../server/test/store';
 
 // Delivery faults against the real app and server: a backlog waiting at login, a sender whose
 // link dies without a close, two senders writing to one phone at once.
@@ -16,13 +17,13 @@ afterAll(async () => {
   proxy?.close();
 });
 
-const pendingFor = (name: string) => app.server.sqlite!.prepare('SELECT count(*) FROM chat_pending WHERE recipient = ?').pluck().get(name) as number;
+const pendingFor = async (name: string) => Number(await valueOf(app.server.db, 'SELECT count(*) FROM chat_pending WHERE recipient = ?', name));
 
 /** Frames waiting on the server for `to`, as if `from` had sent them while `to` was away. */
-function backlog(from: string, to: string, count: number): string[] {
-  const keep = app.server.sqlite!.prepare('INSERT INTO chat_pending (recipient, frame, created_at, uid, sender) VALUES (?, ?, ?, ?, ?)');
+async function backlog(from: string, to: string, count: number): Promise<string[]> {
   const texts = Array.from({ length: count }, (_, i) => `积压消息${i + 1}`);
-  app.server.sqlite!.transaction(() => texts.forEach((t) => keep.run(to, `${from}_msg_${to}_msg_${t}`, Date.now(), randomUUID(), from)))();
+  const rows = texts.map((t) => ({ recipient: to, frame: `${from}_msg_${to}_msg_${t}`, created_at: Date.now(), uid: randomUUID(), sender: from }));
+  await app.server.db.insertInto('chat_pending').values(rows).execute();
   return texts;
 }
 
@@ -39,7 +40,7 @@ describe('a backlog waiting at login', () => {
     ['at full speed', 'zhangmin', 'liwei', 1],
     ['on a phone four times slower', 'liuyang', 'zhaoli', 4],
   ])('is stored whole %s, across the restart after login', async (_case, user, from, slowdown) => {
-    const texts = backlog(from, user, 500);
+    const texts = await backlog(from, user, 500);
     const phone = await app.newPhone();
     if (slowdown > 1) {
       const cdp = await phone.context().newCDPSession(phone);

@@ -54,7 +54,7 @@ async function storedOnce(page: Page, owner: string, peer: string): Promise<void
 
 beforeAll(async () => {
   app = await startApp();
-  app.server.sqlite!.exec('DELETE FROM chat_pending');
+  await app.server.db.deleteFrom('chat_pending').execute();
   chat = await ownChatServer(app.server.db);
   a = app.page;
   b = await app.newPhone();

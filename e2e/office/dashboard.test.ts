@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { shownTitle, startApp, type AppSession } from '../harness';
 import { openHubCell, visible } from './requestScreens';
+import { valueOf } from '../../server/test/store';
+import { monthStart } from '../../server/core/dates';
 
 let app: AppSession;
 let p: Page;
@@ -46,7 +48,13 @@ describe('the sales report of a manager', () => {
     dealPages.length = 0;
     await visible(p, '本月交易(点击查看更多)').click();
     await visible(p, '本月交易').waitFor();
-    const total = (app.server.sqlite!.prepare(`SELECT COUNT(*) AS n FROM sales_deals d WHERE d.seller_id IN (SELECT id FROM users WHERE login_name = 'liwei' UNION SELECT member_id FROM sales_teams t JOIN users u ON u.id = t.manager_id WHERE u.login_name = 'liwei') AND d.deal_time >= strftime('%Y-%m-01 00:00:00', 'now', 'localtime')`).get() as { n: number }).n;
+    const total = Number(
+      await valueOf(
+        app.server.db,
+        `SELECT COUNT(*) AS n FROM sales_deals d WHERE d.seller_id IN (SELECT id FROM users WHERE login_name = 'liwei' UNION SELECT member_id FROM sales_teams t JOIN users u ON u.id = t.manager_id WHERE u.login_name = 'liwei') AND d.deal_time >= ?`,
+        monthStart(new Date()),
+      ),
+    );
     expect(total).toBeGreaterThan(10);
     await expect.poll(async () => {
       await dealRows().last().scrollIntoViewIfNeeded();

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { button, startApp, type AppSession, shownTitle } from '../harness';
+import { rowsOf } from '../../server/test/store';
 
 let app: AppSession;
 let p: Page;
@@ -10,7 +11,7 @@ const listRequests: URL[] = [];
 beforeAll(async () => {
   app = await startApp();
   p = app.page;
-  zhangmin = (app.server.sqlite!.prepare("SELECT id FROM users WHERE login_name = 'zhangmin'").get() as { id: number }).id;
+  zhangmin = app.server.userId('zhangmin');
   p.on('request', (r: Request) => {
     if (r.url().includes('/module/common/getListFormLeave')) listRequests.push(new URL(r.url()));
   });
@@ -114,9 +115,11 @@ describe('the road of a leave request', () => {
   it('shows the new request first in the list, and on its detail screen', async () => {
     await visible('请假申请').click();
     await shownTitle(p, '请假申请').waitFor();
-    const newest = app.server.sqlite!
-      .prepare('SELECT id, leave_kind, begin_date, end_date, remarks, create_date FROM form_leave WHERE user_id = ? ORDER BY id DESC LIMIT 1')
-      .get(zhangmin) as Record<string, string | number>;
+    const newest = (await rowsOf<Record<string, string | number>>(
+      app.server.db,
+      'SELECT id, leave_kind, begin_date, end_date, remarks, create_date FROM form_leave WHERE user_id = ? ORDER BY id DESC LIMIT 1',
+      zhangmin,
+    ))[0]!;
     expect(newest).toMatchObject({ leave_kind: '3', begin_date: begin, end_date: end, remarks: '参加婚礼' });
     await expect.poll(() => rows().first().textContent()).toBe(`婚假申请时间:${newest.create_date}待审核`);
     await rows().first().click();
@@ -139,7 +142,7 @@ describe('the other request types', () => {
     await row.click();
     await shownTitle(p, '查看加班').waitFor();
     const id = /#\/tab\/baobiao\/jiaban\/(\d+)$/.exec(p.url())![1];
-    const record = app.server.sqlite!.prepare('SELECT begin_date, end_date, remarks, status FROM form_leave WHERE id = ?').get(Number(id)) as Record<string, string>;
+    const record = (await rowsOf<Record<string, string>>(app.server.db, 'SELECT begin_date, end_date, remarks, status FROM form_leave WHERE id = ?', Number(id)))[0]!;
     expect(record.status).toBe(note);
     await visible(`${record.begin_date} 至 ${record.end_date}`).waitFor();
     await visible(record.remarks!).waitFor();
@@ -175,9 +178,10 @@ describe('addresses of the forms', () => {
   });
 
   it('the leave approval detail, entered by its address, labels the record by its kind', async () => {
-    const record = app.server.sqlite!
-      .prepare("SELECT l.id, l.leave_kind, l.status, l.begin_date, l.end_date, u.name FROM form_leave l JOIN users u ON u.id = l.user_id WHERE l.category = 1 AND l.leave_kind = '6' LIMIT 1")
-      .get() as Record<string, string | number>;
+    const record = (await rowsOf<Record<string, string | number>>(
+      app.server.db,
+      "SELECT l.id, l.leave_kind, l.status, l.begin_date, l.end_date, u.name FROM form_leave l JOIN users u ON u.id = l.user_id WHERE l.category = 1 AND l.leave_kind = '6' ORDER BY l.id LIMIT 1",
+    ))[0]!;
     const phone = await app.newPhone();
     // an approval is read by the head of the company or of the requester's department
     await app.login('wangjianguo', undefined, phone);

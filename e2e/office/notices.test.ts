@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { button, field, shownTitle, startApp, type AppSession } from '../harness';
+import { valueOf } from '../../server/test/store';
 
 // Two phones: 张敏 publishes to 李伟 through the person picker, 李伟 reads.
 let app: AppSession;
@@ -14,7 +15,7 @@ const reportTitle = `端到端日报${stamp}`;
 
 beforeAll(async () => {
   app = await startApp();
-  const id = (login: string) => (app.server.sqlite!.prepare('SELECT id FROM users WHERE login_name = ?').get(login) as { id: number }).id;
+  const id = (login: string) => app.server.userId(login);
   liweiId = id('liwei');
   zhangminId = id('zhangmin');
   zhang = app.page;
@@ -25,8 +26,7 @@ beforeAll(async () => {
 afterAll(async () => { await app?.close(); });
 
 /** 李伟's read state of an announcement. */
-const readFlag = (id: number) =>
-  (app.server.sqlite!.prepare('SELECT read_flag FROM oa_notify_record WHERE oa_notify_id = ? AND user_id = ?').get(id, liweiId) as { read_flag: number }).read_flag;
+const readFlag = async (id: number) => Number(await valueOf(app.server.db, 'SELECT read_flag FROM oa_notify_record WHERE oa_notify_id = ? AND user_id = ?', id, liweiId));
 const visible = (p: Page, text: string) => p.getByText(text, { exact: true }).filter({ visible: true }).first();
 const rows = (p: Page) => p.locator('.request-row').filter({ visible: true });
 const toast = (p: Page) => p.locator('.app-toast-text');
@@ -146,7 +146,7 @@ describe('the colleague reads', () => {
     await shownTitle(li, '我的通告').waitFor();
     await expect.poll(() => rows(li).first().locator('ion-note').textContent()).toBe('已读');
     // and so it stays when the list is loaded afresh
-    expect(readFlag(Number(fields.oaNotifyId))).toBe(1);
+    expect(await readFlag(Number(fields.oaNotifyId))).toBe(1);
   });
 
   it('李伟 finds the daily report first among those he received, unread, and has read it once opened', async () => {
@@ -164,17 +164,15 @@ describe('the colleague reads', () => {
   });
 
   it('the approval address reads the announcement with state 0 and leaves it as it was', async () => {
-    const { id } = app.server.sqlite!
-      .prepare('SELECT oa_notify_id AS id FROM oa_notify_record WHERE user_id = ? AND read_flag = 0 ORDER BY id LIMIT 1')
-      .get(liweiId) as { id: number };
+    const id = Number(await valueOf(app.server.db, 'SELECT oa_notify_id AS id FROM oa_notify_record WHERE user_id = ? AND read_flag = 0 ORDER BY id LIMIT 1', liweiId));
     const asked = li.waitForRequest((r) => r.url().includes('/module/common/getSelf'));
     await app.launch(`/tab/baobiao/shengpi/tonggaogldetail/${id}`, li);
     await shownTitle(li, '查看通告').waitFor();
     expect(Object.fromEntries(new URL((await asked).url()).searchParams)).toEqual({ oaNotifyId: String(id), state: '0' });
     await li.locator('.app-toast').waitFor({ state: 'detached' });
-    const { title } = app.server.sqlite!.prepare('SELECT title FROM oa_notify WHERE id = ?').get(id) as { title: string };
+    const title = String(await valueOf(app.server.db, 'SELECT title FROM oa_notify WHERE id = ?', id));
     await visible(li, title).waitFor();
-    expect(readFlag(id)).toBe(0);
+    expect(await readFlag(id)).toBe(0);
   });
 });
 

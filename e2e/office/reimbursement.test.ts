@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { button, shownTitle, startApp, type AppSession } from '../harness';
 import { confirmPicker, lineInput, openHubCell, rows, submitAndReturnToHub, visible } from './requestScreens';
+import { rowsOf } from '../../server/test/store';
 
 let app: AppSession;
 let p: Page;
@@ -12,7 +13,7 @@ let sentWithout: URLSearchParams | undefined;
 beforeAll(async () => {
   app = await startApp();
   p = app.page;
-  zhangmin = (app.server.sqlite!.prepare("SELECT id FROM users WHERE login_name = 'zhangmin'").get() as { id: number }).id;
+  zhangmin = app.server.userId('zhangmin');
   p.on('request', (r: Request) => {
     if (r.url().endsWith('/module/common/saveReimbursement')) sent = new URLSearchParams(r.postData() ?? '');
     if (r.url().endsWith('/module/common/saveReimbursementno')) sentWithout = new URLSearchParams(r.postData() ?? '');
@@ -58,7 +59,7 @@ describe('a claim with invoice', () => {
   });
 
   it('shows the claim first in the list, and its two lines on its detail', async () => {
-    const stored = app.server.sqlite!.prepare('SELECT id, create_date, total FROM reimbursements WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(zhangmin) as Record<string, string | number>;
+    const stored = (await rowsOf<Record<string, string | number>>(app.server.db, 'SELECT id, create_date, total FROM reimbursements WHERE user_id = ? ORDER BY id DESC LIMIT 1', zhangmin))[0]!;
     expect(stored.total).toBe('59.97');
     await openHubCell(p, '有票报销', '有票报销申请');
     await expect.poll(() => rows(p).first().textContent()).toBe(`有票报销申请时间:${stored.create_date}待审核`);

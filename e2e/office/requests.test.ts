@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { button, shownTitle, startApp, type AppSession } from '../harness';
 import { chooseOption, confirmPicker, input, lineInput, openHubCell, rows, submitAndReturnToHub, toast, visible } from './requestScreens';
+import { rowsOf } from '../../server/test/store';
 
 let app: AppSession;
 let p: Page;
@@ -11,7 +12,7 @@ const saved: Record<string, URLSearchParams> = {};
 beforeAll(async () => {
   app = await startApp();
   p = app.page;
-  zhangmin = (app.server.sqlite!.prepare("SELECT id FROM users WHERE login_name = 'zhangmin'").get() as { id: number }).id;
+  zhangmin = app.server.userId('zhangmin');
   p.on('request', (r: Request) => {
     const m = /\/module\/common\/(save\w+)$/.exec(new URL(r.url()).pathname);
     if (m) saved[m[1]!] = new URLSearchParams(r.postData() ?? '');
@@ -21,8 +22,8 @@ beforeAll(async () => {
 afterAll(async () => { await app?.close(); });
 
 /** The newest request of the demo user in a table. */
-const newest = (table: string) =>
-  app.server.sqlite!.prepare(`SELECT * FROM ${table} WHERE user_id = ? ORDER BY id DESC LIMIT 1`).get(zhangmin) as Record<string, string | number>;
+const newest = async (table: string) =>
+  (await rowsOf<Record<string, string | number>>(app.server.db, `SELECT * FROM ${table} WHERE user_id = ? ORDER BY id DESC LIMIT 1`, zhangmin))[0]!;
 
 /** Back in the hub: opens the type's list, checks its first row and opens its detail. */
 async function firstRowOpens(cell: string, listTitle: string, row: string, detailTitle: string, kind: string, id: number | string) {
@@ -51,7 +52,7 @@ describe('filing requests of the four kinds', () => {
       ['commoncharType', '1,3,'], ['purpose', '签订合作协议'], ['returntime', returntime], ['userId', String(zhangmin)],
       ['name', '合作协议盖章'], ['description', '一式两份'], ['remarks', '1'],
     ]);
-    const stored = newest('seal_requests');
+    const stored = await newest('seal_requests');
     await firstRowOpens('公共用章', '用章申请', `合作协议盖章申请时间:${stored.create_date}待审核`, '查看用章', 'yongzhang', stored.id!);
     await visible(p, '\u2068合作协议盖章\u2069 - 待审核').waitFor();
     await visible(p, '用章类型：财务章  法人章   - 外借').waitFor();
@@ -72,7 +73,7 @@ describe('filing requests of the four kinds', () => {
     await submitAndReturnToHub(p);
 
     expect([...saved.saveDamentes!.keys()]).toEqual(['matters', 'money', 'createtime', 'userId', 'bank', 'desctes', 'remarks', 'people']);
-    const stored = newest('payment_requests');
+    const stored = await newest('payment_requests');
     expect(stored).toMatchObject({ matters: '装修尾款', money: '10000元', remarks: '月底前', payee: '美居装饰' });
     await firstRowOpens('款项支付', '款项支付申请', `装修尾款申请时间:${stored.create_date}待审核`, '查看款项支付', 'zhifu', stored.id!);
     await visible(p, '付款金额：10000元').waitFor();
@@ -93,7 +94,7 @@ describe('filing requests of the four kinds', () => {
     await submitAndReturnToHub(p);
 
     expect(saved.saveContract?.get('files')).toBe('');
-    const stored = newest('contract_requests');
+    const stored = await newest('contract_requests');
     expect(stored).toMatchObject({ name: '设备采购合同', money: '86000', signing_date: signed });
     await firstRowOpens('合同申请', '合同申请', `设备采购合同申请时间:${stored.create_date}待审核`, '查看合同', 'hetong', stored.id!);
     await visible(p, '签约对象：康宁医疗').waitFor();
@@ -101,7 +102,7 @@ describe('filing requests of the four kinds', () => {
   });
 
   it('an item requisition with two lines, one of three removed', async () => {
-    const products = app.server.sqlite!.prepare('SELECT id, product_name AS name FROM stock_items ORDER BY id').all() as { id: number; name: string }[];
+    const products = await rowsOf<{ id: number; name: string }>(app.server.db, 'SELECT id, product_name AS name FROM stock_items ORDER BY id');
     await openHubCell(p, '物品领用', '物品领用申请');
     await button(p, '新建').click();
     await input(p, '用途：').fill('周末门店活动');
@@ -117,7 +118,7 @@ describe('filing requests of the four kinds', () => {
     await submitAndReturnToHub(p);
 
     expect(Object.fromEntries(saved.saveProductRecipients!)).toMatchObject({ inventorys: `${products[2]!.id},${products[5]!.id},`, numbers: '2,1箱,', usesdate: date, remarks: '' });
-    const stored = newest('requisitions');
+    const stored = await newest('requisitions');
     await firstRowOpens('物品领用', '物品领用申请', `周末门店活动申请时间:${stored.create_date}待审核`, '查看物品领用', 'lingyong', stored.id!);
     await visible(p, `领用时间：${date}`).waitFor();
     await visible(p, products[2]!.name).waitFor();

@@ -8,7 +8,7 @@ describe('a session that ended on the server', () => {
   it('brings the login screen back with a short notice, and a new login works', async () => {
     await app.login('zhangmin');
     // idle too long: the server has forgotten the session
-    app.server.sqlite!.prepare('DELETE FROM sessions').run();
+    await app.server.db.deleteFrom('sessions').execute();
     await app.open('/tab/tongxun');
     await app.page.waitForURL(/#\/login/, { timeout: 20_000 });
     await expect.poll(async () => (await app.page.getByRole('status').allTextContents()).join(''), { timeout: 10_000 }).toContain('登录已过期，请重新登录');
