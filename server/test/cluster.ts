@@ -28,6 +28,8 @@ export interface ClusterNode {
   port: number;
   chatPort: number;
   running: boolean;
+  /** The node's process id while it runs. */
+  pid: number | undefined;
   /** SIGKILL by default: the node dies with whatever it held in memory. */
   kill(signal?: NodeJS.Signals): Promise<void>;
   start(): Promise<void>;
@@ -177,6 +179,9 @@ async function buildCluster(opts: ClusterOptions, undo: (() => Promise<void> | v
       chatPort,
       get running() {
         return child !== null;
+      },
+      get pid() {
+        return child?.pid;
       },
       start: async () => {
         if (child) return;

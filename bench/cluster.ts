@@ -1,0 +1,209 @@
+/**
+ * Several nodes under load, on this machine's loopback only, bounded in count and time:
+ *   - chat: SOCKETS sockets (default 10,000) through nginx over two nodes, one user each, paired
+ *     1:1; each pair writes at a steady rate for SECONDS; delivered, lost, duplicates, latency
+ *     p50/p99, and memory per socket on each node;
+ *   - HTTP: the announcements list at 50 connections for 10 s against one node alone and against
+ *     nginx over two nodes: requests per second and p99.
+ * npm run bench:cluster [-- --sockets=N --seconds=S --rate=MSGS_PER_S]
+ */
+import { readdirSync, readFileSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { Kysely, PostgresDialect, sql } from 'kysely';
+import pg from 'pg';
+import WebSocket from 'ws';
+import { ACK_PROTOCOL } from '../server/areas/chat/protocol';
+import { createSession, SESSION_COOKIE } from '../server/core/session';
+import type { Db } from '../server/core/store';
+import { freePorts, startCluster, type Cluster } from '../server/test/cluster';
+
+const arg = (name: string, fallback: number) => {
+  const found = process.argv.find((a) => a.startsWith(`--${name}=`));
+  const n = found ? Number(found.split('=')[1]) : fallback;
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`--${name} must be a positive number`);
+  return n;
+};
+const SOCKETS = Math.floor(arg('sockets', 10_000) / 2) * 2;
+const SECONDS = arg('seconds', 20);
+const RATE = arg('rate', 1_000);
+
+/** Resident memory of a process and its children (a node runs under tsx's own process). */
+const rssKb = (pid: number | undefined): number => {
+  if (!pid) return 0;
+  try {
+    const line = readFileSync(`/proc/${pid}/status`, 'utf8').split('\n').find((l) => l.startsWith('VmRSS:'));
+    const children = readdirSync(`/proc/${pid}/task`).flatMap((t) => readFileSync(`/proc/${pid}/task/${t}/children`, 'utf8').split(' ').filter(Boolean).map(Number));
+    return Number(line?.replace(/\D+/g, '') ?? 0) + children.reduce((sum, c) => sum + rssKb(c), 0);
+  } catch {
+    return 0;
+  }
+};
+const percentile = (sorted: number[], p: number) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]! : NaN);
+
+async function benchUsers(cluster: Cluster, count: number): Promise<{ login: string; token: string }[]> {
+  const db = new Kysely<never>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: cluster.databaseUrl, max: 4 }) }) }) as unknown as Db;
+  const logins = Array.from({ length: count }, (_, i) => `bench${String(i).padStart(5, '0')}`);
+  for (let i = 0; i < logins.length; i += 1000) {
+    const values = logins.slice(i, i + 1000).map((l) => sql`(${l}, ${'压测' + l.slice(5)}, ${'x'})`);
+    await sql`INSERT INTO users (login_name, name, password_hash) VALUES ${sql.join(values)} ON CONFLICT (login_name) DO NOTHING`.execute(db);
+  }
+  const rows = await sql<{ id: number; login_name: string }>`SELECT id, login_name FROM users WHERE login_name LIKE 'bench%' ORDER BY login_name`.execute(db);
+  const users: { login: string; token: string }[] = [];
+  for (const row of rows.rows) users.push({ login: row.login_name, token: await createSession(db, row.id) });
+  await db.destroy();
+  return users;
+}
+
+interface Peer {
+  login: string;
+  socket: WebSocket;
+  seen: Set<string>;
+}
+
+async function chatBench(cluster: Cluster): Promise<Record<string, string>> {
+  const users = await benchUsers(cluster, SOCKETS);
+  const before = cluster.nodes.map((n) => rssKb(n.pid));
+  const latencies: number[] = [];
+  let received = 0;
+  let duplicates = 0;
+  const peers: Peer[] = [];
+  const started = Date.now();
+  // connect in slices, so the nodes' session look-ups are not all at once
+  for (let i = 0; i < users.length; i += 200) {
+    const slice = users.slice(i, i + 200);
+    peers.push(...(await Promise.all(slice.map((u) => new Promise<Peer>((resolve, reject) => {
+      const socket = new WebSocket(cluster.chatUrl, [ACK_PROTOCOL], { headers: { cookie: `${SESSION_COOKIE}=${u.token}` } });
+      const peer: Peer = { login: u.login, socket, seen: new Set() };
+      socket.on('message', (data) => {
+        const frame = JSON.parse(data.toString()) as { id?: string; frame?: string };
+        if (!frame.id || !frame.frame) return;
+        socket.send(JSON.stringify({ ack: [frame.id] }));
+        if (peer.seen.has(frame.id)) {
+          duplicates += 1;
+          return;
+        }
+        peer.seen.add(frame.id);
+        received += 1;
+        const sentAt = Number(frame.frame.split('_msg_')[2]?.split('|')[0]);
+        if (sentAt) latencies.push(Date.now() - sentAt);
+      });
+      socket.once('open', () => {
+        socket.send(`_online_user_${u.login}`);
+        resolve(peer);
+      });
+      socket.once('error', reject);
+    })))));
+  }
+  const connectMs = Date.now() - started;
+  await new Promise((r) => setTimeout(r, 2_000));
+  const connected = cluster.nodes.map((n) => rssKb(n.pid));
+
+  // steady 1:1 traffic: peer 2k writes to 2k+1 and back, spread evenly over each second
+  let sent = 0;
+  const total = Math.round(RATE * SECONDS);
+  const tickMs = 20;
+  const perTick = RATE / (1000 / tickMs);
+  let owed = 0;
+  await new Promise<void>((resolve) => {
+    const timer = setInterval(() => {
+      owed += perTick;
+      while (owed >= 1 && sent < total) {
+        owed -= 1;
+        const pair = sent % (peers.length / 2);
+        const forward = Math.floor(sent / (peers.length / 2)) % 2 === 0;
+        const from = peers[pair * 2 + (forward ? 0 : 1)]!;
+        const to = peers[pair * 2 + (forward ? 1 : 0)]!;
+        from.socket.send(JSON.stringify({ id: `b${sent}`, frame: `${from.login}_msg_${to.login}_msg_${Date.now()}|${sent}` }));
+        sent += 1;
+      }
+      if (sent >= total) {
+        clearInterval(timer);
+        resolve();
+      }
+    }, tickMs);
+  });
+  // what is still on its way gets ten seconds
+  const until = Date.now() + 10_000;
+  while (received < sent && Date.now() < until) await new Promise((r) => setTimeout(r, 100));
+  for (const p of peers) p.socket.terminate();
+  latencies.sort((a, b) => a - b);
+  const perSocket = cluster.nodes.map((n, i) => `node${n.index} ${(((connected[i]! - before[i]!) * 1024) / (SOCKETS / cluster.nodes.length) / 1024).toFixed(1)} kB`);
+  return {
+    sockets: String(peers.length),
+    'connect all': `${(connectMs / 1000).toFixed(1)} s`,
+    messages: `${sent} at ${RATE}/s for ${SECONDS} s`,
+    delivered: String(received),
+    lost: String(sent - received),
+    duplicates: String(duplicates),
+    'latency p50 / p99': `${percentile(latencies, 50)} ms / ${percentile(latencies, 99)} ms`,
+    'memory per socket': perSocket.join(', '),
+  };
+}
+
+/** Keep-alive GETs of one address from `connections` clients for `ms`: requests per second and p99. */
+async function httpLoad(url: string, cookie: string, connections: number, ms: number): Promise<{ rps: number; p99: number; errors: number }> {
+  const agent = new Agent({ keepAlive: true, maxSockets: connections });
+  const times: number[] = [];
+  let errors = 0;
+  const end = Date.now() + ms;
+  const one = () =>
+    new Promise<void>((resolve) => {
+      const t0 = performance.now();
+      const req = request(url, { agent, method: 'POST', headers: { cookie } }, (res) => {
+        res.resume();
+        res.on('end', () => {
+          if (res.statusCode === 200) times.push(performance.now() - t0);
+          else errors += 1;
+          resolve();
+        });
+      });
+      req.on('error', () => {
+        errors += 1;
+        resolve();
+      });
+      req.end();
+    });
+  await Promise.all(Array.from({ length: connections }, async () => {
+    while (Date.now() < end) await one();
+  }));
+  agent.destroy();
+  times.sort((a, b) => a - b);
+  return { rps: Math.round(times.length / (ms / 1000)), p99: Math.round(percentile(times, 99) * 10) / 10, errors };
+}
+
+async function httpBench(cluster: Cluster): Promise<Record<string, string>> {
+  const db = new Kysely<never>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: cluster.databaseUrl, max: 2 }) }) }) as unknown as Db;
+  const id = (await sql<{ id: number }>`SELECT id FROM users WHERE login_name = 'zhangmin'`.execute(db)).rows[0]!.id;
+  const cookie = `${SESSION_COOKIE}=${await createSession(db, id)}`;
+  await db.destroy();
+  const path = '/module/common/getListReceiveOeNotify?page=1&pageSize=15';
+  const direct = await httpLoad(`http://127.0.0.1:${cluster.nodes[0]!.port}${path}`, cookie, 50, 10_000);
+  const balanced = await httpLoad(`${cluster.baseUrl}${path}`, cookie, 50, 10_000);
+  return {
+    'announcements, 1 node': `${direct.rps} req/s, p99 ${direct.p99} ms${direct.errors ? `, ${direct.errors} errors` : ''}`,
+    'announcements, 2 nodes (nginx)': `${balanced.rps} req/s, p99 ${balanced.p99} ms${balanced.errors ? `, ${balanced.errors} errors` : ''}`,
+    'two nodes / one': `${(balanced.rps / direct.rps).toFixed(2)}×`,
+  };
+}
+
+const [port, chatPort] = await freePorts(2, 3);
+console.log(`Starting a cluster of 2 nodes (PostgreSQL, Redis, nginx)...`);
+const cluster = await startCluster({
+  nodes: 2,
+  port: port!,
+  chatPort: chatPort!,
+  // the benchmark's sockets all come from this machine, and pace themselves
+  env: { CHAT_SOCKETS_PER_ADDRESS: String(SOCKETS * 2), LOG_LEVEL: 'warn', DATABASE_POOL_SIZE: '20' },
+});
+const figures: Record<string, string> = {};
+try {
+  Object.assign(figures, await httpBench(cluster));
+  Object.assign(figures, await chatBench(cluster));
+} finally {
+  await cluster.stop();
+}
+const width = Math.max(...Object.keys(figures).map((k) => k.length));
+console.log('');
+for (const [k, v] of Object.entries(figures)) console.log(`${k.padEnd(width)}  ${v}`);
+console.log('\nGoals: 0 lost, 0 duplicates, p99 ≤ 200 ms at 10,000 sockets; two nodes ≥ 1.8× one node.');
+process.exit(0);
