@@ -75,7 +75,7 @@ async function chatBench(cluster: Cluster): Promise<Record<string, string>> {
       const socket = new WebSocket(cluster.chatUrl, [ACK_PROTOCOL], { headers: { cookie: `${SESSION_COOKIE}=${u.token}` } });
       const peer: Peer = { login: u.login, socket, seen: new Set() };
       socket.on('message', (data) => {
-        const frame = JSON.parse(data.toString()) as { id?: string; frame?: string };
+        const frame = JSON.parse((data as Buffer).toString('utf8')) as { id?: string; frame?: string };
         if (!frame.id || !frame.frame) return;
         socket.send(JSON.stringify({ ack: [frame.id] }));
         if (peer.seen.has(frame.id)) {
