@@ -43,11 +43,3 @@ declare module 'fastify' {
     pathParams: Record<string, string>;
   }
 }
-
-/** A seed still written as raw SQLite statements, for an area not yet on the query layer (SQLite only). */
-export function rawSeed(seed: (db: Database, demo: SeedContext) => void): NonNullable<Area['seed']> {
-  return (_db, demo) => {
-    if (!demo.sqlite) throw new Error('this seed runs on SQLite only');
-    seed(demo.sqlite, demo);
-  };
-}

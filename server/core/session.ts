@@ -55,29 +55,11 @@ export async function sessionUser(db: Db, config: Pick<Config, 'sessionIdleMs'>,
   return { id: row.id, loginName: row.loginName, name: row.name };
 }
 
-/** `createSession` for code still on raw SQLite statements. */
+/** `createSession` on the raw SQLite handle, for a tool writing beside a running server (bench/chat-delivery.ts). */
 export function createSessionSqlite(db: Database, userId: number, now = Date.now()): string {
   const token = randomBytes(24).toString('hex');
   db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_seen) VALUES (?, ?, ?, ?)').run(hash(token), userId, now, now);
   return token;
-}
-
-/** `sessionUser` for code still on raw SQLite statements (the chat server until it moves to the query layer). */
-export function sessionUserSqlite(db: Database, config: Pick<Config, 'sessionIdleMs'>, token: string, now = Date.now()): SessionUser | undefined {
-  if (!token || token.length > 200) return undefined;
-  const row = db
-    .prepare(
-      `SELECT s.token_hash AS tokenHash, s.last_seen AS lastSeen, u.id, u.login_name AS loginName, u.name
-       FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
-    )
-    .get(hash(token)) as (SessionUser & { tokenHash: string; lastSeen: number }) | undefined;
-  if (!row) return undefined;
-  if (now - row.lastSeen > config.sessionIdleMs) {
-    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(row.tokenHash);
-    return undefined;
-  }
-  if (now - row.lastSeen > TOUCH_EVERY_MS) db.prepare('UPDATE sessions SET last_seen = ? WHERE token_hash = ?').run(now, row.tokenHash);
-  return { id: row.id, loginName: row.loginName, name: row.name };
 }
 
 export async function endSession(db: Db, token: string): Promise<void> {

@@ -22,6 +22,8 @@ export interface StoreOptions {
   dataDir: string;
   databaseUrl: string | null;
   databasePoolSize: number;
+  /** Zone of the local times PostgreSQL writes itself (column defaults); the process's own when left out. */
+  timeZone?: string;
   /** Told of a connection to PostgreSQL that broke (the pool replaces it). */
   onIdleError?: (err: Error) => void;
 }
@@ -56,7 +58,7 @@ export function openStore(opts: StoreOptions): Store {
     connectionTimeoutMillis: 5_000,
     idleTimeoutMillis: 30_000,
     // Local times written by the store itself (column defaults) are in the server's zone.
-    options: `-c TimeZone=${Intl.DateTimeFormat().resolvedOptions().timeZone}`,
+    options: `-c TimeZone=${opts.timeZone ?? Intl.DateTimeFormat().resolvedOptions().timeZone}`,
     types,
   });
   // A connection that breaks while idle (the server restarted) is dropped by the pool, which
