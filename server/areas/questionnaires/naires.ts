@@ -20,11 +20,15 @@ export interface NaireRow {
   points: number;
   creatDate: number;
   userName: string;
+  /** 1 once the asking user has submitted it, else 0. */
+  submitted: number;
 }
 
 export interface NaireOption {
   id: number;
   voteOption: string;
+  /** A multiple-choice option the asking user ticked in their submitted answer. */
+  checked?: boolean;
 }
 
 export interface NaireQuestion {
@@ -32,6 +36,8 @@ export interface NaireQuestion {
   title: string;
   type: number;
   options: NaireOption[];
+  /** A single-choice question's option the asking user chose in their submitted answer. */
+  check?: number;
 }
 
 export interface Naire {
@@ -39,19 +45,46 @@ export interface Naire {
   title: string;
   points: number;
   questions: NaireQuestion[];
+  /** 1 once the asking user has submitted it (the questions then carry their answer), else 0. */
+  submitted?: number;
 }
 
-/** One page of questionnaires, newest first. */
-export function listNaires(db: Db, limit: number, offset: number): Promise<NaireRow[]> {
-  return db
+/** One page of questionnaires, newest first, each marked `submitted` when `userId` has answered it. */
+export async function listNaires(db: Db, limit: number, offset: number, userId: number): Promise<NaireRow[]> {
+  const rows = await db
     .selectFrom('questionnaires as q')
     .innerJoin('users as u', 'u.id', 'q.user_id')
-    .select(['q.id', 'q.title', 'q.points', 'q.created_at as creatDate', 'u.name as userName'])
+    .leftJoin('naire_answers as a', (join) => join.onRef('a.naire_id', '=', 'q.id').on('a.user_id', '=', userId))
+    .select(['q.id', 'q.title', 'q.points', 'q.created_at as creatDate', 'u.name as userName', 'a.created_at as answeredAt'])
     .orderBy('q.created_at', 'desc')
     .orderBy('q.id', 'desc')
     .limit(limit)
     .offset(offset)
     .execute();
+  return rows.map(({ answeredAt, ...row }) => ({ ...row, submitted: answeredAt === null ? 0 : 1 }));
+}
+
+/**
+ * The questionnaire as `userId` sees it: once they have submitted it, `submitted` is 1 and each
+ * question carries their answer the way the app reads choices (`check`, `checked`).
+ */
+export async function naireFor(db: Db, id: number, userId: number): Promise<Naire | undefined> {
+  const naire = await findNaire(db, id);
+  if (!naire) return undefined;
+  const answered = await db.selectFrom('naire_answers').select('naire_id').where('naire_id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+  if (!answered) return { ...naire, submitted: 0 };
+  const chosen = new Set(
+    (await db.selectFrom('naire_answer_options').select('option_id').where('naire_id', '=', id).where('user_id', '=', userId).execute()).map((r) => r.option_id),
+  );
+  return {
+    ...naire,
+    submitted: 1,
+    questions: naire.questions.map((q) => {
+      if (q.type !== 1) return { ...q, options: q.options.map((o) => (chosen.has(o.id) ? { ...o, checked: true } : o)) };
+      const picked = q.options.find((o) => chosen.has(o.id));
+      return picked ? { ...q, check: picked.id } : q;
+    }),
+  };
 }
 
 /** The questionnaire with its questions and their options, each in order. */

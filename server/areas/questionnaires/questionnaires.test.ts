@@ -9,8 +9,8 @@ import { rowsOf, valueOf } from '../../test/store';
 let server: TestServer;
 
 type Reply<T = unknown> = { code: number; message: string; object: T };
-type Row = { id: number; title: string; points: number; creatDate: number; userName: string };
-type Question = { id: number; title: string; type: number; options: { id: number; voteOption: string }[] };
+type Row = { id: number; title: string; points: number; creatDate: number; userName: string; submitted: number };
+type Question = { id: number; title: string; type: number; check?: number; options: { id: number; voteOption: string; checked?: boolean }[] };
 
 const query = <T>(path: string, fields: Record<string, string>) => postQuery(server.app, path, fields) as Promise<Reply<T>>;
 const naires = () => query<Row[]>('/module/common/getQuestionNaire', { page: '1', pageSize: '15' });
@@ -67,6 +67,7 @@ describe('submitting answers', () => {
   it('records the answers once, adds the points, and refuses a second submission', async () => {
     const user = userIdOf('zhangmin');
     const [naire] = (await naires()).object;
+    expect(naire!.submitted).toBe(0);
     const [single, multiple] = await questionsOf(naire!.id);
     const before = await points(user);
     const text = `${single!.options[1]!.id},${multiple!.options[0]!.id},${multiple!.options[2]!.id},`;
@@ -77,6 +78,17 @@ describe('submitting answers', () => {
     expect(await answered(user, naire!.id)).toEqual({ optionsId: text });
     const [ledger] = await rowsOf(server.db, 'SELECT points, source FROM points_ledger WHERE user_id = ? ORDER BY created_at DESC LIMIT 1', user);
     expect(ledger).toEqual({ points: naire!.points, source: `questionnaire:${naire!.id}` });
+
+    // from now on the list marks it, and its questions carry the answer, for this user only
+    const row = (await naires()).object.find((r) => r.id === naire!.id);
+    expect(row?.submitted).toBe(1);
+    const shown = (await query<{ submitted: number; questions: Question[] }>('/module/naire/getNaire', { id: String(naire!.id) })).object;
+    expect(shown.submitted).toBe(1);
+    expect(shown.questions[0]!.check).toBe(single!.options[1]!.id);
+    expect(shown.questions[1]!.options.map((o) => o.checked === true)).toEqual(multiple!.options.map((_, i) => i === 0 || i === 2));
+    const forOther = (await postQuery(server.app, '/module/naire/getNaire', { id: String(naire!.id) }, { as: 'zhaoli' })) as Reply<{ submitted: number; questions: Question[] }>;
+    expect(forOther.object.submitted).toBe(0);
+    expect(forOther.object.questions[0]!.check).toBeUndefined();
 
     const again = await submit(user, naire!.id, `${single!.options[0]!.id},`);
     expect(again.code).not.toBe(0);

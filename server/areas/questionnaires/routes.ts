@@ -3,18 +3,18 @@ import { InputError, moduleOk } from '../../core/envelopes';
 import { numberOf, operation, positiveNumber, text } from '../../core/operation';
 import { pageFields, pagingOf } from '../../core/paging';
 import { requestUser } from '../../core/requestUser';
-import { findNaire, listNaires, submitAnswers } from './naires';
+import { listNaires, naireFor, submitAnswers } from './naires';
 
 const naireId = positiveNumber('缺少问卷编号');
 const optionsId = text(4000, '所选选项过多');
 
-async function getQuestionNaire({ server: { db }, fields }: FastifyRequest) {
-  const paging = pagingOf(fields);
-  return moduleOk(paging ? await listNaires(db, paging.limit, paging.offset) : []);
+async function getQuestionNaire(request: FastifyRequest) {
+  const paging = pagingOf(request.fields);
+  return moduleOk(paging ? await listNaires(request.server.db, paging.limit, paging.offset, requestUser(request).id) : []);
 }
 
-async function getNaire({ server: { db }, fields }: FastifyRequest) {
-  const naire = await findNaire(db, numberOf(fields.id) ?? 0);
+async function getNaire(request: FastifyRequest) {
+  const naire = await naireFor(request.server.db, numberOf(request.fields.id) ?? 0, requestUser(request).id);
   if (!naire) throw new InputError('该问卷不存在或已结束');
   return moduleOk(naire);
 }

@@ -3,6 +3,15 @@ import { isModuleOk, type ModuleResult } from '@/net/envelopes';
 import { shownText } from '@/net/replyFields';
 import { answerText, questionsOf, type NaireQuestion } from './answers';
 
+// Questionnaires submitted in this run: the list beneath is a kept screen that is not reloaded,
+// so its rows read this as well as the server's `submitted`.
+const submittedHere = reactive(new Set<string>());
+
+/** Whether a questionnaire row counts as submitted by the user: by the server's mark or in this run. */
+export function isSubmitted(row: { id?: unknown; submitted?: unknown }): boolean {
+  return Number(row.submitted) === 1 || submittedHere.has(shownText(row.id));
+}
+
 export interface NaireDetailDeps {
   diaoyanId: string;
   /** `getCase` of `Dyan`: the questionnaire's questions. */
@@ -24,12 +33,14 @@ export interface NaireDetailDeps {
  * a reply that never comes leaves "提交中" up.
  */
 export function createNaireDetail(deps: NaireDetailDeps) {
-  const state = reactive({ questions: [] as NaireQuestion[], loaded: false, submitting: false });
+  // `submitted`: the user has answered it; the questions then show that answer, read-only
+  const state = reactive({ questions: [] as NaireQuestion[], loaded: false, submitting: false, submitted: false });
 
   function start(): Promise<void> {
     deps.loading.show();
     return Promise.resolve(deps.getCase(deps.diaoyanId)).then((reply) => {
       state.questions = questionsOf(reply);
+      state.submitted = Number((reply?.object as { submitted?: unknown } | null | undefined)?.submitted) === 1;
       state.loaded = true;
       deps.loading.hide();
     });
@@ -37,13 +48,15 @@ export function createNaireDetail(deps: NaireDetailDeps) {
 
   async function submit(): Promise<void> {
     // "提交中" blocks taps, but a second tap can land before it shows
-    if (state.submitting) return;
+    if (state.submitting || state.submitted) return;
     state.submitting = true;
     deps.loading.show('提交中');
     const reply = await deps.doNaire(deps.userId(), deps.diaoyanId, answerText(state.questions));
     state.submitting = false;
     deps.loading.hide();
     if (isModuleOk(reply)) {
+      submittedHere.add(deps.diaoyanId);
+      state.submitted = true;
       deps.toast('提交成功');
       deps.done();
     } else {
