@@ -5,6 +5,8 @@ import { FALLBACK_NAME, extensionOf, fileNameOf, mimeTypeOf, savedFileName } fro
 import { progressToast } from './progress';
 import { createGroups, loadShares, type ShareService } from './shares';
 import { applySettings, ConfigService } from '@/net/config';
+import { Xiazai } from '@/net/services';
+import { fakeServer, ok, raw } from '@/net/testing';
 import { forgetSessionId, keepSessionId } from '@/net/sessionId';
 import { documentAddress, downloadDocument, type DownloadToasts, type FileSaver } from './download';
 
@@ -139,6 +141,16 @@ describe('loading the shares', () => {
     };
     return { service, calls, answer };
   }
+
+  it('shows a failed read in its group instead of "暂无资料", and stops there', async () => {
+    fakeServer((request) => (request.path.endsWith('getSelfShare') ? ok([{ filePath: '/d/a.pdf', createDate: '2024-05-01' }]) : raw('<html>502</html>', 502)));
+    const groups = createGroups();
+    const done = vi.fn();
+    loadShares(groups, Xiazai, 7, done);
+    await flushPromises();
+    expect(groups.map((g) => [g.entries.length, g.loaded, g.failure ?? null])).toEqual([[1, true, null], [0, false, '加载失败，点击重试'], [0, false, null]]);
+    expect(done).toHaveBeenCalledOnce();
+  });
 
   it('asks for each group only after the one before has arrived, then reports done', async () => {
     const { service, calls, answer } = fakeService();

@@ -1,5 +1,6 @@
 import type { ModuleResult } from '@/net/envelopes';
 import { recordsOf, shownText } from '@/net/replyFields';
+import { readOutcome } from '@/net/reads';
 import { fileNameOf } from './fileNames';
 
 /** A shared document as the list shows it: its server path, its name and the date as received. */
@@ -15,6 +16,8 @@ export interface ShareGroup {
   entries: DocumentEntry[];
   /** The group's reply has arrived (an empty group then says so). */
   loaded: boolean;
+  /** What to show when the group's read failed (the chain stops there); null otherwise. */
+  failure?: string | null;
 }
 
 export interface ShareService {
@@ -52,14 +55,19 @@ export function loadShares(groups: ShareGroup[], service: ShareService, userId: 
     group.entries.push(...documentEntries(reply));
     group.loaded = true;
   };
-  void service.getSelfShare(userId).then((reply) => {
-    fill(own, reply);
-    void service.getOfficeShare(userId).then((reply) => {
-      fill(office, reply);
-      void service.getCompanyShare().then((reply) => {
-        fill(company, reply);
+  // A failed read is shown in its group, and the chain stops there, as it stops without a reply.
+  const then = (group: ShareGroup, pending: PromiseLike<ModuleResult>, next: () => void) => {
+    void readOutcome(pending).then((outcome) => {
+      if (outcome.kind === 'reply') {
+        fill(group, outcome.reply);
+        next();
+      } else if (outcome.kind === 'failed') {
+        group.failure = outcome.message;
         done();
-      });
+      }
     });
-  });
+  };
+  then(own, service.getSelfShare(userId), () =>
+    then(office, service.getOfficeShare(userId), () =>
+      then(company, service.getCompanyShare(), done)));
 }

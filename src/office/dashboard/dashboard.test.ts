@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { AppState } from '@/shell/AppState';
 import { hideToast, toastState } from '@/shell/toast';
 import { PagedList } from '@/lists/PagedList';
-import { fakeServer, ok } from '@/net/testing';
+import { fakeServer, ok, raw } from '@/net/testing';
 import { loadDashboard, loadSubordinates, monthDeals } from './dashboard';
 import { makeUser } from '@/shell/testData';
 
@@ -22,6 +22,14 @@ beforeEach(() => {
 });
 
 describe('the dashboard', () => {
+  it('shows a failed read as a failure, not as empty figures, and stops the chain there', async () => {
+    const server = fakeServer((request) => (request.path.endsWith('thisMonthReport') ? ok({ newAddSize: 3 }) : raw('', 500)));
+    const dashboard = loadDashboard();
+    await flushPromises();
+    expect(dashboard.failure).toBe('加载失败，点击重试');
+    expect(server.sent.map((r) => r.path)).toEqual(['/module/naire/thisMonthReport', '/module/officephone/getSubordinate']);
+  });
+
   it('asks for summary, subordinates and deals strictly in turn under one loading toast', async () => {
     const server = fakeServer({ [REPORT]: ok(summary), [TEAM]: ok(six), [DEALS]: ok(deals) });
     const held = server.hold();

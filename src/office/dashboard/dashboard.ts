@@ -3,6 +3,7 @@ import { Baobiao } from '@/net/services';
 import { isRecord, recordsOf } from '@/net/replyFields';
 import { userId } from '@/shell/AppState';
 import { showLoading } from '@/shell/toast';
+import { readOutcome } from '@/net/reads';
 import type { ListSpec } from '@/lists/PagedList';
 import { DASHBOARD_CARDS } from './figures';
 
@@ -16,6 +17,8 @@ export interface Dashboard {
   cards: Entry[];
   /** The first page of this month's deals; the dashboard shows four rows. */
   deals: Entry[];
+  /** What to show when a read failed (the chain stops there); null otherwise. */
+  failure: string | null;
 }
 
 /**
@@ -24,24 +27,36 @@ export interface Dashboard {
  * a request that gets no reply stops the chain with the toast up, as everywhere.
  */
 export function loadDashboard(): Dashboard {
-  const state = reactive<Dashboard>({ summary: {}, count: 0, cards: [], deals: [] });
-  const loading = showLoading();
-  void Baobiao.thisMonthReport(userId())
-    .then((report) => {
-      state.summary = isRecord(report.object) ? report.object : {};
-      return Baobiao.getSubordinate(userId());
-    })
-    .then((team) => {
-      const all = recordsOf(team.object);
-      state.count = all.length;
-      state.cards = all.slice(0, DASHBOARD_CARDS);
-      return Baobiao.thisMonthDeal(1, userId());
-    })
-    .then((deals) => {
-      state.deals = recordsOf(deals.object);
-      loading.hide();
-    });
+  const state = reactive<Dashboard>({ summary: {}, count: 0, cards: [], deals: [], failure: null });
+  void fillDashboard(state);
   return state;
+}
+
+/** Asks for the dashboard's three parts into `state` (again after a failure). */
+export async function fillDashboard(state: Dashboard): Promise<void> {
+  state.failure = null;
+  const loading = showLoading();
+  const step = async <R>(pending: PromiseLike<R>): Promise<R | null> => {
+    const outcome = await readOutcome(pending);
+    if (outcome.kind === 'reply') return outcome.reply;
+    if (outcome.kind === 'failed') {
+      state.failure = outcome.message;
+      loading.hide();
+    }
+    return null;
+  };
+  const report = await step(Baobiao.thisMonthReport(userId()));
+  if (!report) return;
+  state.summary = isRecord(report.object) ? report.object : {};
+  const team = await step(Baobiao.getSubordinate(userId()));
+  if (!team) return;
+  const all = recordsOf(team.object);
+  state.count = all.length;
+  state.cards = all.slice(0, DASHBOARD_CARDS);
+  const deals = await step(Baobiao.thisMonthDeal(1, userId()));
+  if (!deals) return;
+  state.deals = recordsOf(deals.object);
+  loading.hide();
 }
 
 /** Every subordinate, in reply order, for the subordinates screen. */
