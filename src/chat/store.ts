@@ -463,6 +463,7 @@ export class ChatStore {
         this.delivered = null;
       }
       if (fresh || page.gap) conv.more = page.more ? 1 : 0;
+      const added: ChatMessage[] = [];
       for (const m of page.messages) {
         if (known.has(m.id)) continue;
         const own = m.cid ? conv.object.find((x) => x.pending && x.cid === m.cid) : undefined;
@@ -472,10 +473,12 @@ export class ChatStore {
           delete own.cid;
           this.keptAs(own, { seq: m.seq, time: m.time, sid: m.id }, true);
         } else {
-          conv.object.push(this.fromServer(me, m));
+          added.push(this.fromServer(me, m));
           known.add(m.id);
         }
       }
+      // at once: the screens hear of one change, not of every message
+      if (added.length > 0) conv.object.push(...added);
       const last = page.messages[page.messages.length - 1];
       if (last && last.time > Number(conv.time || 0)) conv.time = last.time;
       if (AppState.messageId === page.peer) {
