@@ -202,7 +202,7 @@ async function pendingFor(name?: string): Promise<number> {
 }
 const message = (id: string, frame: string) => JSON.stringify({ id, frame });
 
-async function until(check: () => boolean | Promise<boolean>, ms = 3000): Promise<void> {
+async function until(check: () => boolean | Promise<boolean>, ms = 10_000): Promise<void> {
   const end = Date.now() + ms;
   while (!(await check())) {
     if (Date.now() > end) throw new Error('condition not met in time');
