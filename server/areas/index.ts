@@ -1,4 +1,5 @@
 import type { Area } from '../core/area';
+import { approvals } from './approvals';
 import { chat } from './chat';
 import { common } from './common';
 import { cases } from './cases';
@@ -22,4 +23,4 @@ import { training } from './training';
  * demo data seeded in this order (users first, then what refers to them). A new area is added
  * here, after the areas whose tables or demo users it uses.
  */
-export const areas: readonly Area[] = [session, people, common, customers, rankings, office, requests, sales, notices, training, products, cases, questionnaires, forum, documents, personal, chat];
+export const areas: readonly Area[] = [session, people, common, customers, rankings, office, requests, sales, notices, training, products, cases, questionnaires, forum, documents, personal, approvals, chat];

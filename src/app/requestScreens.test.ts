@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { resolveUrl } from '@/shell/screens';
 import { screenMap } from './screenMap';
+import ApprovalDetail from '@/office/approvals/ApprovalDetail.vue';
 import RequestDetail from '@/office/request/RequestDetail.vue';
 import RequestForm from '@/office/request/RequestForm.vue';
 import RequestList from '@/office/request/RequestList.vue';
@@ -12,7 +13,7 @@ const patternRows = screenMap.filter((row) => typeof row.props?.screen === 'stri
 describe('request screens', () => {
   it.each(patternRows.map((row) => [row.state, row] as const))('%s names a configuration of its pattern', async (_state, row) => {
     const loaded = (await row.component!()).default;
-    const table = new Map<unknown, object>([[RequestList, listScreens], [RequestDetail, detailScreens], [RequestForm, formScreens]]).get(loaded);
+    const table = new Map<unknown, object>([[RequestList, listScreens], [RequestDetail, detailScreens], [ApprovalDetail, detailScreens], [RequestForm, formScreens]]).get(loaded);
     expect(table && Object.keys(table)).toContain(row.props!.screen);
   });
 

@@ -84,5 +84,15 @@ export const screenMap: ScreenRow[] = [
   { state: 'tab.wupiaoadd', url: '/baobiao/wupiao/wupiaoadd', stack: b, title: '无票报销申请', component: () => import('@/office/request/RequestForm.vue'), props: { screen: 'WupiaoaddCtrl' } },
   { state: 'tab.upload', url: '/xingxi/upload', stack: 'tab-xingxi', title: '信息', component: () => import('@/widgets/upload/TodoCtrl.vue') },
   { state: 'tab.tonggaogldetail', url: '/baobiao/shengpi/tonggaogldetail/:tgid', stack: b, title: '查看通告', component: () => import('@/office/request/RequestDetail.vue'), props: { screen: 'TonggaogldetailCtrl' } },
-  { state: 'tab.qingjiagldetail', url: '/baobiao/shengpi/qingjiagldetail/:tgid', stack: b, title: { fromScreen: true }, component: () => import('@/office/request/RequestDetail.vue'), props: { screen: 'QingjiagldetailCtrl' } },
+  { state: 'tab.qingjiagldetail', url: '/baobiao/shengpi/qingjiagldetail/:tgid', stack: b, title: { fromScreen: true }, component: () => import('@/office/approvals/ApprovalDetail.vue'), props: { screen: 'QingjiagldetailCtrl', kind: 'qingjia' } },
+  // deciding requests: the approver's lists and the approval detail of each other kind
+  { state: 'tab.shengpi', url: '/baobiao/shengpi', stack: b, title: '待我审批', component: () => import('@/office/approvals/ShengpiCtrl.vue') },
+  { state: 'tab.tiaoxiugldetail', url: '/baobiao/shengpi/tiaoxiugldetail/:tgid', stack: b, title: '审批调休', component: () => import('@/office/approvals/ApprovalDetail.vue'), props: { screen: 'TiaoxiudetailCtrl', kind: 'tiaoxiu' } },
+  { state: 'tab.jiabangldetail', url: '/baobiao/shengpi/jiabangldetail/:tgid', stack: b, title: '审批加班', component: () => import('@/office/approvals/ApprovalDetail.vue'), props: { screen: 'JiabandetailCtrl', kind: 'jiaban' } },
+  { state: 'tab.lingyonggldetail', url: '/baobiao/shengpi/lingyonggldetail/:tgid', stack: b, title: '审批物品领用', component: () => import('@/office/approvals/ApprovalDetail.vue'), props: { screen: 'LingyongdetailCtrl', kind: 'lingyong' } },
+  { state: 'tab.yongzhanggldetail', url: '/baobiao/shengpi/yongzhanggldetail/:tgid', stack: b, title: '审批用章', component: () => import('@/office/approvals/ApprovalDetail.vue'), props: { screen: 'YongzhangdetailCtrl', kind: 'yongzhang' } },
+  { state: 'tab.youpiaogldetail', url: '/baobiao/shengpi/youpiaogldetail/:tgid', stack: b, title: '审批有票报销', component: () => import('@/office/approvals/ApprovalDetail.vue'), props: { screen: 'YoupiaodetailCtrl', kind: 'youpiao' } },
+  { state: 'tab.wupiaogldetail', url: '/baobiao/shengpi/wupiaogldetail/:tgid', stack: b, title: '审批无票报销', component: () => import('@/office/approvals/ApprovalDetail.vue'), props: { screen: 'WupiaodetailCtrl', kind: 'wupiao' } },
+  { state: 'tab.zhifugldetail', url: '/baobiao/shengpi/zhifugldetail/:tgid', stack: b, title: '审批款项支付', component: () => import('@/office/approvals/ApprovalDetail.vue'), props: { screen: 'ZhifudetailCtrl', kind: 'zhifu' } },
+  { state: 'tab.hetonggldetail', url: '/baobiao/shengpi/hetonggldetail/:tgid', stack: b, title: '审批合同', component: () => import('@/office/approvals/ApprovalDetail.vue'), props: { screen: 'HetongdetailCtrl', kind: 'hetong' } },
 ];

@@ -13,6 +13,7 @@ import { rankings } from './services/rankings';
 import { reports } from './services/reports';
 import { personal } from './services/personal';
 import { office } from './services/office';
+import { approvals } from './services/approvals';
 
 /**
  * Every operation of the application server as one table, assembled from one file per area in
@@ -32,6 +33,7 @@ const operations = [
   ...reports,
   ...personal,
   ...office,
+  ...approvals,
 ] as const;
 
 type Row = (typeof operations)[number];
@@ -75,5 +77,5 @@ function build(): Services {
 export const services = build();
 export const {
   LoginService, regService, Friends, Huiyuan, Product, Train, Lunbo, Anli, Dyan, Luntan, Xiazai, Baobiao,
-  Geren, Fankui, Phb, Rili, Tonggao, Qingjia, Yongzhang, Zhifu, Rizhou, Hetong, Lingyong, Youpiao, Wupiao,
+  Geren, Fankui, Phb, Rili, Tonggao, Qingjia, Yongzhang, Zhifu, Rizhou, Hetong, Lingyong, Youpiao, Wupiao, Shengpi,
 } = services;

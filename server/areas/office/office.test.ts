@@ -79,7 +79,7 @@ describe('getListFormLeave', () => {
   it("gives a record by id to the one who filed it and to the head of their department, and refuses it to others", async () => {
     const mine = (await list({ type: 1, page: 1, pageSize: 1, userId: zhangmin })).object[0]!;
     expect((await list({ id: mine.id })).object).toEqual([mine]);
-    expect((await postQuery(server.app, '/module/common/getListFormLeave', { id: String(mine.id) }, { as: 'liwei' })) as Reply<unknown>).toMatchObject({ code: 0, object: [mine] });
+    expect((await postQuery(server.app, '/module/common/getListFormLeave', { id: String(mine.id) }, { as: 'liwei' })) as Reply<unknown>).toMatchObject({ code: 0, object: [{ ...mine, mayDecide: true, mayWithdraw: false }] });
     const theirs = (await list({ type: 1, page: 1, pageSize: 1, userId: liwei })).object[0]!;
     expect(await postQuery(server.app, '/module/common/getListFormLeave', { id: String(theirs.id) }, { as: 'zhangmin' })).toMatchObject({ code: 1, message: '无权查看该申请' });
   });

@@ -4,6 +4,7 @@ import { moduleFail, moduleOk } from '../../core/envelopes';
 import { operation, text } from '../../core/operation';
 import { pagingOf } from '../../core/paging';
 import { requestUser } from '../../core/requestUser';
+import { leaveKind, withApprovals } from '../../core/approvals';
 import { mayReadRecordOf } from '../../core/readAccess';
 import { formatDateTime } from '../../core/dates';
 import { firstFailure, requiredChecks } from '../../core/requiredFields';
@@ -27,7 +28,7 @@ async function getListFormLeave(request: FastifyRequest) {
   if (id) {
     const record = isWholeNumber(id) ? await leaveById(db, Number(id)) : undefined;
     if (record && !(await mayReadRecordOf(db, user.id, record.userId))) return moduleFail('无权查看该申请');
-    return moduleOk(record ? [record] : []);
+    return moduleOk(await withApprovals(db, leaveKind, user.id, record ? [record] : []));
   }
   const type = fields.type?.trim();
   if (type && !isWholeNumber(type)) return moduleOk([]);
@@ -39,7 +40,7 @@ async function getListFormLeave(request: FastifyRequest) {
     page: paging.page,
     pageSize: paging.pageSize,
   });
-  return moduleOk(rows);
+  return moduleOk(await withApprovals(db, leaveKind, user.id, rows));
 }
 
 /** Seconds are optional on the way in and always present once stored. */

@@ -42,13 +42,13 @@ describe.each(kinds)('the %s list', (_name, operation) => {
     expect(rows.every((r) => r.userId === zhangmin)).toBe(true);
     const dates = rows.map((r) => String(r.createDate));
     expect([...dates].sort().reverse()).toEqual(dates);
-    expect(new Set(rows.map((r) => r.status))).toEqual(new Set(['待审核', '审核中', '已通过', '未通过']));
+    expect(new Set(rows.map((r) => r.status))).toEqual(new Set(['待审核', '审核中', '已通过', '已驳回']));
   });
 
   it('gives one record by id to its owner and their manager, and refuses it to others', async () => {
     const mine = (await list(operation, { page: 1, pageSize: 1, userId: zhangmin })).object[0]!;
     expect((await list(operation, { id: String(mine.id) })).object).toEqual([mine]);
-    expect(await postQuery(server.app, `/module/common/${operation}`, { id: String(mine.id) }, { as: 'liwei' })).toMatchObject({ code: 0, object: [mine] });
+    expect(await postQuery(server.app, `/module/common/${operation}`, { id: String(mine.id) }, { as: 'liwei' })).toMatchObject({ code: 0, object: [{ ...mine, mayDecide: true, mayWithdraw: false }] });
     const theirs = (await list(operation, { page: 1, pageSize: 1, userId: liwei })).object[0]!;
     expect(await postQuery(server.app, `/module/common/${operation}`, { id: String(theirs.id) }, { as: 'zhangmin' })).toMatchObject({ code: 1, message: '无权查看该申请' });
   });

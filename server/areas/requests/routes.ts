@@ -8,6 +8,7 @@ import { formatDateTime } from '../../core/dates';
 import { firstFailure, requiredChecks, type Check } from '../../core/requiredFields';
 import { ITEMS_MISSING, requiredFields } from '../../../common/requiredFields';
 import { amountProblem, countProblem, textLimits, tooLong, type TextLimit } from '../../../common/fieldChecks';
+import { withApprovals } from '../../core/approvals';
 import { mayReadRecordOf } from '../../core/readAccess';
 import { checkClaim } from './claims';
 import { splitJoined } from './joined';
@@ -28,18 +29,20 @@ const trimmed = (request: FastifyRequest) => (name: string) => (request.fields[n
  * A list operation: the single record asked for by `id` (to its owner or a manager over them),
  * or a page of the session user's own requests. An id that is no number matches nothing.
  */
-function listOf(t: RequestTable, finish: (db: Db, rows: Row[]) => Promise<Row[]> = (_db, rows) => Promise.resolve(rows)) {
+function listOf(t: RequestTable, kind: string, finish: (db: Db, rows: Row[]) => Promise<Row[]> = (_db, rows) => Promise.resolve(rows)) {
   return async (request: FastifyRequest) => {
     const { server: { db }, fields } = request;
     const user = requestUser(request);
+    // each record with its approval: status, who decides or decided, and the trail
+    const shown = async (rows: Row[]) => withApprovals(db, kind, user.id, await finish(db, rows));
     const id = fields.id?.trim();
     if (id) {
       const record = WHOLE.test(id) ? await requestById(db, t, Number(id)) : undefined;
       if (record && !(await mayReadRecordOf(db, user.id, Number(record.userId)))) return moduleFail('无权查看该申请');
-      return moduleOk(await finish(db, record ? [record] : []));
+      return moduleOk(await shown(record ? [record] : []));
     }
     const paging = pagingOf(fields);
-    return moduleOk(paging ? await finish(db, await requestPage(db, t, user.id, paging)) : []);
+    return moduleOk(paging ? await shown(await requestPage(db, t, user.id, paging)) : []);
   };
 }
 
@@ -166,22 +169,22 @@ const limited = (limits: Record<string, TextLimit>): Record<string, FieldSchema>
 const listFields = { ...fieldsOf(['id', 'userId'], 40), ...pageFields };
 
 export default function routes(app: FastifyInstance): void {
-  operation(app, '/module/common/getListCommonchar', { fields: listFields }, listOf(sealTable));
+  operation(app, '/module/common/getListCommonchar', { fields: listFields }, listOf(sealTable, 'yongzhang'));
   operation(app, '/module/common/saveCommonchar', {
     fields: { ...fieldsOf(['userId', 'returntime', 'remarks', 'commoncharType'], 40), ...limited(textLimits.seal) },
   }, saveCommonchar);
 
-  operation(app, '/module/common/getListDamentes', { fields: listFields }, listOf(paymentTable));
+  operation(app, '/module/common/getListDamentes', { fields: listFields }, listOf(paymentTable, 'zhifu'));
   operation(app, '/module/common/saveDamentes', {
     fields: { ...fieldsOf(['userId', 'createtime'], 40), ...limited(textLimits.payment) },
   }, saveDamentes);
 
-  operation(app, '/module/common/getListContract', { fields: listFields }, listOf(contractTable));
+  operation(app, '/module/common/getListContract', { fields: listFields }, listOf(contractTable, 'hetong'));
   operation(app, '/module/common/saveContract', {
     fields: { ...fieldsOf(['userId', 'createtime'], 40), ...limited(textLimits.contract), ...fieldsOf(['files'], 2000) },
   }, saveContract);
 
-  operation(app, '/module/common/getListRecipients', { fields: listFields }, listOf(requisitionTable, withItems));
+  operation(app, '/module/common/getListRecipients', { fields: listFields }, listOf(requisitionTable, 'lingyong', withItems));
   operation(app, '/module/common/selectProduct', {}, async ({ server: { db } }: FastifyRequest) => moduleOk(await stockItems(db)));
   operation(app, '/module/common/saveProductRecipients', {
     fields: { ...fieldsOf(['userId', 'usesdate'], 40), uses: text(textLimits.requisition.uses.max, tooLong(textLimits.requisition.uses)),
@@ -189,8 +192,8 @@ export default function routes(app: FastifyInstance): void {
   }, saveProductRecipients);
 
   const claimFields = { ...fieldsOf(['userId', 'returntime'], 40), ...fieldsOf(['moneyed'], 100), ...fieldsOf(['abstractes', 'moneys', 'nums', 'comments'], 8000) };
-  operation(app, '/module/common/getReimbursement', { fields: listFields }, listOf(invoiceClaimTable, withInvoiceLines));
+  operation(app, '/module/common/getReimbursement', { fields: listFields }, listOf(invoiceClaimTable, 'youpiao', withInvoiceLines));
   operation(app, '/module/common/saveReimbursement', { fields: claimFields }, saveClaim(true));
-  operation(app, '/module/common/getReimbursementNo', { fields: listFields }, listOf(receiptlessClaimTable, withReceiptlessLines));
+  operation(app, '/module/common/getReimbursementNo', { fields: listFields }, listOf(receiptlessClaimTable, 'wupiao', withReceiptlessLines));
   operation(app, '/module/common/saveReimbursementno', { fields: claimFields }, saveClaim(false));
 }
