@@ -2,6 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postForm, postQuery, textFields } from '../../test/http';
 import { startTestServer, type TestServer } from '../../testing';
 import { approverOf } from '../../core/approvals';
+import { chat } from '../chat';
+import { notices } from '../notices';
+import { office } from '../office';
+import { people } from '../people';
+import { requests } from '../requests';
+import { session } from '../session';
+import { approvals } from '.';
 
 let server: TestServer;
 
@@ -32,7 +39,8 @@ async function fileClaim(as = 'zhangmin'): Promise<number> {
 const leaveRecord = async (as: string, id: number) => (await list(as, 'getListFormLeave', { id })).object[0]!;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  // the areas the approvals read, so the file runs on either store
+  server = await startTestServer({ areas: [session, people, office, requests, notices, approvals, chat] });
 });
 afterAll(() => server.close());
 
