@@ -86,4 +86,32 @@ describe('storage and settings faults', () => {
     for (const text of ['磁盘满时发的第一条', '磁盘满时发的第二条']) await page.getByText(text, { exact: true }).filter({ visible: true }).waitFor();
     await page.close();
   });
+
+  it('a message received while the disk refuses every write stays on the server until a phone has stored it', async () => {
+    const receiver = await app.newPhone();
+    await app.login('liwei', undefined, receiver);
+    await app.open('/chat/sunhao/孙浩', receiver);
+    await shownTitle(receiver, '孙浩').waitFor();
+    await receiver.evaluate(() => {
+      IDBObjectStore.prototype.put = function () {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    });
+    const sender = await app.newPhone();
+    await app.login('sunhao', undefined, sender);
+    await app.open('/chat/liwei/李伟', sender);
+    await shownTitle(sender, '李伟').waitFor();
+    await sendMessage(sender, '对方磁盘满时收到的');
+    await receiver.getByText('对方磁盘满时收到的', { exact: true }).filter({ visible: true }).waitFor();
+    const waiting = () => app.server.sqlite!.prepare("SELECT count(*) FROM chat_pending WHERE recipient = 'liwei' AND frame LIKE '%对方磁盘满时收到的%'").pluck().get() as number;
+    await receiver.waitForTimeout(1000);
+    expect(waiting()).toBe(1);
+    // a restart with a working disk gets it again, stores it and lets the server forget it
+    await receiver.reload();
+    await shownTitle(receiver, '孙浩').waitFor();
+    await receiver.getByText('对方磁盘满时收到的', { exact: true }).filter({ visible: true }).waitFor();
+    await expect.poll(waiting, { timeout: 15_000 }).toBe(0);
+    await sender.close();
+    await receiver.close();
+  });
 });
