@@ -60,6 +60,8 @@ describe('session', () => {
   });
 
   it('an unmatched address shows the messages tab', async () => {
+    // logged in (without a user every address opens the login screen), whichever test ran before
+    await app.login('zhangmin', DEMO_PASSWORD);
     await app.launch('/no/such/screen');
     await expect.poll(() => app.page.url()).toMatch(/#\/tab\/xingxi$/);
   });
