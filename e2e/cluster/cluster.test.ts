@@ -4,8 +4,9 @@ import type { Browser, Page } from 'playwright-core';
 import { button, field, launchChromium, PHONE, shownTitle, DEMO_PASSWORD } from '../harness';
 import { freePorts, startCluster, type Cluster } from '../../server/test/cluster';
 
-// Two nodes behind nginx on one PostgreSQL and one Redis: phones on different nodes talk, and a
-// node that dies in the middle of a burst loses nothing.
+// Two nodes behind nginx on one PostgreSQL and one Redis: phones on different nodes talk, a node
+// that dies in the middle of a burst loses nothing, and while PostgreSQL is away a message stays
+// 未发送 (never shown as sent) and goes once it is back.
 let cluster: Cluster;
 let browser: Browser;
 let zhangmin: Page;
@@ -97,5 +98,20 @@ describe('two nodes', () => {
     await shownOnce(liwei, texts);
     await shownOnce(zhangmin, texts);
     await expect.poll(() => messages(zhangmin).getByText('未发送', { exact: true }).count(), { timeout: 30_000 }).toBe(0);
+  });
+
+  it('keeps a message 未发送 while PostgreSQL is away and delivers it once it is back, never shown as sent before', async () => {
+    await cluster.nodes[1]!.start();
+    cluster.pg.stop();
+    try {
+      await send(zhangmin, '数据库停了也别丢');
+      await expect.poll(() => messages(zhangmin).getByText('未发送', { exact: true }).count(), { timeout: 15_000 }).toBe(1);
+      await new Promise((r) => setTimeout(r, 2_000));
+      expect(await messages(zhangmin).getByText('未发送', { exact: true }).count()).toBe(1);
+    } finally {
+      cluster.pg.start();
+    }
+    await shownOnce(liwei, ['数据库停了也别丢']);
+    await expect.poll(() => messages(zhangmin).getByText('未发送', { exact: true }).count(), { timeout: 45_000 }).toBe(0);
   });
 });

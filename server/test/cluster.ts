@@ -185,7 +185,8 @@ async function buildCluster(opts: ClusterOptions, undo: (() => Promise<void> | v
       },
       start: async () => {
         if (child) return;
-        const started = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
+        // tsx as a loader in the node's own process (its command line would run the server in a child that a SIGKILL misses)
+        const started = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
           cwd: root,
           stdio: ['ignore', 'pipe', 'pipe'],
           env: {

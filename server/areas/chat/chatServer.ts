@@ -39,6 +39,9 @@ export const CLOSE_NOT_LOGGED_IN = 4401;
 export const CLOSE_REPLACED = 4409;
 /** The server asks the phone to connect again (and so catch up): the standard "service restart". */
 export const CLOSE_RESTART = 1012;
+/** The store cannot be reached: the standard "try again later". */
+export const CLOSE_TRY_AGAIN = 1013;
+const STORE_DOWN = Symbol('store down');
 
 export const REFUSED_FULL = '对方的未读消息过多，请稍后再发';
 export const REFUSED_TOO_LONG = '消息过长，无法发送';
@@ -47,7 +50,7 @@ interface Connection {
   socket: WebSocket;
   address: string;
   /** The user of the session the upgrade carried; only they may go online on this socket. */
-  session: Promise<SessionUser | undefined>;
+  session: Promise<SessionUser | undefined | typeof STORE_DOWN>;
   /** SHA-256 of the session id the upgrade carried, to close the socket when that session ends. */
   sessionHash: string;
   /** Speaks the "ack.1" extension (protocol.ts). */
@@ -331,7 +334,13 @@ export function startChatServer(
   async function goOnline(conn: Connection, loginName: string): Promise<void> {
     // A connection logs in once; a later online frame cannot move it to another user.
     if (conn.loginName !== null || conn.closed) return;
-    if ((await conn.session)?.loginName !== loginName) {
+    const found = await conn.session;
+    if (found === STORE_DOWN) {
+      // Not a logged-out phone: it must not drop its user, only come back a little later.
+      conn.socket.close(CLOSE_TRY_AGAIN, 'store unavailable');
+      return;
+    }
+    if (found?.loginName !== loginName) {
       conn.socket.close(CLOSE_NOT_LOGGED_IN, 'not logged in');
       return;
     }
@@ -380,6 +389,17 @@ export function startChatServer(
   async function deliver(conn: Connection, frame: string, sender: string, recipient: string, text: string, clientId: string | null): Promise<void> {
     // The sender piece must be the connection's own login: no one speaks for someone else.
     if (conn.loginName === null || sender !== conn.loginName) return;
+    try {
+      await keep(conn, frame, sender, recipient, text, clientId);
+    } catch (err) {
+      // Not stored, so not acknowledged: the phone keeps it 未发送 and sends it again once it is
+      // connected again, which it tries a little later.
+      log.error({ err }, 'chat message not stored');
+      conn.socket.close(CLOSE_TRY_AGAIN, 'store unavailable');
+    }
+  }
+
+  async function keep(conn: Connection, frame: string, sender: string, recipient: string, text: string, clientId: string | null): Promise<void> {
     if (clientId && (await wasSeen(sender, clientId))) {
       acknowledge(conn, clientId, await history.sentWith(sender, clientId));
       return;
@@ -477,7 +497,10 @@ export function startChatServer(
       socket,
       address,
       // looked up once; the online frame waits for it
-      session: sessionUser(db, config, token).catch(() => undefined),
+      session: sessionUser(db, config, token).catch((err: unknown) => {
+        log.error({ err }, 'chat session not looked up');
+        return STORE_DOWN;
+      }),
       sessionHash: token ? sessionHash(token) : '',
       acks: socket.protocol === ACK_PROTOCOL || socket.protocol === SYNC_PROTOCOL,
       sync: socket.protocol === SYNC_PROTOCOL,
