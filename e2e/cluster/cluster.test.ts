@@ -102,14 +102,14 @@ describe('two nodes', () => {
 
   it('keeps a message 未发送 while PostgreSQL is away and delivers it once it is back, never shown as sent before', async () => {
     await cluster.nodes[1]!.start();
-    cluster.pg.stop();
+    await cluster.pg.stop();
     try {
       await send(zhangmin, '数据库停了也别丢');
       await expect.poll(() => messages(zhangmin).getByText('未发送', { exact: true }).count(), { timeout: 15_000 }).toBe(1);
       await new Promise((r) => setTimeout(r, 2_000));
       expect(await messages(zhangmin).getByText('未发送', { exact: true }).count()).toBe(1);
     } finally {
-      cluster.pg.start();
+      await cluster.pg.start();
     }
     await shownOnce(liwei, ['数据库停了也别丢']);
     await expect.poll(() => messages(zhangmin).getByText('未发送', { exact: true }).count(), { timeout: 45_000 }).toBe(0);
