@@ -479,8 +479,9 @@ export class ChatStore {
       }
       // at once: the screens hear of one change, not of every message
       if (added.length > 0) conv.object.push(...added);
-      const last = page.messages[page.messages.length - 1];
-      if (last && last.time > Number(conv.time || 0)) conv.time = last.time;
+      let newest = Number(conv.time) || 0;
+      for (const m of page.messages) if (m.time > newest) newest = m.time;
+      if (newest !== conv.time) conv.time = newest;
       if (AppState.messageId === page.peer) {
         conv.read = 0;
         this.markReadSoon(conv);
