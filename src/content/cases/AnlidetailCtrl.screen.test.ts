@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { mountScreen } from '@/shell/screenTesting';
 import { hideToast, toastState } from '@/shell/toast';
-import { fakeServer, ok, type AnswerTable } from '@/net/testing';
+import { fakeServer, ok, raw, type AnswerTable } from '@/net/testing';
 import AnlidetailCtrl from './AnlidetailCtrl.vue';
 
 let wrapper: VueWrapper | undefined;
@@ -48,5 +48,17 @@ describe('AnlidetailCtrl', () => {
     wrapper = mountScreen(AnlidetailCtrl, { props: { anliId: '12', anliName: '案例' }, attach: false });
     await flushPromises();
     expect([toastState.visible, toastState.spinner]).toEqual([true, true]);
+  });
+
+  it('shows a case that could not be read as a failure and reads it again on a tap', async () => {
+    let reply: unknown = raw('', 500);
+    await show({ '/module/common/getCases': () => reply });
+    const page = wrapper!.element as HTMLElement;
+    expect(page.querySelector('.load-failed')?.textContent).toBe('加载失败，点击重试');
+    reply = ok([{ userName: '李伟', caseContent: '&lt;p&gt;顺利出院&lt;/p&gt;' }]);
+    (page.querySelector('.load-failed') as HTMLButtonElement).click();
+    await flushPromises();
+    expect(page.querySelector('.load-failed')).toBeNull();
+    expect(page.textContent).toContain('顺利出院');
   });
 });

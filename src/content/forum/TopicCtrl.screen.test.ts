@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { buttonsPage, mountScreen } from '@/shell/screenTesting';
 import { AppState } from '@/shell/AppState';
 import { hideToast, toastState } from '@/shell/toast';
-import { fakeServer, ok, type AnswerTable } from '@/net/testing';
+import { fakeServer, ok, raw, type AnswerTable } from '@/net/testing';
 import TopicCtrl from './TopicCtrl.vue';
 import { announceReply } from './posting';
 import { newReplyRecord } from './records';
@@ -79,5 +79,22 @@ describe('TopicCtrl', () => {
     expect(page().textContent).toContain('该讨论不存在或已删除');
     expect(page().textContent).toContain('暂无回复');
     expect(comments()).toEqual([]);
+  });
+
+  it('shows replies that could not be read as a failure, not as 暂无回复, and asks again on a tap', async () => {
+    let replies: unknown = raw('<html>502 Bad Gateway</html>', 502);
+    fakeServer({
+      '/module/common/getProductDiscuss': answers['/module/common/getProductDiscuss'],
+      '/module/common/getComment': () => replies,
+    });
+    show('9');
+    await flushPromises();
+    expect(page().querySelector('.load-failed')?.textContent).toBe('加载失败，点击重试');
+    expect(page().textContent).not.toContain('暂无回复');
+    replies = ok([{ userName: '赵丽', comment: '试试盆底肌训练', isRoot: 0 }]);
+    (page().querySelector('.load-failed') as HTMLButtonElement).click();
+    await flushPromises();
+    expect(page().querySelector('.load-failed')).toBeNull();
+    expect(page().textContent).toContain('试试盆底肌训练');
   });
 });
