@@ -19,6 +19,7 @@ const benches: { name: string; args: string[] }[] = [
   { name: 'directory', args: ['bench/directory.ts', '--cpu=1,4'] },
   { name: 'offline', args: ['bench/offline.ts', runs] },
   { name: 'lighthouse', args: ['bench/lighthouse.ts'] },
+  { name: 'server', args: ['bench/server.ts'] },
 ];
 
 /** Runs one benchmark with its output shown as it comes; its figures, or why there are none. */

@@ -1,11 +1,11 @@
 /**
  * Requests per second and p99 of one application server on SQLite and on PostgreSQL, in one run:
  * the announcements list (`getListSelf`, a page of 15) and a save (`saveFormLeave`, a leave
- * request), each at 50 and 200 connections kept alive on 127.0.0.1, every connection logged in as
- * a demo user of its own. The server runs in a child process; PostgreSQL is a throwaway cluster
+ * request), each at 50 and 200 connections kept alive on 127.0.0.1, spread over sessions of every
+ * demo user. The server runs in a child process; PostgreSQL is a throwaway cluster
  * (scripts/pg.ts's), so the run needs Debian's postgresql. Prints a table; exits 0 whatever the figures.
  *
- *   npm run bench:server [-- --seconds=10] [-- --root=DIR]   (DIR: another checkout, for its SQLite figures)
+ *   npm run bench:server [-- --seconds=10] [--root=DIR] [--pool=N]   (DIR: another checkout, for its SQLite figures; N: DATABASE_POOL_SIZE)
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -149,7 +149,7 @@ runMain(async () => {
     if (other) figures.push(...(await measure('SQLite (other checkout)', other, { DATA_DIR: join(dataDir, 'other') })));
     figures.push(...(await measure('SQLite', REPO, { DATA_DIR: join(dataDir, 'sqlite') })));
     const database = await createTestDatabase(cluster.url);
-    figures.push(...(await measure('PostgreSQL', REPO, { DATA_DIR: join(dataDir, 'pg'), DATABASE_URL: database.url, DATABASE_POOL_SIZE: arg('pool') ?? '10' })));
+    figures.push(...(await measure('PostgreSQL', REPO, { DATA_DIR: join(dataDir, 'pg'), DATABASE_URL: database.url, ...(arg('pool') ? { DATABASE_POOL_SIZE: arg('pool')! } : {}) })));
   } finally {
     cluster.destroy();
     rmSync(dataDir, { recursive: true, force: true });

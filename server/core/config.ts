@@ -65,7 +65,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, argv: string[] 
     trustProxy: env.TRUST_PROXY?.trim() || null,
     dataDir: resolve(cwd, env.DATA_DIR || 'data'),
     databaseUrl: databaseUrl(env.DATABASE_URL),
-    databasePoolSize: whole(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE'),
+    databasePoolSize: whole(env.DATABASE_POOL_SIZE, 20, 'DATABASE_POOL_SIZE'),
     regCode: env.REG_CODE || DEFAULT_REG_CODE,
     corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
     demoPassword: env.DEMO_PASSWORD || 'demo1234',

@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteAdapter, SqliteDialect, sql, type Expression, type RawBuilder, type SqlBool } from 'kysely';
+import { Kysely, PostgresDialect, SqliteAdapter, sql, type Expression, type RawBuilder, type SqlBool } from 'kysely';
 import pg from 'pg';
 import { openDatabase } from './db';
+import { StoreSqliteDialect } from './sqliteDriver';
 
 /**
  * Every table of the server, for the typed query layer. Each area adds its own tables beside its
@@ -49,7 +50,7 @@ const types = {
 export function openStore(opts: StoreOptions): Store {
   if (!opts.databaseUrl) {
     const sqlite = openDatabase(opts.dataDir);
-    const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) });
+    const db = new Kysely<Tables>({ dialect: new StoreSqliteDialect(sqlite) });
     return { db, dialect: 'sqlite', sqlite, close: () => db.destroy() };
   }
   const pool = new pg.Pool({
