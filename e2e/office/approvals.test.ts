@@ -180,3 +180,29 @@ describe('approvals between two phones', () => {
     expect(await liwei.getByRole('button', { name: '同意', exact: true }).filter({ visible: true }).count()).toBe(0);
   });
 });
+
+describe('announcements the author published', () => {
+  it('tells the recipients, badges 我的通告 and shows the author "0/2人已读", then "1/2人已读" once one has read it', async () => {
+    await app.launch('/tab/xingxi', zhangmin);
+    await zhangmin.locator('.conversation').filter({ hasText: '审批通知', visible: true }).waitFor();
+    // on the messages list itself a new message raises no notification
+    await zhangmin.locator('#tab-button-baobiao').click();
+    await shownTitle(zhangmin, '应用').waitFor();
+    const saved = await app.api<{ code: number; object: { id: number } }>('/module/common/saveSelf', {
+      type: '1', title: '周五例会通知', content: '下午三点开会', files: '', status: '1',
+      oaNotifyRecordIds: `${app.server.userId('zhangmin')},${app.server.userId('liuyang')},`,
+    }, 'liwei');
+    expect(saved.code).toBe(0);
+    await expect.poll(() => notices(zhangmin), { timeout: 10_000 }).toContainEqual({ title: '您有新消息', body: expect.stringContaining('你收到一条新的通告：周五例会通知') });
+    await expect.poll(() => hubBadge(zhangmin, '我的通告')).toMatch(/^([1-9]\d*|99\+)$/);
+
+    await app.launch('/tab/baobiao/tonggao/tonggao1', liwei);
+    const row = rows(liwei).filter({ hasText: '周五例会通知' });
+    await row.getByText('0/2人已读', { exact: true }).waitFor();
+
+    await app.launch(`/tab/baobiao/tonggao/${saved.object.id}`, zhangmin);
+    await visible(zhangmin, '周五例会通知').waitFor();
+    await app.launch('/tab/baobiao/tonggao/tonggao1', liwei);
+    await row.getByText('1/2人已读', { exact: true }).waitFor();
+  });
+});

@@ -45,6 +45,7 @@ export const screenMap: ScreenRow[] = [
   { state: 'login', url: '/login', stack: null, title: '登陆', component: () => import('@/session/LoginCtrl.vue') },
   { state: 'reg', url: '/login/reg', stack: null, title: '注册', component: () => import('@/session/RegCtrl.vue') },
   { state: 'tab.tonggao', url: '/baobiao/tonggao', stack: b, title: '我的通告', component: () => import('@/office/request/RequestList.vue'), props: { screen: 'TonggaoCtrl' } },
+  { state: 'tab.tonggao1', url: '/baobiao/tonggao/tonggao1', stack: b, title: '我的通告', component: () => import('@/office/request/RequestList.vue'), props: { screen: 'Tonggao1Ctrl' } },
   { state: 'tab.tonggaodetail', url: '/baobiao/tonggao/:toid', stack: b, title: '查看通告', component: () => import('@/office/request/RequestDetail.vue'), props: { screen: 'TonggaodetailCtrl' } },
   { state: 'tab.tonggaoadd', url: '/baobiao/tonggao/tonggaoadd', stack: b, title: '发布通告', component: () => import('@/office/request/RequestForm.vue'), props: { screen: 'TonggaoaddCtrl' } },
   { state: 'tab.qingjia', url: '/baobiao/qingjia', stack: b, title: '请假申请', component: () => import('@/office/request/RequestList.vue'), props: { screen: 'QingjiaCtrl' } },

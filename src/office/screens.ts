@@ -27,6 +27,7 @@ export const listScreens: Record<string, ListScreen> = {
   YoupiaoCtrl: reimbursement.YoupiaoCtrl,
   WupiaoCtrl: reimbursement.WupiaoCtrl,
   TonggaoCtrl: tonggao.TonggaoCtrl,
+  Tonggao1Ctrl: tonggao.Tonggao1Ctrl,
   RibaoCtrl: rizhou.RibaoCtrl,
   Ribao1Ctrl: rizhou.Ribao1Ctrl,
   ZhoubaoCtrl: rizhou.ZhoubaoCtrl,

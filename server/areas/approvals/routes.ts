@@ -6,7 +6,7 @@ import { requestUser } from '../../core/requestUser';
 import { formatDateTime } from '../../core/dates';
 import { APPROVED } from '../../core/approvals';
 import { KINDS } from './kinds';
-import { sendNotice } from './notices';
+import { sendNotice } from '../../core/systemNotices';
 import { decide, decidedBy, pendingCount, pendingFor, withdraw } from './store';
 import { unreadCounts } from './unread';
 

@@ -217,3 +217,23 @@ describe('reports', () => {
     expect(reply.code).not.toBe(0);
   });
 });
+
+describe('published announcements', () => {
+  it('lists the author\'s announcements newest first with how many recipients have read each, and tells each recipient', async () => {
+    const sent = vi.spyOn(server.app, 'sendChat');
+    const saved = await form('saveSelf', { type: 1, title: '周五例会', content: '下午三点', userId: liwei, files: '', status: 1, oaNotifyRecordIds: `${zhangmin},${liuyang},` });
+    expect(saved.code).toBe(0);
+    const id = saved.object.id!;
+    expect(sent.mock.calls.map(([from, to, text]) => [from, to, text])).toEqual(['zhangmin', 'liuyang'].map((to) =>
+      ['notices.notice', to, `你收到一条新的通告：周五例会。查看详情：#/tab/baobiao/tonggao/${id}`]));
+    sent.mockRestore();
+
+    const published = () => query('getListSelfSent', { page: 1, pageSize: 15, userId: liwei });
+    expect((await published()).object[0]).toMatchObject({ id, title: '周五例会', recipients: 2, readers: 0 });
+    await query('getSelf', { oaNotifyId: id, state: 1 }, 'zhangmin');
+    await query('getSelf', { oaNotifyId: id, state: 1 }, 'zhangmin');
+    expect((await published()).object[0]).toMatchObject({ id, recipients: 2, readers: 1 });
+    newestFirst((await published()).object);
+    expect((await query('getListSelfSent', { page: 1, pageSize: 15, userId: zhangmin })).object.every((r) => r.createBy === zhangmin)).toBe(true);
+  });
+});

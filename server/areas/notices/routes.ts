@@ -5,10 +5,11 @@ import { pageFields, pagingOf } from '../../core/paging';
 import { OTHER_USER, requestUser } from '../../core/requestUser';
 import { formatDateTime } from '../../core/dates';
 import { mayReadRecordOf } from '../../core/readAccess';
+import { sendNotice } from '../../core/systemNotices';
 import type { Db } from '../../core/store';
 import { parseRecipients } from './recipients';
 import {
-  announcementFor, insertAnnouncement, insertReport, isReportRecipient, markAnnouncementRead, markReportRead, ownReports,
+  announcementFor, insertAnnouncement, publishedAnnouncements, insertReport, isReportRecipient, markAnnouncementRead, markReportRead, ownReports,
   receivedAnnouncements, receivedReports, reportById, unknownUsers,
 } from './store';
 
@@ -39,6 +40,13 @@ async function getListSelf(request: FastifyRequest) {
   return moduleOk(paging ? await receivedAnnouncements(request.server.db, user.id, paging) : []);
 }
 
+/** The announcements the user published, newest first, with their read counts (我发布的). */
+async function getListSelfSent(request: FastifyRequest) {
+  const user = requestUser(request);
+  const paging = pagingOf(request.fields);
+  return moduleOk(paging ? await publishedAnnouncements(request.server.db, user.id, paging) : []);
+}
+
 /**
  * One announcement, for its recipients, its author and those who may read the author's records
  * (the approval detail). `state` 1 marks it read for the recipient who opens it; 0 reads it without marking.
@@ -66,13 +74,15 @@ interface Publication {
   kindFailure: (f: (name: string) => string) => string | undefined;
   texts: NeededText[];
   insert: (db: Db, f: (name: string) => string, author: { createBy: number; createDate: string; status: string }, recipients: number[]) => Promise<number>;
+  /** What each recipient is told in the messages list, with the address that opens it. */
+  notice: (f: (name: string) => string, id: number) => string;
 }
 
 /**
  * Publishing an announcement or a report: its kind, then its recipients, then its texts in order;
  * stored with one unread copy for each recipient.
  */
-function publish({ kindFailure, texts, insert }: Publication) {
+function publish({ kindFailure, texts, insert, notice }: Publication) {
   return async (request: FastifyRequest) => {
     const user = requestUser(request);
     const f = trimmed(request);
@@ -86,6 +96,7 @@ function publish({ kindFailure, texts, insert }: Publication) {
     ]));
     if (failure) return moduleFail(failure);
     const id = await insert(request.server.db, f, { createBy: user.id, createDate: formatDateTime(new Date()), status: f('status') || '1' }, recipients);
+    await sendNotice(request.server, 'notices', recipients.filter((r) => r !== user.id), notice(f, id));
     return moduleOk({ id }, '发布成功');
   };
 }
@@ -96,6 +107,7 @@ const saveSelf = publish({
     [() => !['1', '2', '3'].includes(f('type')), '通告类型不正确'],
   ]),
   texts: [TITLE, ['content', '请输入内容', '内容', MAX_TEXT]],
+  notice: (f, id) => `你收到一条新的通告：${f('title')}。查看详情：#/tab/baobiao/tonggao/${id}`,
   insert: (db, f, author, recipients) =>
     insertAnnouncement(db, { type: f('type'), title: f('title'), content: f('content'), files: f('files'), ...author }, recipients),
 });
@@ -142,6 +154,7 @@ const saveOeNotify = publish({
     ['uncontent', '请输入未完成的工作', '未完成的工作', MAX_TEXT],
     ['contentes', '请输入需要协调的', '需要协调的', MAX_TEXT],
   ],
+  notice: (f, id) => `你收到一份新的${f('type') === '2' ? '周报' : '日报'}：${f('title')}。查看详情：#/tab/baobiao/${f('type') === '2' ? 'zhoubao' : 'ribao'}/${id}`,
   insert: (db, f, author, recipients) => insertReport(db, {
     type: reportType(f('type'))!, title: f('title'), content: f('content'), uncontent: f('uncontent'), contentes: f('contentes'), ...author,
   }, recipients),
@@ -160,6 +173,7 @@ const saveFields = {
 
 function routes(app: FastifyInstance): void {
   operation(app, '/module/common/getListSelf', { fields: listFields }, getListSelf);
+  operation(app, '/module/common/getListSelfSent', { fields: listFields }, getListSelfSent);
   operation(app, '/module/common/getSelf', { fields: listFields }, getSelf);
   operation(app, '/module/common/saveSelf', { fields: saveFields }, saveSelf);
   operation(app, '/module/common/getListReceiveOeNotify', { fields: listFields }, getListReceiveOeNotify);

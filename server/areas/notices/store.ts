@@ -156,6 +156,22 @@ export async function receivedAnnouncements(db: Db, userId: number, page: Page) 
   return rows.map(toAnnouncement);
 }
 
+/** The announcements a user published, newest first, each with how many of its recipients have read it. */
+export async function publishedAnnouncements(db: Db, userId: number, page: Page) {
+  const rows = await db
+    .selectFrom('oa_notify as n')
+    .leftJoin('users as u', 'u.id', 'n.create_by')
+    .select([...ANNOUNCEMENT_COLUMNS])
+    .select((eb) => [
+      eb.selectFrom('oa_notify_record as r').select((c) => c.fn.countAll<number>().as('n')).whereRef('r.oa_notify_id', '=', 'n.id').as('recipients'),
+      eb.selectFrom('oa_notify_record as r').select((c) => c.fn.countAll<number>().as('n')).whereRef('r.oa_notify_id', '=', 'n.id').where('r.read_flag', '=', 1).as('readers'),
+    ])
+    .where('n.create_by', '=', userId)
+    .$call(newestFirst(page))
+    .execute();
+  return rows.map(({ recipients, readers, ...row }) => ({ ...asRead(row), recipients: Number(recipients ?? 0), readers: Number(readers ?? 0) }));
+}
+
 /** One announcement as `viewerId` sees it, and whether it was addressed to them. */
 export async function announcementFor(db: Db, id: number, viewerId: number) {
   const row = await db

@@ -3,6 +3,7 @@ import type { Operation } from './operation';
 /** Announcements, daily and weekly reports, and the request types. */
 export const office = [
   ['Tonggao', 'getListSelf', 'POST', '/module/common/getListSelf', 'query', 'record'],
+  ['Tonggao', 'getListSelfSent', 'POST', '/module/common/getListSelfSent', 'query', 'record'],
   ['Tonggao', 'getSelf', 'POST', '/module/common/getSelf', 'query', ['oaNotifyId', 'state']],
   ['Tonggao', 'saveSelf', 'POST', '/module/common/saveSelf', 'form', 'record'],
   ['Qingjia', 'getListFormLeave', 'POST', '/module/common/getListFormLeave', 'query', 'record'],

@@ -10,7 +10,7 @@ import type { DetailScreen, FormScreen, ListScreen, Row } from '../request/types
 import {
   Ribao1Ctrl, RibaoCtrl, RibaoaddCtrl, RibaodetailCtrl, Zhoubao1Ctrl, ZhoubaoCtrl, ZhoubaoaddCtrl, ZhoubaodetailCtrl,
 } from './rizhou';
-import { TonggaoCtrl, TonggaoaddCtrl, TonggaodetailCtrl, TonggaogldetailCtrl } from './tonggao';
+import { Tonggao1Ctrl, TonggaoCtrl, TonggaoaddCtrl, TonggaodetailCtrl, TonggaogldetailCtrl, readCount } from './tonggao';
 import { makeUser } from '@/shell/testData';
 
 vi.mock('@/shell/navigation', () => import('@/shell/navigationTesting'));
@@ -31,7 +31,8 @@ async function firstPage(screen: ListScreen, rows: Row[]) {
 
 describe('the lists', () => {
   it.each([
-    ['announcements', TonggaoCtrl, 'getListSelf', {}, 'tab.tonggaoadd', undefined, '我的通告', '#/tab/baobiao/tonggao/'],
+    ['announcements', TonggaoCtrl, 'getListSelf', {}, 'tab.tonggaoadd', ['我发布的', '#/tab/baobiao/tonggao/tonggao1'], '我的通告', '#/tab/baobiao/tonggao/'],
+    ['own announcements', Tonggao1Ctrl, 'getListSelfSent', {}, undefined, ['我收到的', '#/tab/baobiao/tonggao'], '我发布的', '#/tab/baobiao/tonggao/'],
     ['received daily reports', RibaoCtrl, 'getListReceiveOeNotify', { type: '1' }, 'tab.ribaoadd', ['我发布的日报', '#/tab/baobiao/ribao/ribao1'], '我收到的日报', '#/tab/baobiao/ribao/'],
     ['own daily reports', Ribao1Ctrl, 'getListOeNotify', { type: '1' }, undefined, ['我收到的日报', '#/tab/baobiao/ribao'], '我发布的日报', '#/tab/baobiao/ribao/'],
     ['received weekly reports', ZhoubaoCtrl, 'getListReceiveOeNotify', { type: '2' }, 'tab.zhoubaoadd', ['我发布的周报', '#/tab/baobiao/zhoubao/zhoubao1'], '我收到的周报', '#/tab/baobiao/zhoubao/'],
@@ -43,6 +44,14 @@ describe('the lists', () => {
     expect(screen.compose).toBe(compose);
     expect(screen.link && [screen.link.text, screen.link.url]).toEqual(link);
     expect([screen.caption, screen.detailAddress]).toEqual([caption, address]);
+  });
+
+  it.each([
+    [{ readers: 3, recipients: 5 }, '3/5人已读'],
+    [{ readers: 0, recipients: 1 }, '0/1人已读'],
+    [{}, '0/0人已读'],
+  ])('an own announcement %o shows %s', (row, shown) => {
+    expect(readCount(row)).toBe(shown);
   });
 
   it.each([

@@ -15,10 +15,25 @@ const seen = seenAs('tonggao');
 export const TonggaoCtrl: ListScreen = {
   list: { operation: Tonggao.getListSelf, pageSize: 15, filters: () => ({ userId: userId() }) },
   compose: 'tab.tonggaoadd',
+  link: { text: '我发布的', url: '#/tab/baobiao/tonggao/tonggao1' },
   caption: '我的通告',
   headline: (row) => shownText(row.title),
   note: (row) => noteFor(seen(row)),
   noteEmphasised: (row) => !seen(row),
+  under: (row) => shownText(row.createDate),
+  detailAddress: '#/tab/baobiao/tonggao/',
+};
+
+/** How many of an announcement's recipients have opened it: "3/5人已读". */
+export const readCount = (row: Record<string, unknown>): string => `${Number(row.readers) || 0}/${Number(row.recipients) || 0}人已读`;
+
+/** The announcements the user published, with their read counts; a link back to the received ones. */
+export const Tonggao1Ctrl: ListScreen = {
+  list: { operation: Tonggao.getListSelfSent, pageSize: 15, filters: () => ({ userId: userId() }) },
+  link: { text: '我收到的', url: '#/tab/baobiao/tonggao' },
+  caption: '我发布的',
+  headline: (row) => shownText(row.title),
+  note: readCount,
   under: (row) => shownText(row.createDate),
   detailAddress: '#/tab/baobiao/tonggao/',
 };
