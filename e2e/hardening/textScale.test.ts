@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appPerFile } from '../appPerFile';
+import { button, shownTitle } from '../harness';
+
+const app = appPerFile('zhangmin');
+
+/** The reader's text size, as a browser's setting gives it: the root font size. */
+const textSize = (p: Page, percent: number) => p.evaluate((v) => { document.documentElement.style.fontSize = `${v}%`; }, percent);
+
+/** Font sizes in px of the first visible element of each selector. */
+const sizes = (p: Page, selectors: string[]) => p.evaluate((list) => list.map((s) => {
+  const el = [...document.querySelectorAll(s)].find((e) => (e as HTMLElement).checkVisibility());
+  return el ? parseFloat(getComputedStyle(el).fontSize) : 0;
+}), selectors);
+
+/** Visible texts of two or more characters laid out one character a line. */
+const oneCharacterLines = (p: Page) => p.evaluate(`(() => {
+  const found = [];
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const text = n.textContent.trim();
+    if ([...text].length < 2 || !n.parentElement || !n.parentElement.checkVisibility()) continue;
+    if (n.parentElement.closest('.ion-page-hidden, [aria-hidden=true]')) continue;
+    const range = document.createRange();
+    range.selectNodeContents(n);
+    const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+    if (tops.size >= [...text].length) found.push(text);
+  }
+  return found;
+})()`);
+
+describe('text at 200 %', () => {
+  it('grows the titles, tab labels and hub names with the text size', async () => {
+    await app.launch('/tab/baobiao');
+    await shownTitle(app.page, '应用').waitFor();
+    const shown = ['ion-title', '#tab-button-baobiao ion-label', '.hub-cell'];
+    const normal = await sizes(app.page, shown);
+    await textSize(app.page, 200);
+    const large = await sizes(app.page, shown);
+    expect(large).toEqual(normal.map((s) => s * 2));
+    expect(await oneCharacterLines(app.page)).toEqual([]);
+  });
+
+  it('at 390 px the leave form wraps no label one character a line', async () => {
+    await app.launch('/tab/baobiao/qingjia');
+    await button(app.page, '新建').click();
+    await shownTitle(app.page, '请假申请').waitFor();
+    await textSize(app.page, 200);
+    await app.page.waitForTimeout(300);
+    expect(await oneCharacterLines(app.page)).toEqual([]);
+  });
+});
