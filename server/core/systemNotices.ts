@@ -9,6 +9,10 @@ export const SYSTEM_USERS = {
   notices: { loginName: 'notices.notice', name: '通告通知' },
 } as const;
 
+/** Whether a login name is one of the server's own senders, which nobody may register. */
+export const isSystemSender = (loginName: string): boolean =>
+  Object.values(SYSTEM_USERS).some((u) => u.loginName.toLowerCase() === loginName.trim().toLowerCase());
+
 /**
  * Sends `text` from a system user to users (login names, or ids), through the chat server; a
  * recipient's phone shows it in the messages list and raises its notification.
@@ -22,5 +26,8 @@ export async function sendNotice(app: FastifyInstance, from: keyof typeof SYSTEM
     .values({ login_name: sender.loginName, name: sender.name, password_hash: '!' })
     .onConflict((oc) => oc.column('login_name').doNothing())
     .execute();
+  // an account someone registered under the name before it was reserved is no sender of ours
+  const own = await app.db.selectFrom('users').select('password_hash').where('login_name', '=', sender.loginName).executeTakeFirst();
+  if (own?.password_hash !== '!') return;
   for (const recipient of names) await app.sendChat(sender.loginName, recipient, text);
 }

@@ -8,6 +8,7 @@ import { operation, text } from '../../core/operation';
 import { isUniqueViolation, transaction } from '../../core/store';
 import { clearSessionCookie, createSession, endSession, pruneSessions, sessionToken, sessionUser, setSessionCookie } from '../../core/session';
 import { insertUser, passwordHashOf, setPhoto, userById, userByLoginName } from './users';
+import { isSystemSender } from '../../core/systemNotices';
 
 const LIMITS = { loginName: 50, name: 50, mobile: 30, email: 100, phone: 30, password: 200 };
 
@@ -79,7 +80,8 @@ async function registerUser({ server: { db, config }, fields }: FastifyRequest) 
   if (email.length > LIMITS.email) return accountFail('email过长');
   if (phone.length > LIMITS.phone) return accountFail('固定电话过长');
   if (password.length > LIMITS.password) return accountFail('密码过长');
-  if (await userByLoginName(db, loginName)) return accountFail('该用户名已被注册');
+  // the server's own senders (审批通知, 通告通知) may not have been made yet: their names are never free
+  if (isSystemSender(loginName) || (await userByLoginName(db, loginName))) return accountFail('该用户名已被注册');
 
   const passwordHash = await hashPassword(password);
   try {

@@ -154,6 +154,7 @@ describe('registration', () => {
     ['missing password', { password: '', password1: '' }, '请输入密码'],
     ['differing passwords', { password1: 'other' }, '两次密码输入不一致'],
     ['taken login name', { loginName: 'zhangmin' }, '该用户名已被注册'],
+    ['name of a system sender', { loginName: 'approvals.notice' }, '该用户名已被注册'],
     ['name that breaks chat frames', { loginName: 'a_msg_b' }, '用户名不能包含“_msg_”或以“_online_user_”开头'],
   ])('refuses a %s', async (_case, over, msg) => {
     expect(await register(over)).toStrictEqual({ success: false, msg, body: {} });
