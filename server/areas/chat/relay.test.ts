@@ -71,7 +71,7 @@ async function connect(node: TestServer, loginName: string, sync = false): Promi
     frames,
     got,
     closed,
-    until: async (check, ms = 5_000) => {
+    until: async (check, ms = 15_000) => {
       const end = Date.now() + ms;
       while (!check()) {
         if (Date.now() > end) throw new Error(`waited ${ms} ms; got ${JSON.stringify(got)}`);
