@@ -15,7 +15,7 @@ let nodeA: TestServer;
 let nodeB: TestServer;
 beforeAll(async () => {
   redis = await startRedis();
-  const config = { redisUrl: redis.url, chatHeartbeatMs: 200 };
+  const config = { redisUrl: redis.url };
   nodeA = await startTestServer({ areas: [session, chat], config });
   nodeB = await startTestServer({ areas: [session, chat], config, shareStoreWith: nodeA });
   await nodeA.db.deleteFrom('chat_pending').execute();
@@ -54,7 +54,8 @@ async function connect(node: TestServer, loginName: string, sync = false): Promi
       socket.send(JSON.stringify({ ack: [frame.id] }));
     }
   });
-  const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)));
+  let closeCode = 0;
+  const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve((closeCode = code))));
   await new Promise<void>((resolve, reject) => {
     socket.once('open', () => resolve());
     socket.once('error', reject);
@@ -74,7 +75,7 @@ async function connect(node: TestServer, loginName: string, sync = false): Promi
     until: async (check, ms = 15_000) => {
       const end = Date.now() + ms;
       while (!check()) {
-        if (Date.now() > end) throw new Error(`waited ${ms} ms; got ${JSON.stringify(got)}`);
+        if (Date.now() > end) throw new Error(`waited ${ms} ms; got ${JSON.stringify(got)}${closeCode ? `, closed ${closeCode}` : ''}`);
         await new Promise((r) => setTimeout(r, 20));
       }
     },
