@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from './store';
+import { compiledOnce, type Db } from './store';
 import type { Config, Database } from './types';
 
 export const SESSION_COOKIE = 'JSESSIONID';
@@ -37,15 +37,18 @@ export async function createSession(db: Db, userId: number, now = Date.now()): P
   return token;
 }
 
-/** The user of a live session (and the session counts as used now); undefined when there is none. */
-export async function sessionUser(db: Db, config: Pick<Config, 'sessionIdleMs'>, token: string, now = Date.now()): Promise<SessionUser | undefined> {
-  if (!token || token.length > 200) return undefined;
-  const row = await db
+const sessionRow = compiledOnce((db: Db, tokenHash: string) =>
+  db
     .selectFrom('sessions as s')
     .innerJoin('users as u', 'u.id', 's.user_id')
     .select(['s.token_hash as tokenHash', 's.last_seen as lastSeen', 'u.id', 'u.login_name as loginName', 'u.name'])
-    .where('s.token_hash', '=', hash(token))
-    .executeTakeFirst();
+    .where('s.token_hash', '=', tokenHash),
+);
+
+/** The user of a live session (and the session counts as used now); undefined when there is none. */
+export async function sessionUser(db: Db, config: Pick<Config, 'sessionIdleMs'>, token: string, now = Date.now()): Promise<SessionUser | undefined> {
+  if (!token || token.length > 200) return undefined;
+  const [row] = await sessionRow(db, hash(token));
   if (!row) return undefined;
   if (now - row.lastSeen > config.sessionIdleMs) {
     await db.deleteFrom('sessions').where('token_hash', '=', row.tokenHash).execute();

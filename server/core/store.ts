@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteAdapter, sql, type Expression, type RawBuilder, type SqlBool } from 'kysely';
+import { CompiledQuery, Kysely, PostgresDialect, SqliteAdapter, sql, type Compilable, type Expression, type RawBuilder, type SqlBool } from 'kysely';
 import pg from 'pg';
 import { openDatabase } from './db';
 import { StoreSqliteDialect } from './sqliteDriver';
@@ -125,4 +125,32 @@ export function isStoreDown(err: unknown): boolean {
   if (typeof code === 'string' && (DOWN_CODES.has(code) || code.startsWith('08'))) return true;
   const text = typeof message === 'string' ? message : '';
   return /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|the database system is (starting up|shutting down)/.test(text);
+}
+
+/** Stands for the n-th argument while a query is built once. */
+class Argument {
+  constructor(readonly index: number) {}
+}
+
+/**
+ * A query of a fixed shape, built and compiled once per dialect and then run with the arguments
+ * of each call: building and compiling cost more than running it on SQLite. Only for queries
+ * whose SQL does not depend on the values (no branches on them, no lists of them); every
+ * argument is passed on as a parameter.
+ */
+export function compiledOnce<A extends unknown[], R>(build: (db: Db, ...args: A) => Compilable<R>): (db: Db, ...args: A) => Promise<R[]> {
+  const shapes = new Map<Dialect, { sql: string; parameters: readonly unknown[] }>();
+  return async (db, ...args) => {
+    const dialect = dialectOf(db);
+    let shape = shapes.get(dialect);
+    if (!shape) {
+      const placeholders = args.map((_, i) => new Argument(i)) as unknown as A;
+      const compiled = build(db, ...placeholders).compile();
+      shape = { sql: compiled.sql, parameters: compiled.parameters };
+      shapes.set(dialect, shape);
+    }
+    const parameters = shape.parameters.map((p) => (p instanceof Argument ? args[p.index] : p));
+    const result = await db.executeQuery<R>(CompiledQuery.raw(shape.sql, parameters));
+    return result.rows;
+  };
 }

@@ -1,5 +1,5 @@
 import { sql, type Generated, type SelectQueryBuilder } from 'kysely';
-import { transaction, type Db } from '../../core/store';
+import { compiledOnce, transaction, type Db } from '../../core/store';
 
 declare module '../../core/store' {
   interface Tables {
@@ -143,17 +143,22 @@ function toAnnouncement({ read_flag, ...row }: AnnouncementRow) {
 
 const ANNOUNCEMENT_COLUMNS = ['n.id', 'n.type', 'n.title', 'n.content', 'n.files', 'n.create_by', 'u.name as create_by_name', 'n.create_date'] as const;
 
-/** The announcements addressed to a user, newest first. */
-export async function receivedAnnouncements(db: Db, userId: number, page: Page) {
-  const rows = await db
+const announcementPage = compiledOnce((db: Db, userId: number, limit: number, offset: number) =>
+  db
     .selectFrom('oa_notify_record as r')
     .innerJoin('oa_notify as n', 'n.id', 'r.oa_notify_id')
     .leftJoin('users as u', 'u.id', 'n.create_by')
     .select([...ANNOUNCEMENT_COLUMNS, 'r.read_flag'])
     .where('r.user_id', '=', userId)
-    .$call(newestFirst(page))
-    .execute();
-  return rows.map(toAnnouncement);
+    .orderBy('n.create_date', 'desc')
+    .orderBy('n.id', 'desc')
+    .limit(limit)
+    .offset(offset),
+);
+
+/** The announcements addressed to a user, newest first. */
+export async function receivedAnnouncements(db: Db, userId: number, page: Page) {
+  return (await announcementPage(db, userId, page.limit, page.offset)).map(toAnnouncement);
 }
 
 /** The announcements a user published, newest first, each with how many of its recipients have read it. */

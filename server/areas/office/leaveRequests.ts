@@ -1,5 +1,5 @@
 import type { Generated } from 'kysely';
-import type { Db } from '../../core/store';
+import { compiledOnce, type Db } from '../../core/store';
 
 declare module '../../core/store' {
   interface Tables {
@@ -81,22 +81,16 @@ const selectLeave = (db: Db) =>
     .leftJoin('users as u', 'u.id', 'l.user_id')
     .select(['l.id', 'l.user_id', 'u.name as user_name', 'l.category', 'l.leave_kind', 'l.begin_date', 'l.end_date', 'l.remarks', 'l.status', 'l.create_date']);
 
-export async function insertLeave(db: Db, input: LeaveInput): Promise<number> {
-  const { id } = await db
+const insertLeaveRow = compiledOnce((db: Db, userId: number, category: number, leaveKind: string, beginDate: string, endDate: string, remarks: string, status: string, createDate: string) =>
+  db
     .insertInto('form_leave')
-    .values({
-      user_id: input.userId,
-      category: input.category,
-      leave_kind: input.leaveKind,
-      begin_date: input.beginDate,
-      end_date: input.endDate,
-      remarks: input.remarks,
-      status: input.status,
-      create_date: input.createDate,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return id;
+    .values({ user_id: userId, category, leave_kind: leaveKind, begin_date: beginDate, end_date: endDate, remarks, status, create_date: createDate })
+    .returning('id'),
+);
+
+export async function insertLeave(db: Db, input: LeaveInput): Promise<number> {
+  const [row] = await insertLeaveRow(db, input.userId, input.category, input.leaveKind, input.beginDate, input.endDate, input.remarks, input.status, input.createDate);
+  return row!.id;
 }
 
 export async function leaveById(db: Db, id: number): Promise<LeaveRecord | undefined> {
