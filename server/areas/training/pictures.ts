@@ -27,19 +27,26 @@ function gradient(id: string, index: number): string {
   return `<defs><linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>`;
 }
 
-/** A 16:9 cover: gradient, a play mark and the title. */
+/**
+ * A 16:9 cover: gradient and the title. It is also the video's poster, over which the player draws
+ * its large play button in the middle and its control bar along the bottom: the title stands in
+ * the top band, clear of both, and the cover draws no play mark of its own.
+ */
 export function coverSvg(title: string, index: number): string {
-  const lines = titleLines(title, 9, 2);
+  const lines = titleLines(title, 11, 2);
   const text = lines
-    .map((line, i) => `<text x="24" y="${118 + i * 30 - (lines.length - 1) * 15}" font-size="24" fill="#fff" font-family="${FONT}">${escapeXml(line)}</text>`)
+    .map((line, i) => `<text x="16" y="${COVER_TITLE_TOP + i * 24}" font-size="20" font-weight="bold" fill="#fff" font-family="${FONT}">${escapeXml(line)}</text>`)
     .join('');
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="180" viewBox="0 0 320 180">${gradient('g', index)}` +
     `<rect width="320" height="180" fill="url(#g)"/>` +
-    `<circle cx="270" cy="46" r="26" fill="#fff" fill-opacity=".35"/><path d="M261 32 L261 60 L285 46 Z" fill="#fff"/>` +
-    `<text x="24" y="42" font-size="14" fill="#fff" fill-opacity=".85" font-family="${FONT}">络讯培训</text>${text}</svg>`
+    `<rect width="320" height="${COVER_TITLE_TOP + (lines.length - 1) * 24 + 12}" fill="#000" fill-opacity=".18"/>` +
+    `<text x="304" y="168" text-anchor="end" font-size="12" fill="#fff" fill-opacity=".85" font-family="${FONT}">络讯培训</text>${text}</svg>`
   );
 }
+
+/** The first title line's baseline on a cover (of 180): the lines sit above the player's play button. */
+export const COVER_TITLE_TOP = 28;
 
 /** A wide carousel slide: gradient, a headline and a line below it. */
 export function slideSvg(headline: string, subline: string, index: number): string {

@@ -3,6 +3,7 @@ import { postForm, postQuery } from '../../test/http';
 import { startTestServer, type TestServer } from '../../testing';
 import { TRAINING_TITLES } from './seed';
 import { rowsOf, valueOf } from '../../test/store';
+import { coverSvg } from './pictures';
 
 let server: TestServer;
 let userId: string;
@@ -185,5 +186,21 @@ describe('videos', () => {
     expect(part.statusCode).toBe(206);
     expect(part.rawPayload.length).toBe(1000);
     expect(part.headers['content-range']).toBe(`bytes 1000-1999/${whole.rawPayload.length}`);
+  });
+});
+
+describe('training covers', () => {
+  it.each([
+    ['a short title', '产后护理'],
+    ['a title of two lines', '产后42天身体恢复要点与家庭护理'],
+    ['a title cut with an ellipsis', '产后42天身体恢复要点与家庭护理全攻略及常见问题解答'],
+  ])('%s stands in the top band, above the player\'s play button and control bar', (_, title) => {
+    const svg = coverSvg(title, 0);
+    const baselines = [...svg.matchAll(/<text x="16" y="(\d+)"/g)].map((m) => Number(m[1]));
+    expect(baselines.length).toBeGreaterThan(0);
+    // the play button covers the middle (about 60 to 120 of 180) and the bar the bottom
+    expect(Math.max(...baselines)).toBeLessThanOrEqual(60);
+    expect(svg).not.toContain('<path');
+    expect(svg.replace(/<[^>]+>/g, '')).toContain(Array.from(title).slice(0, 5).join(''));
   });
 });
