@@ -165,6 +165,7 @@ describe('the other request types', () => {
 describe('addresses of the forms', () => {
   it('opening the leave form\'s URL shows the leave detail for "qingjiaadd"', async () => {
     const phone = await app.newPhone();
+    await app.login('zhangmin', undefined, phone);
     const asked: URL[] = [];
     phone.on('request', (r) => { if (r.url().includes('/module/common/getListFormLeave')) asked.push(new URL(r.url())); });
     await app.open('/tab/baobiao/qingjia/qingjiaadd', phone);
