@@ -227,13 +227,14 @@ describe('questionnaires', () => {
     );
   });
 
-  it('a second submission shows the server\'s refusal and keeps the choices', async () => {
+  it('opened again, it shows the answers given, read-only, marked 已提交 with no 提交', async () => {
     await openNaire();
     const page = content();
-    await page.getByRole('radio', { name: single!.options[2]! }).check();
-    await button(p(), '提交').click();
-    await expect.poll(() => toast().textContent()).toBe('您已提交过该问卷，不能重复提交');
-    await shownTitle(p(), naire.title).waitFor();
-    expect(await page.getByRole('radio', { name: single!.options[2]! }).isChecked()).toBe(true);
+    await p().locator('.naire-submitted').filter({ visible: true, hasText: '已提交' }).waitFor();
+    const radio = page.getByRole('radio', { name: single!.options[1]! });
+    expect([await radio.isChecked(), await radio.isDisabled()]).toEqual([true, true]);
+    const ticked = await Promise.all(multiple!.options.map((o) => page.getByRole('checkbox', { name: o }).isChecked()));
+    expect(ticked).toEqual(multiple!.options.map((_, i) => i === 1 || i === 3));
+    expect(await button(p(), '提交').count()).toBe(0);
   });
 });
