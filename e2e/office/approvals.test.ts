@@ -143,6 +143,10 @@ describe('approvals between two phones', () => {
     const bubbles = zhangmin.getByTestId('chat-message').filter({ visible: true });
     await bubbles.getByText(`你的请假申请已通过，意见：同意，注意交接。查看详情：#/tab/baobiao/qingjia/${leaveId}`, { exact: true }).waitFor();
     await bubbles.getByText(`你的有票报销申请已驳回，意见：票据不全。查看详情：#/tab/baobiao/youpiao/${claimId}`, { exact: true }).waitFor();
+    // the notice's address is a link to the request's detail
+    await bubbles.getByRole('link', { name: `#/tab/baobiao/qingjia/${leaveId}`, exact: true }).click();
+    await zhangmin.waitForURL(new RegExp(`#/tab/baobiao/qingjia/${leaveId}$`));
+    await zhangmin.getByText('已通过', { exact: false }).filter({ visible: true }).first().waitFor();
     await app.launch('/tab/baobiao', zhangmin);
 
     await openHubCell(zhangmin, '请假申请');

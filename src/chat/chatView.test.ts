@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { composerLength, enterSends, estimatedHeight, hhmm, inTimeOrder, messageRows } from './chatView';
+import { composerLength, enterSends, estimatedHeight, hhmm, inTimeOrder, messageParts, messageRows } from './chatView';
 import { COUNT_SHOWN_FROM, MAX_FRAME_BYTES, MAX_MESSAGE_CHARS } from '@common/limits';
 import { messageEnvelope, newFrameId } from '@common/ackFrames';
 import type { ChatMessage } from './types';
@@ -78,5 +78,17 @@ describe('enterSends', () => {
     ['Enter on a phone\'s own keyboard', key(), false, false],
   ])('%s', (_, event, physical, sends) => {
     expect(enterSends(event, physical)).toBe(sends);
+  });
+});
+
+describe('links in a message', () => {
+  it.each([
+    ['plain text', '今天下午开会', [{ text: '今天下午开会' }]],
+    ['an approval notice', '你的请假申请已通过。查看详情：#/tab/baobiao/qingjia/81', [{ text: '你的请假申请已通过。查看详情：' }, { text: '#/tab/baobiao/qingjia/81', link: '#/tab/baobiao/qingjia/81' }]],
+    ['an address followed by a full stop', '看这里 #/tab/baobiao/hetong.', [{ text: '看这里 ' }, { text: '#/tab/baobiao/hetong', link: '#/tab/baobiao/hetong' }, { text: '.' }]],
+    ['no address of another site', 'http://example.com/#/tab/x 和 javascript:alert(1)', [{ text: 'http://example.com/' }, { text: '#/tab/x', link: '#/tab/x' }, { text: ' 和 javascript:alert(1)' }]],
+    ['empty text', '', [{ text: '' }]],
+  ])('%s', (_name, text, parts) => {
+    expect(messageParts(text)).toEqual(parts);
   });
 });

@@ -104,3 +104,25 @@ export function enterSends(event: Pick<KeyboardEvent, 'key' | 'shiftKey' | 'altK
   if (event.isComposing || event.keyCode === 229) return false;
   return !event.shiftKey && !event.altKey && !event.ctrlKey && !event.metaKey;
 }
+
+/** A piece of a message's text; `link` is an address of this app's own screens ("#/tab/…"). */
+export interface MessagePart {
+  text: string;
+  link?: string;
+}
+
+// Only the app's own screen addresses become links (a notice's "查看详情"); nothing leaves the app.
+const APP_ADDRESS = /#\/tab\/[\w\-./]*[\w/]/g;
+
+export function messageParts(text: string): MessagePart[] {
+  const parts: MessagePart[] = [];
+  let at = 0;
+  for (const match of text.matchAll(APP_ADDRESS)) {
+    const start = match.index;
+    if (start > at) parts.push({ text: text.slice(at, start) });
+    parts.push({ text: match[0], link: match[0] });
+    at = start + match[0].length;
+  }
+  if (at < text.length || parts.length === 0) parts.push({ text: text.slice(at) });
+  return parts;
+}
