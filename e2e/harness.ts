@@ -93,6 +93,19 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
+/** Logs in through the login screen of the app at `baseUrl` and waits for the restart onto the messages tab. */
+export async function loginAt(p: Page, baseUrl: string, user = 'zhangmin', password = DEMO_PASSWORD): Promise<void> {
+  await p.goto('about:blank');
+  await p.goto(`${baseUrl}/#/login`);
+  await field(p, '用户名：').fill(user);
+  await field(p, '密码：').fill(password);
+  const reloaded = p.waitForEvent('load');
+  await button(p, '登录').click();
+  await reloaded;
+  await p.waitForURL(/#\/tab\/xingxi/);
+  await p.locator('ion-title', { hasText: '信息' }).first().waitFor();
+}
+
 export interface AppSession {
   page: Page;
   context: BrowserContext;
@@ -162,17 +175,7 @@ export async function startApp(opts: { staticDir?: string } = {}): Promise<AppSe
       await p.goto('about:blank');
       await p.goto(`${baseUrl}/#${path}`);
     },
-    async login(user = 'zhangmin', password = DEMO_PASSWORD, p = page) {
-      await p.goto('about:blank');
-      await p.goto(`${baseUrl}/#/login`);
-      await field(p, '用户名：').fill(user);
-      await field(p, '密码：').fill(password);
-      const reloaded = p.waitForEvent('load');
-      await button(p, '登录').click();
-      await reloaded;
-      await p.waitForURL(/#\/tab\/xingxi/);
-      await p.locator('ion-title', { hasText: '信息' }).first().waitFor();
-    },
+    login: (user = 'zhangmin', password = DEMO_PASSWORD, p = page) => loginAt(p, baseUrl, user, password),
     async backKey(p = page) {
       await p.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     },

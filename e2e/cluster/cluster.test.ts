@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Redis } from 'ioredis';
 import type { Browser, Page } from 'playwright-core';
-import { button, field, launchChromium, PHONE, shownTitle, DEMO_PASSWORD } from '../harness';
+import { button, launchChromium, loginAt, PHONE, shownTitle } from '../harness';
 import { freePorts, startCluster, type Cluster } from '../../server/test/cluster';
 
 // Two nodes behind nginx on one PostgreSQL and one Redis: phones on different nodes talk, a node
@@ -23,16 +23,6 @@ async function phone(): Promise<Page> {
 /** Points a phone's chat at one node, past nginx. */
 const pointAt = (page: Page, chatPort: number) =>
   page.context().route('**/settings.json', (route) => route.fulfill({ json: { chatPort } }));
-
-async function login(page: Page, user: string): Promise<void> {
-  await page.goto(`${cluster.baseUrl}/#/login`);
-  await field(page, '用户名：').fill(user);
-  await field(page, '密码：').fill(DEMO_PASSWORD);
-  const reloaded = page.waitForEvent('load');
-  await button(page, '登录').click();
-  await reloaded;
-  await page.waitForURL(/#\/tab\/xingxi/);
-}
 
 async function send(page: Page, text: string): Promise<void> {
   await page.getByRole('textbox', { name: '消息内容' }).filter({ visible: true }).fill(text);
@@ -57,8 +47,8 @@ beforeAll(async () => {
   // zhangmin's chat goes to node 1, liwei's to node 2: every message between them crosses over
   await pointAt(zhangmin, cluster.nodes[0]!.chatPort);
   await pointAt(liwei, cluster.nodes[1]!.chatPort);
-  await login(zhangmin, 'zhangmin');
-  await login(liwei, 'liwei');
+  await loginAt(zhangmin, cluster.baseUrl, 'zhangmin');
+  await loginAt(liwei, cluster.baseUrl, 'liwei');
 }, 240_000);
 afterAll(async () => {
   await browser?.close();
