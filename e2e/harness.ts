@@ -93,6 +93,35 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
+export interface RecordedNotice {
+  title: string;
+  body?: string;
+  tag?: string;
+  data?: unknown;
+}
+
+/** Lets the app at `origin` raise notifications and records every one it raises, across reloads. */
+export async function recordNotifications(page: Page, origin: string): Promise<void> {
+  await page.context().grantPermissions(['notifications'], { origin });
+  await page.addInitScript(() => {
+    const w = window as unknown as { __notices: unknown[]; Notification: typeof Notification };
+    w.__notices = [];
+    const Real = w.Notification;
+    class Recording extends Real {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        w.__notices.push({ title, body: options?.body, tag: options?.tag, data: options?.data });
+      }
+    }
+    w.Notification = Recording;
+  });
+}
+
+/** The notifications a page has raised since it loaded, oldest first. */
+export function recordedNotifications(page: Page): Promise<RecordedNotice[]> {
+  return page.evaluate(() => (window as unknown as { __notices: RecordedNotice[] }).__notices);
+}
+
 /** Logs in through the login screen of the app at `baseUrl` and waits for the restart onto the messages tab. */
 export async function loginAt(p: Page, baseUrl: string, user = 'zhangmin', password = DEMO_PASSWORD): Promise<void> {
   await p.goto('about:blank');

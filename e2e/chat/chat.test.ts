@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { Page } from 'playwright-core';
-import { startApp, button, type AppSession, shownTitle } from '../harness';
+import { startApp, button, recordNotifications, recordedNotifications, type AppSession, shownTitle } from '../harness';
 import { ownChatServer, sendMessage, type OwnChatServer } from './ownChatServer';
 
 // Both phones talk to a chat server of this test's own (same database), so it can be stopped
@@ -13,24 +13,11 @@ let chat: OwnChatServer;
 
 
 async function preparePhone(page: Page): Promise<void> {
-  await page.context().grantPermissions(['notifications'], { origin: app.baseUrl });
   await chat.pointAt(page);
-  // Records every notification the app raises.
-  await page.addInitScript(() => {
-    const w = window as unknown as { __notices: unknown[]; Notification: typeof Notification };
-    w.__notices = [];
-    const Real = w.Notification;
-    class Recording extends Real {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options);
-        w.__notices.push({ title, body: options?.body, tag: options?.tag, data: options?.data });
-      }
-    }
-    w.Notification = Recording;
-  });
+  await recordNotifications(page, app.baseUrl);
 }
 
-const notices = (page: Page) => page.evaluate(() => (window as unknown as { __notices: unknown[] }).__notices);
+const notices = recordedNotifications;
 const messages = (page: Page) => page.getByTestId('chat-message').filter({ visible: true });
 const message = (page: Page, text: string) => messages(page).getByText(text, { exact: true });
 /** The rows of the messages list: a button named by the peer's heading, the newest text and the badge. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { shownTitle, startApp, type AppSession } from '../harness';
+import { recordNotifications, recordedNotifications, shownTitle, startApp, type AppSession } from '../harness';
 import { chooseOption, confirmPicker, input, lineInput, openHubCell, rows, submitAndReturnToHub, toast, visible } from './requestScreens';
 
 // Two phones: zhangmin files, liwei (head of her department) decides, and she sees the outcome.
@@ -11,22 +11,8 @@ let liwei: Page;
 
 type Reply = { code: number; message: string; object: unknown };
 
-async function recordNotifications(page: Page): Promise<void> {
-  await page.context().grantPermissions(['notifications'], { origin: app.baseUrl });
-  await page.addInitScript(() => {
-    const w = window as unknown as { __notices: unknown[]; Notification: typeof Notification };
-    w.__notices = [];
-    const Real = w.Notification;
-    class Recording extends Real {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options);
-        w.__notices.push({ title, body: options?.body });
-      }
-    }
-    w.Notification = Recording;
-  });
-}
-const notices = (page: Page) => page.evaluate(() => (window as unknown as { __notices: { title: string; body: string }[] }).__notices);
+/** Title and text of each notification raised. */
+const notices = async (page: Page) => (await recordedNotifications(page)).map(({ title, body }) => ({ title, body }));
 
 const hubBadge = (page: Page, name: string) => page.locator('.hub-cell').filter({ hasText: name, visible: true }).locator('.hub-icon-box').getAttribute('data-badge');
 const approvalRows = (page: Page) => page.locator('.approval-row').filter({ visible: true });
@@ -55,7 +41,7 @@ beforeAll(async () => {
   app = await startApp();
   zhangmin = app.page;
   liwei = await app.newPhone();
-  await recordNotifications(zhangmin);
+  await recordNotifications(zhangmin, app.baseUrl);
   await app.login('zhangmin', undefined, zhangmin);
   await app.login('liwei', undefined, liwei);
 });

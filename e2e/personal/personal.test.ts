@@ -1,30 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, button, shownTitle, type AppSession } from '../harness';
+import { startApp, button, recordNotifications, recordedNotifications, shownTitle, type AppSession } from '../harness';
 
 let app: AppSession;
 let colleague: Page;
 
 const p = () => app.page;
 
-/** Records every notification the app raises, across reloads. */
-async function recordNotices(page: Page): Promise<void> {
-  await page.context().grantPermissions(['notifications'], { origin: app.baseUrl });
-  await page.addInitScript(() => {
-    const w = window as unknown as { __notices: { title: string; body?: string }[]; Notification: typeof Notification };
-    w.__notices = [];
-    const Real = w.Notification;
-    class Recording extends Real {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options);
-        w.__notices.push({ title, body: options?.body });
-      }
-    }
-    w.Notification = Recording;
-  });
-}
-
-const notices = (page: Page) => page.evaluate(() => (window as unknown as { __notices: { title: string; body?: string }[] }).__notices);
+const notices = recordedNotifications;
 
 /** A message from the colleague's phone to zhangmin. */
 async function sendToZhangmin(text: string): Promise<void> {
@@ -56,7 +39,7 @@ const visibleText = (text: string) => p().getByText(text, { exact: true }).filte
 
 beforeAll(async () => {
   app = await startApp();
-  await recordNotices(p());
+  await recordNotifications(p(), app.baseUrl);
   colleague = await app.newPhone();
   await app.login('zhaoli', undefined, colleague);
   await app.open('/chat/zhangmin/张敏', colleague);
