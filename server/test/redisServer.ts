@@ -44,6 +44,19 @@ async function waitFor(check: () => Promise<boolean>, what: string, ms = 10_000)
   throw new Error(`${what} did not come up in ${ms} ms`);
 }
 
+/**
+ * The environment without Debian's faketime: the suites run under a moved clock on hard dates,
+ * and Redis is a service beside them, whose own clock is not under test (under faketime it does
+ * not come up).
+ */
+function realClockEnv(): NodeJS.ProcessEnv {
+  const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('FAKETIME')));
+  const preload = (env.LD_PRELOAD ?? '').split(/[: ]/).filter((lib) => lib && !lib.includes('faketime'));
+  if (preload.length > 0) env.LD_PRELOAD = preload.join(':');
+  else delete env.LD_PRELOAD;
+  return env;
+}
+
 export async function startRedis(port?: number): Promise<RedisServer> {
   const bin = redisBin();
   const chosen = port ?? (await freePort());
@@ -53,6 +66,7 @@ export async function startRedis(port?: number): Promise<RedisServer> {
     if (child) return;
     child = spawn(bin, ['--port', String(chosen), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--dir', dir], {
       stdio: 'ignore',
+      env: realClockEnv(),
     });
     await waitFor(() => answers(chosen), `Redis on port ${chosen}`);
   };
