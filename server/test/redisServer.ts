@@ -68,7 +68,15 @@ export async function startRedis(port?: number): Promise<RedisServer> {
       stdio: 'ignore',
       env: realClockEnv(),
     });
-    await waitFor(() => answers(chosen), `Redis on port ${chosen}`);
+    try {
+      await waitFor(() => answers(chosen), `Redis on port ${chosen}`);
+    } catch (err) {
+      // a server that never answered is not left running behind the failed test
+      child?.kill('SIGKILL');
+      child = null;
+      rmSync(dir, { recursive: true, force: true });
+      throw err;
+    }
   };
   const stop = async (hard = false) => {
     const running = child;
