@@ -20,19 +20,6 @@ const confirmDialog = (page: Page) => page.locator('ion-alert').getByRole('butto
 const decide = (as: string, kind: string, id: number, result: 1 | 2, comment = '') =>
   app.api<Reply>('/module/approval/decide', { kind, id: String(id), result: String(result), comment }, as);
 
-/** Confirms a date-time row's picker a year on: a leave ends after it starts. */
-async function confirmLaterYear(page: Page, label: string): Promise<void> {
-  await page.locator('ion-item.request-datetime').filter({ hasText: label, visible: true }).locator('.time-picker-text').click();
-  const dialog = page.getByRole('dialog', { name: label });
-  await dialog.waitFor({ state: 'visible' });
-  const wheel = dialog.locator('[id^="yearScroll_"]');
-  const next = wheel.locator('[aria-selected="true"] + [role="option"]');
-  const nextText = (await next.textContent())!;
-  await next.click();
-  await expect.poll(() => wheel.locator('[aria-selected="true"]').textContent()).toBe(nextText);
-  await dialog.getByRole('button', { name: '确定', exact: true }).click();
-  await dialog.waitFor({ state: 'hidden' });
-}
 
 let leaveId = 0;
 let claimId = 0;
@@ -54,7 +41,7 @@ describe('approvals between two phones', () => {
     await shownTitle(zhangmin, '请假申请').waitFor();
     await chooseOption(zhangmin, '事假');
     await confirmPicker(zhangmin, '选择开始时间');
-    await confirmLaterYear(zhangmin, '选择结束时间');
+    await confirmPicker(zhangmin, '选择结束时间', '选择结束时间', true);
     await input(zhangmin, '请假原因').fill('家中有事');
     await submitAndReturnToHub(zhangmin);
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { button, startApp, type AppSession, shownTitle } from '../harness';
 import { rowsOf } from '../../server/test/store';
+import { confirmPicker as confirmShared } from './requestScreens';
 
 let app: AppSession;
 let p: Page;
@@ -23,34 +24,12 @@ afterAll(async () => { await app?.close(); });
 const visible = (text: string) => p.getByText(text, { exact: true }).filter({ visible: true }).first();
 const rows = () => p.locator('.request-row').filter({ visible: true });
 const toast = () => p.locator('.app-toast-text');
-const pickerDialog = (title: string) => p.getByRole('dialog', { name: title });
 // A text area's label wraps it, so its accessible name also holds what is typed: find it by its label text.
 const textArea = (label: string) => p.locator('ion-textarea').filter({ hasText: label, visible: true }).locator('textarea');
 const pickerText = (label: string) => p.locator('ion-item.request-datetime').filter({ hasText: label, visible: true }).locator('.time-picker-text');
 
-/** "2016 05月17日 14:15", as a picker shows it, in the form the request stores. */
-const stored = (shown: string) => {
-  const [, y, mo, d, t] = /^(\d{4}) (\d\d)月(\d\d)日 (\d\d:\d\d)$/.exec(shown.trim())!;
-  return `${y}-${mo}-${d} ${t}:00`;
-};
-
 /** Opens a date-time row's picker, optionally taps the year under the selected one, and presses "确定". */
-async function confirmPicker(label: string, later = false): Promise<string> {
-  await pickerText(label).click();
-  const dialog = pickerDialog(label);
-  await dialog.waitFor({ state: 'visible' });
-  if (later) {
-    // a later year, not a later time: the time wheel wraps past midnight on the same day
-    const wheel = dialog.locator('[id^="yearScroll_"]');
-    const next = wheel.locator('[aria-selected="true"] + [role="option"]');
-    const nextText = (await next.textContent())!;
-    await next.click();
-    await expect.poll(() => wheel.locator('[aria-selected="true"]').textContent()).toBe(nextText);
-  }
-  await dialog.getByRole('button', { name: '确定', exact: true }).click();
-  await dialog.waitFor({ state: 'hidden' });
-  return stored((await pickerText(label).textContent())!);
-}
+const confirmPicker = (label: string, later = false): Promise<string> => confirmShared(p, label, label, later);
 
 async function chooseKind(label: string) {
   await p.locator('ion-select').filter({ visible: true }).click();

@@ -28,11 +28,22 @@ export async function openHubCell(p: Page, name: string, title = name): Promise<
 const pickerText = (p: Page, label: string) =>
   p.locator('ion-item.request-datetime').filter({ hasText: label, visible: true }).locator('.time-picker-text');
 
-/** Opens a date-time row's picker and presses "确定"; gives the value the form stores. */
-export async function confirmPicker(p: Page, label: string, pickerTitle = label): Promise<string> {
+/**
+ * Opens a date-time row's picker, with `laterYear` taps the year under the selected one (a later
+ * year, not a later time: the time wheel wraps past midnight on the same day), and presses "确定";
+ * gives the value the form stores.
+ */
+export async function confirmPicker(p: Page, label: string, pickerTitle = label, laterYear = false): Promise<string> {
   await pickerText(p, label).click();
   const dialog = p.getByRole('dialog', { name: pickerTitle });
   await dialog.waitFor({ state: 'visible' });
+  if (laterYear) {
+    const wheel = dialog.locator('[id^="yearScroll_"]');
+    const next = wheel.locator('[aria-selected="true"] + [role="option"]');
+    const nextText = (await next.textContent())!;
+    await next.click();
+    await expect.poll(() => wheel.locator('[aria-selected="true"]').textContent()).toBe(nextText);
+  }
   await dialog.getByRole('button', { name: '确定', exact: true }).click();
   await dialog.waitFor({ state: 'hidden' });
   const [, y, mo, d, t] = /^(\d{4}) (\d\d)月(\d\d)日 (\d\d:\d\d)$/.exec((await pickerText(p, label).textContent())!.trim())!;
