@@ -54,6 +54,8 @@ export interface Config {
   chatLoginWaitMs: number;
   chatSocketsPerUser: number;
   chatSocketsPerAddress: number;
+  /** Several nodes: how long a node that stopped answering still counts as holding its users and sockets. */
+  chatNodeTtlMs: number;
   /** Frames kept for one recipient until acknowledged; newer ones are refused to their senders. */
   chatPendingPerRecipient: number;
   /** ... and at most this many bytes of them. */

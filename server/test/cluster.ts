@@ -140,6 +140,56 @@ async function waitForHttp(url: string, ms: number, child: () => ChildProcess | 
 }
 
 /**
+ * The server (server/main.ts) as a process of its own on 127.0.0.1, `port` and `chatPort`, with
+ * these settings over the environment's: a node that a test can kill with SIGKILL.
+ */
+export function serverProcess(opts: { index: number; port: number; chatPort: number; env: Record<string, string>; log?: (line: string) => void }): ClusterNode {
+  const log = opts.log ?? (() => {});
+  const { index, port, chatPort } = opts;
+  let child: ChildProcess | null = null;
+  return {
+    index,
+    port,
+    chatPort,
+    get running() {
+      return child !== null;
+    },
+    get pid() {
+      return child?.pid;
+    },
+    start: async () => {
+      if (child) return;
+      // tsx as a loader in the node's own process (its command line would run the server in a child that a SIGKILL misses)
+      const started = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+        cwd: root,
+        stdio: ['ignore', 'pipe', 'pipe'],
+        env: { ...process.env, ...opts.env, HOST: '127.0.0.1', PORT: String(port), CHAT_PORT: String(chatPort) },
+      });
+      child = started;
+      for (const stream of [started.stdout, started.stderr]) {
+        stream?.setEncoding('utf8');
+        stream?.on('data', (text: string) => {
+          for (const line of text.split('\n')) if (line) log(`[node${index}] ${line}`);
+        });
+      }
+      started.once('exit', () => {
+        if (child === started) child = null;
+      });
+      await waitForHttp(`http://127.0.0.1:${port}/settings.json`, 120_000, () => child);
+    },
+    kill: async (signal = 'SIGKILL') => {
+      const running = child;
+      if (!running) return;
+      child = null;
+      await new Promise<void>((resolve) => {
+        running.once('exit', () => resolve());
+        running.kill(signal);
+      });
+    },
+  };
+}
+
+/**
  * A cluster on this machine: a throwaway PostgreSQL and Redis, `nodes` app+chat nodes sharing them
  * (and one folder for uploaded files), nginx in front. The first node seeds the demo data before
  * the others start.
@@ -170,61 +220,21 @@ async function buildCluster(opts: ClusterOptions, undo: (() => Promise<void> | v
 
   const nodes: ClusterNode[] = [];
   for (let index = 1; index <= opts.nodes; index++) {
-    let child: ChildProcess | null = null;
-    const port = opts.port + index;
-    const chatPort = opts.chatPort + index;
-    const node: ClusterNode = {
+    const node = serverProcess({
       index,
-      port,
-      chatPort,
-      get running() {
-        return child !== null;
+      port: opts.port + index,
+      chatPort: opts.chatPort + index,
+      log,
+      env: {
+        ...opts.env,
+        PUBLIC_CHAT_PORT: String(opts.chatPort),
+        DATABASE_URL: databaseUrl,
+        REDIS_URL: redis.url,
+        TRUST_PROXY: '127.0.0.1',
+        DATA_DIR: dataDir,
+        STATIC_DIR: opts.staticDir ?? '',
       },
-      get pid() {
-        return child?.pid;
-      },
-      start: async () => {
-        if (child) return;
-        // tsx as a loader in the node's own process (its command line would run the server in a child that a SIGKILL misses)
-        const started = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-          cwd: root,
-          stdio: ['ignore', 'pipe', 'pipe'],
-          env: {
-            ...process.env,
-            ...opts.env,
-            HOST: '127.0.0.1',
-            PORT: String(port),
-            CHAT_PORT: String(chatPort),
-            PUBLIC_CHAT_PORT: String(opts.chatPort),
-            DATABASE_URL: databaseUrl,
-            REDIS_URL: redis.url,
-            TRUST_PROXY: '127.0.0.1',
-            DATA_DIR: dataDir,
-            STATIC_DIR: opts.staticDir ?? '',
-          },
-        });
-        child = started;
-        for (const stream of [started.stdout, started.stderr]) {
-          stream?.setEncoding('utf8');
-          stream?.on('data', (text: string) => {
-            for (const line of text.split('\n')) if (line) log(`[node${index}] ${line}`);
-          });
-        }
-        started.once('exit', () => {
-          if (child === started) child = null;
-        });
-        await waitForHttp(`http://127.0.0.1:${port}/settings.json`, 120_000, () => child);
-      },
-      kill: async (signal = 'SIGKILL') => {
-        const running = child;
-        if (!running) return;
-        child = null;
-        await new Promise<void>((resolve) => {
-          running.once('exit', () => resolve());
-          running.kill(signal);
-        });
-      },
-    };
+    });
     nodes.push(node);
     undo.push(() => node.kill());
   }

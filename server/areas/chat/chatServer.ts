@@ -17,6 +17,7 @@ import { parseFrame, SEPARATOR } from './frames';
 import { MessageHistory, type Accepted } from './history';
 import { ACK_PROTOCOL, parseEnvelope, SESSION_PROTOCOL_PREFIX } from './protocol';
 import { startRelay, type Relay, type RelayNote } from './relay';
+import { SocketLimits } from './socketLimits';
 
 export interface ChatServer {
   port: number;
@@ -42,15 +43,19 @@ export const CLOSE_RESTART = 1012;
 /** The store cannot be reached: the standard "try again later". */
 export const CLOSE_TRY_AGAIN = 1013;
 const STORE_DOWN = Symbol('store down');
+/** The address already holds its most sockets. */
+const REFUSED = Symbol('refused');
 
 export const REFUSED_FULL = '对方的未读消息过多，请稍后再发';
 export const REFUSED_TOO_LONG = '消息过长，无法发送';
 
 interface Connection {
+  /** Names the socket among this node's, for the user's limit across nodes. */
+  id: string;
   socket: WebSocket;
   address: string;
   /** The user of the session the upgrade carried; only they may go online on this socket. */
-  session: Promise<SessionUser | undefined | typeof STORE_DOWN>;
+  session: Promise<SessionUser | undefined | typeof STORE_DOWN | typeof REFUSED>;
   /** SHA-256 of the session id the upgrade carried, to close the socket when that session ends. */
   sessionHash: string;
   /** Speaks the "ack.1" extension (protocol.ts). */
@@ -102,8 +107,9 @@ export function startChatServer(
   limiters: LimiterFactory = memoryLimiters,
 ): Promise<ChatServer> {
   const online = new Map<string, Set<Connection>>();
-  const connections = new Set<Connection>();
-  const perAddress = new Map<string, number>();
+  const connections = new Map<string, Connection>();
+  let lastId = 0;
+  const limits = new SocketLimits({ perAddress: config.chatSocketsPerAddress, perUser: config.chatSocketsPerUser, log });
   // Stored frames being written to a plain connection; another connection of the same user skips them.
   const inFlight = new Set<number>();
   const history = new MessageHistory(db);
@@ -166,6 +172,7 @@ export function startChatServer(
         url: config.redisUrl,
         log,
         presentUsers: () => online.keys(),
+        presenceTtlMs: config.chatNodeTtlMs,
         onNote: (note) =>
           inTurn(() => {
             relayed(note);
@@ -174,10 +181,11 @@ export function startChatServer(
         // Notes published while Redis was away are lost: every phone here connects again and is
         // given what it missed from the store.
         onResumed: () => {
-          for (const conn of connections) conn.socket.close(CLOSE_RESTART, 'catch up');
+          for (const conn of connections.values()) conn.socket.close(CLOSE_RESTART, 'catch up');
         },
-      }).then((started) => {
+      }).then(async (started) => {
         relay = started;
+        await limits.share({ redis: started.redis, nodeId: started.nodeId, ttlMs: config.chatNodeTtlMs });
       })
     : Promise.resolve();
 
@@ -335,6 +343,7 @@ export function startChatServer(
     // A connection logs in once; a later online frame cannot move it to another user.
     if (conn.loginName !== null || conn.closed) return;
     const found = await conn.session;
+    if (found === REFUSED) return;
     if (found === STORE_DOWN) {
       // Not a logged-out phone: it must not drop its user, only come back a little later.
       conn.socket.close(CLOSE_TRY_AGAIN, 'store unavailable');
@@ -347,13 +356,14 @@ export function startChatServer(
     if (conn.closed) return;
     clearTimeout(conn.loginTimer);
     conn.loginName = loginName;
+    // The oldest go, wherever they are: a phone that comes back after a dead link must not be locked out by it.
+    for (const old of await limits.login(conn.id, loginName)) {
+      if (old.node === null) replace(loginName, old.conn);
+      else void relay?.tell(old.node, { kind: 'replaced', to: loginName, conn: old.conn });
+    }
+    if (conn.closed) return;
     let set = online.get(loginName);
     if (!set) online.set(loginName, (set = new Set()));
-    // The oldest goes: a phone that comes back after a dead link must not be locked out by it.
-    for (const old of [...set].slice(0, Math.max(0, set.size - config.chatSocketsPerUser + 1))) {
-      set.delete(old);
-      old.socket.close(CLOSE_REPLACED, 'replaced');
-    }
     // A "sync.1" device is listed once it has asked for what it missed (answer()).
     if (conn.sync) return;
     await relay?.present(loginName);
@@ -456,8 +466,20 @@ export function startChatServer(
     return stored;
   }
 
+  /** Closes a socket of this node that a newer one of its user displaced. */
+  function replace(loginName: string, id: string): void {
+    const old = connections.get(id);
+    if (!old || old.loginName !== loginName) return;
+    online.get(loginName)?.delete(old);
+    old.socket.close(CLOSE_REPLACED, 'replaced');
+  }
+
   /** A frame another node stored, for this node's connections of its recipient or sender. */
   function relayed(note: RelayNote): void {
+    if (note.kind === 'replaced') {
+      replace(note.to, note.conn);
+      return;
+    }
     const devices = [...(online.get(note.to) ?? [])].filter((c) => c.socket.readyState === c.socket.OPEN);
     if (note.kind === 'read') {
       for (const device of devices) if (device.sync) sendJson(device, { read: note.read });
@@ -482,6 +504,7 @@ export function startChatServer(
 
   function leave(conn: Connection): void {
     if (conn.loginName === null) return;
+    limits.logout(conn.id, conn.loginName);
     const set = online.get(conn.loginName);
     set?.delete(conn);
     if (set && set.size === 0) {
@@ -493,14 +516,17 @@ export function startChatServer(
   wss.on('connection', (socket, req) => {
     const address = clientAddress(req, config.trustProxy);
     const token = upgradeToken(req);
+    const admitted = limits.admit(address);
+    const lookup = sessionUser(db, config, token).catch((err: unknown): typeof STORE_DOWN => {
+      log.error({ err }, 'chat session not looked up');
+      return STORE_DOWN;
+    });
     const conn: Connection = {
+      id: String(++lastId),
       socket,
       address,
       // looked up once; the online frame waits for it
-      session: sessionUser(db, config, token).catch((err: unknown) => {
-        log.error({ err }, 'chat session not looked up');
-        return STORE_DOWN;
-      }),
+      session: admitted.then<SessionUser | undefined | typeof STORE_DOWN | typeof REFUSED>((ok) => (ok ? lookup : REFUSED)),
       sessionHash: token ? sessionHash(token) : '',
       acks: socket.protocol === ACK_PROTOCOL || socket.protocol === SYNC_PROTOCOL,
       sync: socket.protocol === SYNC_PROTOCOL,
@@ -512,9 +538,7 @@ export function startChatServer(
       queue: [],
       closed: false,
     };
-    const count = (perAddress.get(address) ?? 0) + 1;
-    perAddress.set(address, count);
-    connections.add(conn);
+    connections.set(conn.id, conn);
     socket.on('pong', () => {
       conn.alive = true;
     });
@@ -525,17 +549,14 @@ export function startChatServer(
       clearTimeout(conn.loginTimer);
       // Frames that were still waiting for the rate allowance were sent all the same.
       for (const queued of conn.queue.splice(0)) handle(conn, queued.data, queued.isBinary);
-      connections.delete(conn);
-      const left = (perAddress.get(address) ?? 1) - 1;
-      if (left > 0) perAddress.set(address, left);
-      else perAddress.delete(address);
+      connections.delete(conn.id);
+      void admitted.then((ok) => ok && limits.release(address));
       leave(conn);
     });
     socket.on('error', () => socket.terminate());
-    if (count > config.chatSocketsPerAddress) {
-      socket.close(1013, 'too many connections');
-      return;
-    }
+    void admitted.then((ok) => {
+      if (!ok) socket.close(1013, 'too many connections');
+    });
     conn.loginTimer = setTimeout(() => {
       if (conn.loginName === null) socket.close(1008, 'no login');
     }, config.chatLoginWaitMs);
@@ -543,7 +564,7 @@ export function startChatServer(
 
   // A phone that vanished without closing would otherwise count as online and swallow messages.
   const heartbeat = setInterval(() => {
-    for (const conn of connections) {
+    for (const conn of connections.values()) {
       // A throttled socket is not being read, so its pongs cannot arrive yet.
       if (conn.queue.length > 0) continue;
       if (!conn.alive) {
@@ -557,7 +578,7 @@ export function startChatServer(
   heartbeat.unref();
   // Logout ends the session: its sockets go too, whatever they were doing.
   const stopListening = onSessionEnded((ended) => {
-    for (const conn of connections) if (conn.sessionHash === ended) conn.socket.close(CLOSE_NOT_LOGGED_IN, 'logged out');
+    for (const conn of connections.values()) if (conn.sessionHash === ended) conn.socket.close(CLOSE_NOT_LOGGED_IN, 'logged out');
   });
   const prune = () => {
     void pruneSeen(Date.now() - SEEN_KEPT_MS)
@@ -593,7 +614,7 @@ export function startChatServer(
             clearInterval(pruning);
             stopListening();
             for (const socket of wss.clients) socket.terminate();
-            void (relay?.close() ?? Promise.resolve()).finally(() => wss.close(() => done()));
+            void limits.close().then(() => relay?.close()).finally(() => wss.close(() => done()));
           }),
       });
     }

@@ -15,7 +15,9 @@ export type RelayNote =
       storedId: number;
       live: { id: string; frame: string; seq?: number; time?: number };
     }
-  | { kind: 'read'; to: string; read: Record<string, unknown> };
+  | { kind: 'read'; to: string; read: Record<string, unknown> }
+  /** A newer socket of `to` went online elsewhere: socket `conn` of this node must go (the user's limit). */
+  | { kind: 'replaced'; to: string; conn: string };
 
 /**
  * Chat between nodes. Every node keeps, in Redis, which users hold a socket on it (presence, with
@@ -26,11 +28,15 @@ export type RelayNote =
  */
 export interface Relay {
   readonly nodeId: string;
+  /** The connection for commands, shared with what counts across nodes (socketLimits.ts). */
+  readonly redis: Redis;
   /** Marks the user present on this node; awaited before the user's backlog is read. */
   present(loginName: string): Promise<void>;
   /** The user has no socket left on this node. */
   absent(loginName: string): void;
   publish(note: RelayNote): Promise<void>;
+  /** A note for one node. */
+  tell(nodeId: string, note: RelayNote): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -90,6 +96,7 @@ export async function startRelay(opts: RelayOptions): Promise<Relay> {
 
   return {
     nodeId,
+    redis: commands,
     present: async (loginName) => {
       try {
         await mark(loginName, Date.now());
@@ -108,6 +115,13 @@ export async function startRelay(opts: RelayOptions): Promise<Relay> {
         await Promise.all(nodes.filter((n) => n !== nodeId).map((n) => commands.publish(channelOf(n), text)));
       } catch (err) {
         // The frame is stored: its recipient gets it from the store on the next connection.
+        opts.log.warn({ err: { message: (err as Error).message } }, 'chat note not published');
+      }
+    },
+    tell: async (node, note) => {
+      try {
+        await commands.publish(channelOf(node), JSON.stringify(note));
+      } catch (err) {
         opts.log.warn({ err: { message: (err as Error).message } }, 'chat note not published');
       }
     },
