@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { ModuleResult } from '@/net/envelopes';
 import { fakeServer } from '@/net/testing';
-import { applyCounts, applyTopics, createGroups, loadCustomers, placeholderCustomer, type CustomerService } from './huiyuanGroups';
+import { applyCounts, applyTopics, createGroups, loadCustomers, placeholderCustomer, showsFailure, startProgress, type CustomerService } from './huiyuanGroups';
 
 const customer = (name: string) => ({ name, expectedDate: '2025-05-01', province: '浙江省', city: '杭州市', region: '西湖区' });
 
@@ -58,7 +58,7 @@ describe('loading', () => {
     loadCustomers(groups, done, service, 7);
     const replies = [
       { code: 0, object: [customer('甲')] },
-      { code: 1, message: '出错了' },
+      { code: 0 },
       { code: 0, object: [] },
       { code: 0, object: [customer('甲'), customer('乙')] },
     ];
@@ -70,15 +70,36 @@ describe('loading', () => {
       ['getTopics', 0, 7], ['getTopics', 1, 7], ['getTopics', 2, 7], ['getTopics', '', 7], ['getNum', 7],
     ]);
     expect(done).not.toHaveBeenCalled();
-    // counts are taken whatever the code
-    await calls[4]!.reply({ code: 1, object: [2, 1, 0, 1] });
+    await calls[4]!.reply({ code: 0, object: [2, 1, 0, 1] });
     expect(done).toHaveBeenCalledOnce();
     expect(groups.map((g) => [g.name, g.num, g.bj.map((c) => c.name)])).toEqual([
       ['未成交', '1', ['甲']],
-      ['一次成交', '0', ['暂无']],
+      ['一次成交', '0', []],
       ['多次成交', '1', []],
       ['全部客户', '2', ['甲', '乙']],
     ]);
+  });
+
+  it('stops at a failed read, keeping what came, and goes on from there when asked again', async () => {
+    const { service, calls } = fakeService();
+    const groups = createGroups();
+    const progress = startProgress();
+    const done = vi.fn();
+    loadCustomers(groups, done, service, 7, progress);
+    await calls[0]!.reply({ code: 0, object: [customer('甲')] });
+    await calls[1]!.reply({ code: 1, message: '出错了' });
+    await flushPromises();
+    expect([calls.length, progress, done.mock.calls.length]).toEqual([2, { next: 1, failure: '出错了' }, 1]);
+    expect([0, 1, 2, 3].map((i) => showsFailure(progress, i, groups.length))).toEqual([false, true, true, true]);
+    loadCustomers(groups, done, service, 7, progress);
+    expect(progress.failure).toBeNull();
+    await calls[2]!.reply({ code: 0, object: [customer('乙')] });
+    await calls[3]!.reply({ code: 0, object: [] });
+    await calls[4]!.reply({ code: 0, object: [] });
+    await calls[5]!.reply({ code: 500 });
+    expect(calls.map((c) => c.args[0])).toEqual([0, 1, 1, 2, '', 7]);
+    expect([0, 1, 2, 3].map((i) => showsFailure(progress, i, groups.length))).toEqual([true, true, true, true]);
+    expect(groups.map((g) => g.bj.map((c) => c.name))).toEqual([['甲'], ['乙'], [], []]);
   });
 
   it('stops at a request that never gets a reply, leaving the rest as they were', async () => {

@@ -3,6 +3,7 @@ import type { ModuleResult } from '@/net/envelopes';
 import type { FieldValue } from '@/net/encode';
 import { userId } from '@/shell/AppState';
 import { recordsOf, shownText } from '@/net/replyFields';
+import { readOutcome } from '@/net/reads';
 
 /** A customer card: the fields shown, as the server sent them. */
 export interface Customer {
@@ -64,24 +65,57 @@ export interface CustomerService {
   getNum(userId: FieldValue): PromiseLike<ModuleResult>;
 }
 
+/** How far the screen's chain of reads has come. */
+export interface CustomerProgress {
+  /** The position of the group asked next; the number of groups once only the counts are left. */
+  next: number;
+  /** What to show when a read failed; null otherwise. */
+  failure: string | null;
+}
+
+export function startProgress(): CustomerProgress {
+  return { next: 0, failure: null };
+}
+
+/** Whether a group's page shows the failure: its own read or a later one failed, or the counts did. */
+export function showsFailure(progress: CustomerProgress, position: number, groups: number): boolean {
+  return progress.failure !== null && (position >= progress.next || progress.next >= groups);
+}
+
 /**
  * The screen's requests, strictly one after the other: each group's customers in order, then the
- * counts; `done` runs when the counts are on. A request that never gets a reply stops the chain.
+ * counts; `done` runs when the counts are on. A read that fails stops the chain, sets `failure`
+ * and runs `done`; called again with the same `progress`, it goes on from the read that failed.
+ * A request that never gets a reply stops the chain.
  */
-export function loadCustomers(groups: Group[], done: () => void, service: CustomerService = Huiyuan, user: FieldValue = userId()): void {
-  const next = (i: number): void => {
-    const group = groups[i];
+export function loadCustomers(
+  groups: Group[],
+  done: () => void,
+  service: CustomerService = Huiyuan,
+  user: FieldValue = userId(),
+  progress: CustomerProgress = startProgress(),
+): void {
+  progress.failure = null;
+  const failed = (read: { kind: 'failed'; message: string } | { kind: 'not sent' }): void => {
+    if (read.kind === 'failed') progress.failure = read.message;
+    done();
+  };
+  const next = (): void => {
+    const group = groups[progress.next];
     if (!group) {
-      void service.getNum(user).then((reply) => {
-        applyCounts(groups, reply.object);
+      void readOutcome(service.getNum(user)).then((read) => {
+        if (read.kind !== 'reply') return failed(read);
+        applyCounts(groups, read.reply.object);
         done();
       });
       return;
     }
-    void service.getTopics(group.status, user).then((reply) => {
-      applyTopics(group, reply);
-      next(i + 1);
+    void readOutcome(service.getTopics(group.status, user)).then((read) => {
+      if (read.kind !== 'reply') return failed(read);
+      applyTopics(group, read.reply);
+      progress.next += 1;
+      next();
     });
   };
-  next(0);
+  next();
 }

@@ -54,7 +54,7 @@ describe('overview loading', () => {
     expect(tables.sales.map((r) => r.username)).toEqual(['a', 'b', 'c', 'd', 'e']);
     expect(share.calls.map((c) => c.request)).toEqual([{ page: 1, pageSize: 5 }]);
     expect(done).not.toHaveBeenCalled();
-    await share.calls[0]!.reply({ code: 1 });
+    await share.calls[0]!.reply({ code: 0 });
     expect(tables.share).toEqual([]);
     expect(done).toHaveBeenCalledOnce();
   });

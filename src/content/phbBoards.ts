@@ -1,5 +1,6 @@
 import { Phb } from '@/net/services';
 import type { ModuleResult } from '@/net/envelopes';
+import { readOutcome } from '@/net/reads';
 import { rankRows, type RankRow } from './phbRows';
 
 export interface RankingRequest {
@@ -33,27 +34,41 @@ export type BoardName = keyof typeof boards;
 export interface OverviewTables {
   sales: RankRow[];
   share: RankRow[];
+  /** What to show when a read failed (the tables then stay as they were); null otherwise. */
+  failure?: string | null;
 }
 
 /**
  * The overview's two requests, strictly one after the other: the sales table, then the share
- * table; each table is replaced when its reply arrives and `done` runs after the second. A request
- * that never gets a reply stops the chain there.
+ * table; each table is replaced when its reply arrives and `done` runs after the second. A read
+ * that fails stops the chain there, sets `failure` and runs `done`; a request that never gets a
+ * reply stops it too (the request's time limit then fails it).
  */
 export function loadOverview(tables: OverviewTables, done: () => void, sales = Phb1Ctrl.operation, share = Phb2Ctrl.operation): void {
-  void sales({ ...OVERVIEW_REQUEST }).then((first) => {
-    tables.sales = rankRows(first.object, OVERVIEW_ROWS);
-    void share({ ...OVERVIEW_REQUEST }).then((second) => {
-      tables.share = rankRows(second.object, OVERVIEW_ROWS);
+  tables.failure = null;
+  const failed = (message: string | null): void => {
+    if (message !== null) tables.failure = message;
+    done();
+  };
+  void readOutcome(sales({ ...OVERVIEW_REQUEST })).then((first) => {
+    if (first.kind !== 'reply') return failed(first.kind === 'failed' ? first.message : null);
+    tables.sales = rankRows(first.reply.object, OVERVIEW_ROWS);
+    void readOutcome(share({ ...OVERVIEW_REQUEST })).then((second) => {
+      if (second.kind !== 'reply') return failed(second.kind === 'failed' ? second.message : null);
+      tables.share = rankRows(second.reply.object, OVERVIEW_ROWS);
       done();
     });
   });
 }
 
-/** A full table: the whole ranking in one page; `done` runs when the reply has replaced the rows. */
-export function loadBoard(board: Pick<Board, 'operation'>, apply: (rows: RankRow[]) => void, done: () => void): void {
-  void board.operation({ ...WHOLE_TABLE_REQUEST }).then((reply) => {
-    apply(rankRows(reply.object));
+/**
+ * A full table: the whole ranking in one page; `done` runs when the reply has replaced the rows,
+ * or when the read failed, after `failed` with what to show.
+ */
+export function loadBoard(board: Pick<Board, 'operation'>, apply: (rows: RankRow[]) => void, done: () => void, failed: (message: string) => void = () => {}): void {
+  void readOutcome(board.operation({ ...WHOLE_TABLE_REQUEST })).then((read) => {
+    if (read.kind === 'reply') apply(rankRows(read.reply.object));
+    else if (read.kind === 'failed') failed(read.message);
     done();
   });
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { toastState, hideToast } from '@/shell/toast';
-import { loadDepartments, type DepartmentList } from './departments';
+import { loadDepartments, loadUsers, type DepartmentList } from './departments';
 import { directoryRows } from './rows';
 import { qu, pickerResult } from './picker';
 import { fakeServer, ok, type HeldRequest } from '@/net/testing';
@@ -67,28 +67,36 @@ describe('loading the departments', () => {
     expect(into.list[13]!.ry?.map((u) => u.name)).toEqual(['沈洁']);
   });
 
-  it('leaves a department whose request failed without users, and select-all on it ticks nothing', async () => {
+  it('says where a department\'s users could not be read, select-all on it ticks nothing, and a tap asks again', async () => {
     void loadDepartments(into);
     await held[0]!.answer(ok(offices));
     await requestFor(held, 11).answer(ok(people('王建国')));
     await requestFor(held, 12).answer('server error', 500);
     await requestFor(held, 13).answer({ code: 1, object: {}, message: '部门不存在' });
-    expect(names(into)).toEqual([['王建国'], undefined, []]);
+    expect(names(into)).toEqual([['王建国'], undefined, undefined]);
+    expect(directoryRows(into.list).map((r) => (r.kind === 'failed' ? r.text : r.kind))).toEqual(['link', 'divider', 'user', 'divider', '加载失败，点击重试', 'divider', '部门不存在']);
     qu(into.list, 12);
     qu(into.list, 13);
     expect(pickerResult(into.list)).toEqual({ renyuanid: '', renyuannum: 0 });
-  });
-
-  it('keeps the loading toast and an empty list when the department list fails', async () => {
-    void loadDepartments(into);
-    await held[0]!.answer('', 502);
-    expect(into.list).toEqual([]);
-    expect(held).toHaveLength(1);
-    expect(toastState).toMatchObject({ visible: true, spinner: true });
+    void loadUsers(into.list[1]!);
+    await held.at(-1)!.answer(ok(people('李伟')));
+    expect([names(into)[1], into.list[1]!.usersFailure]).toEqual([['李伟'], null]);
   });
 
   it.each([
-    ['a failure reply', { code: 1, object: {}, message: '错误' }],
+    ['a 502', '', 502, '加载失败，点击重试'],
+    ['a failure reply', { code: 1, object: {}, message: '错误' }, 200, '错误'],
+  ])('says so when the department list fails with %s, and asks again on the next call', async (_, reply, status, message) => {
+    void loadDepartments(into);
+    await held[0]!.answer(reply, status);
+    expect([into.list, into.failure, toastState.visible]).toEqual([[], message, false]);
+    expect(held).toHaveLength(1);
+    void loadDepartments(into);
+    await held[1]!.answer(ok(offices));
+    expect([into.list.length, into.failure]).toEqual([3, null]);
+  });
+
+  it.each([
     ['records that are not records', ok([null, 3, 'x', [], { id: 12, name: '销售一部' }])],
   ])('takes only usable departments from %s', async (_, reply) => {
     void loadDepartments(into);

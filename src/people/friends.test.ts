@@ -34,7 +34,7 @@ describe('friends list', () => {
     expect(held.map((r) => [r.path, r.values])).toEqual([['/module/user/friends', { userId }]]);
   });
 
-  it('shows the reply in its order and hides the loading toast; a failed request keeps both as they were', async () => {
+  it('shows the reply in its order and hides the loading toast; a failed read is said, and asked again on the next call', async () => {
     AppState.userinfo = makeUser('zhangmin', { id: 42 });
     const into = reactive<FriendList>({ list: [] });
     const done = loadFriends(into);
@@ -49,8 +49,13 @@ describe('friends list', () => {
     void loadFriends(again);
     await new Promise((r) => setTimeout(r, 0));
     await held[1]!.answer('', 500);
-    expect(again.list).toEqual([]);
-    expect(toastState).toMatchObject({ visible: true, spinner: true });
+    expect([again.list, again.loaded, again.failure, toastState.visible]).toEqual([[], undefined, '加载失败，点击重试', false]);
+    const retried = loadFriends(again);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(again.failure).toBeNull();
+    await held[2]!.answer(ok([]));
+    await retried;
+    expect(friendRows(again.list, again.loaded).map((r) => r.kind)).toEqual(['link', 'divider', 'empty']);
   });
 });
 

@@ -2,6 +2,7 @@ import { AppState } from '@/shell/AppState';
 import { StoredKey } from '@/shell/storedKeys';
 import { Friends } from '@/net/services';
 import { showLoading } from '@/shell/toast';
+import { readOutcome } from '@/net/reads';
 import { storage } from '@/platform/storage';
 import { parseUser } from '@/shell/storedUser';
 import { listOf } from './records';
@@ -11,6 +12,8 @@ export interface FriendList {
   list: Friend[];
   /** Set once a reply has come. */
   loaded?: boolean;
+  /** What to show when the list could not be read (called again, it asks again); null otherwise. */
+  failure?: string | null;
 }
 
 /**
@@ -23,9 +26,14 @@ async function currentUserId(): Promise<string | number> {
 }
 
 export async function loadFriends(into: FriendList): Promise<void> {
+  into.failure = null;
   const loading = showLoading();
-  const reply = await Friends.haoyou(await currentUserId());
-  into.list = listOf<Friend>(reply);
-  into.loaded = true;
+  const read = await readOutcome(Friends.haoyou(await currentUserId()));
   loading.hide();
+  if (read.kind !== 'reply') {
+    if (read.kind === 'failed') into.failure = read.message;
+    return;
+  }
+  into.list = listOf<Friend>(read.reply);
+  into.loaded = true;
 }

@@ -2,7 +2,7 @@ import type { Department, DepartmentUser, Friend } from './types';
 import type { SizedRow } from '@/lists/windowing';
 
 /** Row heights in pixels; the list styles pin each row to its height. */
-export const ROW = { link: 48, divider: 32, friend: 64, user: 56, office: 48, tick: 48 } as const;
+export const ROW = { link: 48, divider: 32, friend: 64, user: 56, office: 48, tick: 48, failed: 72 } as const;
 
 export type ListRow = SizedRow &
   (
@@ -13,6 +13,7 @@ export type ListRow = SizedRow &
     | { kind: 'user'; user: DepartmentUser }
     | { kind: 'office'; department: Department }
     | { kind: 'tick'; user: DepartmentUser }
+    | { kind: 'failed'; department: Department; text: string }
   );
 
 export const NO_FRIENDS = '暂无好友';
@@ -39,6 +40,7 @@ interface Made {
   index: number;
   name: unknown;
   ry: DepartmentUser[] | undefined;
+  failure: string | null | undefined;
   show: boolean | undefined;
   rows: ListRow[];
 }
@@ -46,12 +48,18 @@ const directoryMade = new WeakMap<Department, Made>();
 const pickerMade = new WeakMap<Department, Made>();
 
 function rowsOf(made: WeakMap<Department, Made>, department: Department, index: number, show: boolean | undefined, make: () => ListRow[]): ListRow[] {
-  const { name, ry } = department;
+  const { name, ry, usersFailure: failure } = department;
   const was = made.get(department);
-  if (was && was.index === index && was.name === name && was.ry === ry && was.show === show) return was.rows;
+  if (was && was.index === index && was.name === name && was.ry === ry && was.failure === failure && was.show === show) return was.rows;
   const rows = make();
-  made.set(department, { index, name, ry, show, rows });
+  made.set(department, { index, name, ry, failure, show, rows });
   return rows;
+}
+
+/** Where a department's users could not be read: one row that says so (a tap asks again). */
+function failedRows(department: Department, index: number): ListRow[] {
+  const text = department.usersFailure;
+  return text ? [{ kind: 'failed', key: `d${index}f`, height: ROW.failed, department, text }] : [];
 }
 
 /** Directory screen: the link to the friends, then per department a divider and its users. */
@@ -61,6 +69,7 @@ export function directoryRows(departments: readonly Department[]): ListRow[] {
     const own = rowsOf(directoryMade, department, i, undefined, () => [
       { kind: 'divider', key: `d${i}`, height: ROW.divider, text: String(department.name ?? '') },
       ...(department.ry ?? []).map((user, j): ListRow => ({ kind: 'user', key: `d${i}u${j}`, height: ROW.user, user })),
+      ...failedRows(department, i),
     ]);
     for (const row of own) rows.push(row);
   });
@@ -75,6 +84,7 @@ export function pickerRows(departments: readonly Department[]): ListRow[] {
     const own = rowsOf(pickerMade, department, i, show, () => [
       { kind: 'office', key: `d${i}`, height: ROW.office, department },
       ...(show ? (department.ry ?? []) : []).map((user, j): ListRow => ({ kind: 'tick', key: `d${i}u${j}`, height: ROW.tick, user })),
+      ...(show ? failedRows(department, i) : []),
     ]);
     for (const row of own) rows.push(row);
   });

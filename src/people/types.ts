@@ -19,12 +19,14 @@ export interface DepartmentUser {
 
 /**
  * One record of the departments reply. `ry` holds the department's users once their reply
- * has arrived (absent until then); `show` is true while the picker has it expanded.
+ * has arrived (absent until then, and after a failed read, which `usersFailure` then says);
+ * `show` is true while the picker has it expanded.
  */
 export interface Department {
   id: string | number;
   name: string;
   ry?: DepartmentUser[];
+  usersFailure?: string | null;
   show?: boolean;
   [field: string]: unknown;
 }

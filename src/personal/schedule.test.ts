@@ -25,7 +25,7 @@ describe('day view', () => {
   it("keeps the chosen instant's entries in reply order and hides the toast", async () => {
     const server = fakeServer({
       '/module/officephone/getMyCalend': {
-        code: 1, // not looked at
+        code: 0,
         object: [
           { id: 1, title: '晨会', start: '2026-12-15 09:00:00', end: '' },
           { id: 2, title: '昨天', start: '2026-12-14 09:00:00' },

@@ -5,32 +5,48 @@ import { followLink, type StackRouter } from '@/shell/navigation';
 import { Rili } from '@/net/services';
 import { isModuleOk } from '@/net/envelopes';
 import { recordsOf, shownText } from '@/net/replyFields';
+import { readOutcome, type ReadOutcome } from '@/net/reads';
+import type { ModuleResult } from '@/net/envelopes';
 import { dayText } from './dates';
 import { dayEntries, type CalendarEntry } from './dayRule';
 
 /** Shown by the day view and the add screen when their address names no instant. */
 export const BAD_DAY = '日期不正确，请回到“我的日程”重新选择';
 
-/** The day view's rows: `null` until the reply arrived. */
+/** The day view's rows: `null` until the reply arrived; `failure` when the read failed. */
 export interface DayView {
   entries: CalendarEntry[] | null;
+  failure: string | null;
+  /** Asks again after a failure, under a loading toast. */
+  retry(): void;
 }
 
 /** Loads the user's schedule and keeps the entries of the instant T, in reply order. */
 export function loadDay(t: number): DayView {
-  const view: DayView = reactive({ entries: null });
-  const loading = showLoading();
-  void Rili.getMyCalend(userId()).then((reply) => {
-    view.entries = dayEntries(recordsOf(reply.object) as CalendarEntry[], t);
-    loading.hide();
+  const load = (): void => {
+    const loading = showLoading();
+    void readOutcome(Rili.getMyCalend(userId())).then((read) => {
+      loading.hide();
+      if (read.kind === 'failed') view.failure = read.message;
+      if (read.kind === 'reply') view.entries = dayEntries(recordsOf(read.reply.object) as CalendarEntry[], t);
+    });
+  };
+  const view: DayView = reactive({
+    entries: null,
+    failure: null,
+    retry() {
+      view.failure = null;
+      load();
+    },
   });
+  load();
   return view;
 }
 
-/** The whole schedule, for the calendar's marks. */
-export async function allEntries(): Promise<CalendarEntry[]> {
-  const reply = await Rili.getMyCalend(userId());
-  return recordsOf(reply.object) as CalendarEntry[];
+/** The whole schedule, for the calendar's marks; its entries when the read went well. */
+export async function allEntries(): Promise<ReadOutcome<CalendarEntry[]>> {
+  const read: ReadOutcome<ModuleResult> = await readOutcome(Rili.getMyCalend(userId()));
+  return read.kind === 'reply' ? { kind: 'reply', reply: recordsOf(read.reply.object) as CalendarEntry[] } : read;
 }
 
 export const CALENDAR_URL = '/tab/my/richeng';

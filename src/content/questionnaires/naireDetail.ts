@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { isModuleOk, type ModuleResult } from '@/net/envelopes';
 import { shownText } from '@/net/replyFields';
+import { readOutcome } from '@/net/reads';
 import { answerText, questionsOf, type NaireQuestion } from './answers';
 
 // Questionnaires submitted in this run: the list beneath is a kept screen that is not reloaded,
@@ -30,15 +31,23 @@ export interface NaireDetailDeps {
  * The questionnaire screen's state: the questions with the user's choices (`check` of a single
  * choice, `checked` of each ticked option), loaded once under a loading toast, and `submit`, which
  * sends the answer text under "提交中". A refusal shows the server's message and keeps the choices;
- * a reply that never comes leaves "提交中" up.
+ * a reply that never comes leaves "提交中" up. A read of the questions that failed shows as
+ * `failure` (never as a questionnaire without questions); `start` asks again.
  */
 export function createNaireDetail(deps: NaireDetailDeps) {
   // `submitted`: the user has answered it; the questions then show that answer, read-only
-  const state = reactive({ questions: [] as NaireQuestion[], loaded: false, submitting: false, submitted: false });
+  const state = reactive({ questions: [] as NaireQuestion[], loaded: false, submitting: false, submitted: false, failure: null as string | null });
 
   function start(): Promise<void> {
+    state.failure = null;
     deps.loading.show();
-    return Promise.resolve(deps.getCase(deps.diaoyanId)).then((reply) => {
+    return readOutcome(deps.getCase(deps.diaoyanId)).then((read) => {
+      if (read.kind !== 'reply') {
+        deps.loading.hide();
+        if (read.kind === 'failed') state.failure = read.message;
+        return;
+      }
+      const reply = read.reply;
       state.questions = questionsOf(reply);
       state.submitted = Number((reply?.object as { submitted?: unknown } | null | undefined)?.submitted) === 1;
       state.loaded = true;

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { isModuleOk, type ModuleResult } from '@/net/envelopes';
 import { isRecord, recordsOf, shownText } from '@/net/replyFields';
+import { LOAD_FAILED, readOutcome } from '@/net/reads';
 
 type Pending = PromiseLike<ModuleResult>;
 
@@ -49,6 +50,12 @@ export interface TrainDetailState {
   missing: boolean;
   /** The detail has been applied, so the player can be shown. */
   loaded: boolean;
+  /** The server's refusal of the detail, said where the player would be; empty otherwise. */
+  missingText: string;
+  /** What to show where the opening or the detail could not be read; null otherwise. */
+  failure: string | null;
+  /** What to show where the comments could not be read; null otherwise. */
+  commentsFailure: string | null;
 }
 
 export const FAVOURITE = '收藏';
@@ -72,8 +79,10 @@ export function withNewComment(comments: readonly TrainComment[] | null | undefi
 /**
  * State and actions of one training's detail screen. `start()` runs the opening chain strictly
  * one after the other: record the opening (`getSavePei`), then the detail (`get`), then the
- * comments (`findTrainComment`); the loading toast goes when the comments arrive. A reply that never
- * comes stops the chain where it is.
+ * comments (`findTrainComment`); the loading toast goes when the comments arrive. A read that
+ * fails stops the chain there and shows as `failure` (or `commentsFailure`, the detail staying
+ * shown); `start()` (or `loadComments()`) asks again from there. A server refusing the detail says
+ * the training is missing, with its message.
  */
 export function createTrainDetail(deps: TrainDetailDeps) {
   const { trainId, train, loading } = deps;
@@ -87,20 +96,43 @@ export function createTrainDetail(deps: TrainDetailDeps) {
     pldata: newComment(),
     missing: false,
     loaded: false,
+    missingText: '',
+    failure: null,
+    commentsFailure: null,
   });
 
   async function start(): Promise<void> {
+    state.failure = null;
     loading.show();
-    await train.getSavePei(trainId, userId);
-    const reply = await train.get(trainId, userId);
+    const opened = await readOutcome(train.getSavePei(trainId, userId));
+    if (opened.kind === 'not sent' || (opened.kind === 'failed' && opened.message === LOAD_FAILED)) {
+      if (opened.kind === 'failed') state.failure = opened.message;
+      loading.hide();
+      return;
+    }
+    const read = await readOutcome(train.get(trainId, userId));
+    if (read.kind === 'not sent' || (read.kind === 'failed' && read.message === LOAD_FAILED)) {
+      if (read.kind === 'failed') state.failure = read.message;
+      loading.hide();
+      return;
+    }
+    const reply: Partial<ModuleResult> = read.kind === 'reply' ? read.reply : {};
     const object = isRecord(reply.object) ? reply.object : {};
     if (Number(object.myTrainshare) === 1) state.shou = IS_FAVOURITE;
     const first = recordsOf(object.list)[0];
     if (first) state.train = { ...first, trainTitle: shownText(first.trainTitle) || deps.trainName };
     state.missing = !first;
+    state.missingText = read.kind === 'failed' ? read.message : '';
     state.loaded = true;
-    const comments = await train.findTrainComment(trainId);
-    state.comments = recordsOf(comments.object).map(commentOf);
+    await loadComments(false);
+  }
+
+  async function loadComments(withToast = true): Promise<void> {
+    state.commentsFailure = null;
+    if (withToast) loading.show();
+    const read = await readOutcome(train.findTrainComment(trainId));
+    if (read.kind === 'failed') state.commentsFailure = read.message;
+    if (read.kind === 'reply') state.comments = recordsOf(read.reply.object).map(commentOf);
     loading.hide();
   }
 
@@ -138,5 +170,5 @@ export function createTrainDetail(deps: TrainDetailDeps) {
     }
   }
 
-  return { state, start, toggleFavourite, like, postComment };
+  return { state, start, loadComments, toggleFavourite, like, postComment };
 }
