@@ -2,14 +2,14 @@ import { AppState } from '@/shell/AppState';
 import { storage } from '@/platform/storage';
 import { immediateStore } from '@/platform/immediateStore';
 import { shownText } from '@/net/replyFields';
-import { conversationWriter, readConversations, readCursor, sentJournal } from './persist';
+import { conversationWriter, loadMessages, readConversations, readCursor, sentJournal } from './persist';
 
 export { parseChatlists } from './persist';
 import type { ChatMessage, Conversation } from './types';
 
 /** Reads the user's own conversations; nobody logged in has none. */
 export async function loadChatlists(loginName: string | undefined = AppState.userinfo?.loginName): Promise<void> {
-  AppState.chatlists = loginName ? await readConversations(storage, loginName, sentJournal(immediateStore, loginName)) : [];
+  AppState.chatlists = loginName ? await readConversations(storage, loginName, sentJournal(immediateStore, loginName), { lazy: true }) : [];
   loaded = loginName ? { owner: loginName, cursor: await readCursor(storage, loginName) } : null;
 }
 
@@ -18,6 +18,15 @@ let loaded: { owner: string; cursor: number } | null = null;
 /** The stored history cursor of the user whose conversations were loaded (0 for anyone else). */
 export function storedCursor(owner: string): number {
   return loaded?.owner === owner ? loaded.cursor : 0;
+}
+
+/**
+ * Reads the messages of one of the logged-in user's conversations that has them on disk only;
+ * resolves with the server ids among them. Null when they are in memory already.
+ */
+export function loadStoredMessages(conv: Conversation): Promise<Set<string>> | null {
+  const owner = AppState.userinfo?.loginName;
+  return owner ? loadMessages(storage, owner, conv) : null;
 }
 
 /** Keeps a message the logged-in user has just sent at once, so a reload before it is stored loses nothing. */

@@ -1,6 +1,8 @@
 import { effect, effectScope, reactive, shallowRef, toRaw, type EffectScope } from 'vue';
 import type { SizedRow } from '@/lists/windowing';
 import { newestMessage } from './conversations';
+import { trackMessages } from './messageList';
+import { newestWritten, storedSummary } from './persist';
 import type { ChatMessage, Conversation } from './types';
 
 /** One row of the messages screen: the conversation and the text of its newest message. */
@@ -11,27 +13,37 @@ export interface ConversationRow extends SizedRow {
   at: number;
 }
 
+type Newest = Pick<ChatMessage, 'msg' | 'time'>;
+
 interface Seen {
   messages: readonly ChatMessage[];
   length: number;
-  newest: ChatMessage | undefined;
+  newest: Newest | undefined;
   row?: ConversationRow;
 }
 
 const seen = new WeakMap<Conversation, Seen>();
 
 /** The newest message of a plain conversation, looking only at the messages added since the last call. */
-function newestOfRaw(raw: Conversation): { memo: Seen; newest: ChatMessage | undefined } {
+function newestOfRaw(raw: Conversation): { memo: Seen; newest: Newest | undefined } {
   const messages = toRaw(raw.object);
   let memo = seen.get(raw);
-  if (memo && memo.messages === messages && memo.length <= messages.length) {
+  const summary = storedSummary(raw);
+  if (summary) {
+    // its messages are still on disk: the newest as stored
+    memo = { messages, length: -1, newest: summary.newest, row: memo?.row };
+    seen.set(raw, memo);
+    return { memo, newest: memo.newest };
+  }
+  if (memo && memo.messages === messages && memo.length >= 0 && memo.length <= messages.length) {
     for (let i = memo.length; i < messages.length; i++) {
       const m = messages[i]!;
       if (!memo.newest || Number(m.time) >= Number(memo.newest.time)) memo.newest = m;
     }
     memo.length = messages.length;
   } else {
-    memo = { messages, length: messages.length, newest: newestMessage(raw), row: memo?.row };
+    // as its messages were just read (they are not looked at again), else from the messages
+    memo = { messages, length: messages.length, newest: newestWritten(raw) ?? newestMessage(raw), row: memo?.row };
     seen.set(raw, memo);
   }
   return { memo, newest: memo.newest };
@@ -42,7 +54,7 @@ function newestOfRaw(raw: Conversation): { memo: Seen; newest: ChatMessage | und
  * first scan only those added since are looked at: a message costs the same however long the
  * history is.
  */
-export function newestOf(conv: Conversation): ChatMessage | undefined {
+export function newestOf(conv: Conversation): Newest | undefined {
   return newestOfRaw(toRaw(conv)).newest;
 }
 
@@ -68,7 +80,7 @@ export function conversationRows(list: Conversation[], height: number): Conversa
   // what the rows depend on: each time and count of messages
   for (const c of list) {
     void c.time;
-    void c.object.length;
+    trackMessages(c.object);
   }
   plain.sort(newestFirst(at));
   return plain.map((raw) => rowOf(raw, height));
@@ -95,7 +107,7 @@ export function conversationRowsOf(height: number): { rows(list: Conversation[])
     let first = true;
     scope!.run(() => effect(() => {
       void conv.time;
-      void conv.object.length;
+      trackMessages(conv.object);
       if (first) first = false;
       else {
         touched.add(raw);

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore, memoryBackend, type StoreBackend } from '@/platform/storage';
 import { memoryImmediateStore } from '@/platform/immediateStore';
-import { conversationWriter, readConversations, sentJournal } from './persist';
+import { CHUNK, START_MESSAGES, conversationWriter, loadMessages, messagesLoaded, readConversations, sentJournal } from './persist';
+import { newestOf } from './listRows';
 import { AppState } from '@/shell/AppState';
 import { ChatChannel } from './channel';
 import { ChatStore } from './store';
 import { fakeLookups, fakeSockets, makeConversation, makeUser } from './testKit';
-import type { Conversation } from './types';
+import type { ChatMessage, Conversation } from './types';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -98,5 +99,73 @@ describe('a message sent just before a reload', () => {
     const [conv] = await readConversations(store, 'liwei', sentJournal(quick, 'liwei'));
     expect(conv!.object.map((m) => [m.msg, m.pending])).toEqual([['好的', undefined]]);
     expect(sentJournal(quick, 'liwei').entries()).toEqual([]);
+  });
+});
+
+describe('a long history stays on disk until it is needed', () => {
+  const history = (n: number, extra: Partial<ChatMessage> = {}) =>
+    makeConversation('zhangmin', { owner: 'liwei', time: 9_000 }, [
+      ...Array.from({ length: n }, (_, i): ChatMessage => ({ msg: `第${i}条`, isFrom: i % 2, time: i + 1, sid: `s${i}` })),
+      ...(extra.msg ? [{ msg: extra.msg, isFrom: 1, time: n + 1, ...extra }] : []),
+    ]);
+
+  /** A start over `list` as stored: the conversations read lazily, a chat store that reads the rest when needed. */
+  async function started(list: Conversation[]) {
+    const store = createStore(memoryBackend());
+    const stored = conversationWriter(store, 'liwei').write(list);
+    await vi.advanceTimersByTimeAsync(1);
+    await stored;
+    AppState.userinfo = makeUser('liwei');
+    AppState.chatlists = await readConversations(store, 'liwei', undefined, { lazy: true });
+    AppState.messageId = '';
+    const writer = conversationWriter(store, 'liwei');
+    const queued: string[] = [];
+    const chat = new ChatStore({
+      lookup: fakeLookups().lookup,
+      notify: () => {},
+      vibrate: () => {},
+      store: (changed) => writer.write(changed),
+      now: () => Date.now(),
+      load: (c) => loadMessages(store, 'liwei', c),
+    }, { hand: () => true, submit: () => true, enqueue: (e) => queued.push(e.frame) });
+    return { store, chat, queued, conv: () => AppState.chatlists.find((c) => c.name === 'zhangmin')! };
+  }
+
+  it('shows its newest message from the summary; a message into it lands after the stored ones, and one stored already is not stored again', async () => {
+    const { store, chat, conv } = await started([history(3 * START_MESSAGES)]);
+    expect(messagesLoaded(conv())).toBe(false);
+    expect(newestOf(conv())?.msg).toBe(`第${3 * START_MESSAGES - 1}条`);
+    const setMany = vi.spyOn(store, 'setMany');
+    const done: boolean[] = [];
+    chat.receive('zhangmin_msg_liwei_msg_新消息', 'n1', (ok) => done.push(ok));
+    chat.receive('zhangmin_msg_liwei_msg_第3条', 's3', (ok) => done.push(ok));
+    await vi.waitFor(async () => {
+      await vi.advanceTimersByTimeAsync(10);
+      expect(done).toEqual([true, true]);
+    });
+    expect(conv().object).toHaveLength(3 * START_MESSAGES + 1);
+    expect(conv().object.at(-1)).toMatchObject({ msg: '新消息', isFrom: 0, sid: 'n1' });
+    expect(conv().read).toBe(1);
+    // the conversation and its last chunk, nothing else of the history
+    expect(setMany.mock.calls.flatMap(([records]) => records.map(([k]) => k))).toEqual(['Chat/liwei/zhangmin', `Chat/liwei/zhangmin/${String((3 * START_MESSAGES) / CHUNK).padStart(6, '0')}`]);
+  });
+
+  it('a change of a conversation still on disk rewrites its record only, and its messages come back whole', async () => {
+    const { store, chat, conv } = await started([history(3 * START_MESSAGES)]);
+    chat.sync({ kind: 'read', mark: { peer: 'zhangmin', seq: 5, unread: 0 } });
+    await vi.advanceTimersByTimeAsync(10);
+    const again = await readConversations(store, 'liwei');
+    expect(again[0]!.object).toHaveLength(3 * START_MESSAGES);
+    expect(again[0]!.readSeq).toBe(5);
+    expect(messagesLoaded(conv())).toBe(false);
+  });
+
+  it('a message left unsent in it goes out at the next open', async () => {
+    const { chat, queued } = await started([history(3 * START_MESSAGES, { msg: '没发出去', pending: 1, cid: 'c-1' })]);
+    const reading = chat.readPending();
+    expect(reading).not.toBeNull();
+    await reading;
+    chat.restorePending();
+    expect(queued).toEqual(['liwei_msg_zhangmin_msg_没发出去']);
   });
 });

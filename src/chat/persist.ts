@@ -1,4 +1,4 @@
-import { toRaw } from 'vue';
+import { markRaw, reactive, toRaw } from 'vue';
 import { StoredKey } from '@/shell/storedKeys';
 import type { RecordStore } from '@/platform/storage';
 import type { ImmediateStore } from '@/platform/immediateStore';
@@ -17,6 +17,11 @@ import type { ChatMessage, Conversation } from './types';
  * and one whose message lost its pending mark. The design's single `Chat` key, the whole list as
  * one text, is read once on upgrade, split by owner into these records and then removed.
  *
+ * Each conversation's record also keeps a summary of its messages (how many, the newest, whether
+ * one is pending), so that a start reads the records of the conversations and the messages of only
+ * the newest few: the others' messages are read when first needed (`loadMessages`), a few chunks a
+ * turn, so a long history never makes one long task.
+ *
  * Writing those records takes a few turns of the event loop, and a reload or restart in between
  * would lose a message the user has just sent (while the server may already have it). So each
  * sent message is also kept at once, synchronously, in a small journal (`sentJournal`) until a
@@ -32,25 +37,69 @@ const cursorKey = (owner: string) => `${StoredKey.Chat}Cursor/${encodeURICompone
 interface Written {
   /** Messages in the chunk when it was last written, and whether one of them was pending. */
   chunks: { count: number; pending: boolean }[];
+  /** The newest of the first `scanned` messages (greatest time, the last among equals). */
+  newest?: ChatMessage;
+  scanned: number;
+}
+
+/** What a conversation's record says of its messages. */
+export interface MessagesSummary {
+  count: number;
+  newest?: { msg: string; time: number };
+  pending: boolean;
 }
 
 const written = new WeakMap<object, Written>();
 
-function header(c: Conversation, chunks: number): string {
+/** Conversations whose messages are still on disk only: their chunk count and summary as stored. */
+const onDiskOnly = new WeakMap<object, { chunks: number; summary: MessagesSummary }>();
+
+function header(c: Conversation, chunks: number, summary: MessagesSummary): string {
   const { object: _messages, ...rest } = c;
-  return JSON.stringify({ ...rest, chunks });
+  return JSON.stringify({ ...rest, chunks, summary });
 }
 
 const hasPending = (messages: readonly ChatMessage[]): boolean => messages.some((m) => m.pending);
 
+const newer = (m: ChatMessage, than: ChatMessage | undefined): boolean => !than || Number(m.time) >= Number(than.time);
+
+function summaryOf(count: number, newest: ChatMessage | undefined, chunks: Written['chunks']): MessagesSummary {
+  return {
+    count,
+    ...(newest ? { newest: { msg: String(newest.msg ?? ''), time: Number(newest.time) || 0 } } : {}),
+    pending: chunks.some((c) => c.pending),
+  };
+}
+
+/** Whether the conversation's messages are in memory (a conversation made in this run always is). */
+export function messagesLoaded(conv: Conversation): boolean {
+  return !onDiskOnly.has(toRaw(conv));
+}
+
+/** The newest message as the last write or read found it, when that saw every message there is now. */
+export function newestWritten(conv: Conversation): ChatMessage | undefined {
+  const raw = toRaw(conv);
+  const w = written.get(raw);
+  return w && w.scanned === toRaw(raw.object).length ? w.newest : undefined;
+}
+
+/** The stored summary of a conversation whose messages are not in memory yet. */
+export function storedSummary(conv: Conversation): MessagesSummary | undefined {
+  return onDiskOnly.get(toRaw(conv))?.summary;
+}
+
 /** The records to write for one conversation's change: its header and the chunks that differ from the last write. */
 export function conversationRecords(owner: string, conv: Conversation): [string, string][] {
   const raw = toRaw(conv);
+  const away = onDiskOnly.get(raw);
+  // its messages are on disk as they were read: only the conversation's own fields changed
+  if (away) return [[headKey(owner, raw.name), header(raw, away.chunks, away.summary)]];
   const messages = toRaw(raw.object);
   const count = Math.ceil(messages.length / CHUNK);
-  const before = written.get(raw) ?? { chunks: [] };
-  const out: [string, string][] = [[headKey(owner, raw.name), header(raw, count)]];
-  const now: Written = { chunks: [] };
+  const before = written.get(raw) ?? { chunks: [], scanned: 0 };
+  const now: Written = { chunks: [], scanned: messages.length, newest: before.scanned <= messages.length ? before.newest : undefined };
+  for (let i = before.scanned <= messages.length ? before.scanned : 0; i < messages.length; i++) if (newer(messages[i]!, now.newest)) now.newest = messages[i];
+  const records: [string, string][] = [];
   for (let n = 0; n < count; n++) {
     const size = Math.min(CHUNK, messages.length - n * CHUNK);
     const last = before.chunks[n];
@@ -61,19 +110,19 @@ export function conversationRecords(owner: string, conv: Conversation): [string,
     }
     const part = messages.slice(n * CHUNK, n * CHUNK + size).map((m) => toRaw(m));
     const pending = hasPending(part);
-    if (!last || last.count !== part.length || last.pending || pending) out.push([chunkKey(owner, raw.name, n), JSON.stringify(part)]);
+    if (!last || last.count !== part.length || last.pending || pending) records.push([chunkKey(owner, raw.name, n), JSON.stringify(part)]);
     now.chunks.push({ count: part.length, pending });
   }
-  for (let n = count; n < before.chunks.length; n++) out.push([chunkKey(owner, raw.name, n), '']);
+  for (let n = count; n < before.chunks.length; n++) records.push([chunkKey(owner, raw.name, n), '']);
   written.set(raw, now);
-  return out;
+  return [[headKey(owner, raw.name), header(raw, count, summaryOf(messages.length, now.newest, now.chunks))], ...records];
 }
 
 /** Messages were put in front of a conversation or taken out of it: every chunk of it is written again at its next change. */
 export function rewriteAll(conv: Conversation): void {
   const raw = toRaw(conv);
   const before = written.get(raw);
-  if (before) written.set(raw, { chunks: before.chunks.map(() => ({ count: -1, pending: true })) });
+  if (before) written.set(raw, { chunks: before.chunks.map(() => ({ count: -1, pending: true })), scanned: 0 });
 }
 
 /** Where the user's history on the server has been taken up to on this phone (0: nothing yet). */
@@ -90,11 +139,13 @@ export async function readCursor(store: RecordStore, owner: string): Promise<num
 function remember(conv: Conversation): void {
   const raw = toRaw(conv);
   const chunks: Written['chunks'] = [];
+  let newest: ChatMessage | undefined;
   for (let n = 0; n * CHUNK < raw.object.length; n++) {
     const part = raw.object.slice(n * CHUNK, (n + 1) * CHUNK);
     chunks.push({ count: part.length, pending: hasPending(part) });
+    for (const m of part) if (newer(m, newest)) newest = m;
   }
-  written.set(raw, { chunks });
+  written.set(raw, { chunks, newest, scanned: raw.object.length });
 }
 
 /** Reads the legacy whole-list text; empty text, broken JSON or a non-list all mean no conversations. */
@@ -166,7 +217,7 @@ function restoreSent(order: Conversation[], owner: string, entries: SentEntry[])
     let conv = order.find((c) => c.name === peer);
     if (conv?.object.some((m) => sameMessage(m, message))) continue;
     if (!conv) {
-      conv = { name: peer, time: message.time, realname: '', photo: '', read: 0, object: [], owner };
+      conv = { name: peer, time: message.time, realname: '', photo: '', read: 0, object: markRaw([]), owner };
       order.push(conv);
     }
     conv.object.push(message);
@@ -176,24 +227,106 @@ function restoreSent(order: Conversation[], owner: string, entries: SentEntry[])
   return changed;
 }
 
+/** Reading messages at start stops at this many, newest conversations first (the first screens of the list). */
+export const START_MESSAGES = 2_000;
+const START_CONVERSATIONS = 30;
+/** A turn of reading messages runs this long at most, so a long history never makes a long task. */
+const SLICE_MS = 8;
+
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+const asSummary = (value: unknown): MessagesSummary | null => {
+  const s = value as Partial<MessagesSummary> | null;
+  return s && typeof s === 'object' && typeof s.count === 'number' && typeof s.pending === 'boolean' ? (s as MessagesSummary) : null;
+};
+
+const loading = new WeakMap<object, Promise<Set<string>>>();
+
+/**
+ * Reads the messages of a conversation that has them on disk only, a few chunks a turn; resolves
+ * with the server ids among them. Null when they are in memory already.
+ */
+export function loadMessages(store: RecordStore, owner: string, conv: Conversation): Promise<Set<string>> | null {
+  const raw = toRaw(conv);
+  if (!onDiskOnly.has(raw)) return null;
+  let read = loading.get(raw);
+  if (!read) {
+    read = readMessages(store, owner, raw).finally(() => loading.delete(raw));
+    loading.set(raw, read);
+  }
+  return read;
+}
+
+async function readMessages(store: RecordStore, owner: string, raw: Conversation): Promise<Set<string>> {
+  const records = await store.entries(`${headKey(owner, raw.name)}/`, () => true);
+  const messages: ChatMessage[] = [];
+  const ids = new Set<string>();
+  const chunks: Written['chunks'] = [];
+  let newest: ChatMessage | undefined;
+  let turn = performance.now();
+  for (const [, text] of records) {
+    if (performance.now() - turn > SLICE_MS) {
+      await nextTurn();
+      turn = performance.now();
+    }
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      continue;
+    }
+    if (!Array.isArray(value)) continue;
+    for (const m of value as unknown[]) {
+      if (!m || typeof m !== 'object') continue;
+      const message = m as ChatMessage;
+      const n = Math.floor(messages.length / CHUNK);
+      messages.push(message);
+      if (typeof message.sid === 'string') ids.add(message.sid);
+      if (newer(message, newest)) newest = message;
+      const chunk = (chunks[n] ??= { count: 0, pending: false });
+      chunk.count += 1;
+      if (message.pending) chunk.pending = true;
+    }
+  }
+  if (!onDiskOnly.delete(raw)) return ids;
+  written.set(raw, { chunks, newest, scanned: messages.length });
+  // through the list's own (reactive) conversation, so what shows its messages hears of them
+  reactive(raw).object = markRaw(messages);
+  return ids;
+}
+
 /**
  * Reads one user's conversations (upgrading a legacy `Chat` text first), in stored order of peers,
- * with the sent messages of the journal that a reload kept from being written.
+ * with the sent messages of the journal that a reload kept from being written. `lazy`: only the
+ * newest conversations' messages are read (up to START_MESSAGES); the others keep theirs on disk
+ * until `loadMessages`.
  */
-export async function readConversations(store: RecordStore, owner: string, journal?: SentJournal): Promise<Conversation[]> {
+export async function readConversations(store: RecordStore, owner: string, journal?: SentJournal, { lazy = false } = {}): Promise<Conversation[]> {
   const legacy = await store.get(StoredKey.Chat);
   if (legacy) await store.setMany(migration(legacy, owner));
   const heads = new Map<string, Conversation>();
   const order: Conversation[] = [];
   const prefix = prefixOf(owner);
-  for (const [key, text] of await store.entries(prefix)) {
+  const isHead = (key: string) => !key.includes('/', prefix.length);
+  for (const [key, text] of await store.entries(prefix, lazy ? isHead : undefined)) {
     const path = key.slice(prefix.length).split('/');
     const peer = decodeURIComponent(path[0] ?? '');
     try {
       const value: unknown = JSON.parse(text);
       if (path.length === 1 && value && typeof value === 'object') {
-        const { chunks: _chunks, ...fields } = value as Record<string, unknown>;
-        const conv = { ...fields, name: peer, object: [] } as unknown as Conversation;
+        const { chunks, summary, ...fields } = value as Record<string, unknown>;
+        const conv = { ...fields, name: peer, object: markRaw([]) } as unknown as Conversation;
+        const stored = asSummary(summary);
+        if (lazy && stored && typeof chunks === 'number') onDiskOnly.set(conv, { chunks, summary: stored });
         heads.set(peer, conv);
         order.push(conv);
       } else if (path.length === 2 && Array.isArray(value)) {
@@ -204,11 +337,24 @@ export async function readConversations(store: RecordStore, owner: string, journ
     }
   }
   const kept = journal?.entries() ?? [];
-  const restored = restoreSent(order, owner, kept);
   order.sort((a, b) => Number(b.time) - Number(a.time));
-  for (const conv of order) if (!restored.has(conv)) remember(conv);
+  if (lazy) {
+    // the newest conversations, those the journal adds to and those stored without a summary
+    const now: Promise<unknown>[] = [];
+    let budget = START_MESSAGES;
+    order.forEach((conv, i) => {
+      const count = storedSummary(conv)?.count;
+      const wanted = count === undefined || kept.some((e) => e.peer === conv.name) || (i < START_CONVERSATIONS && count <= budget);
+      if (i < START_CONVERSATIONS && count !== undefined && count <= budget) budget -= count;
+      if (wanted) now.push(loadMessages(store, owner, conv) ?? Promise.resolve());
+    });
+    await Promise.all(now);
+  }
+  const restored = restoreSent(order, owner, kept);
+  for (const conv of order) if (!restored.has(conv) && messagesLoaded(conv) && !written.has(conv)) remember(conv);
   if (restored.size === 0) journal?.drop(kept);
   else {
+    order.sort((a, b) => Number(b.time) - Number(a.time));
     void store.setMany([...restored].flatMap((c) => conversationRecords(owner, c))).then((ok) => {
       if (ok) journal?.drop(kept);
     });

@@ -11,7 +11,7 @@ import { vibrate } from '@/platform/vibration';
 import { gatheredAlerts, slicedFrames } from './alerts';
 import { ChatChannel, type SocketFactory } from './channel';
 import type { SyncServerFrame } from '@common/syncFrames';
-import { keepSent, storeChatlists, storedCursor } from './conversations';
+import { keepSent, loadStoredMessages, storeChatlists, storedCursor } from './conversations';
 import type { Kept } from './outbox';
 import { ChatStore, type ChatDeps } from './store';
 
@@ -42,6 +42,7 @@ export function openChat(overrides: { deps?: Partial<ChatDeps>; socketFactory?: 
     keepSent,
     now: Date.now,
     cursor: () => storedCursor(loginName),
+    load: loadStoredMessages,
     ...overrides.deps,
   };
   const channel: ChatChannel = new ChatChannel({
@@ -76,10 +77,20 @@ export function openChat(overrides: { deps?: Partial<ChatDeps>; socketFactory?: 
   };
   current = { channel, store, stop };
   AppState.send = (frame) => store.send(frame);
-  store.restorePending();
+  const reading = store.readPending();
   store.healStored();
   void prepareNotifications();
-  channel.start();
+  // the messages an earlier run left unsent are queued before the channel's first open flushes them
+  if (reading) {
+    void reading.then(() => {
+      if (current?.channel !== channel) return;
+      store.restorePending();
+      channel.start();
+    });
+  } else {
+    store.restorePending();
+    channel.start();
+  }
   return current;
 }
 

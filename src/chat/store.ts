@@ -1,3 +1,4 @@
+import { markRaw, reactive, toRaw } from 'vue';
 import { AppState } from '@/shell/AppState';
 import type { ModuleResult } from '@/net/envelopes';
 import { shownText } from '@/net/replyFields';
@@ -8,7 +9,8 @@ import {
 } from '@common/syncFrames';
 import { cutFrame, messageFrame } from './frames';
 import type { Kept, OutboxEntry } from './outbox';
-import { rewriteAll } from './persist';
+import { messagesChanged } from './messageList';
+import { messagesLoaded, rewriteAll, storedSummary } from './persist';
 import type { ChatMessage, Conversation } from './types';
 
 let running: ChatStore | null = null;
@@ -60,6 +62,11 @@ export interface ChatDeps {
   now(): number;
   /** The history cursor stored for the user ("sync.1"). */
   cursor?(): number;
+  /**
+   * Reads the messages of a conversation that has them on disk only; resolves with the server ids
+   * among them. Null when they are in memory already.
+   */
+  load?(conv: Conversation): Promise<Set<string>> | null;
 }
 
 /** What the store needs of the channel. */
@@ -89,8 +96,18 @@ export class ChatStore {
   private readonly lookups = new Map<string, Lookup>();
   private readonly answered = new Set<string>();
   private readonly dirty = new Set<Conversation>();
-  /** Server ids of received messages already stored (`sid`), read from the list on first use. */
-  private delivered: Set<string> | null = null;
+  /**
+   * Server ids (`sid`) of the messages stored, per conversation (an id belongs to the conversation
+   * of its frame): made when first needed, from the messages as they are read, and kept up to date
+   * as messages are added and taken out.
+   */
+  private readonly delivered = new WeakMap<object, Set<string>>();
+  /** The greatest `seq` among a conversation's first `length` messages. */
+  private readonly newestSeqs = new WeakMap<object, { list: readonly ChatMessage[]; length: number; seq: number }>();
+  /** Conversations by name (the list only grows, or is replaced whole). */
+  private byName: { list: readonly Conversation[]; length: number; map: Map<string, Conversation> } | null = null;
+  /** Work waiting for a conversation's messages to be read, and what came after it: one chain, in order. */
+  private queue: Promise<void> | null = null;
   private active = true;
   /** Where the server's history has been taken up to (what the channel asks from at its next open). */
   private cursor: number;
@@ -132,7 +149,84 @@ export class ChatStore {
   }
 
   private find(name: string): Conversation | undefined {
-    return AppState.chatlists.find((c) => c.name === name);
+    const list = toRaw(AppState.chatlists);
+    let index = this.byName;
+    if (!index || index.list !== list || index.length > list.length) index = this.byName = { list, length: 0, map: new Map() };
+    for (; index.length < list.length; index.length++) {
+      const c = list[index.length]!;
+      if (!index.map.has(c.name)) index.map.set(c.name, c);
+    }
+    const raw = index.map.get(name);
+    // the list's own (reactive) conversation
+    return raw && raw.name === name ? reactive(raw) : AppState.chatlists.find((c) => c.name === name);
+  }
+
+  /** Reads `conv`'s messages if they are on disk only; null when they are in memory. */
+  private ensure(conv: Conversation): Promise<void> | null {
+    const read = this.deps.load?.(conv);
+    if (!read) return null;
+    return read.then(
+      (ids) => {
+        if (!this.delivered.has(toRaw(conv))) this.delivered.set(toRaw(conv), ids);
+      },
+      () => {},
+    );
+  }
+
+  /**
+   * Runs `work` once the messages of `name`'s conversation are in memory, and after all work that
+   * waits before it (so frames keep their order); at once when nothing waits.
+   */
+  private whenLoaded(name: string | undefined, work: () => void): void {
+    const needs = () => {
+      const conv = name ? this.find(name) : undefined;
+      return conv ? this.ensure(conv) : null;
+    };
+    const reading = this.queue ? null : needs();
+    if (!this.queue && !reading) {
+      work();
+      return;
+    }
+    const mine: Promise<void> = (reading ?? this.queue!.then(needs))
+      .then(() => {
+        if (this.active) work();
+      })
+      .catch((error: unknown) => console.error(error))
+      .finally(() => {
+        if (this.queue === mine) this.queue = null;
+      });
+    this.queue = mine;
+  }
+
+  /** The server ids of `conv`'s messages (read from them on first use). */
+  private idsOf(conv: Conversation): Set<string> {
+    const raw = toRaw(conv);
+    let ids = this.delivered.get(raw);
+    if (!ids) {
+      ids = new Set();
+      for (const m of toRaw(raw.object)) if (typeof m.sid === 'string') ids.add(m.sid);
+      this.delivered.set(raw, ids);
+    }
+    return ids;
+  }
+
+  /** The greatest `seq` of `conv`'s messages, looking only at those added since the last call. */
+  private newestSeq(conv: Conversation): number {
+    const list = toRaw(toRaw(conv).object);
+    let memo = this.newestSeqs.get(toRaw(conv));
+    if (!memo || memo.list !== list || memo.length > list.length) memo = { list, length: 0, seq: 0 };
+    for (; memo.length < list.length; memo.length++) {
+      const seq = list[memo.length]!.seq;
+      if (typeof seq === 'number' && seq > memo.seq) memo.seq = seq;
+    }
+    this.newestSeqs.set(toRaw(conv), memo);
+    return memo.seq;
+  }
+
+  /** A message already in `conv` got its `seq` (acknowledged, or found in the history). */
+  private seqSet(conv: Conversation, seq: number): void {
+    const memo = this.newestSeqs.get(toRaw(conv));
+    if (memo && seq > memo.seq) memo.seq = seq;
   }
 
   /**
@@ -147,7 +241,12 @@ export class ChatStore {
       return;
     }
     const pieces = cutFrame(frame);
-    if (id && this.wasDelivered(id)) {
+    const peer = pieces ? (pieces.sender === me ? pieces.recipient : pieces.sender) : undefined;
+    this.whenLoaded(peer, () => this.receiveNow(me, pieces, peer, id, done, kept));
+  }
+
+  private receiveNow(me: string, pieces: ReturnType<typeof cutFrame>, peer: string | undefined, id?: string, done?: (stored: boolean) => void, kept?: Kept): void {
+    if (id && this.wasDelivered(peer, id)) {
       done?.(true);
       return;
     }
@@ -163,15 +262,16 @@ export class ChatStore {
       const time = kept ? kept.time : now;
       const message: ChatMessage = id ? { msg: pieces.text, isFrom: 0, time, sid: id } : { msg: pieces.text, isFrom: 0, time };
       if (kept) message.seq = kept.seq;
-      if (id) this.delivered?.add(id);
       let conv = this.find(pieces.sender);
       if (conv) {
         if (!open) conv.read = (Number(conv.read) || 0) + 1;
         conv.time = now;
         conv.object.push(message);
+        messagesChanged(conv.object);
       } else {
         conv = this.create(me, pieces.sender, now, open ? 0 : 1, message, true);
       }
+      if (id) this.idsOf(conv).add(id);
       if (open && kept) this.markReadSoon(conv);
       this.changed(conv);
       stored = this.write();
@@ -195,8 +295,9 @@ export class ChatStore {
     done(ok);
   }
 
-  private wasDelivered(id: string): boolean {
-    return this.knownIds().has(id);
+  private wasDelivered(peer: string | undefined, id: string): boolean {
+    const conv = peer ? this.find(peer) : undefined;
+    return conv ? this.idsOf(conv).has(id) : false;
   }
 
   /**
@@ -211,29 +312,48 @@ export class ChatStore {
     if (!pieces || pieces.sender !== me) return this.channel.hand(frame) !== false;
     const now = this.deps.now();
     const message: ChatMessage = { msg: pieces.text, isFrom: 1, time: now };
-    let conv = this.find(pieces.recipient);
+    const waits = this.queue !== null || !this.isLoaded(pieces.recipient);
+    // The id goes with every try, so the server stores the message once however often it goes.
+    const id = newFrameId();
+    if (waits) {
+      // kept at once (as waiting to go), stored once the conversation's messages are read
+      message.pending = 1;
+      message.cid = id;
+      this.deps.keepSent?.(pieces.recipient, message);
+      this.whenLoaded(pieces.recipient, () => this.sendNow(me, frame, pieces.recipient, message, now, id, false));
+    } else this.sendNow(me, frame, pieces.recipient, message, now, id, true);
+    return true;
+  }
+
+  private isLoaded(name: string): boolean {
+    const conv = this.find(name);
+    return !conv || messagesLoaded(conv);
+  }
+
+  private sendNow(me: string, frame: string, recipient: string, message: ChatMessage, now: number, id: string, keep: boolean): void {
+    let conv = this.find(recipient);
     if (conv) {
       conv.read = 0;
       conv.time = now;
       conv.object.push(message);
+      messagesChanged(conv.object);
       this.heal(conv, now);
     } else {
-      conv = this.create(me, pieces.recipient, now, 0, message, false);
+      conv = this.create(me, recipient, now, 0, message, false);
     }
     const target = conv;
-    // the list's own (reactive) copy, so the pending mark shows and goes
-    const stored = conv.object[conv.object.length - 1]!;
-    // The id goes with every try, so the server stores the message once however often it goes.
-    const id = newFrameId();
+    const stored = message;
     const sentNow = this.channel.submit({ frame, id, sent: (kept) => this.sent(target, stored, kept) });
-    if (!sentNow) {
+    if (sentNow) {
+      delete stored.pending;
+      delete stored.cid;
+    } else {
       stored.pending = 1;
       stored.cid = id;
     }
-    this.deps.keepSent?.(conv.name, stored);
+    if (keep) this.deps.keepSent?.(conv.name, stored);
     this.changed(conv);
     void this.write();
-    return true;
   }
 
   /**
@@ -249,6 +369,16 @@ export class ChatStore {
       void this.write();
     }
     AppState.messageId = name;
+    if (conv && (this.queue || !messagesLoaded(conv))) {
+      AppState.mms = messagesLoaded(conv) ? conv.object : [];
+      this.whenLoaded(name, () => {
+        if (AppState.messageId !== name) return;
+        AppState.mms = conv.object;
+        AppState.viewScroll?.scrollToBottom();
+        this.markReadSoon(conv);
+      });
+      return conv;
+    }
     AppState.mms = conv ? conv.object : [];
     if (conv) this.markReadSoon(conv);
     return conv;
@@ -261,13 +391,32 @@ export class ChatStore {
     AppState.mms = [];
   }
 
+  /**
+   * Reads the messages of the conversations whose stored summary says one is pending, so that
+   * `restorePending` finds them; null when there are none to read.
+   */
+  readPending(): Promise<void> | null {
+    if (!this.me()) return null;
+    const reads: Promise<void>[] = [];
+    for (const c of AppState.chatlists) {
+      const read = storedSummary(c)?.pending ? this.ensure(c) : null;
+      if (read) reads.push(read);
+    }
+    return reads.length ? Promise.all(reads).then(() => {}) : null;
+  }
+
   /** Queues the messages stored as pending (by an earlier run), oldest first. */
   restorePending(): void {
+    this.queuePending();
+  }
+
+  private queuePending(): void {
     const me = this.me();
     if (!me) return;
     const waiting: { conv: Conversation; message: ChatMessage }[] = [];
     for (const conv of AppState.chatlists) {
-      for (const message of conv.object) if (message.pending && Number(message.isFrom) === 1) waiting.push({ conv, message });
+      if (!messagesLoaded(conv)) continue;
+      for (const message of toRaw(conv.object)) if (message.pending && Number(message.isFrom) === 1) waiting.push({ conv, message });
     }
     waiting.sort((a, b) => Number(a.message.time) - Number(b.message.time));
     for (const { conv, message } of waiting) {
@@ -294,9 +443,11 @@ export class ChatStore {
 
   private sent(conv: Conversation, message: ChatMessage, kept?: Kept): void {
     if (!this.active) return;
-    delete message.pending;
-    delete message.cid;
-    if (kept) this.keptAs(message, kept);
+    // through the message's own proxy, so its row drops the pending mark
+    const shown = reactive(toRaw(message));
+    delete shown.pending;
+    delete shown.cid;
+    if (kept) this.keptAs(conv, message, kept);
     this.changed(conv);
     // An acknowledgement comes on its own, later than the send or flush that wrote the list; a
     // send or flush in this turn writes the change itself, and the later write finds nothing to do.
@@ -304,7 +455,7 @@ export class ChatStore {
   }
 
   private create(me: string, name: string, now: number, read: number, message: ChatMessage, holds: boolean): Conversation {
-    const fresh: Conversation = { name, time: now, realname: '', photo: '', read, object: [message], owner: me };
+    const fresh: Conversation = { name, time: now, realname: '', photo: '', read, object: markRaw([message]), owner: me };
     AppState.chatlists.push(fresh);
     // the list's own (reactive) copy
     const conv = AppState.chatlists[AppState.chatlists.length - 1]!;
@@ -378,9 +529,9 @@ export class ChatStore {
   sync(frame: SyncServerFrame): void {
     const me = this.me();
     if (!me) return;
-    if (frame.kind === 'history') this.merge(me, frame.page);
-    else if (frame.kind === 'synced') this.caughtUp(frame.head);
-    else if (frame.kind === 'read') this.readElsewhere(frame.mark);
+    if (frame.kind === 'history') this.whenLoaded(frame.page.peer, () => this.merge(me, frame.page));
+    else if (frame.kind === 'synced') this.whenLoaded(undefined, () => this.caughtUp(frame.head));
+    else if (frame.kind === 'read') this.whenLoaded(undefined, () => this.readElsewhere(frame.mark));
     else {
       const answer = this.waiting.get(frame.found.rid);
       this.waiting.delete(frame.found.rid);
@@ -412,10 +563,12 @@ export class ChatStore {
   loadOlder(name: string, downTo?: number): Promise<boolean> {
     const conv = this.find(name);
     if (!conv || !conv.more) return Promise.resolve(false);
+    const reading = this.ensure(conv);
+    if (reading) return reading.then(() => this.loadOlder(name, downTo));
     const asked = this.pages.get(name);
     if (asked) return asked.promise;
     let oldest = Number.MAX_SAFE_INTEGER;
-    for (const m of conv.object) if (typeof m.seq === 'number' && m.seq < oldest) oldest = m.seq;
+    for (const m of toRaw(conv.object)) if (typeof m.seq === 'number' && m.seq < oldest) oldest = m.seq;
     if (!this.channel.request?.(historyRequest(name, oldest, downTo))) return Promise.resolve(false);
     let done: (ok: boolean) => void = () => {};
     const promise = new Promise<boolean>((resolve) => {
@@ -433,6 +586,8 @@ export class ChatStore {
 
   /** Makes sure the message `seq` of `name`'s conversation is on the phone (fetching older pages down to it); false when it cannot be. */
   async loadMessage(name: string, seq: number): Promise<boolean> {
+    const conv = this.find(name);
+    if (conv) await this.ensure(conv);
     const has = () => this.find(name)?.object.some((m) => m.seq === seq) ?? false;
     for (let tries = 0; !has() && tries < 20; tries++) if (!(await this.loadOlder(name, seq))) break;
     return has();
@@ -442,15 +597,18 @@ export class ChatStore {
     let conv = this.find(page.peer);
     const fresh = !conv;
     if (!conv) {
-      AppState.chatlists.push({ name: page.peer, time: 0, realname: '', photo: '', read: 0, object: [], owner: me });
+      AppState.chatlists.push({ name: page.peer, time: 0, realname: '', photo: '', read: 0, object: markRaw([]), owner: me });
       conv = AppState.chatlists[AppState.chatlists.length - 1]!;
       this.lookup(page.peer, this.deps.now(), false);
     }
-    const known = this.knownIds();
+    const known = this.idsOf(conv);
+    const messages = toRaw(conv.object);
     if (page.before !== undefined) {
       const older = page.messages.filter((m) => !known.has(m.id)).map((m) => this.fromServer(me, m));
-      const at = conv.object.findIndex((m) => typeof m.seq === 'number');
-      conv.object.splice(at === -1 ? 0 : at, 0, ...older);
+      for (const m of older) known.add(m.sid!);
+      const at = messages.findIndex((m) => typeof m.seq === 'number');
+      messages.splice(at === -1 ? 0 : at, 0, ...older);
+      messagesChanged(messages);
       conv.more = page.more ? 1 : 0;
       rewriteAll(conv);
       this.pages.get(page.peer)?.done(true);
@@ -458,27 +616,37 @@ export class ChatStore {
       if (page.gap) {
         // What came between the phone's messages and these is on the server only: the phone's
         // kept ones go too, and come back as older pages when scrolled to.
-        for (let i = conv.object.length - 1; i >= 0; i--) if (typeof conv.object[i]!.seq === 'number') conv.object.splice(i, 1);
+        const left = messages.filter((m) => {
+          if (typeof m.seq !== 'number') return true;
+          if (typeof m.sid === 'string') known.delete(m.sid);
+          return false;
+        });
+        messages.splice(0, messages.length, ...left);
+        messagesChanged(messages);
+        this.newestSeqs.delete(toRaw(conv));
         rewriteAll(conv);
-        this.delivered = null;
       }
       if (fresh || page.gap) conv.more = page.more ? 1 : 0;
       const added: ChatMessage[] = [];
       for (const m of page.messages) {
         if (known.has(m.id)) continue;
-        const own = m.cid ? conv.object.find((x) => x.pending && x.cid === m.cid) : undefined;
+        const own = m.cid ? messages.find((x) => x.pending && x.cid === m.cid) : undefined;
         if (own) {
           // stored by the server before the phone heard its acknowledgement
-          delete own.pending;
-          delete own.cid;
-          this.keptAs(own, { seq: m.seq, time: m.time, sid: m.id }, true);
+          const shown = reactive(own);
+          delete shown.pending;
+          delete shown.cid;
+          this.keptAs(conv, shown, { seq: m.seq, time: m.time, sid: m.id }, true);
         } else {
           added.push(this.fromServer(me, m));
           known.add(m.id);
         }
       }
       // at once: the screens hear of one change, not of every message
-      if (added.length > 0) conv.object.push(...added);
+      if (added.length > 0) {
+        messages.push(...added);
+        messagesChanged(messages);
+      }
       let newest = Number(conv.time) || 0;
       for (const m of page.messages) if (m.time > newest) newest = m.time;
       if (newest !== conv.time) conv.time = newest;
@@ -505,38 +673,31 @@ export class ChatStore {
     return { msg: m.text, isFrom: m.from === me ? 1 : 0, time: m.time, sid: m.id, seq: m.seq };
   }
 
-  /** Server ids of every message the phone has, kept or received. */
-  private knownIds(): Set<string> {
-    if (!this.delivered) {
-      this.delivered = new Set();
-      for (const conv of AppState.chatlists) for (const m of conv.object) if (typeof m.sid === 'string') this.delivered.add(m.sid);
-    }
-    return this.delivered;
-  }
-
   /** `atServerTime`: the message takes the server's time (one this phone learns only from the history). */
-  private keptAs(message: ChatMessage, kept: Kept, atServerTime = false): void {
+  private keptAs(conv: Conversation, message: ChatMessage, kept: Kept, atServerTime = false): void {
     message.seq = kept.seq;
+    this.seqSet(conv, kept.seq);
     if (atServerTime) message.time = kept.time;
     if (kept.sid) {
       message.sid = kept.sid;
-      this.delivered?.add(kept.sid);
+      this.idsOf(conv).add(kept.sid);
     }
   }
 
   /** A message the user sent from another device: stored as sent, as if sent here. */
   private sentElsewhere(me: string, peer: string, text: string, id: string, kept: Kept): void {
     const message: ChatMessage = { msg: text, isFrom: 1, time: kept.time, sid: id, seq: kept.seq };
-    this.delivered?.add(id);
     let conv = this.find(peer);
     if (conv) {
       conv.read = 0;
       conv.time = Math.max(Number(conv.time) || 0, kept.time);
       conv.object.push(message);
+      messagesChanged(conv.object);
       this.heal(conv, this.deps.now());
     } else {
       conv = this.create(me, peer, kept.time, 0, message, false);
     }
+    this.idsOf(conv).add(id);
     conv.readSeq = Math.max(conv.readSeq ?? 0, kept.seq);
     this.changed(conv);
     this.refresh();
@@ -561,8 +722,7 @@ export class ChatStore {
    * the phone's own mark is there already (the server did not have it).
    */
   private markReadSoon(conv: Conversation, again = false): void {
-    let newest = 0;
-    for (const m of conv.object) if (typeof m.seq === 'number' && m.seq > newest) newest = m.seq;
+    const newest = this.newestSeq(conv);
     if (newest === 0 || (!again && newest <= (conv.readSeq ?? 0))) return;
     conv.readSeq = Math.max(conv.readSeq ?? 0, newest);
     this.changed(conv);

@@ -76,6 +76,25 @@ describe('catching up with the history ("sync.1")', () => {
     expect(await chat.store.loadOlder('liwei')).toBe(false);
   });
 
+  it('knows which messages it has across a gap and older pages: a delivery again is stored once, a dropped one comes back once', async () => {
+    const chat = await phone({ list: [makeConversation('liwei', {}, [{ msg: '很早', sid: 's1', seq: 1 }, { msg: '第二', sid: 's2', seq: 2 }])], cursor: 2 });
+    const live = (seq: number, text: string) => JSON.stringify({ id: `s${seq}`, frame: `liwei_msg_zhangmin_msg_${text}`, seq, time: T + seq * 1000 });
+    chat.frame(live(2, '第二'));
+    chat.frame(page('liwei', [kept(300, 'liwei', '最新')], { gap: true, more: true }));
+    const conv = chat.find('liwei')!;
+    expect(texts(conv)).toEqual(['最新']);
+    // dropped with the gap: the phone no longer has it, so a delivery of it is stored
+    chat.frame(live(2, '第二'));
+    expect(texts(conv)).toEqual(['最新', '第二']);
+    const loaded = chat.store.loadOlder('liwei');
+    chat.frame(page('liwei', [kept(1, 'liwei', '很早'), kept(2, 'liwei', '第二')], { before: 2 }));
+    expect(await loaded).toBe(true);
+    // the older page's messages are known from now on
+    chat.frame(live(1, '很早'));
+    chat.frame(live(300, '最新'));
+    expect(texts(conv)).toEqual(['很早', '最新', '第二']);
+  });
+
   it('fetches down to a message found by search, and gives up when no answer comes', async () => {
     const chat = await phone();
     chat.frame(page('liwei', [kept(90, 'liwei', '最新')], { more: true }));

@@ -16,8 +16,11 @@ export interface TextStore {
 export interface RecordStore extends TextStore {
   /** Several keys in one write, applied together or not at all; '' removes a key. */
   setMany(entries: [string, string][]): Promise<boolean>;
-  /** Every stored key that starts with `prefix`, with its text, in key order. */
-  entries(prefix: string): Promise<[string, string][]>;
+  /**
+   * Every stored key that starts with `prefix`, with its text, in key order; with `keep`, only the
+   * keys it keeps (the others' texts are not read).
+   */
+  entries(prefix: string, keep?: (key: string) => boolean): Promise<[string, string][]>;
   /** Values set and not yet on disk. */
   pending(): number;
   /** Called once for each write that fails after the previous one succeeded. */
@@ -34,7 +37,8 @@ interface Backend {
   read(key: string): Promise<string | undefined>;
   /** Writes and, for '', deletes: all of them in one transaction. */
   write(entries: [string, string][]): Promise<void>;
-  readPrefix(prefix: string): Promise<[string, string][]>;
+  /** With `keep`, a backend may leave out the keys it does not keep (it reads no text of theirs). */
+  readPrefix(prefix: string, keep?: (key: string) => boolean): Promise<[string, string][]>;
   /** False when the backend can keep nothing beyond the run; true when left out. */
   durable?(): Promise<boolean>;
 }
@@ -77,11 +81,17 @@ function indexedDbBackend(db: IDBDatabase): Backend {
         tx.onabort = () => reject(failure(tx.error));
       });
     },
-    async readPrefix(prefix) {
+    async readPrefix(prefix, keep) {
       const store = db.transaction(STORE, 'readonly').objectStore(STORE);
       const range = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
-      const [keys, values] = await Promise.all([request(store.getAllKeys(range)), request(store.getAll(range))]);
-      return keys.map((k, i): [string, string] => [typeof k === 'string' ? k : '', typeof values[i] === 'string' ? values[i] : '']);
+      if (!keep) {
+        const [keys, values] = await Promise.all([request(store.getAllKeys(range)), request(store.getAll(range))]);
+        return keys.map((k, i): [string, string] => [typeof k === 'string' ? k : '', typeof values[i] === 'string' ? values[i] : '']);
+      }
+      // the keys first, then only the texts wanted, in the same transaction
+      const keys = (await request(store.getAllKeys(range))).filter((k): k is string => typeof k === 'string' && keep(k));
+      const values = await Promise.all(keys.map((k) => request(store.get(k))));
+      return keys.map((k, i): [string, string] => [k, typeof values[i] === 'string' ? values[i] : '']);
     },
   };
 }
@@ -121,7 +131,7 @@ export function browserBackend(): Backend {
   return {
     read: (key) => backend().then((b) => b.read(key)),
     write: (entries) => backend().then((b) => b.write(entries)),
-    readPrefix: (prefix) => backend().then((b) => b.readPrefix(prefix)),
+    readPrefix: (prefix, keep) => backend().then((b) => b.readPrefix(prefix, keep)),
     durable: () => backend().then((b) => b !== notDurable),
   };
 }
@@ -181,16 +191,16 @@ export function createStore(backend: Backend): RecordStore {
       }
       return flush();
     },
-    async entries(prefix) {
+    async entries(prefix, keep) {
       let stored: [string, string][] = [];
       try {
-        stored = await backend.readPrefix(prefix);
+        stored = await backend.readPrefix(prefix, keep);
       } catch {
         // unreadable: only what this run set
       }
       const merged = new Map(stored);
       for (const [k, v] of unsaved) if (k.startsWith(prefix)) merged.set(k, v);
-      return [...merged].filter(([, v]) => v !== '').sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+      return [...merged].filter(([k, v]) => v !== '' && (!keep || keep(k))).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
     },
     pending: () => unsaved.size,
     onWriteFailed(listener) {
@@ -205,7 +215,7 @@ let backendInUse: Backend = browserBackend();
 export const storage = createStore({
   read: (key) => backendInUse.read(key),
   write: (entries) => backendInUse.write(entries),
-  readPrefix: (prefix) => backendInUse.readPrefix(prefix),
+  readPrefix: (prefix, keep) => backendInUse.readPrefix(prefix, keep),
   durable: () => backendInUse.durable?.() ?? Promise.resolve(true),
 });
 
