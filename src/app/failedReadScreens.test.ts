@@ -9,7 +9,7 @@ import { AppState } from '@/shell/AppState';
 import { hideToast } from '@/shell/toast';
 import { makeUser } from '@/shell/testData';
 import { LOAD_FAILED } from '@/net/reads';
-import { fakeServer, ok, raw, type AnswerTable } from '@/net/testing';
+import { fakeServer, networkFailure, ok, raw, type AnswerTable } from '@/net/testing';
 
 const route = vi.hoisted((): { params: Record<string, string> } => ({ params: {} }));
 vi.mock('vue-router', async (original) => ({ ...(await original<typeof import('vue-router')>()), useRoute: () => route }));
@@ -120,6 +120,7 @@ const failures: [string, unknown, string][] = [
   ['an empty body', raw(''), LOAD_FAILED],
   ['invalid JSON', raw('{"code":0,"object":['), LOAD_FAILED],
   ['a failure envelope', { code: 1, message: '服务器维护中' }, '服务器维护中'],
+  ['no answer at all', networkFailure, LOAD_FAILED],
 ];
 
 let wrapper: VueWrapper | undefined;

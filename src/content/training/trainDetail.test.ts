@@ -68,6 +68,8 @@ describe('opening a training', () => {
     await t.last().answer({ code: 0 });
     await t.last().answer(reply);
     expect(t.state.missing).toBe(true);
+    // a refusal is said in the server's words
+    expect(t.state.missingText).toBe('message' in reply ? reply.message : '');
     expect(t.state.train.trainTitle).toBe('产后护理入门');
     await t.last().answer({ code: 0, object: [] });
     expect(t.state.comments).toEqual([]);
