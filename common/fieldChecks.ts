@@ -68,7 +68,7 @@ export const withinLimit = (text: string, limit: TextLimit): boolean => [...text
 
 const limit = (label: string, max: number): TextLimit => ({ label, max });
 
-/** The typed text fields of each request kind with their limits; the forms set them as `maxlength`. */
+/** Every typed text field with its limit, by form; the inputs set them as `maxlength`. */
 export const textLimits = {
   leave: { remarks: limit('原因', 500) },
   seal: { name: limit('用章名称', 100), purpose: limit('用章用途', 500), description: limit('用章说明', 2000) },
@@ -81,6 +81,17 @@ export const textLimits = {
   notice: { title: limit('标题', 100), content: limit('内容', 5000) },
   report: { title: limit('标题', 100), content: limit('已完成的工作', 5000), uncontent: limit('未完成的工作', 5000), contentes: limit('需要协调的', 5000) },
   claim: { abstracte: limit('摘要', 200), comment: limit('业务事项', 200), money: limit('金额', 30), num: limit('单据张数', 10) },
+  approval: { comment: limit('审批意见', 500) },
+  forumTopic: { discussTitle: limit('标题', 100), discussContent: limit('正文', 5000), remarks: limit('备注', 100) },
+  forumReply: { comment: limit('回复', 2000) },
+  trainComment: { trainComment: limit('评论', 500) },
+  feedback: { title: limit('投诉标题', 100), text: limit('投诉内容', 2000) },
+  schedule: { title: limit('日程内容', 500) },
+  search: { keywords: limit('搜索内容', 100) },
+  registration: {
+    loginName: limit('用户名', 50), name: limit('真实姓名', 50), mobile: limit('手机号码', 30), email: limit('email', 100),
+    phone: limit('固定电话', 30), password: limit('密码', 200), password1: limit('确认密码', 200),
+  },
 } as const satisfies Record<string, Record<string, TextLimit>>;
 
 /** The end of a period must come after its start ("yyyy-MM-dd HH:mm:ss" texts compare in order). */

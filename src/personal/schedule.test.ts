@@ -99,6 +99,19 @@ describe('add screen', () => {
     expect(await first).toBe(true);
   });
 
+  it.each([
+    ['at its start', '2027-01-15', false],
+    ['at its start, written with a time', '2027-01-15 00:00:00', false],
+    ['before its start', '2027-01-14 23:59', false],
+    ['a minute after its start', '2027-01-15 00:01', true],
+  ])('an entry given an end %s is refused naming the end unless it ends later', async (_case, end, sent) => {
+    const server = fakeServer({ '/module/officephone/saveMyCalend': ok({ id: 5 }) });
+    const entry = { ...newEntry(), title: '拜访', end };
+    expect(await addEntry(entry, new Date(2027, 0, 15, 9, 30).getTime(), router())).toBe(sent);
+    expect(server.sent.map((r) => Object.fromEntries(r.fields).end)).toEqual(sent ? [end] : []);
+    expect(toastState.text).toBe(sent ? '添加成功' : '结束时间须晚于开始时间');
+  });
+
   it('keeps the text and stays when the server refuses', async () => {
     fakeServer({ '/module/officephone/saveMyCalend': { code: 1, message: '日程日期不正确' } });
     const entry = { ...newEntry(), title: '拜访' };

@@ -7,6 +7,8 @@ import { isModuleOk } from '@/net/envelopes';
 import { recordsOf, shownText } from '@/net/replyFields';
 import { readOutcome, type ReadOutcome } from '@/net/reads';
 import type { ModuleResult } from '@/net/envelopes';
+import { END_NOT_AFTER_START } from '@common/fieldChecks';
+import { readLocalDateTime } from '@common/dates';
 import { dayText } from './dates';
 import { dayEntries, type CalendarEntry } from './dayRule';
 
@@ -83,9 +85,17 @@ export function newEntry(): NewEntry {
 // Entries being saved: a second tap on "添加" meanwhile would save the entry twice.
 const saving = new WeakSet<NewEntry>();
 
+/** Whether an entry with an end ends when or before it starts (a day alone is its midnight). */
+export function endsTooSoon(entry: Pick<NewEntry, 'start' | 'end'>): boolean {
+  if (!entry.end) return false;
+  const start = readLocalDateTime(entry.start);
+  const end = readLocalDateTime(entry.end);
+  return start !== null && end !== null && end <= start;
+}
+
 /**
  * Adds the entry for the day of `addtime`. A text of blanks only is taken as it is: only an
- * empty text is refused.
+ * empty text is refused. The screen leaves `end` empty; an entry given one must end after it starts.
  */
 export async function addEntry(entry: NewEntry, addtime: number, router?: StackRouter): Promise<boolean> {
   if (saving.has(entry)) return false;
@@ -94,8 +104,12 @@ export async function addEntry(entry: NewEntry, addtime: number, router?: StackR
     return false;
   }
   entry.start = dayText(addtime);
+  if (endsTooSoon(entry)) {
+    showToast(END_NOT_AFTER_START);
+    return false;
+  }
   saving.add(entry);
-  const reply = await Rili.saveMyCalend({ title: entry.title, start: entry.start, end: '', userId: entry.userId });
+  const reply = await Rili.saveMyCalend({ title: entry.title, start: entry.start, end: entry.end, userId: entry.userId });
   saving.delete(entry);
   if (!isModuleOk(reply)) {
     showToast(shownText(reply.message));

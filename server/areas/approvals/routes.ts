@@ -9,8 +9,9 @@ import { KINDS } from './kinds';
 import { sendNotice } from '../../core/systemNotices';
 import { decide, decidedBy, pendingCount, pendingFor, withdraw } from './store';
 import { unreadCounts } from './unread';
+import { textLimits, tooLong, withinLimit } from '../../../common/fieldChecks';
 
-const MAX_COMMENT = 500;
+const COMMENT = textLimits.approval.comment;
 const kindField = matching(`^(${KINDS.map((k) => k.kind).join('|')})$`, '申请类型不正确', 20);
 const idField = positiveNumber('申请编号不正确');
 const listFields = { userId: text(40), ...pageFields };
@@ -41,6 +42,7 @@ async function decideRequest(request: FastifyRequest) {
   const { server, fields } = request;
   const user = requestUser(request);
   const approve = fields.result?.trim() === '1';
+  if (!withinLimit((fields.comment ?? '').trim(), COMMENT)) return moduleFail(tooLong(COMMENT));
   const outcome = await decide(server.db, {
     kind: fields.kind?.trim() ?? '', id: Number(fields.id), approve, comment: (fields.comment ?? '').trim(), deciderId: user.id,
     at: formatDateTime(new Date()),
@@ -68,7 +70,8 @@ export default function routes(app: FastifyInstance): void {
   operation(app, '/module/approval/decide', {
     fields: {
       userId: text(40), kind: kindField, id: idField, result: matching('^[12]$', '请选择同意或驳回', 2),
-      comment: text(MAX_COMMENT * 4, `意见不能超过${MAX_COMMENT}字`),
+      // blanks around the text are dropped before the length is judged; this only bounds the transfer
+      comment: text(COMMENT.max * 4, tooLong(COMMENT)),
     },
     required: ['kind', 'id', 'result'],
   }, decideRequest);

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postForm, postQuery } from '../../test/http';
 import { startTestServer, type TestServer } from '../../testing';
-import { LIMITS } from './routes';
+import { textLimits } from '../../../common/fieldChecks';
+
+const LIMITS = { title: textLimits.forumTopic.discussTitle.max, content: textLimits.forumTopic.discussContent.max, comment: textLimits.forumReply.comment.max };
 import { rowsOf, valueOf } from '../../test/store';
 
 type Reply = { code: number; msg: string; message: string; object: unknown };

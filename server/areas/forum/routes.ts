@@ -4,8 +4,10 @@ import { matching, numberOf, operation, positiveNumber, text } from '../../core/
 import { pageFields, pagingOf } from '../../core/paging';
 import { requestUser } from '../../core/requestUser';
 import { addComment, addTopic, commentInTopic, commentsOf, topicById, topicPage, topicsOf, type Category } from './forum';
+import { textLimits, tooLong, type TextLimit } from '../../../common/fieldChecks';
 
-export const LIMITS = { title: 100, content: 5000, comment: 2000, remarks: 100 };
+const limited = (limit: TextLimit) => text(limit.max, tooLong(limit));
+const { discussTitle, discussContent, remarks } = textLimits.forumTopic;
 
 const discussId = positiveNumber('缺少讨论编号');
 const userId = positiveNumber('请先登录');
@@ -85,10 +87,10 @@ function routes(app: FastifyInstance): void {
     {
       fields: {
         userId,
-        discussTitle: text(LIMITS.title, `标题不能超过${LIMITS.title}个字`),
-        discussContent: text(LIMITS.content, `正文不能超过${LIMITS.content}个字`),
+        discussTitle: limited(discussTitle),
+        discussContent: limited(discussContent),
         status: matching('^\\s*\\d{0,3}\\s*$', '状态不正确'),
-        remarks: text(LIMITS.remarks, `备注不能超过${LIMITS.remarks}个字`),
+        remarks: limited(remarks),
       },
       required: ['userId'],
     },
@@ -101,7 +103,7 @@ function routes(app: FastifyInstance): void {
       fields: {
         userId,
         discussId,
-        comment: text(LIMITS.comment, `回复不能超过${LIMITS.comment}个字`),
+        comment: limited(textLimits.forumReply.comment),
         isRoot: matching('^\\s*[01]?\\s*$', 'isRoot 只能是 0 或 1'),
         parentId: matching('^\\s*(0*[1-9]\\d{0,14})?\\s*$', '所回复的评论不存在', 40),
       },

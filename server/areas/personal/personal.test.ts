@@ -117,7 +117,9 @@ describe('schedule', () => {
     [{ title: 'x', start: '' }, '日程日期不正确'],
     [{ title: 'x', start: '2027-02-30' }, '日程日期不正确'],
     [{ title: 'x', start: 'tomorrow' }, '日程日期不正确'],
-    [{ title: 'x', start: '2027-03-15', end: '2027-03-14' }, '结束时间不能早于开始时间'],
+    [{ title: 'x', start: '2027-03-15', end: '2027-03-14' }, '结束时间须晚于开始时间'],
+    [{ title: 'x', start: '2027-03-15 09:00', end: '2027-03-15 09:00:00' }, '结束时间须晚于开始时间'],
+    [{ title: 'x', start: '2027-03-15', end: '2027-03-15 00:00' }, '结束时间须晚于开始时间'],
     [{ title: 'x'.repeat(501), start: '2027-03-15' }, '日程内容不能超过500个字'],
   ])('refuses %o', async (fields, message) => {
     expect(await ask('saveMyCalend', { end: '', ...fields, ...mine() })).toMatchObject({ code: 1, message });

@@ -34,10 +34,6 @@ export interface ScheduleEntry {
   end: string;
 }
 
-export const MAX_FEEDBACK_TITLE = 100;
-export const MAX_FEEDBACK_TEXT = 2000;
-export const MAX_SCHEDULE_TITLE = 500;
-
 /** Trainings the user opened, newest opening first, one row per training. */
 export async function trainingOpenings(db: Db, userId: number): Promise<TrainingOpening[]> {
   const { rows } = await sql<TrainingOpening>`

@@ -2,12 +2,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { moduleFail, moduleOk } from '../../core/envelopes';
 import { numberOf, operation, positiveNumber, text } from '../../core/operation';
 import { requestUser } from '../../core/requestUser';
+import { END_NOT_AFTER_START, textLimits, tooLong, type TextLimit } from '../../../common/fieldChecks';
 import {
-  MAX_FEEDBACK_TEXT, MAX_FEEDBACK_TITLE, MAX_SCHEDULE_TITLE, addScheduleEntry, deleteScheduleEntry, favourites,
+  addScheduleEntry, deleteScheduleEntry, favourites,
   normalDateTime, pointsOf, saveFeedback, scheduleOf, trainingOpenings,
 } from './personal';
 
 const userId = positiveNumber('请先登录');
+const limited = (limit: TextLimit) => text(limit.max, tooLong(limit));
 
 async function getPei(request: FastifyRequest) {
   return moduleOk(await trainingOpenings(request.server.db, requestUser(request).id));
@@ -53,7 +55,7 @@ async function saveMyCalend(request: FastifyRequest) {
   const endText = (fields.end ?? '').trim();
   const end = endText ? normalDateTime(endText) : '';
   if (end === null) return moduleFail('日程结束时间不正确');
-  if (end && end < start) return moduleFail('结束时间不能早于开始时间');
+  if (end && end <= start) return moduleFail(END_NOT_AFTER_START);
   const id = await addScheduleEntry(request.server.db, user.id, { title, start, end });
   return moduleOk({ id }, '添加成功');
 }
@@ -69,8 +71,8 @@ export default function routes(app: FastifyInstance): void {
     {
       fields: {
         userId,
-        title: text(MAX_FEEDBACK_TITLE, `投诉标题不能超过${MAX_FEEDBACK_TITLE}个字`),
-        text: text(MAX_FEEDBACK_TEXT, `投诉内容不能超过${MAX_FEEDBACK_TEXT}个字`),
+        title: limited(textLimits.feedback.title),
+        text: limited(textLimits.feedback.text),
       },
       required: ['userId'],
     },
@@ -84,7 +86,7 @@ export default function routes(app: FastifyInstance): void {
     {
       fields: {
         userId,
-        title: text(MAX_SCHEDULE_TITLE, `日程内容不能超过${MAX_SCHEDULE_TITLE}个字`),
+        title: limited(textLimits.schedule.title),
         start: text(40, '日程日期不正确'),
         end: text(40, '日程结束时间不正确'),
       },

@@ -3,9 +3,10 @@ import { InputError, moduleOk } from '../../core/envelopes';
 import { numberOf, operation, positiveNumber, text } from '../../core/operation';
 import { pageFields, pagingOf } from '../../core/paging';
 import { findProduct, listProducts } from './products';
+import { textLimits, tooLong } from '../../../common/fieldChecks';
 
 const productId = positiveNumber('缺少产品编号');
-const keywords = text(100, '搜索内容不能超过100字');
+const keywords = text(textLimits.search.keywords.max, tooLong(textLimits.search.keywords));
 
 /** The catalogue by `page`, `pageSize` and `keywords`, or, given `productId`, that product alone. */
 async function getProduct({ server: { db }, fields }: FastifyRequest) {

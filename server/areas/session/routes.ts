@@ -9,8 +9,9 @@ import { isUniqueViolation, transaction } from '../../core/store';
 import { clearSessionCookie, createSession, endSession, pruneSessions, sessionToken, sessionUser, setSessionCookie } from '../../core/session';
 import { insertUser, passwordHashOf, setPhoto, userById, userByLoginName } from './users';
 import { isSystemSender } from '../../core/systemNotices';
+import { textLimits, tooLong, withinLimit } from '../../../common/fieldChecks';
 
-const LIMITS = { loginName: 50, name: 50, mobile: 30, email: 100, phone: 30, password: 200 };
+const LIMITS = textLimits.registration;
 
 function tooManyFailures(waitMs: number): string {
   const seconds = Math.ceil(waitMs / 1000);
@@ -25,7 +26,7 @@ function loginWith(guard: LoginGuard) {
     if (!username || !password) return accountFail('请输入用户名和密码');
     const wait = await guard.wait(username, request.ip);
     if (wait > 0) return accountFail(tooManyFailures(wait));
-    const account = username.length <= LIMITS.loginName ? await passwordHashOf(db, username) : undefined;
+    const account = withinLimit(username, LIMITS.loginName) ? await passwordHashOf(db, username) : undefined;
     const ok = await verifyPassword(password, account?.hash ?? null);
     if (!account || !ok) {
       await guard.failed(username, request.ip);
@@ -71,15 +72,12 @@ async function registerUser({ server: { db, config }, fields }: FastifyRequest) 
   if (!name) return accountFail('请输入真实姓名');
   if (!mobile) return accountFail('请输入手机号');
   if (!password) return accountFail('请输入密码');
+  const typed = { loginName, name, mobile, email, phone, password, password1 };
+  const over = (Object.keys(typed) as (keyof typeof typed)[]).find((field) => !withinLimit(typed[field], LIMITS[field]));
+  if (over) return accountFail(tooLong(LIMITS[over]));
   if (password !== password1) return accountFail('两次密码输入不一致');
   // The chat channel cuts frames at "_msg_" and logs in with "_online_user_": such a name could never chat.
   if (loginName.includes('_msg_') || loginName.startsWith('_online_user_')) return accountFail('用户名不能包含“_msg_”或以“_online_user_”开头');
-  if (loginName.length > LIMITS.loginName) return accountFail('用户名过长');
-  if (name.length > LIMITS.name) return accountFail('真实姓名过长');
-  if (mobile.length > LIMITS.mobile) return accountFail('手机号过长');
-  if (email.length > LIMITS.email) return accountFail('email过长');
-  if (phone.length > LIMITS.phone) return accountFail('固定电话过长');
-  if (password.length > LIMITS.password) return accountFail('密码过长');
   // the server's own senders (审批通知, 通告通知) may not have been made yet: their names are never free
   if (isSystemSender(loginName) || (await userByLoginName(db, loginName))) return accountFail('该用户名已被注册');
 
@@ -104,8 +102,8 @@ async function getUser({ server: { db }, fields }: FastifyRequest) {
   return user ? moduleOk({ id: user.id, loginName: user.loginName, name: user.name, photo: user.photo }) : moduleFail('用户不存在');
 }
 
-// Longer texts than any account field allows are refused before any other check.
-const TOO_LONG = '输入内容过长';
+// Far longer texts than a field allows are refused before any other check, naming the field.
+const TRANSFER_LIMIT = 1000;
 
 function routes(app: FastifyInstance): void {
   const { loginFreeFailures, loginLockMs, loginFailuresPerAddressPerDay } = app.config;
@@ -113,9 +111,11 @@ function routes(app: FastifyInstance): void {
   operation(app, '/a/login', { fields: { username: text(200, '用户名或密码错误'), password: text(1000, '用户名或密码错误') } }, loginWith(guard));
   operation(app, '/a/sys/user/infoData', {}, infoData);
   operation(app, '/a/logout', {}, logout);
-  const registration = Object.fromEntries(
-    ['loginName', 'name', 'mobile', 'email', 'phone', 'password', 'password1', 'randomCode', 'roleName'].map((f) => [f, text(1000, TOO_LONG)]),
-  );
+  const registration = {
+    ...Object.fromEntries(Object.entries(LIMITS).map(([f, limit]) => [f, text(TRANSFER_LIMIT, tooLong(limit))])),
+    randomCode: text(TRANSFER_LIMIT, '验证码错误，无法注册'),
+    roleName: text(TRANSFER_LIMIT, '用户类型不正确'),
+  };
   operation(app, '/a/sys/register/registerUser', { fields: registration }, registerUser);
   operation(app, '/module/common/getUser', { fields: { loginName: text(200, '用户不存在') } }, getUser);
 }

@@ -3,13 +3,15 @@ import { InputError, moduleOk } from '../../core/envelopes';
 import { numberOf, operation, positiveNumber, text } from '../../core/operation';
 import { pageFields, pagingOf } from '../../core/paging';
 import { requestUser } from '../../core/requestUser';
+import { textLimits, tooLong, withinLimit } from '../../../common/fieldChecks';
 import {
-  MAX_COMMENT_CHARS, addComment, addPraise, commentsOf, findTraining, isFavourite, listTrainings, recordOpening,
+  addComment, addPraise, commentsOf, findTraining, isFavourite, listTrainings, recordOpening,
   slides, toggleFavourite,
 } from './trainings';
 
 const trainingId = positiveNumber('缺少培训编号');
-const keywords = text(100, '搜索内容不能超过100字');
+const keywords = text(textLimits.search.keywords.max, tooLong(textLimits.search.keywords));
+const COMMENT = textLimits.trainComment.trainComment;
 
 /** The training a request names in `field`; refused when there is none. */
 async function trainingOf(request: FastifyRequest, field: string): Promise<number> {
@@ -63,7 +65,7 @@ async function addTrainComment(request: FastifyRequest) {
   const trainId = await trainingOf(request, 'trainId');
   const comment = (request.fields.trainComment ?? '').trim();
   if (comment === '') throw new InputError('请输入评论内容');
-  if (Array.from(comment).length > MAX_COMMENT_CHARS) throw new InputError(`评论不能超过${MAX_COMMENT_CHARS}字`);
+  if (!withinLimit(comment, COMMENT)) throw new InputError(tooLong(COMMENT));
   const id = await addComment(request.server.db, trainId, user.id, comment);
   return moduleOk({ id }, '评论成功');
 }
@@ -79,7 +81,7 @@ function routes(app: FastifyInstance): void {
     app,
     '/module/common/addTrainComment',
     // blanks around the text are dropped before the length is judged; this only bounds the transfer
-    { fields: { trainId: trainingId, trainComment: text(MAX_COMMENT_CHARS * 4, `评论不能超过${MAX_COMMENT_CHARS}字`) }, required: ['trainId'] },
+    { fields: { trainId: trainingId, trainComment: text(COMMENT.max * 4, tooLong(COMMENT)) }, required: ['trainId'] },
     addTrainComment,
   );
 }

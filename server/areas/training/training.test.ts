@@ -150,8 +150,8 @@ describe('likes and comments', () => {
   it.each([
     ['', '请输入评论内容'],
     [' \n\t ', '请输入评论内容'],
-    ['好'.repeat(501), '评论不能超过500字'],
-    ['好'.repeat(2001), '评论不能超过500字'],
+    ['好'.repeat(501), '评论不能超过500个字'],
+    ['好'.repeat(2001), '评论不能超过500个字'],
   ])('refuses the comment %j with a message and stores nothing', async (trainComment, message) => {
     const id = (await list({ page: '1', pageSize: '1' })).object[0]!.id;
     const before = (await comments(id)).object.length;

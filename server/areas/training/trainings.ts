@@ -36,8 +36,6 @@ export interface TrainingComment {
   checkInfo: { id: number; name: string; photo: string };
 }
 
-export const MAX_COMMENT_CHARS = 500;
-
 const selectTrainings = (db: Db) =>
   db
     .selectFrom('trainings as t')
