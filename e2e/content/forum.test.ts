@@ -57,13 +57,15 @@ describe('product discussion', () => {
     await page().getByRole('button', { name: '发表讨论' }).filter({ visible: true }).click();
     await expect.poll(() => dialog.locator('input[placeholder="请输入标题"]').inputValue()).toBe('新品试用反馈');
 
-    // a refusal shows the server's words and keeps the texts
+    // the title stops at the server's limit; a refusal shows the server's words and keeps the texts
     const title = dialog.locator('input[placeholder="请输入标题"]');
     await title.fill('长'.repeat(101));
+    expect(await title.inputValue()).toBe('长'.repeat(100));
     await dialog.locator('textarea[placeholder="请输入内容"]').fill('<b>客户</b>说很好用');
+    await page().route('**/module/common/addDiscuss', (route) => route.fulfill({ json: { code: 1, msg: '标题不能超过100个字', object: {} } }), { times: 1 });
     await dialog.getByRole('button', { name: '发表', exact: true }).click();
     await expect.poll(() => toast().innerText()).toBe('标题不能超过100个字');
-    expect(await title.inputValue()).toBe('长'.repeat(101));
+    expect(await title.inputValue()).toBe('长'.repeat(100));
 
     await title.fill('新品试用反馈');
     await dialog.getByRole('button', { name: '发表', exact: true }).click();
