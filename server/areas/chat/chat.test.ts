@@ -294,7 +294,8 @@ describe('who is on the socket', () => {
     forger.socket.send('_online_user_caiwen');
     expect(await forger.closed).toBe(CLOSE_NOT_LOGGED_IN);
     expect(forger.received).toEqual([]);
-    expect(await pendingFor('caiwen')).toBe(1);
+    // kept in its conversation's turn, which need not have ended when the forger is sent away
+    await expect.poll(() => pendingFor('caiwen')).toBe(1);
   });
 
   it('takes the session from a "sid." subprotocol value where no cookie comes', async () => {

@@ -14,7 +14,8 @@ import { dialectOf, transaction, type Db } from '../../core/store';
 import type { Config } from '../../core/types';
 import { SEARCH_FAILED, SYNC_PROTOCOL, parseSyncClientFrame, type SyncClientFrame } from '../../../common/syncFrames';
 import { parseFrame, SEPARATOR } from './frames';
-import { MessageHistory, type Accepted } from './history';
+import { MessageHistory, pairOf, type Accepted } from './history';
+import { Lanes } from './lanes';
 import { ACK_PROTOCOL, parseEnvelope, SESSION_PROTOCOL_PREFIX } from './protocol';
 import { startRelay, type Relay, type RelayNote } from './relay';
 import { SocketLimits } from './socketLimits';
@@ -71,8 +72,14 @@ interface Connection {
   closed: boolean;
   drainTimer?: NodeJS.Timeout;
   loginTimer?: NodeJS.Timeout;
-  /** Ids given with the backlog at connect: another node's note of one of them is not sent again. */
+  /** Ids given with the backlog or the catch-up at connect: a live copy of one of them is not sent again. */
   backlog?: Set<string>;
+  /** Live frames held while the backlog or the catch-up is being sent, then sent after it. */
+  held: { id: string | null; send(): void; skipped?: () => void }[] | null;
+  /** The frames of this socket, in the order they came, for work that must not overtake (online, catch-up). */
+  turn: Promise<void>;
+  /** A message of this socket could not be stored: later ones are dropped, so none overtakes it. */
+  storeFailed: boolean;
 }
 
 interface PendingRow {
@@ -142,9 +149,14 @@ export function startChatServer(
     db.selectFrom('chat_pending as p').select(['p.id', 'p.uid', 'p.frame']).where('p.recipient', '=', recipient)
       .where((eb) => eb.or([eb('p.uid', 'is', null), eb.not(eb.exists(eb.selectFrom('chat_messages as m').select('m.seq').whereRef('m.uid', '=', 'p.uid')))]))
       .orderBy('p.id').execute();
+  const postgres = dialectOf(db) === 'postgres';
   /** Keeps a message (history, the frame for its recipient, the sender's id) in one transaction. */
   const store = (recipient: string, frame: string, sender: string, text: string, clientId: string | null): Promise<Accepted & { id: number }> =>
     transaction(db, async (trx) => {
+      // Messages of one user are numbered in the order they are kept: otherwise a catch-up could
+      // read a head past a number still being written, and a device would skip it for good.
+      // (SQLite writes one transaction at a time.)
+      if (postgres) await trx.selectFrom('users').select('id').where('login_name', 'in', [sender, recipient]).orderBy('login_name').forUpdate().execute();
       const now = Date.now();
       const accepted = await history.record(sender, recipient, text, clientId, now, trx);
       const { id } = await trx.insertInto('chat_pending').values({ recipient, frame, created_at: now, uid: accepted.uid, sender }).returning('id').executeTakeFirstOrThrow();
@@ -153,16 +165,36 @@ export function startChatServer(
     });
 
   /**
-   * Everything that reads or changes what is kept runs here, one piece after another, in the
-   * order the frames came: a message is stored and handed out before the next frame is looked
-   * at, so deliveries, catch-ups and backlogs never overtake each other.
+   * A conversation's messages and read marks are kept and handed out one after another, in the
+   * order they came; other conversations go on meanwhile. A socket's own frames are looked at in
+   * its turn, in the order they came (online, catch-up and requests wait for each other there),
+   * and its messages join their conversation's lane in that order.
    */
-  let serial: Promise<void> = Promise.resolve();
-  const inTurn = (work: () => Promise<void>): void => {
-    serial = serial.then(work).catch((err: unknown) => {
-      // The error only: the frame holds a message text.
-      log.error({ err }, 'chat frame failed');
-    });
+  const conversations = new Lanes();
+  const failed = (err: unknown) => {
+    // The error only: the frame holds a message text.
+    log.error({ err }, 'chat frame failed');
+  };
+  const inConversation = (a: string, b: string, work: () => Promise<void>): void => {
+    conversations.run(pairOf(a, b), work).catch(failed);
+  };
+  const inSocketTurn = (conn: Connection, work: () => Promise<void>): void => {
+    conn.turn = conn.turn.then(work).catch(failed);
+  };
+
+  /** Sends to a device at once, or after its backlog or catch-up while that is being sent. */
+  const toDevice = (conn: Connection, id: string | null, send: () => void, skipped?: () => void): void => {
+    if (conn.held) conn.held.push({ id, send, skipped });
+    else send();
+  };
+  /** The backlog or catch-up is out: what came live meanwhile follows, less what it already held. */
+  const release = (conn: Connection): void => {
+    const held = conn.held ?? [];
+    conn.held = null;
+    for (const item of held) {
+      if (item.id && conn.backlog?.has(item.id)) item.skipped?.();
+      else item.send();
+    }
   };
 
   // Several nodes: what one stores is told to the nodes holding its recipient's or sender's sockets.
@@ -173,11 +205,7 @@ export function startChatServer(
         log,
         presentUsers: () => online.keys(),
         presenceTtlMs: config.chatNodeTtlMs,
-        onNote: (note) =>
-          inTurn(() => {
-            relayed(note);
-            return Promise.resolve();
-          }),
+        onNote: (note) => relayed(note),
         // Notes published while Redis was away are lost: every phone here connects again and is
         // given what it missed from the store.
         onResumed: () => {
@@ -264,7 +292,7 @@ export function startChatServer(
       sendJson(conn, { pong: envelope.value });
       return;
     }
-    inTurn(async () => {
+    inSocketTurn(conn, async () => {
       try {
         await handleInTurn(conn, text, envelope);
       } catch (err) {
@@ -277,7 +305,8 @@ export function startChatServer(
 
   async function handleInTurn(conn: Connection, text: string, envelope: ReturnType<typeof parseEnvelope>): Promise<void> {
     if (envelope?.kind === 'ack') {
-      if (conn.loginName && envelope.ids.length > 0) await acknowledged(envelope.ids, conn.loginName);
+      // nothing waits for it, and in any order it forgets the same
+      if (conn.loginName && envelope.ids.length > 0) void acknowledged(envelope.ids, conn.loginName).catch(failed);
       return;
     }
     if (conn.sync && !envelope) {
@@ -290,7 +319,7 @@ export function startChatServer(
     const frameText = envelope?.kind === 'message' ? envelope.frame : text;
     const frame = parseFrame(frameText);
     if (frame.kind === 'online' && !envelope) await goOnline(conn, frame.loginName);
-    else if (frame.kind === 'message') await deliver(conn, frameText, frame.sender, frame.recipient, frame.text, envelope?.kind === 'message' ? envelope.id : null);
+    else if (frame.kind === 'message') deliver(conn, frameText, frame.sender, frame.recipient, frame.text, envelope?.kind === 'message' ? envelope.id : null);
   }
 
   /** The requests of "sync.1" (common/syncFrames.ts). */
@@ -299,33 +328,45 @@ export function startChatServer(
       case 'sync': {
         if (conn.caughtUp || conn.closed) return;
         conn.caughtUp = true;
-        // Present before the backlog is read: a frame stored after that read is published here.
-        await relay?.present(me);
-        // All of it before the connection is listed, so no live frame overtakes it.
-        const head = await history.head(me);
-        for (const page of await history.catchUp(me, request.after)) sendJson(conn, { history: page });
-        for (const row of await unkeptPending(me)) {
-          const id = await giveUid(row);
-          if (relay) (conn.backlog ??= new Set()).add(id);
-          sendJson(conn, { id, frame: row.frame });
-        }
-        sendJson(conn, { synced: head });
-        if (conn.closed) return;
+        // Listed before anything is read, its live frames held until the catch-up is out: a frame
+        // kept meanwhile is either in the catch-up or follows it.
+        conn.held = [];
         let set = online.get(me);
         if (!set) online.set(me, (set = new Set()));
         set.add(conn);
+        try {
+          // Present before the backlog is read: a frame stored after that read is published here.
+          await relay?.present(me);
+          const head = await history.head(me);
+          const backlog = (conn.backlog ??= new Set());
+          for (const page of await history.catchUp(me, request.after)) {
+            for (const m of page.messages) backlog.add(m.id);
+            sendJson(conn, { history: page });
+          }
+          for (const row of await unkeptPending(me)) {
+            const id = await giveUid(row);
+            backlog.add(id);
+            sendJson(conn, { id, frame: row.frame });
+          }
+          sendJson(conn, { synced: head });
+        } finally {
+          release(conn);
+        }
         return;
       }
       case 'stored':
         await clearDelivered(me, request.head);
         return;
-      case 'read': {
-        const mark = await history.read(me, request.peer, request.seq);
-        if (!mark) return;
-        for (const device of online.get(me) ?? []) if (device.sync) sendJson(device, { read: { peer: request.peer, ...mark } });
-        if (relay) void relay.publish({ kind: 'read', to: me, read: { peer: request.peer, ...mark } });
+      case 'read':
+        // after the messages it covers, which go in the same lane
+        inConversation(me, request.peer, async () => {
+          const mark = await history.read(me, request.peer, request.seq);
+          if (!mark) return;
+          const read = { read: { peer: request.peer, ...mark } };
+          for (const device of online.get(me) ?? []) if (device.sync) toDevice(device, null, () => sendJson(device, read));
+          if (relay) void relay.publish({ kind: 'read', to: me, read: read.read });
+        });
         return;
-      }
       case 'history':
         sendJson(conn, { history: await history.page(me, request.peer, request.before, request.from) });
         return;
@@ -361,28 +402,35 @@ export function startChatServer(
       if (old.node === null) replace(loginName, old.conn);
       else void relay?.tell(old.node, { kind: 'replaced', to: loginName, conn: old.conn });
     }
-    if (conn.closed) return;
+    // A "sync.1" device is listed once it has asked for what it missed (answer()).
+    if (conn.closed || conn.sync) return;
+    // Listed before the backlog is read, its live frames held until the backlog is out, so none
+    // overtakes it and none kept meanwhile is missed.
+    conn.held = [];
     let set = online.get(loginName);
     if (!set) online.set(loginName, (set = new Set()));
-    // A "sync.1" device is listed once it has asked for what it missed (answer()).
-    if (conn.sync) return;
-    await relay?.present(loginName);
-    // Stored frames go out before the connection is listed, so later frames cannot overtake them.
-    for (const row of await pendingFor(loginName)) {
-      if (conn.acks) {
-        const id = await giveUid(row);
-        if (relay) (conn.backlog ??= new Set()).add(id);
-        sendJson(conn, { id, frame: row.frame });
-        continue;
-      }
-      if (inFlight.has(row.id)) continue;
-      inFlight.add(row.id);
-      conn.socket.send(row.frame, (err) => {
-        inFlight.delete(row.id);
-        if (!err) void forget(row.id).catch((e: unknown) => log.error({ err: e }, 'chat frame not forgotten'));
-      });
-    }
     set.add(conn);
+    try {
+      await relay?.present(loginName);
+      const backlog = (conn.backlog ??= new Set());
+      for (const row of await pendingFor(loginName)) {
+        if (row.uid) backlog.add(row.uid);
+        if (conn.acks) {
+          const id = await giveUid(row);
+          backlog.add(id);
+          sendJson(conn, { id, frame: row.frame });
+          continue;
+        }
+        if (inFlight.has(row.id)) continue;
+        inFlight.add(row.id);
+        conn.socket.send(row.frame, (err) => {
+          inFlight.delete(row.id);
+          if (!err) void forget(row.id).catch((e: unknown) => log.error({ err: e }, 'chat frame not forgotten'));
+        });
+      }
+    } finally {
+      release(conn);
+    }
   }
 
   /** `final`: the frame can never be stored (too long), so the sender should not try it again. */
@@ -396,17 +444,21 @@ export function startChatServer(
     else sendJson(conn, { ack: clientId });
   }
 
-  async function deliver(conn: Connection, frame: string, sender: string, recipient: string, text: string, clientId: string | null): Promise<void> {
+  function deliver(conn: Connection, frame: string, sender: string, recipient: string, text: string, clientId: string | null): void {
     // The sender piece must be the connection's own login: no one speaks for someone else.
     if (conn.loginName === null || sender !== conn.loginName) return;
-    try {
-      await keep(conn, frame, sender, recipient, text, clientId);
-    } catch (err) {
-      // Not stored, so not acknowledged: the phone keeps it 未发送 and sends it again once it is
-      // connected again, which it tries a little later.
-      log.error({ err }, 'chat message not stored');
-      conn.socket.close(CLOSE_TRY_AGAIN, 'store unavailable');
-    }
+    inConversation(sender, recipient, async () => {
+      if (conn.storeFailed) return;
+      try {
+        await keep(conn, frame, sender, recipient, text, clientId);
+      } catch (err) {
+        // Not stored, so not acknowledged: the phone keeps it 未发送 and sends it again once it is
+        // connected again, which it tries a little later.
+        conn.storeFailed = true;
+        log.error({ err }, 'chat message not stored');
+        conn.socket.close(CLOSE_TRY_AGAIN, 'store unavailable');
+      }
+    });
   }
 
   async function keep(conn: Connection, frame: string, sender: string, recipient: string, text: string, clientId: string | null): Promise<void> {
@@ -438,26 +490,28 @@ export function startChatServer(
     const stored = await store(recipient, frame, sender, text, clientId);
     const live = { id: stored.uid, frame, seq: stored.seq, time: stored.time };
     if (sender !== recipient) {
-      for (const device of online.get(sender) ?? []) if (device !== from && device.sync) sendJson(device, live);
+      for (const device of online.get(sender) ?? []) if (device !== from && device.sync) toDevice(device, stored.uid, () => sendJson(device, live));
     }
     const targets = [...(online.get(recipient) ?? [])].filter((c) => c.socket.readyState === c.socket.OPEN && !(c === from && c.sync));
     const plain = targets.filter((t) => !t.acks);
-    for (const target of targets) if (target.acks) sendJson(target, target.sync ? live : { id: stored.uid, frame });
+    for (const target of targets) if (target.acks) toDevice(target, stored.uid, () => sendJson(target, target.sync ? live : { id: stored.uid, frame }));
     // Only plain connections: forgotten once one of them has it, as a plain peer never acknowledges.
     if (plain.length === targets.length && plain.length > 0) {
       let left = plain.length;
       let sent = false;
       inFlight.add(stored.id);
       for (const target of plain) {
-        target.socket.send(frame, (err) => {
+        const written = (err?: Error) => {
           sent ||= !err;
           if (--left > 0) return;
           inFlight.delete(stored.id);
           if (sent) void forget(stored.id).catch((e: unknown) => log.error({ err: e }, 'chat frame not forgotten'));
-        });
+        };
+        // one that its backlog already gave counts as written
+        toDevice(target, stored.uid, () => target.socket.send(frame, written), () => written());
       }
     } else {
-      for (const target of plain) target.socket.send(frame);
+      for (const target of plain) toDevice(target, stored.uid, () => target.socket.send(frame));
     }
     if (relay) {
       void relay.publish({ kind: 'frame', role: 'recipient', to: recipient, storedId: stored.id, live });
@@ -482,23 +536,25 @@ export function startChatServer(
     }
     const devices = [...(online.get(note.to) ?? [])].filter((c) => c.socket.readyState === c.socket.OPEN);
     if (note.kind === 'read') {
-      for (const device of devices) if (device.sync) sendJson(device, { read: note.read });
+      for (const device of devices) if (device.sync) toDevice(device, null, () => sendJson(device, { read: note.read }));
       return;
     }
     const { live, storedId } = note;
     if (note.role === 'sender') {
-      for (const device of devices) if (device.sync) sendJson(device, live);
+      for (const device of devices) if (device.sync) toDevice(device, live.id, () => sendJson(device, live));
       return;
     }
     for (const target of devices) {
       if (target.backlog?.has(live.id)) continue;
       if (target.acks) {
-        sendJson(target, target.sync ? live : { id: live.id, frame: live.frame });
+        toDevice(target, live.id, () => sendJson(target, target.sync ? live : { id: live.id, frame: live.frame }));
         continue;
       }
-      target.socket.send(live.frame, (err) => {
-        if (!err) void forget(storedId).catch((e: unknown) => log.error({ err: e }, 'chat frame not forgotten'));
-      });
+      toDevice(target, live.id, () =>
+        target.socket.send(live.frame, (err) => {
+          if (!err) void forget(storedId).catch((e: unknown) => log.error({ err: e }, 'chat frame not forgotten'));
+        }),
+      );
     }
   }
 
@@ -537,6 +593,9 @@ export function startChatServer(
       alive: true,
       queue: [],
       closed: false,
+      held: null,
+      turn: Promise.resolve(),
+      storeFailed: false,
     };
     connections.set(conn.id, conn);
     socket.on('pong', () => {
@@ -603,7 +662,7 @@ export function startChatServer(
         port: typeof address === 'object' && address ? address.port : config.chatPort,
         sendAs: (sender, recipient, text) =>
           new Promise<boolean>((resolve, reject) => {
-            inTurn(() => accept([sender, recipient, text].join(SEPARATOR), sender, recipient, text, null, null).then((result) => resolve(typeof result === 'object'), (err: unknown) => {
+            inConversation(sender, recipient, () => accept([sender, recipient, text].join(SEPARATOR), sender, recipient, text, null, null).then((result) => resolve(typeof result === 'object'), (err: unknown) => {
               reject(err instanceof Error ? err : new Error(String(err)));
               throw err;
             }));

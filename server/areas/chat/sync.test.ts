@@ -167,6 +167,31 @@ describe('kept history ("sync.1")', () => {
     expect((await server.db.selectFrom('chat_conversations').select('peer').where('owner', '=', 'zhangmin').execute()).length).toBe(1);
   });
 
+  it('gives a device that catches up in the middle of several conversations\' bursts every message once, each sender\'s in order', async () => {
+    const senders = ['liwei', 'wangfang', 'zhaoli'];
+    const phones = await Promise.all(senders.map((s) => device(s)));
+    const texts = (from: string) => Array.from({ length: 15 }, (_, i) => `${from}第${i}条`);
+    let joining: Promise<Device> | undefined;
+    for (let i = 0; i < 15; i++) {
+      for (const [k, from] of senders.entries()) sendFrom(phones[k]!, `${from}-${i}`, `${from}_msg_zhangmin_msg_${texts(from)[i]}`);
+      // she comes online part-way, while the conversations are being kept
+      if (i === 4) joining = device('zhangmin');
+      await new Promise((r) => setImmediate(r));
+    }
+    const phone = await joining!;
+    const got = () => [
+      ...pages(phone).flatMap((p) => p.messages.map((m) => ({ id: m.id, seq: m.seq, from: m.from, text: m.text }))),
+      ...live(phone).map((f) => ({ id: f.id as string, seq: f.seq as number, from: String(f.frame).split('_msg_')[0]!, text: String(f.frame).split('_msg_')[2]! })),
+    ];
+    await phone.until(() => got().length >= 45);
+    await new Promise((r) => setTimeout(r, 200));
+    const all = got();
+    expect(new Set(all.map((m) => m.id)).size).toBe(all.length);
+    for (const from of senders) {
+      expect(all.filter((m) => m.from === from).sort((a, b) => a.seq - b.seq).map((m) => m.text)).toEqual(texts(from));
+    }
+  });
+
   it('gives a returning device only what came after its cursor, and clears the backlog it stored', async () => {
     await keep([['liwei', 'zhangmin', '旧的']]);
     const phone = await device('zhangmin');
