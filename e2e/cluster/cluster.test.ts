@@ -5,8 +5,9 @@ import { button, launchChromium, loginAt, PHONE, shownTitle } from '../harness';
 import { freePorts, startCluster, type Cluster } from '../../server/test/cluster';
 
 // Two nodes behind nginx on one PostgreSQL and one Redis: phones on different nodes talk, a node
-// that dies in the middle of a burst loses nothing, and while PostgreSQL is away a message stays
-// 未发送 (never shown as sent) and goes once it is back.
+// that dies in the middle of a burst loses nothing, while PostgreSQL is away a message stays
+// 未发送 (never shown as sent) and goes once it is back, and a Redis restarted in the middle of a
+// burst loses nothing either.
 let cluster: Cluster;
 let browser: Browser;
 let zhangmin: Page;
@@ -103,5 +104,25 @@ describe('two nodes', () => {
     }
     await shownOnce(liwei, ['数据库停了也别丢']);
     await expect.poll(() => messages(zhangmin).getByText('未发送', { exact: true }).count(), { timeout: 45_000 }).toBe(0);
+  });
+
+  it('loses nothing and shows each message once when Redis restarts in the middle of a burst', async () => {
+    // liwei on node 2 again (the kill above moved it to node 1): every message crosses over Redis
+    await pointAt(liwei, cluster.nodes[1]!.chatPort);
+    await liwei.reload();
+    await shownTitle(liwei, '张敏').waitFor();
+    await send(zhangmin, 'Redis重启之前');
+    await shownOnce(liwei, ['Redis重启之前']);
+    const texts = Array.from({ length: 12 }, (_, i) => `Redis重启时第${i + 1}条`);
+    for (const [i, text] of texts.entries()) {
+      await send(zhangmin, text);
+      // what is sent meanwhile is kept but told to no node; once Redis is back every node sends
+      // its phones to catch up from the store
+      if (i === 3) await cluster.redis.stop(true);
+      if (i === 7) await cluster.redis.start();
+    }
+    await shownOnce(liwei, texts);
+    await shownOnce(zhangmin, texts);
+    await expect.poll(() => messages(zhangmin).getByText('未发送', { exact: true }).count(), { timeout: 30_000 }).toBe(0);
   });
 });
