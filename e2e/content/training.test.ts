@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Response } from 'playwright-core';
 import { startApp, button, shownTitle, openSideMenu, type AppSession } from '../harness';
 import { TRAINING_TITLES } from '../../server/areas/training/seed';
+import { clipPath } from '../../server/areas/training/courses';
 
 let app: AppSession;
 const listRequests: string[] = [];
@@ -134,6 +135,12 @@ describe('training', () => {
 
     await video.evaluate((v: HTMLVideoElement) => { v.muted = true; return v.play(); });
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(0.5);
+    // the course's own clip, a few seconds long, drawn at its size
+    const clip = await video.evaluate((v: HTMLVideoElement) => ({ src: v.currentSrc, duration: v.duration, width: v.videoWidth, height: v.videoHeight }));
+    expect(clip.src.endsWith(clipPath(0))).toBe(true);
+    expect(clip.duration).toBeGreaterThanOrEqual(3);
+    expect(clip.duration).toBeLessThanOrEqual(15);
+    expect(clip.width * clip.height).toBeGreaterThan(0);
     const middle = await video.evaluate(
       (v: HTMLVideoElement) =>
         new Promise<number>((resolve) => {
@@ -141,7 +148,7 @@ describe('training', () => {
           v.currentTime = v.duration / 2;
         }),
     );
-    expect(middle).toBeCloseTo(4, 0);
+    expect(middle).toBeCloseTo(clip.duration / 2, 0);
     expect(videoResponses.some((r) => r.status() === 206 && /^bytes \d+-\d+\/\d+$/.test(r.headers()['content-range'] ?? ''))).toBe(true);
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(middle);
     const openings = db.prepare('SELECT COUNT(*) AS n FROM train_openings WHERE train_id = ? AND user_id = ?').get(id, userId) as { n: number };

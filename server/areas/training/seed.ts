@@ -1,40 +1,11 @@
 import { formatDateTime } from '../../core/dates';
 import type { Db } from '../../core/store';
 import type { SeedContext } from '../../core/types';
+import { COURSES, clipPath } from './courses';
 import { coverSvg, slideSvg, writePicture } from './pictures';
 
-/** The committed demo clips (scripts/make-training-videos.sh makes them). */
-const VIDEOS = ['/files/videos/training-1.mp4', '/files/videos/training-2.mp4', '/files/videos/training-3.mp4'];
-
 /** Newest first, as the list shows them. */
-export const TRAINING_TITLES = [
-  '产后42天身体恢复要点',
-  '月子餐搭配与营养原则',
-  '新生儿黄疸的观察与护理',
-  '顾客首次到店接待流程',
-  '产后盆底肌修复入门',
-  '母乳喂养常见问题解答',
-  '会员续卡的沟通技巧',
-  '产后腹直肌分离自查与训练',
-  '月嫂服务标准与上户礼仪',
-  '宝宝抚触手法示范',
-  '产后抑郁的识别与关怀',
-  '电话回访话术与记录',
-  '月子期间的睡眠与作息',
-  '通乳按摩操作规范',
-  '新生儿洗澡与脐带护理',
-  '如何介绍产后修复疗程',
-  '产后瑜伽基础动作',
-  '孕晚期客户的需求分析',
-  '催乳套餐的卖点讲解',
-  '宝宝游泳卡的推荐方法',
-  '产后饮食禁忌与误区',
-  '客户投诉的处理步骤',
-  '月子中心参观带看流程',
-  '产后体态矫正课程介绍',
-  '新生儿睡眠安抚技巧',
-  '季度销售目标拆解与复盘',
-];
+export const TRAINING_TITLES = COURSES.map((c) => c.title);
 
 const SLIDES: [string, string][] = [
   ['产后修复专题', '盆底、腹直肌、体态，一套课程讲清楚'],
@@ -77,7 +48,7 @@ export async function seed(db: Db, demo: SeedContext): Promise<void> {
     const cover = writePicture(demo.uploadsDir, 'trainings', `cover-${i + 1}.svg`, coverSvg(title, i));
     const { id } = await db
       .insertInto('trainings')
-      .values({ title, video: VIDEOS[i % VIDEOS.length]!, cover, play_number: random.int(40, 900), created_at: stamp(published) })
+      .values({ title, video: clipPath(TRAINING_TITLES.indexOf(title)), cover, play_number: random.int(40, 900), created_at: stamp(published) })
       .returning('id')
       .executeTakeFirstOrThrow();
     ids.push(id);

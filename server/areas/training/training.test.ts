@@ -4,6 +4,7 @@ import { startTestServer, type TestServer } from '../../testing';
 import { TRAINING_TITLES } from './seed';
 import { rowsOf, valueOf } from '../../test/store';
 import { coverSvg } from './pictures';
+import { mp4Summary } from '../../test/mp4';
 
 let server: TestServer;
 let userId: string;
@@ -186,6 +187,31 @@ describe('videos', () => {
     expect(part.statusCode).toBe(206);
     expect(part.rawPayload.length).toBe(1000);
     expect(part.headers['content-range']).toBe(`bytes 1000-1999/${whole.rawPayload.length}`);
+  });
+
+  it('gives every training a clip of its own: small, served, H.264 of a few seconds that starts before it has all arrived; and a poster', async () => {
+    const rows = (await list({ page: '1', pageSize: '100', keywords: '' })).object;
+    expect(rows.map((r) => r.trainTitle)).toEqual(TRAINING_TITLES);
+    const clips = new Set<string>();
+    for (const row of rows) {
+      const shown = (await detail(row.id)).object.list[0]!;
+      clips.add(shown.trainContent);
+      const clip = await server.app.inject({ url: shown.trainContent });
+      expect(clip.statusCode, shown.trainContent).toBe(200);
+      expect(clip.headers['content-type']).toContain('video/mp4');
+      expect(clip.rawPayload.length).toBeLessThan(300_000);
+      const mp4 = mp4Summary(clip.rawPayload);
+      expect(mp4.boxes[0]).toBe('ftyp');
+      expect(mp4.boxes.indexOf('moov')).toBeLessThan(mp4.boxes.indexOf('mdat'));
+      expect(mp4.tracks).toContain('vide avc1');
+      expect(mp4.seconds).toBeGreaterThanOrEqual(3);
+      expect(mp4.seconds).toBeLessThanOrEqual(15);
+      expect(mp4.width).toBeGreaterThan(0);
+      expect(mp4.height).toBeGreaterThan(0);
+      const poster = await server.app.inject({ url: shown.images });
+      expect(poster.statusCode, shown.images).toBe(200);
+    }
+    expect(clips.size).toBe(rows.length);
   });
 });
 
