@@ -4,12 +4,13 @@ import { fileURLToPath, URL } from 'node:url';
 import { precompress } from './scripts/precompress.ts';
 import { ionicTreeshake, splitIonicComponents, splitIonicons } from './scripts/ionicSplit.ts';
 import { offlineApp } from './scripts/offlineApp.ts';
+import { ionicLabels } from './scripts/ionicLabels.ts';
 
 // The dev server proxies the application server so the app can use its own origin as the base address.
 const serverTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
-  plugins: [vue(), splitIonicComponents(), splitIonicons(), precompress(), offlineApp()],
+  plugins: [vue(), ionicLabels(), splitIonicComponents(), splitIonicons(), precompress(), offlineApp()],
   base: './',
   resolve: {
     alias: {

@@ -56,4 +56,33 @@ describe('我的日程', () => {
     await cell.click();
     await shownTitle(p(), `${day} 日程查看`).waitFor();
   });
+
+  it('the month grid and the date picker name their controls in Chinese', async () => {
+    await app.launch('/tab/my/richeng');
+    await shownTitle(p(), '我的日程').waitFor();
+    const grid = p().locator('ion-datetime.month-grid');
+    await grid.getByRole('button', { name: '上个月', exact: true }).waitFor();
+    await grid.getByRole('button', { name: '下个月', exact: true }).waitFor();
+    const picker = p().locator('ion-modal.calendar-modal ion-datetime');
+    await p().locator('ion-button').filter({ hasText: /^\d{4}-\d{2}-\d{2}$/ }).filter({ visible: true }).click();
+    await picker.getByRole('button', { name: '下个月', exact: true }).waitFor();
+    // every name the framework gives inside its calendars, today's day cell included
+    const english = await p().evaluate(() => {
+      const names: string[] = [];
+      const walk = (root: ParentNode) => {
+        for (const el of root.querySelectorAll('*')) {
+          const label = el.getAttribute('aria-label');
+          if (label) names.push(label);
+          if (el.shadowRoot) walk(el.shadowRoot);
+        }
+      };
+      for (const dt of document.querySelectorAll('ion-datetime')) if (dt.shadowRoot) walk(dt.shadowRoot);
+      return { all: names.length, english: names.filter((n) => /[A-Za-z]{3,}/.test(n)), today: names.filter((n) => n.startsWith('今天')).length };
+    });
+    expect(english.english).toEqual([]);
+    expect(english.all).toBeGreaterThan(30);
+    expect(english.today).toBeGreaterThan(0);
+    await button(p(), '取消').click();
+    await picker.waitFor({ state: 'hidden' });
+  });
 });
