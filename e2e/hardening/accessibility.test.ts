@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { appPerFile } from '../appPerFile';
-import { AREA_FILES, builtScreens, walkArea } from './axeWalk';
+import { AREA_FILES, axeFindings, builtScreens, walkArea } from './axeWalk';
 
 const app = appPerFile('zhangmin');
 
@@ -16,6 +16,17 @@ describe('accessibility', () => {
       expect(existsSync(path), file).toBe(true);
       expect(readFileSync(path, 'utf8'), file).toContain(`walkArea(app, '${area}')`);
     }
+  });
+
+  it('the messages tab is read with its unread count, and the badge adds nothing axe finds', async () => {
+    await app.launch('/tab/xingxi');
+    const badge = app.page.locator('#tab-button-xingxi .tab-badge');
+    await badge.waitFor();
+    const count = (await badge.textContent())?.trim();
+    expect(count).toMatch(/^\d+$/);
+    await app.page.getByRole('tab', { name: `络讯 ${count}条未读消息`, exact: true }).waitFor();
+    const findings = await axeFindings(app.page);
+    expect(findings).toEqual([]);
   });
 
   it.each([
