@@ -125,7 +125,7 @@ describe('the schedule', () => {
     const modal = p().locator('ion-modal.calendar-modal');
     const calendar = modal.locator('ion-datetime');
     await calendar.waitFor();
-    await calendar.getByRole('button', { name: 'Next month' }).click();
+    await calendar.getByRole('button', { name: '下个月', exact: true }).click();
     // the month slides in; a tap before it shows selects nothing
     await calendar.getByText(`${target.getFullYear()}年${target.getMonth() + 1}月`).waitFor();
     const day = calendar.locator(`button[data-year="${target.getFullYear()}"][data-month="${target.getMonth() + 1}"][data-day="15"]`);
