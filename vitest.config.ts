@@ -26,7 +26,7 @@ export default defineConfig({
         test: {
           name: 'common',
           environment: 'node',
-          include: ['common/**/*.test.ts', 'lint/**/*.test.js'],
+          include: ['common/**/*.test.ts', 'lint/**/*.test.js', 'bench/**/*.test.ts'],
         },
       },
       {

@@ -1,31 +1,63 @@
 /**
- * Every benchmark in turn (start-up, chat, directory, offline start, Lighthouse), each in its own process and bounded in
- * time, then one table of their figures with the goals beside them.
+ * Every benchmark in turn (start-up, chat, directory, offline start, Lighthouse, server), each in
+ * its own process and bounded in time, against one build of the app; then one table of their
+ * figures with the goals. With --runs=N the whole sequence runs N times and the table shows the
+ * runs side by side (each figure is already the median of its benchmark's own samples).
  *
- *   npm run bench [-- --runs=N]      (--runs goes to the start-up and offline benchmarks, default 5)
+ *   npm run bench [-- --runs=N] [--loads=N] [--only=chat,directory]
+ *
+ * --loads goes to the start-up and offline benchmarks (loads of each kind, default 5).
  */
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { RESULT_MARK, type Figure } from './results';
+import { tableOf, type Run } from './table';
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
 const BENCH_LIMIT_MS = 25 * 60_000;
-const runs = process.argv.find((a) => a.startsWith('--runs=')) ?? '--runs=5';
 
-const benches: { name: string; args: string[] }[] = [
-  { name: 'startup', args: ['bench/startup.ts', runs] },
-  { name: 'chat', args: ['bench/chat.ts', '--cpu=1,4'] },
-  { name: 'chat-sync', args: ['bench/chat-sync.ts', '--cpu=1,4'] },
-  { name: 'directory', args: ['bench/directory.ts', '--cpu=1,4'] },
-  { name: 'offline', args: ['bench/offline.ts', runs] },
-  { name: 'lighthouse', args: ['bench/lighthouse.ts'] },
+/** `--name=value` or `--name value`. */
+function option(name: string): string | undefined {
+  const at = process.argv.findIndex((a) => a === `--${name}` || a.startsWith(`--${name}=`));
+  if (at < 0) return undefined;
+  const a = process.argv[at]!;
+  return a.includes('=') ? a.slice(a.indexOf('=') + 1) : process.argv[at + 1];
+}
+
+function count(name: string, fallback: number): number {
+  const n = Number(option(name) ?? fallback);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`--${name} needs a whole number of at least 1, got "${option(name)}"`);
+  return n;
+}
+
+const runs = count('runs', 1);
+const loads = count('loads', 5);
+const only = option('only')?.split(',');
+
+/** The benchmarks, given the folder the app is built into. */
+const benches = (built: string): { name: string; args: string[] }[] => [
+  { name: 'startup', args: ['bench/startup.ts', `--runs=${loads}`] },
+  { name: 'chat', args: ['bench/chat.ts'] },
+  { name: 'chat-sync', args: ['bench/chat-sync.ts', '--cpu=4'] },
+  { name: 'directory', args: ['bench/directory.ts'] },
+  { name: 'offline', args: ['bench/offline.ts', `--runs=${loads}`] },
+  { name: 'lighthouse', args: ['bench/lighthouse.ts', `--static=${built}`] },
   { name: 'server', args: ['bench/server.ts'] },
 ];
 
+const load = () => loadavg().map((n) => n.toFixed(2)).join(', ');
+
 /** Runs one benchmark with its output shown as it comes; its figures, or why there are none. */
-function run(args: string[]): Promise<{ figures: Figure[]; failed?: string }> {
+function run(args: string[], built: string): Promise<{ figures: Figure[]; failed?: string }> {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', ...args], { cwd: REPO, stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+      cwd: REPO,
+      stdio: ['ignore', 'pipe', 'inherit'],
+      env: { ...process.env, BENCH_STATIC_DIR: built },
+    });
     const figures: Figure[] = [];
     let rest = '';
     child.stdout.on('data', (chunk: Buffer) => {
@@ -45,34 +77,32 @@ function run(args: string[]): Promise<{ figures: Figure[]; failed?: string }> {
   });
 }
 
-function table(results: { name: string; figures: Figure[]; failed?: string }[]): void {
-  const rows: string[][] = [];
-  for (const { name, figures, failed } of results) {
-    if (failed) rows.push([`${name}: no figures (${failed})`, '', '', '', '']);
-    const names = [...new Set(figures.map((f) => f.row))];
-    for (const row of names) {
-      const of = figures.filter((f) => f.row === row);
-      const at = (rate: number) => of.find((f) => f.rate === rate)?.value ?? '';
-      const unrated = of.find((f) => f.rate === undefined);
-      const judged = of.find((f) => f.met !== undefined);
-      const verdict = judged === undefined ? '' : judged.met ? 'met' : 'MISSED';
-      rows.push([row, unrated ? unrated.value : at(1), unrated ? '' : at(4), of[0]!.goal, verdict]);
-    }
-  }
-  const head = ['scenario', '1×', '4×', 'goal', ''];
-  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
-  const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i]!)).join(' | ');
-  console.log(`\n${line(head)}\n${widths.map((w) => '-'.repeat(w)).join('-|-')}`);
-  for (const r of rows) console.log(line(r));
+function build(outDir: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(join(REPO, 'node_modules/.bin/vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: REPO, stdio: ['ignore', 'ignore', 'inherit'] });
+    child.on('close', (code) => (code === 0 ? resolve() : reject(new Error(`the build exited with ${code}`))));
+  });
 }
 
 async function main(): Promise<void> {
-  const results: { name: string; figures: Figure[]; failed?: string }[] = [];
-  for (const b of benches) {
-    console.log(`\n===== bench/${b.name} =====`);
-    results.push({ name: b.name, ...(await run(b.args)) });
+  const built = mkdtempSync(join(tmpdir(), 'bench-all-'));
+  const done: Run[] = [];
+  try {
+    console.log('building the app ...');
+    await build(built);
+    for (let r = 1; r <= runs; r++) {
+      const current: Run = { started: new Date(), load: [load()], benches: [] };
+      done.push(current);
+      for (const b of benches(built).filter((x) => !only || only.includes(x.name))) {
+        console.log(`\n===== run ${r} of ${runs}: bench/${b.name} (load average ${load()}) =====`);
+        current.benches.push({ name: b.name, ...(await run(b.args, built)) });
+      }
+      current.load.push(load());
+    }
+  } finally {
+    rmSync(built, { recursive: true, force: true });
   }
-  table(results);
+  console.log(`\n${tableOf(done)}`);
 }
 
 void main();

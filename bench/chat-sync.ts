@@ -16,7 +16,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import { chat } from '../server/areas/chat';
@@ -73,7 +73,7 @@ async function login(figures: Figure[]): Promise<void> {
   let server: TestServer | undefined;
   const browser = await launchChromium();
   try {
-    server = await startTestServer({ staticDir: prebuilt ? join(REPO, prebuilt) : outDir });
+    server = await startTestServer({ staticDir: prebuilt ? resolve(REPO, prebuilt) : outDir });
     const { db } = server;
     for (const table of ['chat_pending', 'chat_messages', 'chat_conversations'] as const) await db.deleteFrom(table).execute();
     const peers = (await db.selectFrom('users').select('login_name').where('login_name', '<>', 'zhangmin').orderBy('id').execute()).map((u) => u.login_name);

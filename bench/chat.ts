@@ -1,38 +1,44 @@
 /**
- * Chat figures, in Chromium as a phone against the reference server, with the app's own
- * IndexedDB store. The app is built into a temporary folder; zhangmin logs in; her phone is given
- * a stored history in the old one-key form (so the first start also upgrades it); liwei sends
- * from a socket of the benchmark. For each CPU rate (--cpu=1,4):
+ * Chat figures, in Chromium as a phone against the reference server with its shipped flood
+ * control, with the app's own IndexedDB store. The app is built into a temporary folder; zhangmin
+ * logs in; her phone is given a stored history in the old one-key form (so the first start also
+ * upgrades it): liwei's conversation of 5,000 and then of 100,000 messages beside 999 of one
+ * message each; liwei sends from a socket of the benchmark. At 4× CPU:
  *
- *   - start with 1,000 conversations: longest main-thread task until the list shows;
- *   - one incoming message with the messages tab open, when liwei's conversation holds 5,000 and
- *     100,000 messages: main-thread time per message (CDP TaskDuration over the message, less
- *     the same span idle), median of several;
- *   - the conversation of 5,000 open: a burst of 100 messages, time until the last is drawn and
- *     the longest task; then the history: dropped frames over 150 fast flicks up (800 px each)
- *     and the time until the first message is drawn after a jump to the top (all messages are
- *     rows of the list from the start, so nothing is loaded on the way);
- *   - scrolling the 1,000-conversation list to its end: dropped frames, longest task;
- *   - with 100,000 stored, the JS heap after collection against the stored text.
+ *   - the start (a reload until the list shows): longest main-thread task, from a trace that
+ *     spans the reload;
+ *   - the first incoming message after that start, and one incoming message later (median of
+ *     several), with the messages tab open and with liwei's conversation open: the longest task,
+ *     and all main-thread time per message (CDP TaskDuration over a second after it, less the same
+ *     span idle);
+ *   - with the conversation of 5,000 open, a burst of 100 messages, time until the last is drawn
+ *     and the longest task: with the server's shipped pacing (a sender's first 30 at once, then
+ *     10 a second), and with the flood limit raised so that only the phone is measured;
+ *   - with 100,000 stored, the JS heap after collection against the stored text;
+ *
+ * and at 6× CPU: scrolling the 1,000-conversation list to its end, and flicking up the history of
+ * 5,000 (dropped frames, longest task), then a jump to its top (time until the first message is
+ * drawn).
  *
  * Task lengths come from a Chromium trace of the span (every main-thread task, not only those
  * over 50 ms). Bounded in count and time; exits 0 whatever the figures are.
  *
- *   npx tsx bench/chat.ts [--cpu=1,4] [--sizes=5000,100000] [--only=start,one,burst,history,list,heap]
+ *   npx tsx bench/chat.ts [--cpu=4] [--scroll-cpu=6] [--sizes=5000,100000]
+ *                         [--only=start,first,one,open,burst,history,list,heap]
  *                         [--profile=DIR]   (CPU profiles of one message, the burst and the fling)
  *   BENCH_STATIC_DIR=.build/me   use that build instead of building one
  */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { startTestServer, type TestServer } from '../server/testing';
 import { createSession, SESSION_COOKIE } from '../server/core/session';
 import { PHONE, button, field, launchChromium, DEMO_PASSWORD } from '../e2e/harness';
-import { cpuRates, recordLongTasks, scrollerOf, startFrames, step, stopFrames, wheelThrough } from './longTasks';
+import { scrollerOf, settled, startFrames, stopFrames, wheelThrough } from './longTasks';
 import { ms, pct, printResults, runMain, type Figure } from './results';
 import { traceTasks } from './traceTasks';
 
@@ -40,12 +46,15 @@ const REPO = fileURLToPath(new URL('..', import.meta.url));
 const CONVERSATIONS = 1_000;
 const TEXTS = ['好的，收到', '明天上午十点开会，请准时参加', '客户那边的合同已经签好了，下午我把扫描件发给你', '嗯', '这个月的销售报表麻烦再核对一下'];
 const SAMPLES = 7;
+const BURST = 100;
 /** Flicks up the history, one a frame: 150 of 800 px (48,000 px a second, a fast fling). */
 const FLICKS = 150;
 const FLICK_PX = 800;
-const WHOLE_RUN_LIMIT_MS = 20 * 60_000;
+const WHOLE_RUN_LIMIT_MS = 25 * 60_000;
 
 const arg = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
+const RATE = Number(arg('cpu') ?? 4);
+const SCROLL_RATE = Number(arg('scroll-cpu') ?? 6);
 const SIZES = (arg('sizes') ?? '5000,100000').split(',').map(Number).filter((n) => n > 0);
 const ONLY = arg('only')?.split(',');
 const wanted = (scenario: string) => !ONLY || ONLY.includes(scenario);
@@ -108,8 +117,13 @@ async function taskMs(cdp: CDPSession): Promise<number> {
   return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 
+interface Sender {
+  send(text: string): void;
+  close(): void;
+}
+
 /** A socket of `loginName` on the chat server that sends message frames. */
-async function sender(server: TestServer, loginName: string): Promise<{ send(text: string): void; close(): void }> {
+async function sender(server: TestServer, loginName: string): Promise<Sender> {
   const socket = new WebSocket(server.chatUrl, { headers: { cookie: `${SESSION_COOKIE}=${await createSession(server.db, server.userId(loginName))}` } });
   await new Promise<void>((ok, fail) => {
     socket.once('open', () => ok());
@@ -120,29 +134,6 @@ async function sender(server: TestServer, loginName: string): Promise<{ send(tex
 }
 
 // what a user finds: the conversation's button by the heading of its name, its newest text a paragraph
-/**
- * Waits (at most 15 s) until the page has been quiet for a second: idle moments of 40 ms with
- * nothing else between them. What the app leaves for an idle moment (dialogs, the side menu,
- * modules loaded ahead and compiled once they arrive) is not the scenario's.
- */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate('globalThis.__name ??= (f) => f');
-  await page.evaluate(() => new Promise<void>((resolve) => {
-    const until = performance.now() + 15_000;
-    let quietSince = performance.now();
-    let last = performance.now();
-    const look = (deadline: IdleDeadline) => {
-      const now = performance.now();
-      // a short idle moment, or a long wait for one, means something ran
-      if (deadline.timeRemaining() < 40 || now - last > 100) quietSince = now;
-      last = now;
-      if (now - quietSince >= 1000 || now > until) resolve();
-      else requestIdleCallback(look);
-    };
-    requestIdleCallback(look);
-  }));
-}
-
 const listRow = (page: Page, name: string) => page.getByRole('button').filter({ visible: true }).filter({ has: page.getByRole('heading', { name, exact: true }) });
 const drawnMessage = (page: Page, text: string) => page.getByTestId('chat-message').filter({ visible: true }).getByText(text, { exact: true });
 
@@ -151,12 +142,12 @@ async function showList(page: Page): Promise<void> {
 }
 
 /**
- * One message from liwei with the messages tab open, medians over several: the longest
- * main-thread task in the second after it (what holds up a frame or a tap), and all main-thread
- * time of that second less the same span idle. Nothing of the benchmark runs in the page during
- * either span; the message is checked to be on the list afterwards.
+ * One message from liwei at a time, medians over several: the longest main-thread task in the
+ * second after it (what holds up a frame or a tap), and all main-thread time of that second less
+ * the same span idle. Nothing of the benchmark runs in the page during either span; each message
+ * is checked to be drawn (`drawn`) afterwards.
  */
-async function oneMessage(browser: Browser, page: Page, cdp: CDPSession, liwei: { send(text: string): void }, tag: string, name: string): Promise<{ longest: number; total: number }> {
+async function oneMessage(browser: Browser, page: Page, cdp: CDPSession, liwei: Sender, tag: string, name: string, drawn: (text: string) => Locator): Promise<{ longest: number; total: number }> {
   const SPAN_MS = 1000;
   const idle: number[] = [];
   const busy: number[] = [];
@@ -173,9 +164,40 @@ async function oneMessage(browser: Browser, page: Page, cdp: CDPSession, liwei: 
       busy.push((await taskMs(cdp)) - from);
     }));
     longest.push(tasks.longest);
-    await page.getByRole('paragraph').filter({ visible: true }).getByText(text, { exact: true }).waitFor({ timeout: 30_000 });
+    await drawn(text).waitFor({ timeout: 30_000 });
   }
   return { longest: median(longest), total: Math.max(0, median(busy) - median(idle)) };
+}
+
+/** The first message from liwei after a start: the longest main-thread task until it is drawn, and a little after. */
+async function firstMessage(browser: Browser, page: Page, liwei: Sender, text: string): Promise<number> {
+  const tasks = await traceTasks(browser, page, async () => {
+    liwei.send(text);
+    await page.getByRole('paragraph').filter({ visible: true }).getByText(text, { exact: true }).waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(500);
+  });
+  return tasks.longest;
+}
+
+/**
+ * A burst of BURST messages from a fresh socket of liwei into the open conversation: time from the
+ * first sent until the last is drawn, and the longest main-thread task over it.
+ */
+async function burst(browser: Browser, page: Page, cdp: CDPSession, server: TestServer, tag: string, name: string): Promise<{ drawnMs: number; longest: number; total: number }> {
+  const liwei = await sender(server, 'liwei');
+  try {
+    let drawnMs = 0;
+    const tasks = await profiled(cdp, name, () => traceTasks(browser, page, async () => {
+      const t0 = Date.now();
+      for (let i = 0; i < BURST; i++) liwei.send(`${tag} ${i}`);
+      await drawnMessage(page, `${tag} ${BURST - 1}`).waitFor({ timeout: 120_000 });
+      drawnMs = Date.now() - t0;
+      await page.waitForTimeout(300);
+    }));
+    return { drawnMs, longest: tasks.longest, total: tasks.total };
+  } finally {
+    liwei.close();
+  }
 }
 
 /**
@@ -197,8 +219,8 @@ async function scrollList(browser: Browser, page: Page, rate: number, figures: F
   if (!reached) throw new Error('the messages list did not reach its last conversation');
   await listRow(page, `同事${CONVERSATIONS - 1}`).waitFor({ timeout: 10_000 });
   console.log(`  scrolling the ${CONVERSATIONS}-conversation list: ${pct(listFrames.droppedPct)} frames dropped, longest task ${list.longest.toFixed(1)} ms`);
-  figures.push({ row: `scrolling the ${CONVERSATIONS}-conversation list: dropped frames`, rate, value: pct(listFrames.droppedPct), goal: '≤ 5 % at 4×', met: rate === 4 ? listFrames.droppedPct <= 5 : undefined });
-  figures.push({ row: `scrolling the ${CONVERSATIONS}-conversation list: longest task`, rate, value: ms(list.longest), goal: '≤ 50 ms at 4×', met: rate === 4 ? list.longest <= 50 : undefined });
+  figures.push({ row: `scrolling the ${CONVERSATIONS.toLocaleString('en')}-conversation list: dropped frames`, rate, value: pct(listFrames.droppedPct), goal: '≤ 5 %', met: listFrames.droppedPct <= 5 });
+  figures.push({ row: `scrolling the ${CONVERSATIONS.toLocaleString('en')}-conversation list: longest task`, rate, value: ms(list.longest), goal: '≤ 50 ms', met: list.longest <= 50 });
   await listScroller.evaluate((el) => { el.scrollTop = 0; });
   await settled(page);
 }
@@ -210,7 +232,6 @@ async function heapMb(cdp: CDPSession): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const rates = cpuRates();
   const outDir = mkdtempSync(join(tmpdir(), 'bench-chat-'));
   const figures: Figure[] = [];
   let server: TestServer | undefined;
@@ -225,17 +246,20 @@ async function main(): Promise<void> {
       console.log('building the app ...');
       execFileSync(join(REPO, 'node_modules/.bin/vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: REPO, stdio: 'ignore' });
     } else console.log(`the app as built in ${prebuilt}`);
-    // a burst of 100 from one sender is what is measured, not the server's flood control
-    server = await startTestServer({ staticDir: prebuilt ? join(REPO, prebuilt) : outDir, config: { chatRatePerSecond: 1000, chatBurst: 1000 } });
+    server = await startTestServer({ staticDir: prebuilt ? resolve(REPO, prebuilt) : outDir });
+    const { config } = server;
+    const shipped = { rate: config.chatRatePerSecond, burst: config.chatBurst };
+    /** How long the shipped pacing alone holds back the last message of a burst. */
+    const pacingMs = Math.max(0, ((BURST - shipped.burst) / shipped.rate) * 1000);
     server.sqlite!.exec('DELETE FROM chat_pending; DELETE FROM chat_messages; DELETE FROM chat_conversations');
     const context = await browser.newContext(PHONE);
     await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    await context.addInitScript(recordLongTasks);
     const page = await context.newPage();
     page.setDefaultTimeout(60_000);
     page.on('pageerror', (e) => console.log(`  page error: ${e.message}`));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
+    const throttle = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
     await page.goto(`${server.baseUrl}/#/login`);
     await field(page, '用户名：').fill('zhangmin');
@@ -246,96 +270,121 @@ async function main(): Promise<void> {
     await page.locator('ion-title', { hasText: '信息' }).first().waitFor();
     const emptyHeap = await heapMb(cdp);
     const liwei = await sender(server, 'liwei');
+    const onList = (text: string) => page.getByRole('paragraph').filter({ visible: true }).getByText(text, { exact: true });
+    const inConversation = (text: string) => drawnMessage(page, text);
 
     for (const big of SIZES) {
       const text = legacyList(big);
+      const stored = big + CONVERSATIONS - 1;
       const storedMb = Buffer.byteLength(text) / 1024 / 1024;
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const of = `${stored.toLocaleString('en')} stored`;
+      await throttle(1);
       await page.evaluate(writeLegacy, text);
       // the first start upgrades the old key into per-conversation records
       await page.reload();
       await showList(page);
-      await page.waitForTimeout(1000);
-      for (const rate of rates) {
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-        const label = `CPU ${rate}x, ${big.toLocaleString('en')} in one conversation`;
-        console.log(`\n${label}`);
-        const start = await step(page, 'start', async () => {
-          await page.reload();
-          await showList(page);
-        });
-        if (big === 5_000 && wanted('start')) {
-          console.log(`  start with ${CONVERSATIONS} conversations: longest task ${start.longest} ms, shown after ${start.wallMs} ms`);
-          figures.push({ row: `start with ${CONVERSATIONS} conversations: longest task`, rate, value: ms(start.longest), goal: '≤ 100 ms at 4×', met: rate === 4 ? start.longest <= 100 : undefined });
-        }
-        await settled(page);
-        // the conversation is opened below with the samples' last message in it
-        const tag = `第${big}批 ${rate}`;
-        if (wanted('one')) {
-          const one = await oneMessage(browser, page, cdp, liwei, tag, `one-${big}-${rate}x`);
-          console.log(`  one incoming message: longest task ${one.longest.toFixed(1)} ms, ${one.total.toFixed(1)} ms of main-thread time in all`);
-          figures.push({
-            row: `one incoming message, ${big.toLocaleString('en')} in its conversation (${storedMb.toFixed(1)} MB stored): longest task`,
-            rate, value: ms(one.longest), goal: '≤ 16 ms at 4×', met: rate === 4 ? one.longest <= 16 : undefined,
-          });
-          figures.push({
-            row: `one incoming message, ${big.toLocaleString('en')} in its conversation: main-thread time in all`,
-            rate, value: ms(one.total), goal: '≤ 16 ms at 4×', met: rate === 4 ? one.total <= 16 : undefined,
-          });
-        } else liwei.send(`${tag} ${SAMPLES - 1}`);
-        if (big === 100_000 && rate === rates[0] && wanted('heap')) {
-          const heap = await heapMb(cdp);
-          const ratio = (heap - emptyHeap) / storedMb;
-          console.log(`  JS heap ${heap.toFixed(1)} MB (${emptyHeap.toFixed(1)} MB with no conversations), stored text ${storedMb.toFixed(1)} MB: ${ratio.toFixed(2)}x`);
-          figures.push({ row: 'JS heap with 100,000 messages, messages tab open (above the empty app, per stored MB)', value: `${(heap - emptyHeap).toFixed(1)} MB = ${ratio.toFixed(2)}× ${storedMb.toFixed(1)} MB`, goal: '≤ 2× the stored text', met: ratio <= 2 });
-        }
-        if (big === 5_000 && wanted('list')) await scrollList(browser, page, rate, figures);
-        if (big !== 5_000 || !(wanted('burst') || wanted('history'))) continue;
+      await settled(page);
+      await throttle(RATE);
+      console.log(`\nCPU ${RATE}x, ${big.toLocaleString('en')} in one conversation, ${of} in ${CONVERSATIONS} conversations (${storedMb.toFixed(1)} MB)`);
 
-        // the conversation open, its history loaded
-        await listRow(page, '李伟').first().click();
-        await drawnMessage(page, `第${big}批 ${rate} ${SAMPLES - 1}`).waitFor({ timeout: 60_000 });
+      let shownMs = 0;
+      // a trace across the reload: what runs until the start has settled, the old document's last tasks included
+      const start = await traceTasks(browser, page, async () => {
+        const t0 = Date.now();
+        await page.reload();
+        await showList(page);
+        shownMs = Date.now() - t0;
         await settled(page);
-        if (wanted('burst')) {
-          let drawnMs = 0;
-          const burst = await profiled(cdp, `burst-${rate}x`, () => traceTasks(browser, page, async () => {
-            const t0 = Date.now();
-            for (let i = 0; i < 100; i++) liwei.send(`连发${rate} ${i}`);
-            await drawnMessage(page, `连发${rate} 99`).waitFor({ timeout: 120_000 });
-            drawnMs = Date.now() - t0;
-            await page.waitForTimeout(300);
-          }));
-          console.log(`  100-message burst into the open conversation: all drawn after ${drawnMs} ms, longest task ${burst.longest.toFixed(1)} ms, ${burst.total.toFixed(0)} ms busy`);
-          figures.push({ row: '100-message burst into the open conversation of 5,000: all drawn', rate, value: ms(drawnMs), goal: '≤ 1000 ms at 4×', met: rate === 4 ? drawnMs <= 1000 : undefined });
-          figures.push({ row: '100-message burst: longest task', rate, value: ms(burst.longest), goal: '≤ 50 ms at 4×', met: rate === 4 ? burst.longest <= 50 : undefined });
-        }
-        if (wanted('history')) {
-          // fast flicks up through the history (a bounded number), then a jump to its start
-          const scroller = await scrollerOf(page);
-          await settled(page);
-          await startFrames(page);
-          const fling = await profiled(cdp, `fling-${rate}x`, () => traceTasks(browser, page, async () => {
-            await wheelThrough(page, scroller, -FLICK_PX, async () => false, FLICKS);
-            await page.waitForTimeout(300);
-          }));
-          const frames = await stopFrames(page);
-          let historyMs = 0;
-          const jump = await traceTasks(browser, page, async () => {
-            const t0 = Date.now();
-            await scroller.evaluate((el) => { el.scrollTop = 0; });
-            await drawnMessage(page, bigText(0)).waitFor({ timeout: 60_000 });
-            historyMs = Date.now() - t0;
-            await page.waitForTimeout(300);
-          });
-          const longest = Math.max(fling.longest, jump.longest);
-          console.log(`  the history: ${FLICKS} flicks of ${FLICK_PX} px up with ${pct(frames.droppedPct)} frames dropped (longest gap ${frames.longestGap} ms), longest task ${fling.longest.toFixed(1)} ms, ${fling.total.toFixed(0)} ms busy; then the first message drawn ${historyMs} ms after a jump to the top (longest task ${jump.longest.toFixed(1)} ms)`);
-          figures.push({ row: 'history of 5,000: first message drawn after a jump to the top', rate, value: ms(historyMs), goal: '≤ 3000 ms at 4×', met: rate === 4 ? historyMs <= 3000 : undefined });
-          figures.push({ row: 'history of 5,000: dropped frames flicking up', rate, value: pct(frames.droppedPct), goal: '≤ 5 % at 4×', met: rate === 4 ? frames.droppedPct <= 5 : undefined });
-          figures.push({ row: 'history of 5,000: longest task', rate, value: ms(longest), goal: '≤ 50 ms at 4×', met: rate === 4 ? longest <= 50 : undefined });
-        }
-        await button(page, '返回').click();
-        await page.waitForURL(/#\/tab\/xingxi$/);
+      });
+      if (wanted('start')) {
+        console.log(`  start: list shown after ${shownMs} ms; longest task ${start.longest.toFixed(1)} ms, ${start.long.length} over 50 ms`);
+        figures.push({ row: `start with ${CONVERSATIONS.toLocaleString('en')} conversations, ${of}: longest task`, rate: RATE, value: ms(start.longest), goal: '≤ 50 ms', met: start.longest <= 50 });
       }
+      const tag = `第${big}批`;
+      if (wanted('first')) {
+        const first = await firstMessage(browser, page, liwei, `${tag} 启动后第一条`);
+        console.log(`  first incoming message after the start: longest task ${first.toFixed(1)} ms`);
+        figures.push({ row: `first incoming message after start, ${of}: longest task`, rate: RATE, value: ms(first), goal: '≤ 16 ms', met: first <= 16 });
+      }
+      await settled(page);
+      if (wanted('one')) {
+        const one = await oneMessage(browser, page, cdp, liwei, `${tag} 列表`, `one-${big}-list`, onList);
+        console.log(`  one incoming message, the list open: longest task ${one.longest.toFixed(1)} ms, ${one.total.toFixed(1)} ms of main-thread time in all`);
+        figures.push({ row: `one incoming message, ${of}, the list open: all main-thread time`, rate: RATE, value: ms(one.total), goal: '≤ 16 ms', met: one.total <= 16 });
+        figures.push({ row: `one incoming message, ${of}, the list open: longest task`, rate: RATE, value: ms(one.longest), goal: '≤ 16 ms', met: one.longest <= 16 });
+      }
+      if (big === 100_000 && wanted('heap')) {
+        const heap = await heapMb(cdp);
+        const ratio = (heap - emptyHeap) / storedMb;
+        console.log(`  JS heap ${heap.toFixed(1)} MB (${emptyHeap.toFixed(1)} MB with no conversations), stored text ${storedMb.toFixed(1)} MB: ${ratio.toFixed(2)}x`);
+        figures.push({ row: 'JS heap with 100,000 messages, messages tab open (above the empty app, per stored MB)', value: `${(heap - emptyHeap).toFixed(1)} MB = ${ratio.toFixed(2)}× ${storedMb.toFixed(1)} MB`, goal: '≤ 2× the stored text', met: ratio <= 2 });
+      }
+      if (big === 5_000 && wanted('list')) {
+        await throttle(SCROLL_RATE);
+        await scrollList(browser, page, SCROLL_RATE, figures);
+        await throttle(RATE);
+      }
+      const open = wanted('open') || (big === 5_000 && (wanted('burst') || wanted('history')));
+      if (!open) continue;
+
+      // the conversation open, its history loaded
+      const newest = `${tag} 新的`;
+      liwei.send(newest);
+      await onList(newest).waitFor({ timeout: 30_000 });
+      await listRow(page, '李伟').first().click();
+      await inConversation(newest).waitFor({ timeout: 120_000 });
+      await settled(page);
+      if (wanted('open')) {
+        const one = await oneMessage(browser, page, cdp, liwei, `${tag} 会话`, `one-${big}-open`, inConversation);
+        console.log(`  one incoming message, the conversation open: longest task ${one.longest.toFixed(1)} ms, ${one.total.toFixed(1)} ms of main-thread time in all`);
+        figures.push({ row: `one incoming message, ${of}, its conversation open: all main-thread time`, rate: RATE, value: ms(one.total), goal: '≤ 16 ms', met: one.total <= 16 });
+        figures.push({ row: `one incoming message, ${of}, its conversation open: longest task`, rate: RATE, value: ms(one.longest), goal: '≤ 16 ms', met: one.longest <= 16 });
+        await settled(page);
+      }
+      if (big === 5_000 && wanted('burst')) {
+        const pacing = `${shipped.burst} at once, then ${shipped.rate}/s`;
+        const slow = await burst(browser, page, cdp, server, '连发', 'burst-shipped');
+        await settled(page);
+        // the flood limit raised for a fresh socket, so that only the phone is measured
+        Object.assign(config, { chatRatePerSecond: 100_000, chatBurst: 100_000 });
+        const fast = await burst(browser, page, cdp, server, '快发', 'burst-raised').finally(() => Object.assign(config, { chatRatePerSecond: shipped.rate, chatBurst: shipped.burst }));
+        await settled(page);
+        console.log(`  ${BURST}-message burst into the open conversation, shipped pacing (${pacing}, ${ms(pacingMs)} by itself): all drawn after ${slow.drawnMs} ms, longest task ${slow.longest.toFixed(1)} ms, ${slow.total.toFixed(0)} ms busy`);
+        console.log(`  ${BURST}-message burst, the flood limit raised: all drawn after ${fast.drawnMs} ms, longest task ${fast.longest.toFixed(1)} ms, ${fast.total.toFixed(0)} ms busy`);
+        const row = `${BURST}-message burst into the open conversation of 5,000`;
+        figures.push({ row: `${row}, shipped pacing (${pacing}): all drawn`, rate: RATE, value: ms(slow.drawnMs), goal: `≤ pacing ${ms(pacingMs)} + 1000 ms`, met: slow.drawnMs <= pacingMs + 1000 });
+        figures.push({ row: `${row}, flood limit raised: all drawn`, rate: RATE, value: ms(fast.drawnMs), goal: '≤ 1000 ms', met: fast.drawnMs <= 1000 });
+        figures.push({ row: `${row}, shipped pacing: longest task`, rate: RATE, value: ms(slow.longest), goal: '≤ 50 ms', met: slow.longest <= 50 });
+        figures.push({ row: `${row}, flood limit raised: longest task`, rate: RATE, value: ms(fast.longest), goal: '≤ 50 ms', met: fast.longest <= 50 });
+      }
+      if (big === 5_000 && wanted('history')) {
+        await throttle(SCROLL_RATE);
+        // fast flicks up through the history (a bounded number), then a jump to its start
+        const scroller = await scrollerOf(page);
+        await settled(page);
+        await startFrames(page);
+        const fling = await profiled(cdp, 'fling', () => traceTasks(browser, page, async () => {
+          await wheelThrough(page, scroller, -FLICK_PX, async () => false, FLICKS);
+          await page.waitForTimeout(300);
+        }));
+        const frames = await stopFrames(page);
+        let historyMs = 0;
+        const jump = await traceTasks(browser, page, async () => {
+          const t0 = Date.now();
+          await scroller.evaluate((el) => { el.scrollTop = 0; });
+          await drawnMessage(page, bigText(0)).waitFor({ timeout: 60_000 });
+          historyMs = Date.now() - t0;
+          await page.waitForTimeout(300);
+        });
+        const longest = Math.max(fling.longest, jump.longest);
+        console.log(`  the history at ${SCROLL_RATE}x: ${FLICKS} flicks of ${FLICK_PX} px up with ${pct(frames.droppedPct)} frames dropped (longest gap ${frames.longestGap} ms), longest task ${fling.longest.toFixed(1)} ms, ${fling.total.toFixed(0)} ms busy; then the first message drawn ${historyMs} ms after a jump to the top (longest task ${jump.longest.toFixed(1)} ms)`);
+        figures.push({ row: 'history of 5,000: dropped frames flicking up', rate: SCROLL_RATE, value: pct(frames.droppedPct), goal: '≤ 5 %', met: frames.droppedPct <= 5 });
+        figures.push({ row: 'history of 5,000: longest task flicking up and jumping to the top', rate: SCROLL_RATE, value: ms(longest), goal: '≤ 50 ms', met: longest <= 50 });
+        figures.push({ row: 'history of 5,000: first message drawn after a jump to the top', rate: SCROLL_RATE, value: ms(historyMs), goal: '≤ 3000 ms', met: historyMs <= 3000 });
+        await throttle(RATE);
+      }
+      await button(page, '返回').click();
+      await page.waitForURL(/#\/tab\/xingxi$/);
     }
     liwei.close();
   } finally {

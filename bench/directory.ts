@@ -4,14 +4,16 @@
  * open the picker) into a temporary folder and served on 127.0.0.1 by a small server that answers
  * the three directory operations with made-up staff, each department's users after its own random
  * delay so they arrive out of order, and serves each person the picture the reference server
- * writes for them. Chromium opens it as a phone; every task over 50 ms is recorded per step. The
- * picker is scrolled with every department expanded (harder than a few). Prints the figures
- * against the targets for each CPU speed; exits 0 whatever they are.
+ * writes for them. Chromium opens it as a phone; each step's main-thread tasks come from a browser
+ * trace of it (the start's from before the navigation). The start, the directory's opening and
+ * the picker's steps run at 4× CPU, the two scrolls (the directory, and the picker with every
+ * department expanded, harder than a few) at 6×. Prints the figures against the targets; exits 0
+ * whatever they are.
  *
- *   npx tsx bench/directory.ts [--cpu=1,4] [--profile=<path prefix>] [--trace=<path prefix>]
+ *   npx tsx bench/directory.ts [--cpu=4] [--scroll-cpu=6] [--profile=<path prefix>]
  *
  * `--profile` saves a CPU profile of the start, the directory's opening and each scroll as
- * <prefix>-<what>-<rate>x.cpuprofile; `--trace` a performance trace of each as <prefix>-<what>-<rate>x.json.
+ * <prefix>-<what>.cpuprofile; BENCH_TRACE_DETAIL=1 prints what each step's longest tasks were made of.
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -22,9 +24,10 @@ import type { AddressInfo } from 'node:net';
 import { build } from 'vite';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { PHONE, findChromium } from '../e2e/harness';
-import { cpuRates, printFigures, recordLongTasks, scrollerOf, startFrames, step, stopFrames, wheelThrough, type FrameFigures, type Scroller, type StepFigures } from './longTasks';
+import { printFigures, scrollerOf, settled, startFrames, step, stopFrames, wheelThrough, type FrameFigures, type Scroller, type StepFigures } from './longTasks';
 import { ms, pct, printResults, type Figure } from './results';
 import { writeAvatar } from '../server/core/avatar';
+import { storeEntries } from './fixtures';
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
 const CHROMIUM = findChromium();
@@ -33,6 +36,10 @@ const USERS_PER_DEPARTMENT = 30;
 const FRIENDS = 40;
 const MAX_REPLY_DELAY_MS = 400;
 const TARGET_MS = 100;
+const SCROLL_TARGET_MS = 50;
+const arg = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
+const RATE = Number(arg('cpu') ?? 4);
+const SCROLL_RATE = Number(arg('scroll-cpu') ?? 6);
 const STEP_TIMEOUT_MS = 60_000;
 /** One wheel step per frame: a fast fling, about 24 000 px a second. */
 const WHEEL_PX = 400;
@@ -70,6 +77,8 @@ function makeStaff(uploadsDir: string): Map<number, Person[]> {
   }
   return staff;
 }
+
+const USER = { id: 1001, loginName: 'staff1001', name: personName(1001), photo: '' };
 
 const offices = Array.from({ length: DEPARTMENTS }, (_, i) => ({ id: i + 1, name: departmentName(i + 1) }));
 
@@ -154,33 +163,15 @@ declare global {
   }
 }
 
-const PROFILE = process.argv.find((a) => a.startsWith('--profile='))?.slice('--profile='.length) ?? '';
+const PROFILE = arg('profile') ?? '';
 
-const TRACE = process.argv.find((a) => a.startsWith('--trace='))?.slice('--trace='.length) ?? '';
-
-/**
- * Runs `run` under the CPU profiler when `--profile` is given, and records a performance trace
- * (style, layout, paint, decoding as well as script) when `--trace` is.
- */
+/** Runs `run` under the CPU profiler when `--profile` is given. */
 async function profiled(cdp: CDPSession, as: string, run: () => Promise<void>): Promise<void> {
   if (PROFILE) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.start');
   }
-  const events: unknown[] = [];
-  const collect = (e: { value: unknown[] }) => events.push(...e.value);
-  if (TRACE) {
-    cdp.on('Tracing.dataCollected', collect);
-    await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,toplevel,blink.user_timing', transferMode: 'ReportEvents' });
-  }
   await run();
-  if (TRACE) {
-    const done = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()));
-    await cdp.send('Tracing.end');
-    await done;
-    cdp.off('Tracing.dataCollected', collect);
-    writeFileSync(`${TRACE}-${as}.json`, JSON.stringify({ traceEvents: events }));
-  }
   if (PROFILE) {
     const { profile } = await cdp.send('Profiler.stop');
     writeFileSync(`${PROFILE}-${as}.cpuprofile`, JSON.stringify(profile));
@@ -198,38 +189,63 @@ async function scrollThrough(page: Page, cdp: CDPSession, scroller: Scroller, fr
   });
 }
 
-async function runAt(origin: string, rate: number, served: Served): Promise<{ figures: StepFigures[]; frames: FrameFigures[] }> {
+async function runAt(origin: string, served: Served): Promise<{ figures: StepFigures[]; frames: FrameFigures[] }> {
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   try {
     const context = await browser.newContext(PHONE);
-    await context.addInitScript(recordLongTasks);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const throttle = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await throttle(RATE);
     served.userReplies = 0;
     const figures: StepFigures[] = [];
     const frames: FrameFigures[] = [];
+    const push = figures.push.bind(figures);
+    // each step as it ends, so a slow machine shows where it is
+    figures.push = (...done: StepFigures[]) => {
+      for (const f of done) console.log(`  ${f.step}: longest task ${f.longest} ms, ${f.wallMs} ms`);
+      return push(...done);
+    };
     const entry = `${origin}/bench/directory/index.html`;
+    // a phone with a stored user starts on its screens (one without gets the login screen): a blank
+    // document of the origin stores one, so nothing of the app is loaded before the measured start
+    const blank = `${origin}/bench/directory/blank.html`;
+    await page.route(blank, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>-</title>' }));
+    await page.goto(blank);
+    await page.evaluate(storeEntries, { User: JSON.stringify(USER) });
+    await page.unrouteAll();
+    /** A scroll step at the scroll rate, settled before at it. */
+    const atScrollRate = async (name: string, run: () => Promise<void>) => {
+      await throttle(SCROLL_RATE);
+      try {
+        await settled(page);
+        return await step(page, name, run);
+      } finally {
+        await throttle(RATE);
+      }
+    };
     const title = (text: string) => page.locator('ion-title').filter({ hasText: text, visible: true }).first();
 
     figures.push(
-      await step(page, 'app start on the friends list (for reference)', () => profiled(cdp, `start-${rate}x`, async () => {
+      await step(page, 'app start on the friends list, until quiet', () => profiled(cdp, 'start', async () => {
         await page.goto(`${entry}#/tab/tongxun`);
         await page.locator('.person').filter({ hasText: personName(1001), visible: true }).first().waitFor({ timeout: STEP_TIMEOUT_MS });
         // the picker loads the directory at start as well
         await waitFor(() => served.userReplies >= DEPARTMENTS);
+        // what the start leaves for later (shared dialogs, modules loaded ahead) is still the start's
+        await settled(page);
       })),
     );
     figures.push(
-      await step(page, 'open the directory, all departments filled in', () => profiled(cdp, `open-${rate}x`, async () => {
+      await step(page, 'open the directory, all departments filled in', () => profiled(cdp, 'open', async () => {
         await page.locator('ion-item').filter({ hasText: '按组织架构查看', visible: true }).first().click();
         await title('组织架构').waitFor({ timeout: STEP_TIMEOUT_MS });
         await waitFor(() => served.userReplies >= 2 * DEPARTMENTS);
       })),
     );
     figures.push(
-      await step(page, 'scroll the directory to its end (wheel)', async () => {
-        await scrollThrough(page, cdp, await scrollerOf(page), frames, `directory-${rate}x`);
+      await atScrollRate(`scroll the directory to its end (wheel, ${SCROLL_RATE}×)`, async () => {
+        await scrollThrough(page, cdp, await scrollerOf(page), frames, 'directory');
         await page.locator('.person').filter({ hasText: personName(DEPARTMENTS * 1000 + USERS_PER_DEPARTMENT), visible: true }).waitFor();
       }),
     );
@@ -263,12 +279,12 @@ async function runAt(origin: string, rate: number, served: Served): Promise<{ fi
       }),
     );
     figures.push(
-      await step(page, `picker: scroll all ${DEPARTMENTS * USERS_PER_DEPARTMENT} tick boxes (wheel)`, async () => {
+      await atScrollRate(`picker: scroll all ${DEPARTMENTS * USERS_PER_DEPARTMENT} tick boxes (wheel, ${SCROLL_RATE}×)`, async () => {
         const scroller = await scrollerOf(page, 'ion-modal.xzry');
         await scroller.evaluate((el) => {
           el.scrollTop = 0;
         });
-        await scrollThrough(page, cdp, scroller, frames, `picker-${rate}x`);
+        await scrollThrough(page, cdp, scroller, frames, 'picker');
       }),
     );
     figures.push(
@@ -291,19 +307,24 @@ async function waitFor(check: () => boolean): Promise<void> {
   }
 }
 
-function print(rate: number, { figures, frames }: { figures: StepFigures[]; frames: FrameFigures[] }, out: Figure[]): void {
-  const heading = `CPU ${rate}x slower${rate === 1 ? ' (this machine)' : ''}: ${DEPARTMENTS} departments x ${USERS_PER_DEPARTMENT} users`;
-  printFigures(heading, figures, { measured: figures.slice(1), targetMs: TARGET_MS, what: 'longest task in the directory and picker steps' });
-  const [directory, picker] = frames;
-  for (const [what, f] of [['directory', directory], ['picker, every department expanded', picker]] as const) {
-    if (!f) continue;
-    console.log(`scrolling the ${what}: ${pct(f.droppedPct)} of frames dropped (${f.frames} frames, longest gap ${f.longestGap} ms)`);
-    out.push({ row: `scrolling the ${what}: dropped frames`, rate, value: pct(f.droppedPct), goal: '≤ 5 % at 4×', met: rate === 4 ? f.droppedPct <= 5 : undefined });
+function print({ figures, frames }: { figures: StepFigures[]; frames: FrameFigures[] }, out: Figure[]): void {
+  const heading = `CPU ${RATE}x slower, scrolls at ${SCROLL_RATE}x: ${DEPARTMENTS} departments x ${USERS_PER_DEPARTMENT} users`;
+  const [start, open, directoryScroll, jump, pickerOpen, expand, pickerScroll, confirm] = figures;
+  printFigures(heading, figures, { measured: [open, jump, pickerOpen, expand, confirm].filter((f) => f !== undefined), targetMs: TARGET_MS, what: `longest task in the directory and picker steps at ${RATE}x (not the scrolls)` });
+  const people = (DEPARTMENTS * USERS_PER_DEPARTMENT).toLocaleString('en');
+  const scrolls = [[`directory of ${people} people`, directoryScroll, frames[0]], [`picker of ${people} people, every department expanded`, pickerScroll, frames[1]]] as const;
+  for (const [what, stepped, f] of scrolls) {
+    if (!f || !stepped) continue;
+    console.log(`scrolling the ${what} at ${SCROLL_RATE}x: ${pct(f.droppedPct)} of frames dropped (${f.frames} frames, longest gap ${f.longestGap} ms), longest task ${stepped.longest} ms`);
+    out.push({ row: `scrolling the ${what}: dropped frames`, rate: SCROLL_RATE, value: pct(f.droppedPct), goal: '≤ 5 %', met: f.droppedPct <= 5 });
+    out.push({ row: `scrolling the ${what}: longest task`, rate: SCROLL_RATE, value: ms(stepped.longest), goal: `≤ ${SCROLL_TARGET_MS} ms`, met: stepped.longest <= SCROLL_TARGET_MS });
   }
-  const longest = Math.max(0, ...figures.slice(1).map((f) => f.longest));
-  out.push({ row: 'directory and picker: longest task', rate, value: ms(longest), goal: `≤ ${TARGET_MS} ms at 4×`, met: rate === 4 ? longest <= TARGET_MS : undefined });
-  const start = figures[0]?.longest ?? 0;
-  out.push({ row: `start with the directory of ${DEPARTMENTS} departments: longest task`, rate, value: ms(start), goal: '≤ 100 ms at 4×', met: rate === 4 ? start <= 100 : undefined });
+  const others = Math.max(0, ...[open, jump, pickerOpen, expand, confirm].map((f) => f?.longest ?? 0));
+  out.push({ row: 'directory and picker steps (open, jump, picker open, expand all, confirm): longest task', rate: RATE, value: ms(others), goal: `≤ ${TARGET_MS} ms`, met: others <= TARGET_MS });
+  if (start) {
+    console.log(`directory start (${DEPARTMENTS} departments): longest task ${start.longest} ms, shown after ${start.wallMs} ms with the quiet after it`);
+    out.push({ row: `directory start, ${DEPARTMENTS} departments: longest task`, rate: RATE, value: ms(start.longest), goal: `≤ ${TARGET_MS} ms`, met: start.longest <= TARGET_MS });
+  }
 }
 
 async function main(): Promise<void> {
@@ -322,7 +343,7 @@ async function main(): Promise<void> {
     const started = await serve(outDir, served);
     server = started.server;
     const out: Figure[] = [];
-    for (const rate of cpuRates()) print(rate, await runAt(started.origin, rate, served), out);
+    print(await runAt(started.origin, served), out);
     printResults('directory', out);
   } finally {
     if (server) {

@@ -1,55 +1,35 @@
 /**
- * Measuring main-thread long tasks in a page, step by step: an init script records every task the
- * browser reports as long (over 50 ms); `step` runs one action and gathers the tasks that started
- * during it.
+ * Measuring main-thread tasks in a page, step by step: `step` runs one action under a browser
+ * trace and gathers its tasks, those of a reload or a navigation within it included.
  */
 import type { ElementHandle, Page } from 'playwright-core';
-
-export interface LongTask {
-  start: number;
-  duration: number;
-}
+import { traceTasks } from './traceTasks';
 
 export interface StepFigures {
   step: string;
+  /** Tasks over 50 ms. */
   tasks: number;
   longest: number;
   blocking: number;
   wallMs: number;
 }
 
-declare global {
-  interface Window {
-    longTasks?: LongTask[];
-  }
-}
-
-/** Give to `context.addInitScript` before the page loads. */
-export function recordLongTasks(): void {
-  const tasks: LongTask[] = [];
-  window.longTasks = tasks;
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
-  }).observe({ type: 'longtask', buffered: true });
-}
-
-const now = (page: Page) => page.evaluate(() => performance.now());
-
 export async function step(page: Page, name: string, run: () => Promise<void>): Promise<StepFigures> {
-  const from = await now(page);
+  const browser = page.context().browser();
+  if (!browser) throw new Error('a step needs the page of a launched browser');
   const started = Date.now();
-  await run();
-  await page.waitForTimeout(300);
-  const to = await now(page);
-  const wallMs = Date.now() - started;
-  // the observer reports a little after the task
-  await page.waitForTimeout(200);
-  const tasks = await page.evaluate(([a, b]) => (window.longTasks ?? []).filter((t) => t.start >= a! && t.start <= b!), [from, to]);
+  let wallMs = 0;
+  const tasks = await traceTasks(browser, page, async () => {
+    await run();
+    wallMs = Date.now() - started;
+    // what the action set going finishes a little after it
+    await page.waitForTimeout(300);
+  });
   return {
     step: name,
-    tasks: tasks.length,
-    longest: Math.round(Math.max(0, ...tasks.map((t) => t.duration))),
-    blocking: Math.round(tasks.reduce((s, t) => s + Math.max(0, t.duration - 50), 0)),
+    tasks: tasks.long.length,
+    longest: Math.round(tasks.longest),
+    blocking: Math.round(tasks.long.reduce((s, t) => s + t - 50, 0)),
     wallMs,
   };
 }
@@ -173,4 +153,28 @@ export async function wheelThrough(page: Page, scroller: Scroller, px: number, d
     if (flicks % 10 === 0 && (await done())) return { flicks, reached: true };
   }
   return { flicks: limit, reached: await done() };
+}
+
+/**
+ * Waits (at most 15 s) until the page has been quiet for a second: idle moments of 40 ms with
+ * nothing else between them. What the app leaves for an idle moment (dialogs, the side menu,
+ * modules loaded ahead and compiled once they arrive) then belongs to the span before.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate('globalThis.__name ??= (f) => f');
+  await page.evaluate(() => new Promise<void>((resolve) => {
+    const until = performance.now() + 15_000;
+    let quietSince = performance.now();
+    let last = performance.now();
+    const look = (deadline: IdleDeadline) => {
+      const now = performance.now();
+      // a short idle moment, or a long wait for one, means something ran
+      if (deadline.didTimeout || deadline.timeRemaining() < 40 || now - last > 100) quietSince = now;
+      last = now;
+      if (now - quietSince >= 1000 || now > until) resolve();
+      // a page that is never idle (an animation on a slowed CPU) gets no idle callback without a timeout
+      else requestIdleCallback(look, { timeout: 200 });
+    };
+    requestIdleCallback(look, { timeout: 200 });
+  }));
 }

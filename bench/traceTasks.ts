@@ -1,10 +1,13 @@
 /**
  * Every main-thread task of a page over a span, from a Chromium trace: the long-task observer
- * reports only tasks over 50 ms, and a frame's budget (16 ms) needs the shorter ones too.
+ * reports only tasks over 50 ms, and a frame's budget (16 ms) needs the shorter ones too. The
+ * trace is the browser's own, so a span may take in a reload or a navigation: an observer in the
+ * page (or `performance.now()` read there) starts again with each document and loses the tasks
+ * of the one before.
  */
 import type { Browser, Page } from 'playwright-core';
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   ph: string;
   pid: number;
@@ -14,6 +17,8 @@ interface TraceEvent {
   args?: { name?: string };
 }
 
+export type Trace = { traceEvents?: TraceEvent[] } | TraceEvent[];
+
 export interface TaskFigures {
   /** Main-thread tasks in the span. */
   count: number;
@@ -21,9 +26,13 @@ export interface TaskFigures {
   longest: number;
   /** All of them together, ms. */
   total: number;
+  /** The tasks over 50 ms, ms. */
+  long: number[];
 }
 
-/** Runs `run` while the browser traces its top-level tasks, and gives the renderer main thread's tasks. */
+const TASK_NAMES = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+
+/** Runs `run` while the browser traces its top-level tasks, and gives the renderer main threads' tasks. */
 export async function traceTasks(browser: Browser, page: Page, run: () => Promise<void>): Promise<TaskFigures> {
   const detail = !!process.env.BENCH_TRACE_DETAIL;
   await browser.startTracing(page, { categories: detail ? ['toplevel', '__metadata', 'devtools.timeline'] : ['toplevel', '__metadata'] });
@@ -31,15 +40,49 @@ export async function traceTasks(browser: Browser, page: Page, run: () => Promis
   await run().catch((e: unknown) => { failed = e instanceof Error ? e : new Error(String(e)); });
   const trace = await browser.stopTracing();
   if (failed) throw failed as Error;
-  const events = JSON.parse(trace.toString('utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  const events = JSON.parse(trace.toString('utf8')) as Trace;
   if (detail) printBreakdown(events);
   return mainThreadTasks(events);
 }
 
+const eventsOf = (trace: Trace): TraceEvent[] => (Array.isArray(trace) ? trace : (trace.traceEvents ?? []));
+
+/** The renderer main threads ("pid:tid"): a reload or a navigation may move the page to another process. */
+function rendererMains(events: TraceEvent[]): Set<string> {
+  return new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+}
+
+/**
+ * The top-level tasks of the renderer main threads. A task run inside another (a nested run loop)
+ * is part of the outer one's time and is not counted again.
+ */
+export function mainThreadTasks(trace: Trace): TaskFigures {
+  const events = eventsOf(trace);
+  const mains = rendererMains(events);
+  const byThread = new Map<string, TraceEvent[]>();
+  for (const e of events) {
+    const thread = `${e.pid}:${e.tid}`;
+    if (e.ph !== 'X' || !TASK_NAMES.has(e.name) || !mains.has(thread)) continue;
+    byThread.set(thread, [...(byThread.get(thread) ?? []), e]);
+  }
+  const ms: number[] = [];
+  for (const tasks of byThread.values()) {
+    tasks.sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+    let outerEnd = -Infinity;
+    for (const t of tasks) {
+      const end = t.ts + (t.dur ?? 0);
+      if (t.ts < outerEnd) continue;
+      outerEnd = end;
+      ms.push((t.dur ?? 0) / 1000);
+    }
+  }
+  return { count: ms.length, longest: Math.max(0, ...ms), total: ms.reduce((s, x) => s + x, 0), long: ms.filter((x) => x > 50).sort((a, b) => b - a) };
+}
+
 /** Where the main thread's time went, by trace event (with BENCH_TRACE_DETAIL set). */
-function printBreakdown(trace: { traceEvents?: TraceEvent[] } | TraceEvent[]): void {
-  const events = Array.isArray(trace) ? trace : (trace.traceEvents ?? []);
-  const mains = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+function printBreakdown(trace: Trace): void {
+  const events = eventsOf(trace);
+  const mains = rendererMains(events);
   const sums = new Map<string, { ms: number; n: number }>();
   for (const e of events) {
     if (e.ph !== 'X' || !mains.has(`${e.pid}:${e.tid}`)) continue;
@@ -52,17 +95,9 @@ function printBreakdown(trace: { traceEvents?: TraceEvent[] } | TraceEvent[]): v
   console.log(rows.map(([name, s]) => `    ${s.ms.toFixed(0).padStart(7)} ms ${String(s.n).padStart(6)}×  ${name}`).join('\n'));
   // what the three longest tasks were made of
   const main = events.filter((e) => e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`));
-  const tasks = main.filter((e) => e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask').sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0)).slice(0, 3);
+  const tasks = main.filter((e) => TASK_NAMES.has(e.name)).sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0)).slice(0, 3);
   for (const t of tasks) {
-    const inside = main.filter((e) => e !== t && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + (t.dur ?? 0) && (e.dur ?? 0) >= 1000);
+    const inside = main.filter((e) => e !== t && e.pid === t.pid && e.tid === t.tid && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + (t.dur ?? 0) && (e.dur ?? 0) >= 1000);
     console.log(`    task ${((t.dur ?? 0) / 1000).toFixed(1)} ms: ${inside.map((e) => `${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)}`).join(', ')}`);
   }
-}
-
-function mainThreadTasks(trace: { traceEvents?: TraceEvent[] } | TraceEvent[]): TaskFigures {
-  const events = Array.isArray(trace) ? trace : (trace.traceEvents ?? []);
-  const mains = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
-  const tasks = events.filter((e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && mains.has(`${e.pid}:${e.tid}`));
-  const ms = tasks.map((e) => (e.dur ?? 0) / 1000);
-  return { count: ms.length, longest: Math.max(0, ...ms), total: ms.reduce((s, x) => s + x, 0) };
 }

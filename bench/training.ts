@@ -17,7 +17,7 @@ import { build } from 'vite';
 import { chromium, type Page } from 'playwright-core';
 import { PHONE, findChromium } from '../e2e/harness';
 import { coverSvg, slideSvg } from '../server/areas/training/pictures';
-import { cpuRates, printFigures, recordLongTasks, scrollerOf, step, wheelUntil, type StepFigures } from './longTasks';
+import { cpuRates, printFigures, scrollerOf, step, wheelUntil, type StepFigures } from './longTasks';
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
 const TRAININGS = 100;
@@ -115,7 +115,6 @@ async function runAt(origin: string, rate: number): Promise<StepFigures[]> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   try {
     const context = await browser.newContext(PHONE);
-    await context.addInitScript(recordLongTasks);
     const page = await context.newPage();
     await page.goto(`${origin}/#/login`);
     await storeUser(page);

@@ -40,6 +40,8 @@ export interface TestServer {
   databaseUrl: string | null;
   /** The HTTP application: `server.app.inject()` needs no socket. */
   app: FastifyInstance;
+  /** The running server's settings: the chat server reads its pacing from them at each frame, so a benchmark may change it between runs. */
+  config: Config;
   /** The id of a user seeded at start, by login name (throws for a name no user had). */
   userId(loginName: string): number;
   close(): Promise<void>;
@@ -122,6 +124,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     sqlite: running.sqlite,
     databaseUrl: config.databaseUrl,
     app: running.app,
+    config,
     userId: (loginName) => {
       const id = ids.get(loginName);
       if (id === undefined) throw new Error(`no user logs in as ${loginName}`);
