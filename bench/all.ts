@@ -1,5 +1,5 @@
 /**
- * Every benchmark in turn (start-up, chat, directory, offline start, Lighthouse, server), each in
+ * Every benchmark in turn (start-up, bytes, chat, directory, offline start, Lighthouse, server), each in
  * its own process and bounded in time, against one build of the app; then one table of their
  * figures with the goals. With --runs=N the whole sequence runs N times and the table shows the
  * runs side by side (each figure is already the median of its benchmark's own samples).
@@ -40,6 +40,7 @@ const only = option('only')?.split(',');
 /** The benchmarks, given the folder the app is built into. */
 const benches = (built: string): { name: string; args: string[] }[] => [
   { name: 'startup', args: ['bench/startup.ts', `--runs=${loads}`] },
+  { name: 'bytes', args: ['bench/bytes.ts', `--static=${built}`] },
   { name: 'chat', args: ['bench/chat.ts'] },
   { name: 'chat-sync', args: ['bench/chat-sync.ts', '--cpu=4'] },
   { name: 'directory', args: ['bench/directory.ts'] },

@@ -26,7 +26,7 @@ export const REQUIRED: { starts: string; by: string }[] = [
   { starts: 'one incoming message, 100,999 stored, its conversation open', by: 'chat' },
   { starts: '100-message burst into the open conversation of 5,000, shipped pacing', by: 'chat' },
   { starts: '100-message burst into the open conversation of 5,000, flood limit raised', by: 'chat' },
-  { starts: 'JS before the messages list (gzip)', by: 'the start-up bytes benchmark' },
+  { starts: 'JS before the messages list, gzip', by: 'bytes' },
   { starts: 'Lighthouse mobile, messages list, cold', by: 'lighthouse' },
   { starts: 'scrolling the 1,000-conversation list', by: 'chat' },
   { starts: 'history of 5,000: dropped frames', by: 'chat' },
