@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import type { ModuleResult } from '@/net/envelopes';
 import { fakeServer } from '@/net/testing';
 import { Phb1Ctrl, Phb2Ctrl, WHOLE_TABLE_REQUEST, loadBoard, loadOverview, type OverviewTables, type RankingRequest } from './phbBoards';
-import { rankLabel, rankRows } from './phbRows';
+import { rankRows } from './phbRows';
 
 /** A ranking operation whose replies the test releases; an unreleased one never arrives. */
 function fakeRanking() {
@@ -29,9 +29,9 @@ describe('rank rows', () => {
     expect(rankRows(object, limit).map((r) => r.rank)).toEqual(ranks);
   });
 
-  it('numbers equal results by position and shows the department in full-width parentheses', () => {
+  it('numbers equal results by position and keeps each name with its department', () => {
     const rows = rankRows([{ username: '张敏', parment: '销售一部', amount: 10 }, { username: '李伟', parment: '', amount: 10 }, null]);
-    expect(rows.map(rankLabel)).toEqual(['张敏（销售一部）', '李伟（）', '（）']);
+    expect(rows.map((r) => [r.username, r.parment])).toEqual([['张敏', '销售一部'], ['李伟', ''], ['', '']]);
     expect(rows.map((r) => r.rank)).toEqual([1, 2, 3]);
   });
 });

@@ -18,8 +18,3 @@ export function rankRows(object: unknown, limit = Number.POSITIVE_INFINITY): Ran
     return { rank: i + 1, username: shownText(e.username), parment: shownText(e.parment) };
   });
 }
-
-/** "name（department）" */
-export function rankLabel(row: RankRow): string {
-  return `${row.username}（${row.parment}）`;
-}

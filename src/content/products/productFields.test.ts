@@ -54,12 +54,12 @@ describe('product detail', () => {
 
   it('lists the parameters two to a line, with the fixed packaging brand', () => {
     expect(parameterLines(base)).toEqual([
-      ['产品标准号:Q/HNF 0001S', '联系方式:400-800-1234'],
-      ['储藏方法:阴凉干燥处', '保质期:24个月'],
-      ['包装方式:盒装', '包装品牌:禾暖坊'],
-      ['适用阶段:产后', '货号:HN-001'],
+      [['产品标准号:', 'Q/HNF 0001S'], ['联系方式:', '400-800-1234']],
+      [['储藏方法:', '阴凉干燥处'], ['保质期:', '24个月']],
+      [['包装方式:', '盒装'], ['包装品牌:', '禾暖坊']],
+      [['适用阶段:', '产后'], ['货号:', 'HN-001']],
     ]);
-    expect(parameterLines({})[0]).toEqual(['产品标准号:', '联系方式:']);
+    expect(parameterLines({})[0]).toEqual([['产品标准号:', ''], ['联系方式:', '']]);
   });
 
   it.each([

@@ -49,11 +49,13 @@ export function certificateOf(product: Fields, host: string): Certificate {
   return { name: text(certificate?.certificateName), img: pictures(path), host };
 }
 
+export const CERTIFICATE_HINT = '（点击查看）';
+
 /** The certificate line ("name（点击查看）") shows only for a certificate with an `id`. */
 export function certificateLine(product: Fields): string | null {
   const certificate = record(product.productCertificate);
   if (!certificate || text(certificate.id) === '') return null;
-  return `${text(certificate.certificateName)}（点击查看）`;
+  return `${text(certificate.certificateName)}${CERTIFICATE_HINT}`;
 }
 
 /** The shown product: the reply's record with `images` and the decoded `introduce1` added. */
@@ -66,13 +68,16 @@ export function shownProduct(product: Fields): ShownProduct {
   return { ...product, images: pictures(product.image), introduce1: html_decode(product.introduce) };
 }
 
+/** A parameter: its label and its value, which is shown apart from the label. */
+export type ParameterCell = [label: string, value: string];
+
 /** The two-column parameter lines under "产品参数:", each cell a label and its value. */
-export function parameterLines(product: Fields): [string, string][] {
-  const cell = (label: string, field: string): string => label + text(product[field]);
+export function parameterLines(product: Fields): [ParameterCell, ParameterCell][] {
+  const cell = (label: string, field: string): ParameterCell => [label, text(product[field])];
   return [
     [cell('产品标准号:', 'standardNumber'), cell('联系方式:', 'phone')],
     [cell('储藏方法:', 'storeWay'), cell('保质期:', 'saveDate')],
-    [cell('包装方式:', 'packWay'), '包装品牌:禾暖坊'],
+    [cell('包装方式:', 'packWay'), ['包装品牌:', '禾暖坊']],
     [cell('适用阶段:', 'stage'), cell('货号:', 'article')],
   ];
 }
