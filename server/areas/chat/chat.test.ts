@@ -7,18 +7,23 @@ import { chat } from '.';
 import { CLOSE_NOT_LOGGED_IN, CLOSE_REPLACED, REFUSED_FULL, REFUSED_TOO_LONG } from './chatServer';
 import { ACK_PROTOCOL } from './protocol';
 
+const CONFIG = {
+  chatMaxFrameBytes: 64 * 1024, chatBurst: 10, chatRatePerSecond: 100,
+  chatSocketsPerUser: 3, chatPendingPerRecipient: 50, chatPendingBytesPerRecipient: 200_000,
+};
+/** A server of the chat and the users it needs, without the demo's welcome messages (these tests count frames). */
+async function chatTestServer(config: Partial<typeof CONFIG & { chatHeartbeatMs: number; chatLoginWaitMs: number }> = {}): Promise<TestServer> {
+  const started = await startTestServer({ areas: [session, chat], config: { ...CONFIG, ...config } });
+  await started.db.deleteFrom('chat_pending').execute();
+  return started;
+}
+
+// The heartbeat and the login wait keep their usual lengths here: a live socket on a loaded
+// machine can take longer than a short heartbeat to answer a ping. The tests of those two timers
+// have a server of their own.
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer({
-    // the chat and the users it needs
-    areas: [session, chat],
-    config: {
-      chatMaxFrameBytes: 64 * 1024, chatBurst: 10, chatRatePerSecond: 100, chatHeartbeatMs: 100, chatLoginWaitMs: 300,
-      chatSocketsPerUser: 3, chatPendingPerRecipient: 50, chatPendingBytesPerRecipient: 200_000,
-    },
-  });
-  // these tests count frames: start without the demo's welcome messages
-  await server.db.deleteFrom('chat_pending').execute();
+  server = await chatTestServer();
 });
 afterAll(() => server.close());
 
@@ -35,19 +40,24 @@ afterEach(() => {
   for (const c of open.splice(0)) c.socket.terminate();
 });
 
-const idOf = (loginName: string): number | undefined => (loginName === 'ghost' ? undefined : server.userId(loginName));
+const idOf = (loginName: string, on = server): number | undefined => (loginName === 'ghost' ? undefined : on.userId(loginName));
 
 interface ConnectOptions {
   /** Whose session the upgrade carries (default: the login name's own; null for none). */
   session?: string | null;
   acks?: boolean;
+  /** false: a link that reads everything but never answers the server's pings. */
+  autoPong?: boolean;
+  /** The server to connect to (default: the shared one). */
+  to?: TestServer;
 }
 
 async function connect(loginName?: string, opts: ConnectOptions = {}): Promise<Client> {
+  const target = opts.to ?? server;
   const sessionOf = opts.session === undefined ? loginName : opts.session;
-  const id = sessionOf ? idOf(sessionOf) : undefined;
-  const headers = id ? { cookie: `${SESSION_COOKIE}=${await createSession(server.db, id)}` } : {};
-  const socket = new WebSocket(server.chatUrl, opts.acks ? [ACK_PROTOCOL] : [], { headers });
+  const id = sessionOf ? idOf(sessionOf, target) : undefined;
+  const headers = id ? { cookie: `${SESSION_COOKIE}=${await createSession(target.db, id)}` } : {};
+  const socket = new WebSocket(target.chatUrl, opts.acks ? [ACK_PROTOCOL] : [], { headers, autoPong: opts.autoPong ?? true });
   const received: string[] = [];
   const waiters: { count: number; resolve: (r: string[]) => void }[] = [];
   socket.on('message', (data) => {
@@ -195,8 +205,8 @@ type Envelope = { id?: string; frame?: string; ack?: string; nack?: string; mess
 const envelopes = (c: Client) => c.received.map((t) => JSON.parse(t) as Envelope);
 const delivered = (c: Client) => envelopes(c).filter((e) => e.frame !== undefined);
 /** Frames waiting for `name` (for anyone without a name). */
-async function pendingFor(name?: string): Promise<number> {
-  let query = server.db.selectFrom('chat_pending').select((eb) => eb.fn.countAll<number>().as('n'));
+async function pendingFor(name?: string, on = server): Promise<number> {
+  let query = on.db.selectFrom('chat_pending').select((eb) => eb.fn.countAll<number>().as('n'));
   if (name !== undefined) query = query.where('recipient', '=', name);
   return Number((await query.executeTakeFirst())?.n);
 }
@@ -233,20 +243,6 @@ describe('acknowledged delivery ("ack.1")', () => {
     await until(async () => (await pendingFor('sunhao')) === 0);
   });
 
-  it('finds a dead link by the heartbeat and delivers what it missed on the next connection', async () => {
-    const sender = await connect('zhangmin', { acks: true });
-    const recipient = await connect('zhouting', { acks: true });
-    // The link dies without a close: nothing is read any more, so no pong goes back.
-    (recipient.socket as unknown as { _socket: { pause(): void } })._socket.pause();
-    for (let i = 0; i < 10; i++) sender.socket.send(message(`d${i}`, `zhangmin_msg_zhouting_msg_断线${i}`));
-    await until(() => envelopes(sender).filter((e) => e.ack).length === 10);
-    expect(await pendingFor('zhouting')).toBe(10);
-    // A few heartbeats later the server has given the link up.
-    await new Promise((r) => setTimeout(r, 350));
-    const back = await connect('zhouting', { acks: true });
-    await back.waitFor(10);
-    expect(delivered(back).map((e) => e.frame)).toEqual(Array.from({ length: 10 }, (_, i) => `zhangmin_msg_zhouting_msg_断线${i}`));
-  });
 
   it('stores a frame sent again with the same id once, and acknowledges it each time', async () => {
     const sender = await connect('zhangmin', { acks: true });
@@ -320,15 +316,40 @@ describe('who is on the socket', () => {
     expect(await closed).toBe(CLOSE_NOT_LOGGED_IN);
   });
 
-  it('closes a socket that does not go online in time', async () => {
-    const idle = await connect(undefined, { session: null });
-    expect(await idle.closed).toBe(1008);
-  });
 
   it('keeps a few sockets per user, closing the oldest for a new one', async () => {
     const [a, b, c] = [await connect('hejing'), await connect('hejing'), await connect('hejing')];
     const d = await connect('hejing');
     expect(await a.closed).toBe(CLOSE_REPLACED);
     expect([b, c, d].every((x) => x.socket.readyState === WebSocket.OPEN)).toBe(true);
+  });
+});
+
+describe('the heartbeat and the login wait', () => {
+  // Short enough for a quick test, long enough that a live socket on a loaded machine answers in time.
+  let timed: TestServer;
+  beforeAll(async () => {
+    timed = await chatTestServer({ chatHeartbeatMs: 1000, chatLoginWaitMs: 1000 });
+  });
+  afterAll(() => timed.close());
+
+  it('finds a dead link by the heartbeat and delivers what it missed on the next connection', async () => {
+    const sender = await connect('zhangmin', { acks: true, to: timed });
+    // The link dies without a close: the phone stops answering, so no pong goes back.
+    const recipient = await connect('zhouting', { acks: true, autoPong: false, to: timed });
+    const frames = Array.from({ length: 10 }, (_, i) => `zhangmin_msg_zhouting_msg_断线${i}`);
+    frames.forEach((f, i) => sender.socket.send(message(`d${i}`, f)));
+    await until(() => envelopes(sender).filter((e) => e.ack).length === 10);
+    expect(await pendingFor('zhouting', timed)).toBe(10);
+    // A heartbeat or two later the server gives the link up (closing it without a close frame).
+    expect(await recipient.closed).toBe(1006);
+    const back = await connect('zhouting', { acks: true, to: timed });
+    await back.waitFor(10);
+    expect(delivered(back).map((e) => e.frame)).toEqual(frames);
+  });
+
+  it('closes a socket that does not go online in time', async () => {
+    const idle = await connect(undefined, { session: null, to: timed });
+    expect(await idle.closed).toBe(1008);
   });
 });
