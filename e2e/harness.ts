@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
-import { startTestServer, type TestServer } from '../server/testing';
+import { startTestServer, type TestServer, type TestServerOptions } from '../server/testing';
 import { createSession, SESSION_COOKIE } from '../server/core/session';
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234';
@@ -178,8 +178,9 @@ export const PHONE = {
   timezoneId: 'Asia/Shanghai',
 };
 
-export async function startApp(opts: { staticDir?: string } = {}): Promise<AppSession> {
-  const server = await startTestServer({ staticDir: opts.staticDir ?? process.env.E2E_STATIC_DIR ?? 'dist' });
+/** `config`: server settings of the test's own, such as a fixed clock. */
+export async function startApp(opts: { staticDir?: string; config?: TestServerOptions['config'] } = {}): Promise<AppSession> {
+  const server = await startTestServer({ staticDir: opts.staticDir ?? process.env.E2E_STATIC_DIR ?? 'dist', config: opts.config });
   const browser = await launchChromium();
   const contexts: BrowserContext[] = [];
   const newContext = async () => {

@@ -62,7 +62,7 @@ export async function startServer(config: Config, areas: readonly Area[] = allAr
     if (config.reseed && store.dialect === 'postgres') await dropAll(db);
     await migrate(store, areas, async (conn) => {
       if (await isSeeded(conn)) return;
-      const now = new Date();
+      const now = config.now();
       await runSeeds(conn, areas, config, now, store.sqlite);
       await markSeeded(conn, now);
     });

@@ -8,9 +8,12 @@ import { monthStart } from '../../server/core/dates';
 let app: AppSession;
 let p: Page;
 const dealPages: string[] = [];
+// The server's clock stands still in the middle of a month: "this month" is the same month for the
+// seed, every request and the counts below, whenever the test runs.
+const NOW = new Date('2026-06-15T12:00:00+08:00');
 
 beforeAll(async () => {
-  app = await startApp();
+  app = await startApp({ config: { now: () => NOW } });
   p = app.page;
   p.on('request', (r) => {
     const url = new URL(r.url());
@@ -52,7 +55,7 @@ describe('the sales report of a manager', () => {
       await valueOf(
         app.server.db,
         `SELECT COUNT(*) AS n FROM sales_deals d WHERE d.seller_id IN (SELECT id FROM users WHERE login_name = 'liwei' UNION SELECT member_id FROM sales_teams t JOIN users u ON u.id = t.manager_id WHERE u.login_name = 'liwei') AND d.deal_time >= ?`,
-        monthStart(new Date()),
+        monthStart(NOW),
       ),
     );
     expect(total).toBeGreaterThan(10);

@@ -96,6 +96,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, argv: string[] 
     chatPendingBytesPerRecipient: 16 * 1024 * 1024,
     chatKeepDays: env.CHAT_KEEP_DAYS && env.CHAT_KEEP_DAYS !== '0' ? whole(env.CHAT_KEEP_DAYS, 0, 'CHAT_KEEP_DAYS') : 0,
     timeZone: zone(env.TIME_ZONE),
+    now: () => new Date(),
     reseed: argv.includes('--reseed') || env.RESEED === '1',
     logLevel: env.LOG_LEVEL || 'info',
     log: (line) => console.log(line),

@@ -67,6 +67,8 @@ export interface Config {
   chatBurst: number;
   /** Zone of every date-time the server writes or compares ("this month", records, the seed). */
   timeZone: string;
+  /** The clock of the seed's "today" and the reports' "this month"; a test fixes it to stay off a month's end. */
+  now: () => Date;
   reseed: boolean;
   /** Log level of the server's logger (pino): "info", "warn", "silent", ... */
   logLevel: string;

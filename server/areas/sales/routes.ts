@@ -8,11 +8,11 @@ import { monthDeals, monthReport, monthStart, subordinates } from './sales';
 const userId = positiveNumber('请先登录');
 
 async function thisMonthReport(request: FastifyRequest) {
-  return moduleOk(await monthReport(request.server.db, requestUser(request).id, monthStart(new Date())));
+  return moduleOk(await monthReport(request.server.db, requestUser(request).id, monthStart(request.server.config.now())));
 }
 
 async function getSubordinate(request: FastifyRequest) {
-  return moduleOk(await subordinates(request.server.db, requestUser(request).id, monthStart(new Date())));
+  return moduleOk(await subordinates(request.server.db, requestUser(request).id, monthStart(request.server.config.now())));
 }
 
 /** Ten deals a page; the app sends no page size. */
@@ -20,7 +20,7 @@ async function thisMonthDeal(request: FastifyRequest) {
   const user = requestUser(request);
   const paging = pagingOf(request.fields);
   if (!paging) return moduleOk([]);
-  return moduleOk(await monthDeals(request.server.db, user.id, monthStart(new Date()), paging.page));
+  return moduleOk(await monthDeals(request.server.db, user.id, monthStart(request.server.config.now()), paging.page));
 }
 
 export default function routes(app: FastifyInstance): void {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { postQuery, textFields } from '../../test/http';
 import { startTestServer, type TestServer } from '../../testing';
@@ -6,6 +6,9 @@ import { rowsOf, valueOf } from '../../test/store';
 
 let server: TestServer;
 const ids: Record<string, number> = {};
+// The server's clock stops at the start, so the month of the seed's deals is still "this month"
+// when a test asks, even for a run that starts in the last seconds of a month.
+let now = new Date();
 
 type Reply<T> = { code: number; object: T; message: string };
 type Subordinate = { userName: string; targetMoney: number; money: number; amount: number; userAmount: number };
@@ -28,7 +31,7 @@ async function allDeals(userId: number): Promise<Deal[]> {
 }
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ config: { now: () => now } });
   for (const login of ['liwei', 'zhangmin', 'zhaoli']) {
     ids[login] = server.userId(login);
   }
@@ -92,14 +95,14 @@ describe('the sales report', () => {
       await sql`INSERT INTO sales_deals (customer_id, seller_id, source, amount_cents, confirmed, commission_cents, deal_time)
         VALUES (${customer}, ${ids.zhangmin!}, '门店', ${(i + 1) * 100_00}, 1, 300, ${time})`.execute(server.db);
     }
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2030, 5, 15, 12));
+    const started = now;
+    now = new Date(2030, 5, 15, 12);
     try {
       const { object: summary } = await report(ids.zhangmin!);
       expect([summary.fromStore, summary.fromLine]).toEqual([1, 0]);
       expect((await deals(ids.zhangmin!, 1)).object.map((d) => d.money)).toEqual([100]);
     } finally {
-      vi.useRealTimers();
+      now = started;
       await sql`DELETE FROM sales_deals WHERE deal_time IN (${at[0]}, ${at[1]})`.execute(server.db);
     }
   });
