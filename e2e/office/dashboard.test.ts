@@ -63,9 +63,13 @@ describe('the sales report of a manager', () => {
       await dealRows().last().scrollIntoViewIfNeeded();
       return dealRows().count();
     }, { timeout: 10_000 }).toBe(total);
-    // the page after the last full or part page comes back empty, and nothing is asked after it
+    // the page after the last full or part page comes back empty, and nothing is asked after it;
+    // the last page's rows can push the end out of reach again, so the user scrolls on to it
     const emptyPage = String(Math.ceil(total / 10) + 1);
-    await expect.poll(() => dealPages.at(-1)).toBe(emptyPage);
+    await expect.poll(async () => {
+      await dealRows().last().scrollIntoViewIfNeeded();
+      return dealPages.at(-1);
+    }, { timeout: 10_000 }).toBe(emptyPage);
     expect(dealPages.slice(0, 2)).toEqual(['1', '2']);
   });
 });
