@@ -30,7 +30,51 @@ const oneCharacterLines = (p: Page) => p.evaluate(`(() => {
   return found;
 })()`);
 
+/** Heights of the windowed rows on show, and the texts that stand outside their row. */
+const windowedRows = (p: Page, texts: string[]) => p.evaluate((selectors) => {
+  const rows = [...document.querySelectorAll('.virtual-row')].filter((r) => (r as HTMLElement).checkVisibility());
+  const cut: string[] = [];
+  for (const row of rows) {
+    const box = row.getBoundingClientRect();
+    for (const el of row.querySelectorAll(selectors.join(','))) {
+      const r = el.getBoundingClientRect();
+      if (r.height > 0 && (r.top < box.top - 0.5 || r.bottom > box.bottom + 0.5)) cut.push(el.textContent?.trim() ?? '');
+    }
+  }
+  return { heights: rows.map((r) => Math.round(r.getBoundingClientRect().height)), cut };
+}, texts);
+
 describe('text at 200 %', () => {
+  it.each([
+    ['the messages list', '/tab/xingxi', '.conversation-name', ['.conversation-name', '.conversation-time', '.conversation-badge']],
+    ['the friends', '/tab/tongxun', '.person-name', ['.person-name', '.person-detail', '.list-divider']],
+    ['the directory', '/tab/tongxun/tongxun1', '.person-name', ['.person-name', '.list-divider']],
+  ])('%s: the windowed rows grow with their texts, none cut', async (_, path, name, texts) => {
+    await app.launch(path);
+    await app.page.locator(name).filter({ visible: true }).first().waitFor();
+    const normal = await windowedRows(app.page, texts);
+    const normalSizes = await sizes(app.page, texts);
+    expect(normal.heights.length).toBeGreaterThan(1);
+    expect(normal.cut).toEqual([]);
+    await textSize(app.page, 200);
+    await expect.poll(async () => (await windowedRows(app.page, texts)).heights.slice(0, 4)).toEqual(normal.heights.slice(0, 4).map((h) => h * 2));
+    expect(await sizes(app.page, texts)).toEqual(normalSizes.map((s) => s * 2));
+    expect((await windowedRows(app.page, texts)).cut).toEqual([]);
+    expect(await oneCharacterLines(app.page)).toEqual([]);
+  });
+
+
+  it('a conversation grows its messages with the text; each row is measured anew, none cut', async () => {
+    await app.launch(`/chat/liwei/${encodeURIComponent('李伟')}`);
+    const texts = ['.chat-bubble', '.chat-time'];
+    await app.page.locator('.chat-bubble').filter({ visible: true }).first().waitFor();
+    const normal = await sizes(app.page, texts);
+    await textSize(app.page, 200);
+    expect(await sizes(app.page, texts)).toEqual(normal.map((s) => s * 2));
+    await expect.poll(async () => (await windowedRows(app.page, texts)).cut).toEqual([]);
+    expect(await oneCharacterLines(app.page)).toEqual([]);
+  });
+
   it('grows the titles, tab labels and hub names with the text size', async () => {
     await app.launch('/tab/baobiao');
     await shownTitle(app.page, '应用').waitFor();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { computed, reactive } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import { conversationRows, conversationRowsOf, newestOf } from './listRows';
 import { makeConversation } from './testKit';
 import type { Conversation } from './types';
@@ -95,6 +95,20 @@ describe('rows kept up to date as the list changes', () => {
     list[1]!.read = 4;
     void rows.value;
     expect(runs).toBe(2);
+    listed.stop();
+  });
+
+  it('takes a height that follows the text size: a new height redraws every row, keys and order kept', () => {
+    const list = reactive<Conversation[]>([makeConversation('a', { time: 1 }, [{ msg: 'a1' }]), makeConversation('b', { time: 2 }, [{ msg: 'b1' }])]);
+    const height = ref(64);
+    const listed = conversationRowsOf(() => height.value);
+    const rows = computed(() => listed.rows(list));
+    const first = rows.value;
+    expect(first.map((r) => r.height)).toEqual([64, 64]);
+    height.value = 128;
+    expect(keys(rows.value)).toBe('b,a');
+    expect(rows.value.map((r) => r.height)).toEqual([128, 128]);
+    expect(rows.value[0]).not.toBe(first[0]);
     listed.stop();
   });
 });

@@ -90,9 +90,9 @@ export function conversationRows(list: Conversation[], height: number): Conversa
  * The rows of one list kept up to date as it changes. A message changes one conversation, so
  * rather than reading, sorting and matching every conversation of the list again (what costs a
  * long list a frame on a slow phone), each conversation is watched on its own and only the ones
- * that changed are moved to their place.
+ * that changed are moved to their place. `height` may be a function (read on every call).
  */
-export function conversationRowsOf(height: number): { rows(list: Conversation[]): ConversationRow[]; stop(): void } {
+export function conversationRowsOf(height: number | (() => number)): { rows(list: Conversation[]): ConversationRow[]; stop(): void } {
   const version = shallowRef(0);
   let scope: EffectScope | null = null;
   let source: Conversation[] | null = null;
@@ -155,7 +155,9 @@ export function conversationRowsOf(height: number): { rows(list: Conversation[])
           touched.clear();
         }
       }
-      return order.map((c) => rowOf(c, height));
+      // a height that follows the text size: a change gives every row its new height
+      const h = typeof height === 'function' ? height() : height;
+      return order.map((c) => rowOf(c, h));
     },
     stop() {
       scope?.stop();
