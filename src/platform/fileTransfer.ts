@@ -1,6 +1,6 @@
 import { FileTransfer } from '@capacitor/file-transfer';
 import { isNative } from './appShell';
-import { browserWriter, isPlainFileName, phoneFileUri, type SavedFile } from './privateFiles';
+import { browserWriter, isPlainFileName, phoneFileUri, removePhoneFile, replacePhoneFile, type SavedFile } from './privateFiles';
 
 export interface UploadOptions {
   url: string;
@@ -77,42 +77,80 @@ export interface DownloadOptions {
   name: string;
   /** Bytes received so far and the total, 0 when the total is not known. */
   onProgress?: (received: number, total: number) => void;
+  /** Aborting it stops the download: it then rejects with `DownloadCancelled` and saves nothing. */
+  signal?: AbortSignal;
+}
+
+/** What a download rejects with when its signal was aborted. */
+export class DownloadCancelled extends Error {
+  constructor() {
+    super('download cancelled');
+    this.name = 'DownloadCancelled';
+  }
 }
 
 /**
  * Downloads a file into the app's private folder, replacing a file of that name once the whole
- * file has arrived (a download that fails leaves the old one). Rejects on an answer other than
- * 2xx, on a transfer that breaks off, and on a name that is not a plain file name.
+ * file has arrived (a download that fails or is cancelled leaves the old one, or nothing). Rejects
+ * on an answer other than 2xx, on a transfer that breaks off, on a name that is not a plain file
+ * name, and with `DownloadCancelled` once its signal is aborted.
  */
 export function downloadFile(options: DownloadOptions): Promise<SavedFile> {
   if (!isPlainFileName(options.name)) return Promise.reject(new Error('not a plain file name'));
+  if (options.signal?.aborted) return Promise.reject(new DownloadCancelled());
   return isNative() ? downloadOnPhone(options) : downloadInBrowser(options);
 }
 
-async function downloadOnPhone({ url, name, onProgress }: DownloadOptions): Promise<SavedFile> {
-  const path = await phoneFileUri(name);
+let partCount = 0;
+
+async function downloadOnPhone({ url, name, onProgress, signal }: DownloadOptions): Promise<SavedFile> {
+  // Received into a name of its own and renamed once whole, so no half file ever has the name.
+  const part = `${name}.${Date.now().toString(36)}${(partCount++).toString(36)}.part`;
+  const path = await phoneFileUri(part);
   const listener = await FileTransfer.addListener('progress', (p) => {
-    if (p.type === 'download' && p.url === url) onProgress?.(p.bytes, p.lengthComputable ? p.contentLength : 0);
+    if (!signal?.aborted && p.type === 'download' && p.url === url) onProgress?.(p.bytes, p.lengthComputable ? p.contentLength : 0);
   });
+  const transfer = FileTransfer.downloadFile({ url, path, progress: !!onProgress, connectTimeout: STALL_MS, readTimeout: STALL_MS });
+  // The plugin cannot stop a transfer once started: a cancelled one ends for us at once, runs out
+  // in the background and its file is removed then.
+  const cancelled = new Promise<never>((_, reject) => {
+    signal?.addEventListener('abort', () => reject(new DownloadCancelled()), { once: true });
+  });
+  cancelled.catch(() => {});
   try {
-    await FileTransfer.downloadFile({ url, path, progress: !!onProgress, connectTimeout: STALL_MS, readTimeout: STALL_MS });
+    await Promise.race([transfer, cancelled]);
+    if (signal?.aborted) throw new DownloadCancelled();
+    await replacePhoneFile(part, name);
     return { name };
+  } catch (err) {
+    void transfer.then(
+      () => removePhoneFile(part),
+      () => removePhoneFile(part),
+    );
+    throw signal?.aborted ? new DownloadCancelled() : err;
   } finally {
     await listener.remove();
   }
 }
 
-async function downloadInBrowser({ url, name, onProgress }: DownloadOptions): Promise<SavedFile> {
+async function downloadInBrowser({ url, name, onProgress, signal }: DownloadOptions): Promise<SavedFile> {
   const abort = new AbortController();
   let stall = setTimeout(() => abort.abort(), STALL_MS);
   const alive = () => {
     clearTimeout(stall);
     stall = setTimeout(() => abort.abort(), STALL_MS);
   };
+  const cancel = () => abort.abort();
+  signal?.addEventListener('abort', cancel, { once: true });
   try {
-    return await receive(url, name, abort.signal, alive, onProgress);
+    // nothing is reported once cancelled
+    const live = onProgress && ((received: number, total: number) => signal?.aborted || onProgress(received, total));
+    return await receive(url, name, abort.signal, alive, live);
+  } catch (err) {
+    throw signal?.aborted ? new DownloadCancelled() : err;
   } finally {
     clearTimeout(stall);
+    signal?.removeEventListener('abort', cancel);
   }
 }
 
@@ -124,25 +162,29 @@ async function receive(url: string, name: string, signal: AbortSignal, alive: ()
   const total = Number.isSafeInteger(declared) && declared > 0 ? declared : 0;
   const writer = await browserWriter(name);
   const reader = reply.body.getReader();
+  const report = (received: number) => onProgress?.(received, total);
   let received = 0;
   let reported = 0;
   try {
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
+      if (signal.aborted) throw new Error('download aborted');
       alive();
       await writer.write(value);
       received += value.length;
       const now = Date.now();
       if (now - reported >= REPORT_EVERY_MS) {
         reported = now;
-        onProgress?.(received, total);
+        report(received);
       }
     }
+    if (signal.aborted) throw new Error('download aborted');
     if (total > 0 && received !== total) throw new Error('download broke off');
-    onProgress?.(received, total);
+    report(received);
     await writer.close();
   } catch (err) {
+    await reader.cancel().catch(() => {});
     await writer.abort().catch(() => {});
     throw err;
   }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { downloadFile, STALL_MS } from './fileTransfer';
+import { DownloadCancelled, downloadFile, STALL_MS } from './fileTransfer';
 import { browserFile, isPlainFileName, openSavedFile } from './privateFiles';
 
 const encoder = new TextEncoder();
@@ -80,6 +80,36 @@ describe('downloading into the private folder (browser)', () => {
     await failed;
   });
 
+  it('stops at a cancel, keeping the file saved before and leaving no new one, and reports nothing after', async () => {
+    const held = () => vi.fn((_url: string, init: RequestInit) => {
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(encoder.encode('part'));
+          init.signal!.addEventListener('abort', () => controller.error(new Error('aborted')));
+        },
+      });
+      return Promise.resolve(new Response(body, { headers: { 'content-length': '100' } }));
+    });
+    vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(reply(['old']))));
+    await downloadFile({ url: 'u', name: 'kept.txt' });
+    for (const name of ['kept.txt', 'new.txt']) {
+      vi.stubGlobal('fetch', held());
+      const abort = new AbortController();
+      const reports: number[] = [];
+      const done = downloadFile({ url: 'u', name, signal: abort.signal, onProgress: (r) => reports.push(r) });
+      await vi.waitFor(() => expect(reports).toEqual([4]));
+      abort.abort();
+      await expect(done).rejects.toBeInstanceOf(DownloadCancelled);
+      expect(reports).toEqual([4]);
+    }
+    expect(await text('kept.txt')).toBe('old');
+    await expect(browserFile('new.txt')).rejects.toThrow();
+    const fetch = vi.fn();
+    vi.stubGlobal('fetch', fetch);
+    await expect(downloadFile({ url: 'u', name: 'x.txt', signal: AbortSignal.abort() })).rejects.toBeInstanceOf(DownloadCancelled);
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
   it.each(['', '.', '..', '../a.txt', 'a/b.txt', 'a\\b.txt', 'a\u0000.txt', 'a\n.txt'])('refuses to save under %o, asking nothing', async (name) => {
     const fetch = vi.fn();
     vi.stubGlobal('fetch', fetch);
@@ -118,19 +148,17 @@ describe('opening a saved file (browser)', () => {
 
   async function openAs(name: string, type: string) {
     await downloadFile({ url: 'u', name });
-    await openSavedFile({ name }, type);
+    return openSavedFile({ name }, type);
   }
 
   it.each([
     ['a.pdf', 'application/pdf', 'application/pdf'],
-    ['a.png', 'image/png', 'image/png'],
-    ['a.jpg', 'image/jpeg', 'image/jpeg'],
-    ['a.gif', 'image/gif', 'image/gif'],
     ['a.txt', 'text/plain', 'text/plain;charset=utf-8'],
     ['a.mp4', 'video/mpeg', 'video/mp4'],
+    ['a.MP4', 'video/mpeg', 'video/mp4'],
     ['a.mp3', 'video/mpeg', 'audio/mpeg'],
   ])('shows %s (%s) in a new tab as %s', async (name, type, shownAs) => {
-    await openAs(name, type);
+    expect(await openAs(name, type)).toEqual({ kind: 'opened' });
     expect(opened.map((o) => o.type)).toEqual([shownAs]);
     expect(downloads).toEqual([]);
   });
@@ -146,21 +174,37 @@ describe('opening a saved file (browser)', () => {
   });
 
   it.each([
+    ['a.png', 'image/png'],
+    ['海报.PNG', 'image/png'],
+    ['a.jpg', 'image/jpeg'],
+    ['a.gif', 'image/gif'],
+  ])('hands %s back as a picture of type %s for the app to show', async (name, type) => {
+    const result = await openAs(name, type);
+    expect(result).toMatchObject({ kind: 'picture', name });
+    expect(blobs.get((result as { address: string }).address)!.type).toBe(type);
+    expect([opened, downloads]).toEqual([[], []]);
+  });
+
+  it.each([
     ['a.docx', 'application/msword'],
+    ['a.xlsx', ''],
+    ['a.zip', ''],
     ['a.apk', 'application/vnd.android.package-archive'],
     ['a.avi', 'video/mpeg'],
     ['drawing.svg', ''],
-    ['poster.PNG', ''],
     ['report', ''],
-  ])('offers %s (%o) as a download', async (name, type) => {
-    await openAs(name, type);
-    expect(opened).toEqual([]);
-    expect(downloads).toEqual([{ name, type: 'application/octet-stream' }]);
+  ])('offers %s (%o) to be saved under its name, starting nothing by itself', async (name, type) => {
+    const result = await openAs(name, type);
+    expect(result).toMatchObject({ kind: 'offered', name, view: null });
+    expect(blobs.get((result as { save: string }).save)!.type).toBe('application/octet-stream');
+    expect([opened, downloads]).toEqual([[], []]);
   });
 
-  it('offers the file as a download when the new tab is blocked', async () => {
+  it('offers the file to be saved or viewed when the new tab is blocked', async () => {
     vi.stubGlobal('open', vi.fn(() => null));
-    await openAs('b.pdf', 'application/pdf');
-    expect(downloads).toEqual([{ name: 'b.pdf', type: 'application/octet-stream' }]);
+    const result = await openAs('b.pdf', 'application/pdf');
+    expect(result).toMatchObject({ kind: 'offered', name: 'b.pdf' });
+    const { save, view } = result as { save: string; view: string };
+    expect([blobs.get(save)!.type, blobs.get(view)!.type]).toEqual(['application/octet-stream', 'application/pdf']);
   });
 });

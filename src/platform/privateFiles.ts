@@ -6,7 +6,8 @@ import { isNative } from './appShell';
  * The app's private data folder and opening a file saved there in another app. On a phone the
  * folder is the Filesystem data directory and files open through the system's chooser; in a
  * browser the folder is the Origin Private File System (an in-memory folder where the browser
- * has none), and a file opens in a new tab when the browser shows that kind itself.
+ * has none); a picture is handed back for the app to show, another file opens in a new tab when
+ * the browser shows that kind itself, and is otherwise handed back to be offered for saving.
  *
  * Names given here are file names only, never paths: callers pass a name with no separator.
  */
@@ -24,6 +25,17 @@ export function isPlainFileName(name: string): boolean {
 export async function phoneFileUri(name: string): Promise<string> {
   const { uri } = await Filesystem.getUri({ directory: Directory.Data, path: name });
   return uri;
+}
+
+/** Removes a file of the phone's folder; one that is not there is no fault. */
+export async function removePhoneFile(name: string): Promise<void> {
+  await Filesystem.deleteFile({ directory: Directory.Data, path: name }).catch(() => {});
+}
+
+/** Gives a file of the phone's folder another name, replacing a file of that name. */
+export async function replacePhoneFile(from: string, to: string): Promise<void> {
+  await removePhoneFile(to);
+  await Filesystem.rename({ directory: Directory.Data, from, to });
 }
 
 // --- browser --------------------------------------------------------------------------------
@@ -52,13 +64,18 @@ export interface FileWriter {
 export async function browserWriter(name: string): Promise<FileWriter> {
   const folder = await opfsFolder();
   if (folder) {
+    const existed = await folder.getFileHandle(name).then(() => true, () => false);
     const handle = await folder.getFileHandle(name, { create: true });
     if (typeof handle.createWritable === 'function') {
       const writable = await handle.createWritable({ keepExistingData: false });
       return {
         write: (chunk) => writable.write(chunk),
         close: () => writable.close(),
-        abort: () => writable.abort(),
+        // the old file stays as it was; a name that was not there before is not left empty
+        abort: async () => {
+          await writable.abort();
+          if (!existed) await folder.removeEntry(name).catch(() => {});
+        },
       };
     }
   }
@@ -90,16 +107,13 @@ export async function browserFile(name: string): Promise<Blob> {
 function browserView(name: string, mimeType: string): string | null {
   switch (mimeType) {
     case 'application/pdf':
-    case 'image/gif':
-    case 'image/jpeg':
-    case 'image/png':
       return mimeType;
     case 'text/plain':
     case 'text/html':
     case 'application/xhtml+xml':
       return 'text/plain;charset=utf-8';
     case 'video/mpeg': {
-      const extension = name.slice(name.lastIndexOf('.') + 1);
+      const extension = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
       if (extension === 'mp4') return 'video/mp4';
       if (extension === 'mp3') return 'audio/mpeg';
       return null;
@@ -119,29 +133,32 @@ function blobAddress(name: string, blob: Blob): string {
   return address;
 }
 
-function offerDownload(name: string, blob: Blob): void {
-  const link = document.createElement('a');
-  link.href = blobAddress(name, new Blob([blob], { type: 'application/octet-stream' }));
-  link.download = name;
-  link.rel = 'noopener';
-  document.body.append(link);
-  link.click();
-  link.remove();
-}
+/**
+ * What became of a file given to be opened: another app or a browser tab shows it; a picture
+ * for the app to show itself (a browser); or, where the browser cannot show it (or a new tab was
+ * refused), an address the user saves it from under its name, and one to view it in a tab if
+ * the browser can show it.
+ */
+export type OpenedFile =
+  | { kind: 'opened' }
+  | { kind: 'picture'; name: string; address: string }
+  | { kind: 'offered'; name: string; save: string; view: string | null };
 
-async function openInBrowser(file: SavedFile, mimeType: string): Promise<void> {
+const PICTURES = new Set(['image/gif', 'image/jpeg', 'image/png']);
+
+async function openInBrowser(file: SavedFile, mimeType: string): Promise<OpenedFile> {
   const blob = await browserFile(file.name);
+  if (PICTURES.has(mimeType)) return { kind: 'picture', name: file.name, address: blobAddress(file.name, new Blob([blob], { type: mimeType })) };
   const view = browserView(file.name, mimeType);
-  if (view) {
-    const tab = window.open(blobAddress(file.name, new Blob([blob], { type: view })), '_blank');
-    // a blocked pop-up still gets the file to the user
-    if (tab) return;
-  }
-  offerDownload(file.name, blob);
+  // kept apart from the saving address (no file name holds a control character)
+  const viewAddress = view ? blobAddress(`${file.name}\u0000view`, new Blob([blob], { type: view })) : null;
+  if (viewAddress && window.open(viewAddress, '_blank')) return { kind: 'opened' };
+  return { kind: 'offered', name: file.name, save: blobAddress(file.name, new Blob([blob], { type: 'application/octet-stream' })), view: viewAddress };
 }
 
 /** Opens a saved file with another app chosen by its type; rejects when none can. */
-export async function openSavedFile(file: SavedFile, mimeType: string): Promise<void> {
+export async function openSavedFile(file: SavedFile, mimeType: string): Promise<OpenedFile> {
   if (!isNative()) return openInBrowser(file, mimeType);
   await FileOpener.open({ filePath: await phoneFileUri(file.name), contentType: mimeType || undefined, openWithDefault: true });
+  return { kind: 'opened' };
 }

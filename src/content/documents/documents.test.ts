@@ -53,8 +53,10 @@ describe('file names', () => {
     ['a.docx', 'application/msword'],
     ['a.apk', 'application/vnd.android.package-archive'],
     ['report.final.pdf', 'application/pdf'],
-    ['a.PDF', ''],
-    ['photo.JPG', ''],
+    ['a.PDF', 'application/pdf'],
+    ['photo.JPG', 'image/jpeg'],
+    ['门店活动海报.PNG', 'image/png'],
+    ['a.Docx', 'application/msword'],
     ['report', ''],
     ['pdf', 'application/pdf'],
     ['a.zip', ''],
@@ -216,10 +218,11 @@ describe('downloading a document', () => {
     const runs: { url: string; name: string; progress(r: number, t: number): void; finish(): void; fail(): void }[] = [];
     const opened: [string, string][] = [];
     const saver: FileSaver = {
-      download: (url, name, progress) => new Promise((resolve, reject) => {
+      download: (url, name, progress, signal) => new Promise((resolve, reject) => {
         runs.push({ url, name, progress, finish: () => resolve({ name }), fail: () => reject(new Error('broke')) });
+        signal.addEventListener('abort', () => reject(new Error('aborted')));
       }),
-      open: vi.fn(async (file, type) => { opened.push([file.name, type]); }),
+      open: vi.fn(async (file, type) => { opened.push([file.name, type]); return { kind: 'opened' as const }; }),
     };
     return { saver, runs, opened };
   }
@@ -245,7 +248,7 @@ describe('downloading a document', () => {
     runs[0]!.progress(1000, 1000);
     await vi.advanceTimersByTimeAsync(0);
     runs[0]!.finish();
-    expect(await done).toBe('opened');
+    expect(await done).toEqual({ kind: 'done', opened: { kind: 'opened' } });
     expect(shown).toEqual(['已经下载：10%', '已经下载：49%', '(hidden)', '下载成功 (2s)']);
     expect(opened).toEqual([['a.pdf', 'application/pdf']]);
   });
@@ -266,7 +269,7 @@ describe('downloading a document', () => {
     const { toasts, shown } = fakeToasts();
     const first = downloadDocument('u', 'a.pdf', saver, toasts);
     runs[0]!.fail();
-    expect(await first).toBe('failed');
+    expect(await first).toEqual({ kind: 'failed' });
     expect(shown).toEqual(['下载失败 (2s)']);
     expect(opened).toEqual([]);
     const second = downloadDocument('u', 'a.pdf', saver, toasts);
@@ -279,8 +282,8 @@ describe('downloading a document', () => {
     const { saver, runs } = fakeSaver();
     const { toasts } = fakeToasts();
     const first = downloadDocument('u1', 'a.pdf', saver, toasts);
-    expect(await downloadDocument('u1', 'a.pdf', saver, toasts)).toBe('already running');
-    expect(await downloadDocument('u2', '/x/../a.pdf', saver, toasts)).toBe('already running');
+    expect(await downloadDocument('u1', 'a.pdf', saver, toasts)).toEqual({ kind: 'already running' });
+    expect(await downloadDocument('u2', '/x/../a.pdf', saver, toasts)).toEqual({ kind: 'already running' });
     const other = downloadDocument('u3', 'b.pdf', saver, toasts);
     expect(runs.map((r) => r.name)).toEqual(['a.pdf', 'b.pdf']);
     runs[0]!.finish();
@@ -288,15 +291,32 @@ describe('downloading a document', () => {
     await Promise.all([first, other]);
   });
 
-  it('saves a hostile name under its safe form and opens a failed opening silently', async () => {
+  it('stops at a cancel: the transfer is aborted, nothing is said or opened, a waiting report is dropped', async () => {
+    const { saver, runs, opened } = fakeSaver();
+    const { toasts, shown } = fakeToasts();
+    const abort = new AbortController();
+    const done = downloadDocument('u', 'big.pdf', saver, toasts, abort.signal);
+    runs[0]!.progress(1, 100);
+    abort.abort();
+    expect(await done).toEqual({ kind: 'cancelled' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown).toEqual([]);
+    expect(opened).toEqual([]);
+    const again = downloadDocument('u', 'big.pdf', saver, toasts);
+    expect(runs).toHaveLength(2);
+    runs[1]!.finish();
+    await again;
+  });
+
+  it('saves a hostile name under its safe form and hands back a failed opening', async () => {
     const { saver, runs } = fakeSaver();
     (saver.open as ReturnType<typeof vi.fn>).mockRejectedValueOnce(new Error('no app'));
     const { toasts, shown } = fakeToasts();
     const done = downloadDocument('u', '..\\..\\evil.PNG', saver, toasts);
     expect(runs[0]!.name).toBe('evil.PNG');
     runs[0]!.finish();
-    expect(await done).toBe('opened');
+    expect(await done).toEqual({ kind: 'done', opened: 'not opened' });
     expect(shown).toEqual(['下载成功 (2s)']);
-    expect(saver.open).toHaveBeenCalledWith({ name: 'evil.PNG' }, '');
+    expect(saver.open).toHaveBeenCalledWith({ name: 'evil.PNG' }, 'image/png');
   });
 });

@@ -8,10 +8,19 @@ export interface SavedFile {
   name: string;
 }
 
-/** The platform's part: download into the private folder, and open a saved file in another app. */
+/** What became of a saved file given to be opened (the platform's answer). */
+export type OpenedFile =
+  | { kind: 'opened' }
+  | { kind: 'picture'; name: string; address: string }
+  | { kind: 'offered'; name: string; save: string; view: string | null };
+
+/**
+ * The platform's part: download into the private folder (stopping, with a rejection, once the
+ * signal is aborted), and open a saved file in another app.
+ */
 export interface FileSaver<F extends SavedFile = SavedFile> {
-  download(url: string, name: string, onProgress: (received: number, total: number) => void): Promise<F>;
-  open(file: F, mimeType: string): Promise<void>;
+  download(url: string, name: string, onProgress: (received: number, total: number) => void, signal: AbortSignal): Promise<F>;
+  open(file: F, mimeType: string): Promise<OpenedFile>;
 }
 
 export interface DownloadToasts {
@@ -39,43 +48,53 @@ export function documentAddress(filePath: string): string {
 
 const running = new Set<string>();
 
+export type DownloadOutcome =
+  | { kind: 'done'; opened: OpenedFile | 'not opened' }
+  | { kind: 'failed' }
+  | { kind: 'cancelled' }
+  | { kind: 'already running' };
+
 /**
- * Downloads one document to the private folder under its sanitised name, showing the progress in
- * the toast, then "下载成功" and opens it with the type of its extension, or "下载失败". A tap on a
- * document whose download is still running starts nothing. Progress is shown on the next turn of
- * the loop, and a report still waiting when the download ends is dropped, so it cannot hide or
- * overwrite the outcome.
+ * Downloads one document to the private folder under its sanitised name, showing the progress,
+ * then "下载成功" and opens it with the type of its extension, or "下载失败". A tap on a document
+ * whose download is still running starts nothing. Progress is shown on the next turn of the loop,
+ * and a report still waiting when the download ends is dropped, so it cannot hide or overwrite
+ * the outcome. Aborting `signal` stops the transfer: nothing is said or opened then.
  */
 export async function downloadDocument<F extends SavedFile>(
   url: string,
   fp: string,
   saver: FileSaver<F>,
   toasts: DownloadToasts,
-): Promise<'opened' | 'failed' | 'already running'> {
+  signal: AbortSignal = new AbortController().signal,
+): Promise<DownloadOutcome> {
   const name = savedFileName(fp);
-  if (running.has(name)) return 'already running';
+  if (running.has(name)) return { kind: 'already running' };
   running.add(name);
   let ended = false;
   const report = (received: number, total: number) => {
     setTimeout(() => {
-      if (ended) return;
+      if (ended || signal.aborted) return;
       const step = progressToast(received, total);
       if ('hide' in step) toasts.hideToast();
       else toasts.showText(step.show);
     }, 0);
   };
-  let file: F;
+  let file: F | null = null;
   try {
-    file = await saver.download(url, name, report);
+    file = await saver.download(url, name, report, signal);
   } catch {
-    toasts.showToast('下载失败');
-    return 'failed';
+    // told below
   } finally {
     ended = true;
     running.delete(name);
   }
+  if (signal.aborted) return { kind: 'cancelled' };
+  if (!file) {
+    toasts.showToast('下载失败');
+    return { kind: 'failed' };
+  }
   toasts.showToast('下载成功');
-  // a file that no app can open is not reported
-  await saver.open(file, mimeTypeOf(name)).catch(() => {});
-  return 'opened';
+  const opened = await saver.open(file, mimeTypeOf(name)).catch(() => 'not opened' as const);
+  return { kind: 'done', opened };
 }

@@ -30,9 +30,9 @@ const MIME_TYPES: Record<string, string> = {
   apk: 'application/vnd.android.package-archive',
 };
 
-/** The type a file is opened with, from its extension compared exactly ("JPG" matches nothing). */
+/** The type a file is opened with, from its extension in any case ("JPG" is "jpg"). */
 export function mimeTypeOf(name: string): string {
-  const extension = extensionOf(name);
+  const extension = extensionOf(name).toLowerCase();
   return Object.prototype.hasOwnProperty.call(MIME_TYPES, extension) ? MIME_TYPES[extension]! : '';
 }
 

@@ -2,12 +2,15 @@ import type { ModuleResult } from '@/net/envelopes';
 import { recordsOf, shownText } from '@/net/replyFields';
 import { readOutcome } from '@/net/reads';
 import { fileNameOf } from './fileNames';
+import { sizeOf } from './fileKinds';
 
 /** A shared document as the list shows it: its server path, its name and the date as received. */
 export interface DocumentEntry {
   filePath: string;
   fp: string;
   createDate: string;
+  /** Bytes, when the list gives them. */
+  size: number | null;
   [field: string]: unknown;
 }
 
@@ -41,6 +44,7 @@ export function documentEntries(reply: ModuleResult): DocumentEntry[] {
     filePath: shownText(e.filePath),
     fp: fileNameOf(shownText(e.filePath)),
     createDate: shownText(e.createDate),
+    size: sizeOf(e.size),
   }));
 }
 
