@@ -9,10 +9,9 @@
  *     time of the second after it, less the same span idle, and its longest task (medians).
  *
  *   npx tsx bench/chat-store.ts --builds=.build/before,.build/after [--cpu=4] [--sizes=5000,100000]
- *                               [--starts=3] [--profile=DIR] (CPU profiles of a start and a first message)
+ *                               [--starts=3] [--samples=5] [--profile]  (what ran in the longest task of each)
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import WebSocket from 'ws';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startTestServer, type TestServer } from '../server/testing';
@@ -29,7 +28,7 @@ const SIZES = (arg('sizes') ?? '5000,100000').split(',').map(Number);
 const RATE = Number(arg('cpu') ?? 4);
 const STARTS = Number(arg('starts') ?? 3);
 const SAMPLES = Number(arg('samples') ?? 5);
-const PROFILE_DIR = arg('profile');
+const PROFILE_DIR = process.argv.includes('--profile');
 
 function legacyList(big: number): string {
   const start = Date.UTC(2026, 0, 5);
@@ -99,38 +98,42 @@ async function settled(page: Page): Promise<void> {
 
 const listRow = (page: Page, name: string) => page.getByRole('button').filter({ visible: true }).filter({ has: page.getByRole('heading', { name, exact: true }) });
 
-interface Profile { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; hitCount?: number }[]; samples?: number[]; timeDeltas?: number[] }
+interface TraceEvent { name: string; ph: string; pid: number; tid: number; ts: number; dur?: number; args?: { name?: string } }
 
-/** Self time by function, the top entries. */
-function topEntries(profile: Profile, n = 8): string {
+/**
+ * With --profile: what ran in the longest main-thread task of `run` (a trace and a CPU profile
+ * together, on the same clock): self time by function inside that task.
+ */
+async function longestTaskProfile(browser: Browser, p: Phone, name: string, run: () => Promise<void>): Promise<void> {
+  if (!PROFILE_DIR) return run();
+  await p.cdp.send('Profiler.enable');
+  await p.cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await browser.startTracing(p.page, { categories: ['toplevel', '__metadata'] });
+  await p.cdp.send('Profiler.start');
+  await run();
+  const { profile } = await p.cdp.send('Profiler.stop');
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(trace) ? trace : (trace.traceEvents ?? []);
+  const mains = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const tasks = events.filter((e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && mains.has(`${e.pid}:${e.tid}`));
+  // the profiler's own start and stop are tasks too: only those between them
+  const longest = tasks.filter((e) => e.ts > profile.startTime && e.ts + (e.dur ?? 0) < profile.endTime).sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))[0];
+  if (!longest) return;
+  const within = (t: number) => t >= longest.ts && t <= longest.ts + (longest.dur ?? 0);
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
   const self = new Map<string, number>();
+  let t = profile.startTime;
   const samples = profile.samples ?? [];
-  const deltas = profile.timeDeltas ?? [];
   for (let i = 0; i < samples.length; i++) {
-    const node = byId.get(samples[i]!);
-    if (!node) continue;
-    const f = node.callFrame;
-    const name = `${f.functionName || '(anonymous)'} ${f.url ? `${f.url.split('/').pop()}:${f.lineNumber + 1}` : ''}`.trim();
-    self.set(name, (self.get(name) ?? 0) + (deltas[i] ?? 0) / 1000);
+    t += profile.timeDeltas?.[i] ?? 0;
+    if (!within(t)) continue;
+    const f = byId.get(samples[i]!)?.callFrame;
+    if (!f) continue;
+    const key = `${f.functionName || '(anonymous)'} ${f.url ? `${f.url.split('/').pop()}:${f.lineNumber + 1}` : ''}`.trim();
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas?.[i + 1] ?? 0) / 1000);
   }
-  return [...self].filter(([name]) => name !== '(idle)' && name !== '(program)').sort((a, b) => b[1] - a[1]).slice(0, n)
-    .map(([name, t]) => `      ${t.toFixed(1).padStart(7)} ms  ${name}`).join('\n');
-}
-
-async function profiled<T>(cdp: CDPSession, name: string, run: () => Promise<T>): Promise<T> {
-  if (!PROFILE_DIR) return run();
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-  await cdp.send('Profiler.start');
-  try {
-    return await run();
-  } finally {
-    const { profile } = await cdp.send('Profiler.stop');
-    mkdirSync(PROFILE_DIR, { recursive: true });
-    writeFileSync(join(PROFILE_DIR, `${name}.cpuprofile`), JSON.stringify(profile));
-    console.log(`    profile ${name}, self time:\n${topEntries(profile)}`);
-  }
+  const top = [...self].filter(([k]) => k !== '(idle)').sort((a, b) => b[1] - a[1]).slice(0, 8);
+  console.log(`    ${name}: longest task ${((longest.dur ?? 0) / 1000).toFixed(1)} ms, self time in it:\n${top.map(([k, v]) => `      ${v.toFixed(1).padStart(6)} ms  ${k}`).join('\n')}`);
 }
 
 interface Phone {
@@ -200,15 +203,15 @@ async function main(): Promise<void> {
       for (let s = 0; s < STARTS; s++) {
         for (const p of phones) {
           await p.cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
-          const start = await profiled(p.cdp, `start-${big}-${s}-${p.label.split('/').pop()}`, () => traceTasks(browser, p.page, async () => {
+          const start = await traceTasks(browser, p.page, async () => {
             await p.page.reload();
             await listRow(p.page, '李伟').first().waitFor();
             await p.page.waitForTimeout(500);
-          }));
+          });
           starts.get(p)!.push(start.longest);
           await settled(p.page);
           const tag = `首条${big}-${s}`;
-          const first = await profiled(p.cdp, `first-${big}-${s}-${p.label.split('/').pop()}`, () => oneMessage(p, tag, () => p.page.getByRole('paragraph').filter({ visible: true }).getByText(tag, { exact: true }).waitFor().then(() => {})));
+          const first = await oneMessage(p, tag, () => p.page.getByRole('paragraph').filter({ visible: true }).getByText(tag, { exact: true }).waitFor().then(() => {}));
           firsts.get(p)!.push(first.longest);
         }
       }
@@ -226,9 +229,34 @@ async function main(): Promise<void> {
           const tag = `会话${big}-${i}`;
           open.push(await oneMessage(p, tag, () => p.page.getByTestId('chat-message').filter({ visible: true }).getByText(tag, { exact: true }).waitFor().then(() => {})));
         }
+        if (PROFILE_DIR) {
+          const tag = `剖析${big}`;
+          await longestTaskProfile(browser, p, `${p.label} one message, conversation open`, async () => {
+            p.liwei.send(`${tag} 会话`);
+            await p.page.waitForTimeout(1000);
+          });
+        }
         await button(p.page, '返回').click();
         await p.page.waitForURL(/#\/tab\/xingxi$/);
         await settled(p.page);
+        if (PROFILE_DIR) {
+          const tag = `剖析${big}`;
+          await longestTaskProfile(browser, p, `${p.label} one message, list open`, async () => {
+            p.liwei.send(`${tag} 列表`);
+            await p.page.waitForTimeout(1000);
+          });
+          await longestTaskProfile(browser, p, `${p.label} start`, async () => {
+            await p.page.reload();
+            await listRow(p.page, '李伟').first().waitFor();
+            await p.page.waitForTimeout(500);
+          });
+          await settled(p.page);
+          await longestTaskProfile(browser, p, `${p.label} first message after start`, async () => {
+            p.liwei.send(`${tag} 首条`);
+            await p.page.waitForTimeout(1000);
+          });
+          await settled(p.page);
+        }
         const row = `${big.toLocaleString('en').padStart(7)}  ${p.label.padEnd(16)} start longest ${f1(median(starts.get(p)!))} [${starts.get(p)!.map((x) => x.toFixed(0)).join(', ')}]`
           + `  first msg longest ${f1(median(firsts.get(p)!))} [${firsts.get(p)!.map((x) => x.toFixed(0)).join(', ')}]`
           + `  one msg list: all ${f1(median(list.map((x) => x.total)))} longest ${f1(median(list.map((x) => x.longest)))}`

@@ -32,6 +32,8 @@ export interface RecordStore extends TextStore {
 const DB_NAME = 'app-store';
 const STORE = 'kv';
 export const OPEN_TIMEOUT_MS = 3000;
+/** Reads of single keys asked for together (see `readPrefix` with `keep`). */
+const READ_GROUP = 20;
 
 interface Backend {
   read(key: string): Promise<string | undefined>;
@@ -88,9 +90,11 @@ function indexedDbBackend(db: IDBDatabase): Backend {
         const [keys, values] = await Promise.all([request(store.getAllKeys(range)), request(store.getAll(range))]);
         return keys.map((k, i): [string, string] => [typeof k === 'string' ? k : '', typeof values[i] === 'string' ? values[i] : '']);
       }
-      // the keys first, then only the texts wanted, in the same transaction
+      // the keys first, then only the texts wanted, in the same transaction, a few at a time: the
+      // answers to many requests at once arrive together and are taken in one long task
       const keys = (await request(store.getAllKeys(range))).filter((k): k is string => typeof k === 'string' && keep(k));
-      const values = await Promise.all(keys.map((k) => request(store.get(k))));
+      const values: unknown[] = [];
+      for (let i = 0; i < keys.length; i += READ_GROUP) values.push(...(await Promise.all(keys.slice(i, i + READ_GROUP).map((k) => request(store.get(k))))));
       return keys.map((k, i): [string, string] => [k, typeof values[i] === 'string' ? values[i] : '']);
     },
   };
