@@ -5,6 +5,8 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { forgetToasts, openFromSideMenu, recordToasts, shownTitle, shownToasts } from '../harness';
 import { appPerFile } from '../appPerFile';
+import { axeFindings } from '../hardening/axeWalk';
+import { smallTargets } from '../hardening/targets';
 
 const app = appPerFile('zhangmin');
 
@@ -206,6 +208,7 @@ describe('document library', () => {
     } else {
       await shown.getByText('浏览器无法直接打开此类文件').waitFor();
     }
+    if (name === '门店活动海报.PNG' || name === '我的客户跟进计划.docx') expect([await axeFindings(page()), await smallTargets(page())]).toEqual([[], []]);
     const saved = page().waitForEvent('download');
     await shown.getByRole('link', { name: '保存到本机' }).click();
     const download = await saved;
@@ -222,6 +225,7 @@ describe('document library', () => {
     const shown = box().getByRole('group', { name: BROCHURE });
     await expect.poll(() => shown.locator('.download-text').innerText(), { timeout: 10_000 }).toMatch(/^已经下载：[1-9]\d?%$/);
     expect(await shown.getByRole('progressbar').count()).toBe(1);
+    expect([await axeFindings(page()), await smallTargets(page())]).toEqual([[], []]);
     await shown.getByRole('button', { name: '取消' }).click();
     await expect.poll(() => slow.closed).toBe(1);
     await expect.poll(() => box().count()).toBe(0);
