@@ -21,6 +21,8 @@ beforeAll(async () => {
     getTrains: { page: '1', pageSize: '8', keywords: '' },
     getProduct: { page: '1', pageSize: '8', keywords: '' },
     decide: { kind: 'qingjia', id: '1', result: '1', comment: '', userId },
+    saveSelf: { type: '1', title: '通告', content: '内容', files: '', oaNotifyRecordIds: `${server.userId('liwei')},`, status: '1', userId },
+    saveOeNotify: { type: '1', title: '日报', content: '完成', uncontent: '未完成', contentes: '协调', oaNotifyRecordIds: `${server.userId('liwei')},`, userId },
     registerUser: {
       mobileLogin: 'true', loginName: 'limits', roleName: 'custom', password: 'pw-123456', password1: 'pw-123456',
       email: '', phone: '', name: '王小二', mobile: '13900001111', randomCode: '4321',
@@ -42,6 +44,9 @@ const rows: Row[] = [
   ['/module/common/getTrains', 'keywords', textLimits.search.keywords],
   ['/module/common/getProduct', 'keywords', textLimits.search.keywords],
   ['/module/approval/decide', 'comment', textLimits.approval.comment],
+  ['/module/common/saveSelf', 'title', textLimits.notice.title],
+  ['/module/common/saveSelf', 'content', textLimits.notice.content],
+  ...(['title', 'content', 'uncontent', 'contentes'] as const).map((f): Row => ['/module/common/saveOeNotify', f, textLimits.report[f]]),
   ...(['loginName', 'name', 'mobile', 'email', 'phone'] as const).map((f): Row => ['/a/sys/register/registerUser', f, textLimits.registration[f]]),
   ['/a/sys/register/registerUser', 'password', textLimits.registration.password, (t) => ({ password1: t })],
   ['/a/sys/register/registerUser', 'password1', textLimits.registration.password1],

@@ -13,6 +13,7 @@ vi.mock('vue-router', async (original) => ({ ...(await original<typeof import('v
 vi.mock('@/shell/navigation', () => import('@/shell/navigationTesting'));
 
 import RegCtrl from '@/session/RegCtrl.vue';
+import LoginCtrl from '@/session/LoginCtrl.vue';
 import QuestionCtrl from '@/personal/QuestionCtrl.vue';
 import RichengaddCtrl from '@/personal/RichengaddCtrl.vue';
 import TrainCtrl from '@/content/training/TrainCtrl.vue';
@@ -41,6 +42,7 @@ const { registration: reg, feedback, forumTopic } = textLimits;
 // Each screen's typed fields in the order they stand, with the limit the server refuses beyond.
 describe.each<[string, Component, Record<string, unknown>, number[], DialogHandle?]>([
   ['registration', RegCtrl, {}, [reg.loginName, reg.name, reg.mobile, reg.email, reg.phone, reg.password, reg.password1].map((l) => l.max)],
+  ['login', LoginCtrl, {}, [reg.loginName.max, reg.password.max]],
   ['feedback', QuestionCtrl, {}, [feedback.title.max, feedback.text.max]],
   ['schedule entry', RichengaddCtrl, {}, [textLimits.schedule.title.max]],
   ['training comment', TrainCtrl, { trainId: '12', trainName: '产后护理入门' }, [textLimits.trainComment.trainComment.max]],

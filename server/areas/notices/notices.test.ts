@@ -150,7 +150,7 @@ describe('announcements', () => {
     ['a recipient list that is no list of ids', { oaNotifyRecordIds: '1;DROP TABLE users,' }, '接受人不正确'],
     ['a title of blanks', { title: '   ' }, '请输入标题'],
     ['no content', { content: '' }, '请输入内容'],
-    ['a title too long', { title: '长'.repeat(101) }, '标题不能超过100字'],
+    ['a title too long', { title: '长'.repeat(101) }, '标题不能超过100个字'],
     ['a sender other than the caller', { userId: 99999999 }, '无权查看或修改其他用户的数据'],
   ])('saveSelf refuses %s', async (_name, over, message) => {
     const before = await valueOf(server.db, 'SELECT COUNT(*) AS n FROM oa_notify');

@@ -8,6 +8,7 @@ import { mayReadRecordOf } from '../../core/readAccess';
 import { sendNotice } from '../../core/systemNotices';
 import type { Db } from '../../core/store';
 import { parseRecipients } from './recipients';
+import { textLimits, tooLong, withinLimit, type TextLimit } from '../../../common/fieldChecks';
 import {
   announcementFor, insertAnnouncement, publishedAnnouncements, insertReport, isReportRecipient, markAnnouncementRead, markReportRead, ownReports,
   receivedAnnouncements, receivedReports, reportById, unknownUsers,
@@ -15,11 +16,8 @@ import {
 
 const TOO_LONG = '输入内容过长';
 const WHOLE = /^\s*0*[1-9]\d{0,14}\s*$/;
-const MAX_TITLE = 100;
-const MAX_TEXT = 5000;
 
 const trimmed = (request: FastifyRequest) => (name: string) => (request.fields[name] ?? '').trim();
-const length = (t: string) => [...t].length;
 
 type Check = [fails: () => boolean, message: string];
 
@@ -64,10 +62,8 @@ async function getSelf(request: FastifyRequest) {
   return moduleOk([{ ...found.record, status: 1 }]);
 }
 
-/** A text a publication needs: the message when it is empty, and its name in the one when it is too long. */
-type NeededText = [field: string, missing: string, name: string, max: number];
-
-const TITLE: NeededText = ['title', '请输入标题', '标题', MAX_TITLE];
+/** A text a publication needs: the message when it is empty, and its limit. */
+type NeededText = [field: string, missing: string, limit: TextLimit];
 
 interface Publication {
   /** The check of its kind, before the recipients are looked at. */
@@ -90,9 +86,9 @@ function publish({ kindFailure, texts, insert, notice }: Publication) {
     if (kind) return moduleFail(kind);
     const recipients = await recipientsOf(request);
     if (typeof recipients === 'string') return moduleFail(recipients);
-    const failure = firstFailure(texts.flatMap(([field, missing, name, max]): Check[] => [
+    const failure = firstFailure(texts.flatMap(([field, missing, limit]): Check[] => [
       [() => f(field) === '', missing],
-      [() => length(f(field)) > max, `${name}不能超过${max}字`],
+      [() => !withinLimit(f(field), limit), tooLong(limit)],
     ]));
     if (failure) return moduleFail(failure);
     const id = await insert(request.server.db, f, { createBy: user.id, createDate: formatDateTime(new Date()), status: f('status') || '1' }, recipients);
@@ -106,7 +102,7 @@ const saveSelf = publish({
     [() => f('type') === '', '请选择类型'],
     [() => !['1', '2', '3'].includes(f('type')), '通告类型不正确'],
   ]),
-  texts: [TITLE, ['content', '请输入内容', '内容', MAX_TEXT]],
+  texts: [['title', '请输入标题', textLimits.notice.title], ['content', '请输入内容', textLimits.notice.content]],
   notice: (f, id) => `你收到一条新的通告：${f('title')}。查看详情：#/tab/baobiao/tonggao/${id}`,
   insert: (db, f, author, recipients) =>
     insertAnnouncement(db, { type: f('type'), title: f('title'), content: f('content'), files: f('files'), ...author }, recipients),
@@ -149,10 +145,10 @@ async function getListOeNotify(request: FastifyRequest) {
 const saveOeNotify = publish({
   kindFailure: (f) => (reportType(f('type')) ? undefined : '报告类型不正确'),
   texts: [
-    TITLE,
-    ['content', '请输入已完成的工作', '已完成的工作', MAX_TEXT],
-    ['uncontent', '请输入未完成的工作', '未完成的工作', MAX_TEXT],
-    ['contentes', '请输入需要协调的', '需要协调的', MAX_TEXT],
+    ['title', '请输入标题', textLimits.report.title],
+    ['content', '请输入已完成的工作', textLimits.report.content],
+    ['uncontent', '请输入未完成的工作', textLimits.report.uncontent],
+    ['contentes', '请输入需要协调的', textLimits.report.contentes],
   ],
   notice: (f, id) => `你收到一份新的${f('type') === '2' ? '周报' : '日报'}：${f('title')}。查看详情：#/tab/baobiao/${f('type') === '2' ? 'zhoubao' : 'ribao'}/${id}`,
   insert: (db, f, author, recipients) => insertReport(db, {
@@ -162,22 +158,23 @@ const saveOeNotify = publish({
 
 const short = (names: string[]) => Object.fromEntries(names.map((name) => [name, text(100, TOO_LONG)]));
 const listFields = { ...short(['userId', 'type', 'id', 'oaNotifyId', 'state']), ...pageFields };
-// a long text is refused by its own length check, with its own message
-const saveFields = {
+// a long text is refused by its own length check after trimming; this only bounds the transfer, naming the field too
+const bounded = (limits: Record<string, TextLimit>) =>
+  Object.fromEntries(Object.entries(limits).map(([name, limit]) => [name, text(limit.max * 4, tooLong(limit))]));
+const saveFields = (limits: Record<string, TextLimit>) => ({
   ...short(['userId', 'type', 'status']),
-  title: text(MAX_TITLE * 4, `标题不能超过${MAX_TITLE}字`),
   files: text(2000, TOO_LONG),
   oaNotifyRecordIds: text(20_000, TOO_LONG),
-  ...Object.fromEntries(['content', 'uncontent', 'contentes'].map((name) => [name, text(MAX_TEXT * 4, TOO_LONG)])),
-};
+  ...bounded(limits),
+});
 
 function routes(app: FastifyInstance): void {
   operation(app, '/module/common/getListSelf', { fields: listFields }, getListSelf);
   operation(app, '/module/common/getListSelfSent', { fields: listFields }, getListSelfSent);
   operation(app, '/module/common/getSelf', { fields: listFields }, getSelf);
-  operation(app, '/module/common/saveSelf', { fields: saveFields }, saveSelf);
+  operation(app, '/module/common/saveSelf', { fields: saveFields(textLimits.notice) }, saveSelf);
   operation(app, '/module/common/getListReceiveOeNotify', { fields: listFields }, getListReceiveOeNotify);
   operation(app, '/module/common/getListOeNotify', { fields: listFields }, getListOeNotify);
-  operation(app, '/module/common/saveOeNotify', { fields: saveFields }, saveOeNotify);
+  operation(app, '/module/common/saveOeNotify', { fields: saveFields(textLimits.report) }, saveOeNotify);
 }
 export default routes;
