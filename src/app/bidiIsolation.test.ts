@@ -25,6 +25,7 @@ import ShoucangCtrl from '@/personal/ShoucangCtrl.vue';
 import JiluCtrl from '@/personal/JiluCtrl.vue';
 import GzuoCtrl from '@/office/dashboard/GzuoCtrl.vue';
 import GzuoxsCtrl from '@/office/dashboard/GzuoxsCtrl.vue';
+import ShengpiCtrl from '@/office/approvals/ShengpiCtrl.vue';
 
 const RLO = '\u202E';
 /** A user's text that an override turns around: "evil" shown as "live". */
@@ -38,6 +39,8 @@ interface Screen {
   answers?: AnswerTable;
   /** Rows a kept list holds, put there once the screen is up. */
   rows?: () => void;
+  /** Whether its paged list loads its first page (else its rows are put there by `rows`). */
+  loads?: true;
   /** The user's texts the screen shows. */
   texts: string[];
 }
@@ -123,7 +126,21 @@ const screens: [string, Screen][] = [
     answers: { '/module/officephone/getSubordinate': ok([{ userName: evil('subordinate'), targetMoney: 1, money: 1, amount: 1, userAmount: 1 }]) },
     texts: [evil('subordinate')],
   }],
+  ['pending approvals', {
+    screen: ShengpiCtrl, loads: true,
+    answers: { '/module/approval/getPending': ok([{ kind: 'hetong', id: 1, figure: evil('contract'), createDate: '2026-12-01 10:00:00', userName: evil('requester') }]) },
+    texts: [evil('contract'), evil('requester')],
+  }],
 ];
+
+// the paged loading has tests of its own: here a list shows its rows, and asks for its first page when told to
+const listView = (loads: boolean) => ({
+  props: ['list', 'empty'],
+  mounted(this: { list: { loadMore(): void } }) {
+    if (loads) this.list.loadMore();
+  },
+  template: '<div><slot :items="list.items" /></div>',
+});
 
 let wrapper: VueWrapper | undefined;
 
@@ -147,11 +164,11 @@ function overriddenTexts(root: Node, found: Text[] = []): Text[] {
 }
 
 describe('a right-to-left override in a user\'s text', () => {
-  it.each(screens)('on %s stays inside that text alone', async (_name, { screen, props, answers = {}, rows, texts }) => {
+  it.each(screens)('on %s stays inside that text alone', async (_name, { screen, props, answers = {}, rows, loads, texts }) => {
     fakeServer(answers);
     wrapper = mountScreen(screen, {
       props,
-      stubs: { PagedListView: { props: ['list', 'empty'], template: '<div><slot :items="list.items" /></div>' } },
+      stubs: { PagedListView: listView(loads === true) },
     });
     await flushPromises();
     rows?.();
