@@ -43,7 +43,8 @@ describe('start-up', () => {
     server = await startServer(config(true));
     expect(await count(server.db)).toBe(seeded);
     await server.close();
-  });
+    // three starts and two whole seeds: the time of a test server's start (the hook timeout) for each
+  }, 90_000);
 
   it('reports a taken port instead of half starting', async () => {
     const first = await startServer(config(false));
