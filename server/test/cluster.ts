@@ -1,5 +1,5 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -53,11 +53,16 @@ function portFree(port: number): Promise<boolean> {
   });
 }
 
+// Below the ports Linux hands out to outgoing connections (32768 up): a port found free up there can
+// be taken by any connection on a busy machine in the seconds before nginx or a node binds it.
+const FIRST_PORT = 20_000;
+const PORTS = 12_000;
+
 /** `count` first ports of runs of `span` free ports each (a cluster uses port, port+1, ... port+nodes). */
 export async function freePorts(count: number, span: number): Promise<number[]> {
   const found: number[] = [];
   for (let tries = 0; found.length < count && tries < 200; tries++) {
-    const base = 20_000 + Math.floor(Math.random() * 40_000);
+    const base = FIRST_PORT + Math.floor(Math.random() * PORTS);
     const run = Array.from({ length: span }, (_, i) => base + i);
     if (run.some((p) => found.some((f) => p >= f && p < f + span))) continue;
     if ((await Promise.all(run.map(portFree))).every(Boolean)) found.push(base);
@@ -257,7 +262,10 @@ async function buildCluster(opts: ClusterOptions, undo: (() => Promise<void> | v
   undo.push(() => {
     if (nginxRunning) nginx.kill('SIGQUIT');
   });
-  await waitForHttp(`http://127.0.0.1:${opts.port}/settings.json`, 10_000, () => (nginxRunning ? nginx : null));
+  await waitForHttp(`http://127.0.0.1:${opts.port}/settings.json`, 10_000, () => (nginxRunning ? nginx : null)).catch((err: Error) => {
+    const errorLog = join(nginxDir, 'error.log');
+    throw new Error(`${err.message}${existsSync(errorLog) ? `: ${readFileSync(errorLog, 'utf8').trim()}` : ''}`);
+  });
 
   return {
     baseUrl: `http://127.0.0.1:${opts.port}`,
