@@ -82,8 +82,9 @@ const directory = {
   '/module/officephone/getUsersByOfficeId': ok([{ id: 7, loginName: 'liwei', name: '李伟' }]),
 };
 const schedule = { '/module/officephone/getMyCalend': ok([{ id: 1, title: '晨会', start: '2026-12-15 09:00:00', end: '' }]) };
-const today = new Date();
-const todayText = [today.getFullYear(), today.getMonth() + 1, today.getDate()].map((n) => String(n).padStart(2, '0')).join('-');
+// the calendar marks today: the clock is fixed (only Date; the screens' timers run) so the day cannot turn mid-test
+const NOW = new Date(2026, 11, 15, 10, 30);
+const todayText = '2026-12-15';
 const marksToday = (screen: VueWrapper) => {
   const mark = screen.findComponent(IonDatetime).props('highlightedDates') as ((iso: string) => { border: string }) | undefined;
   return mark?.(todayText).border.includes('primary') === true;
@@ -128,6 +129,7 @@ let wrapper: VueWrapper | undefined;
 const soon = { interval: 1, timeout: 1000 };
 
 beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'], now: NOW });
   AppState.userinfo = makeUser('zhangmin', { id: 42 });
   route.params = { detailtime: String(DAY) };
   hideToast();
@@ -135,6 +137,7 @@ beforeEach(() => {
 afterEach(() => {
   wrapper?.unmount();
   wrapper = undefined;
+  vi.useRealTimers();
 });
 
 const cases = screens.flatMap(([name, screen]) =>
