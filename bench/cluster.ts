@@ -3,12 +3,18 @@
  *   - chat: SOCKETS sockets (default 10,000) through nginx over two nodes, one user each, paired
  *     1:1; each pair writes at a steady rate for SECONDS; delivered, lost, duplicates, latency
  *     p50/p99, and memory per socket on each node;
- *   - HTTP: the announcements list at 50 connections for 10 s against one node alone and against
- *     nginx over two nodes: requests per second and p99.
- * npm run bench:cluster [-- --sockets=N --seconds=S --rate=MSGS_PER_S]
+ *   - HTTP: the announcements list at 50 connections for 10 s against one node alone, against
+ *     nginx over two nodes, and against both nodes directly at once: requests per second and p99,
+ *     the load coming from Debian's wrk in processes of their own (so this process is not the
+ *     limit; without wrk, from this process).
+ * npm run bench:cluster [-- --sockets=N --seconds=S --rate=MSGS_PER_S --chat-only]
  */
-import { readdirSync, readFileSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Agent, request } from 'node:http';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import WebSocket from 'ws';
@@ -64,6 +70,9 @@ async function chatBench(cluster: Cluster): Promise<Record<string, string>> {
   const users = await benchUsers(cluster, SOCKETS);
   const before = cluster.nodes.map((n) => rssKb(n.pid));
   const latencies: number[] = [];
+  // by when each was sent, to tell a slow start or a stall from a steady tail
+  const byWindow = new Map<number, number[]>();
+  let trafficStart = Number.POSITIVE_INFINITY;
   let received = 0;
   let duplicates = 0;
   const peers: Peer[] = [];
@@ -85,7 +94,12 @@ async function chatBench(cluster: Cluster): Promise<Record<string, string>> {
         peer.seen.add(frame.id);
         received += 1;
         const sentAt = Number(frame.frame.split('_msg_')[2]?.split('|')[0]);
-        if (sentAt) latencies.push(Date.now() - sentAt);
+        if (sentAt) {
+          latencies.push(Date.now() - sentAt);
+          const window = Math.floor((sentAt - trafficStart) / 5_000);
+          if (!byWindow.has(window)) byWindow.set(window, []);
+          byWindow.get(window)!.push(Date.now() - sentAt);
+        }
       });
       socket.once('open', () => {
         socket.send(`_online_user_${u.login}`);
@@ -100,6 +114,10 @@ async function chatBench(cluster: Cluster): Promise<Record<string, string>> {
 
   // steady 1:1 traffic: peer 2k writes to 2k+1 and back, spread evenly over each second
   let sent = 0;
+  trafficStart = Date.now();
+  // this process's own stalls count in every latency it measures
+  const stalls = monitorEventLoopDelay({ resolution: 10 });
+  stalls.enable();
   const total = Math.round(RATE * SECONDS);
   const tickMs = 20;
   const perTick = RATE / (1000 / tickMs);
@@ -125,8 +143,11 @@ async function chatBench(cluster: Cluster): Promise<Record<string, string>> {
   // what is still on its way gets ten seconds
   const until = Date.now() + 10_000;
   while (received < sent && Date.now() < until) await new Promise((r) => setTimeout(r, 100));
+  stalls.disable();
   for (const p of peers) p.socket.terminate();
   latencies.sort((a, b) => a - b);
+  const windows = [...byWindow.entries()].filter(([w]) => w >= 0).sort((a, b) => a[0] - b[0])
+    .map(([w, l]) => `${w * 5}-${w * 5 + 5} s ${percentile(l.sort((a, b) => a - b), 99)} ms`);
   const perSocket = cluster.nodes.map((n, i) => `node${n.index} ${(((connected[i]! - before[i]!) * 1024) / (SOCKETS / cluster.nodes.length) / 1024).toFixed(1)} kB`);
   return {
     sockets: String(peers.length),
@@ -136,6 +157,8 @@ async function chatBench(cluster: Cluster): Promise<Record<string, string>> {
     lost: String(sent - received),
     duplicates: String(duplicates),
     'latency p50 / p99': `${percentile(latencies, 50)} ms / ${percentile(latencies, 99)} ms`,
+    'p99 by 5 s of sending': windows.join(', '),
+    'this process\'s event loop delay p99 / max': `${Math.round(stalls.percentile(99) / 1e6)} ms / ${Math.round(stalls.max / 1e6)} ms`,
     'memory per socket': perSocket.join(', '),
   };
 }
@@ -171,19 +194,61 @@ async function httpLoad(url: string, cookie: string, connections: number, ms: nu
   return { rps: Math.round(times.length / (ms / 1000)), p99: Math.round(percentile(times, 99) * 10) / 10, errors };
 }
 
+const hasWrk = spawnSync('sh', ['-c', 'command -v wrk'], { stdio: 'ignore' }).status === 0;
+
+/** wrk (4 threads) POSTing to `url` from `connections` connections for `ms`: requests per second, p99 and errors. */
+function wrkLoad(url: string, cookie: string, connections: number, ms: number): Promise<{ rps: number; p99: number; errors: number }> {
+  const dir = mkdtempSync(join(tmpdir(), 'staff-wrk-'));
+  const script = join(dir, 'post.lua');
+  writeFileSync(script, `wrk.method = "POST"
+wrk.headers["Cookie"] = "${cookie}"
+done = function(summary, latency, requests)
+  local e = summary.errors
+  io.write(string.format("RESULT %d %d %.0f %d\\n", summary.requests, summary.duration, latency:percentile(99), e.connect + e.read + e.write + e.status + e.timeout))
+end
+`);
+  return new Promise((resolve, reject) => {
+    const child = spawn('wrk', ['-t4', `-c${connections}`, `-d${Math.round(ms / 1000)}s`, '-s', script, url], { stdio: ['ignore', 'pipe', 'inherit'] });
+    let out = '';
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (text: string) => (out += text));
+    child.once('error', reject);
+    child.once('exit', () => {
+      rmSync(dir, { recursive: true, force: true });
+      const m = /RESULT (\d+) (\d+) (\d+) (\d+)/.exec(out);
+      if (!m) return reject(new Error(`wrk said: ${out}`));
+      const [requests, durationUs, p99Us, errors] = m.slice(1).map(Number) as [number, number, number, number];
+      resolve({ rps: Math.round((requests - errors) / (durationUs / 1e6)), p99: Math.round(p99Us / 100) / 10, errors });
+    });
+  });
+}
+
+const shown = (r: { rps: number; p99: number; errors: number }) => `${r.rps} req/s, p99 ${r.p99} ms${r.errors ? `, ${r.errors} errors` : ''}`;
+
 async function httpBench(cluster: Cluster): Promise<Record<string, string>> {
   const db = new Kysely<never>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: cluster.databaseUrl, max: 2 }) }) }) as unknown as Db;
   const id = (await sql<{ id: number }>`SELECT id FROM users WHERE login_name = 'zhangmin'`.execute(db)).rows[0]!.id;
   const cookie = `${SESSION_COOKIE}=${await createSession(db, id)}`;
   await db.destroy();
   const path = '/module/common/getListReceiveOeNotify?page=1&pageSize=15';
-  const direct = await httpLoad(`http://127.0.0.1:${cluster.nodes[0]!.port}${path}`, cookie, 50, 10_000);
-  const balanced = await httpLoad(`${cluster.baseUrl}${path}`, cookie, 50, 10_000);
-  return {
-    'announcements, 1 node': `${direct.rps} req/s, p99 ${direct.p99} ms${direct.errors ? `, ${direct.errors} errors` : ''}`,
-    'announcements, 2 nodes (nginx)': `${balanced.rps} req/s, p99 ${balanced.p99} ms${balanced.errors ? `, ${balanced.errors} errors` : ''}`,
-    'two nodes / one': `${(balanced.rps / direct.rps).toFixed(2)}×`,
+  const load = hasWrk ? wrkLoad : httpLoad;
+  const nodeUrl = (i: number) => `http://127.0.0.1:${cluster.nodes[i]!.port}${path}`;
+  const direct = await load(nodeUrl(0), cookie, 50, 10_000);
+  const balanced = await load(`${cluster.baseUrl}${path}`, cookie, 50, 10_000);
+  const figures: Record<string, string> = {
+    'HTTP load from': hasWrk ? 'wrk, 4 threads, processes of their own' : 'this process (no wrk: apt-get install wrk)',
+    'announcements, 1 node': shown(direct),
+    'announcements, 2 nodes (nginx)': shown(balanced),
+    'two nodes (nginx) / one': `${(balanced.rps / direct.rps).toFixed(2)}×`,
   };
+  if (hasWrk) {
+    // the same 50 connections on each node at once, past nginx: what the nodes give without the balancer
+    const both = await Promise.all([load(nodeUrl(0), cookie, 50, 10_000), load(nodeUrl(1), cookie, 50, 10_000)]);
+    const sum = { rps: both[0].rps + both[1].rps, p99: Math.max(both[0].p99, both[1].p99), errors: both[0].errors + both[1].errors };
+    figures['announcements, 2 nodes (direct, 2 wrk)'] = shown(sum);
+    figures['two nodes (direct) / one'] = `${(sum.rps / direct.rps).toFixed(2)}×`;
+  }
+  return figures;
 }
 
 const [port, chatPort] = await freePorts(2, 3);
@@ -197,7 +262,7 @@ const cluster = await startCluster({
 });
 const figures: Record<string, string> = {};
 try {
-  Object.assign(figures, await httpBench(cluster));
+  if (!process.argv.includes('--chat-only')) Object.assign(figures, await httpBench(cluster));
   Object.assign(figures, await chatBench(cluster));
 } finally {
   await cluster.stop();

@@ -1,8 +1,9 @@
 // Installs what a fresh clone lacks, so `npm start` and `npm test` are the whole set-up:
 // the npm packages (again whenever package-lock.json changed), a working SQLite binding, and with
 // --browser Debian's chromium and fonts for the browser tests, with --faketime Debian's faketime,
-// with --postgres Debian's PostgreSQL, with --cluster Debian's Redis and nginx (several-node tests).
-// Usable as a module (start.mjs) or on its own: node scripts/ensure.mjs [--browser] [--faketime] [--postgres] [--cluster]
+// with --postgres Debian's PostgreSQL, with --cluster Debian's Redis and nginx (several-node tests),
+// with --wrk Debian's wrk (the HTTP load of the cluster benchmark, from a process of its own).
+// Usable as a module (start.mjs) or on its own: node scripts/ensure.mjs [--browser] [--faketime] [--postgres] [--cluster] [--wrk]
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
@@ -70,6 +71,10 @@ export function ensureCluster() {
   if (!onPath('nginx') && !existsSync('/usr/sbin/nginx')) aptInstall('nginx', ['nginx']);
 }
 
+export function ensureWrk() {
+  if (!onPath('wrk')) aptInstall('wrk', ['wrk']);
+}
+
 export function ensurePostgres() {
   const bin = '/usr/lib/postgresql';
   const found = process.env.PG_BIN || (existsSync(bin) && spawnSync('sh', ['-c', `ls ${bin}/*/bin/initdb`], { stdio: 'ignore' }).status === 0);
@@ -82,4 +87,5 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   if (process.argv.includes('--faketime')) ensureFaketime();
   if (process.argv.includes('--postgres')) ensurePostgres();
   if (process.argv.includes('--cluster')) ensureCluster();
+  if (process.argv.includes('--wrk')) ensureWrk();
 }

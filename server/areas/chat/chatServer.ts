@@ -484,8 +484,9 @@ export function startChatServer(
    * devices that speak "sync.1" (so what they send from one phone shows on the others).
    */
   async function accept(frame: string, sender: string, recipient: string, text: string, clientId: string | null, from: Connection | null): Promise<Accepted | 'no such user' | 'full'> {
-    if (!(await userExists(recipient))) return 'no such user';
-    const waiting = await pendingSize(recipient);
+    // both read at once: a message waits on one round trip less
+    const [exists, waiting] = await Promise.all([userExists(recipient), pendingSize(recipient)]);
+    if (!exists) return 'no such user';
     if (waiting.count >= config.chatPendingPerRecipient || waiting.bytes + Buffer.byteLength(frame) > config.chatPendingBytesPerRecipient) return 'full';
     const stored = await store(recipient, frame, sender, text, clientId);
     const live = { id: stored.uid, frame, seq: stored.seq, time: stored.time };

@@ -1,0 +1,2 @@
+-- PostgreSQL only (005_search_index_steady.postgres.sql).
+SELECT 1;
