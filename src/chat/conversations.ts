@@ -2,7 +2,7 @@ import { AppState } from '@/shell/AppState';
 import { storage } from '@/platform/storage';
 import { immediateStore } from '@/platform/immediateStore';
 import { shownText } from '@/net/replyFields';
-import { conversationWriter, loadMessages, readConversations, readCursor, sentJournal } from './persist';
+import { conversationWriter, loadMessages, loadNewest, readConversations, readCursor, sentJournal } from './persist';
 
 export { parseChatlists } from './persist';
 import type { ChatMessage, Conversation } from './types';
@@ -27,6 +27,12 @@ export function storedCursor(owner: string): number {
 export function loadStoredMessages(conv: Conversation): Promise<Set<string>> | null {
   const owner = AppState.userinfo?.loginName;
   return owner ? loadMessages(storage, owner, conv) : null;
+}
+
+/** Reads only the newest part of such a conversation, enough to add messages to it; null when there is none to read. */
+export function loadStoredNewest(conv: Conversation): Promise<void> | null {
+  const owner = AppState.userinfo?.loginName;
+  return owner ? loadNewest(storage, owner, conv) : null;
 }
 
 /** Keeps a message the logged-in user has just sent at once, so a reload before it is stored loses nothing. */

@@ -2,7 +2,7 @@ import { effect, effectScope, reactive, shallowRef, toRaw, type EffectScope } fr
 import type { SizedRow } from '@/lists/windowing';
 import { newestMessage } from './conversations';
 import { trackMessages } from './messageList';
-import { newestWritten, storedSummary } from './persist';
+import { newestWritten, storedSummary, tailSummary } from './persist';
 import type { ChatMessage, Conversation } from './types';
 
 /** One row of the messages screen: the conversation and the text of its newest message. */
@@ -46,7 +46,9 @@ function newestOfRaw(raw: Conversation): { memo: Seen; newest: Newest | undefine
     memo = { messages, length: messages.length, newest: newestWritten(raw) ?? newestMessage(raw), row: memo?.row };
     seen.set(raw, memo);
   }
-  return { memo, newest: memo.newest };
+  // only its newest part in memory: the newest of the rest as stored, if it is newer
+  const before = tailSummary(raw)?.newest;
+  return { memo, newest: before && (!memo.newest || Number(before.time) > Number(memo.newest.time)) ? before : memo.newest };
 }
 
 /**

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore, memoryBackend, type StoreBackend } from '@/platform/storage';
 import { memoryImmediateStore } from '@/platform/immediateStore';
-import { CHUNK, START_MESSAGES, conversationWriter, loadMessages, messagesLoaded, readConversations, sentJournal } from './persist';
+import { CHUNK, START_MESSAGES, conversationWriter, loadMessages, loadNewest, messagesLoaded, readConversations, sentJournal } from './persist';
 import { newestOf } from './listRows';
 import { AppState } from '@/shell/AppState';
 import { ChatChannel } from './channel';
@@ -110,7 +110,7 @@ describe('a long history stays on disk until it is needed', () => {
     ]);
 
   /** A start over `list` as stored: the conversations read lazily, a chat store that reads the rest when needed. */
-  async function started(list: Conversation[]) {
+  async function started(list: Conversation[], newestFirst = false) {
     const store = createStore(memoryBackend());
     const stored = conversationWriter(store, 'liwei').write(list);
     await vi.advanceTimersByTimeAsync(1);
@@ -127,6 +127,7 @@ describe('a long history stays on disk until it is needed', () => {
       store: (changed) => writer.write(changed),
       now: () => Date.now(),
       load: (c) => loadMessages(store, 'liwei', c),
+      ...(newestFirst ? { loadNewest: (c: Conversation) => loadNewest(store, 'liwei', c) } : {}),
     }, { hand: () => true, submit: () => true, enqueue: (e) => queued.push(e.frame) });
     return { store, chat, queued, conv: () => AppState.chatlists.find((c) => c.name === 'zhangmin')! };
   }
@@ -158,6 +159,36 @@ describe('a long history stays on disk until it is needed', () => {
     expect(again[0]!.object).toHaveLength(3 * START_MESSAGES);
     expect(again[0]!.readSeq).toBe(5);
     expect(messagesLoaded(conv())).toBe(false);
+  });
+
+  it('a message newer than all of it reads only its last chunk; opening it, or an older id delivered again, reads the rest, and it is whole on disk', async () => {
+    const n = 3 * START_MESSAGES + 7;
+    const list = [makeConversation('zhangmin', { owner: 'liwei', time: 9_000 }, Array.from({ length: n }, (_, i): ChatMessage => ({ msg: `第${i}条`, isFrom: i % 2, time: i + 1, sid: `s${i}`, seq: i + 1 })))];
+    const { store, chat, conv } = await started(list, true);
+    const setMany = vi.spyOn(store, 'setMany');
+    const done: boolean[] = [];
+    chat.receive('zhangmin_msg_liwei_msg_新消息', 'n1', (ok) => done.push(ok), { seq: n + 1, time: n + 1 });
+    await vi.waitFor(async () => {
+      await vi.advanceTimersByTimeAsync(10);
+      expect(done).toEqual([true]);
+    });
+    expect(messagesLoaded(conv())).toBe(false);
+    expect(conv().object).toHaveLength((n % CHUNK) + 1);
+    expect(newestOf(conv())?.msg).toBe('新消息');
+    expect(setMany.mock.calls.flatMap(([records]) => records.map(([k]) => k))).toEqual(['Chat/liwei/zhangmin', `Chat/liwei/zhangmin/${String(Math.floor(n / CHUNK)).padStart(6, '0')}`]);
+    // an id it may hold among the older messages: they are read, and the repeat is dropped
+    chat.receive('zhangmin_msg_liwei_msg_第3条', 's3', (ok) => done.push(ok), { seq: 4, time: 4 });
+    await vi.waitFor(async () => {
+      await vi.advanceTimersByTimeAsync(10);
+      expect(done).toEqual([true, true]);
+    });
+    expect(messagesLoaded(conv())).toBe(true);
+    expect(conv().object.map((m) => m.msg)).toEqual([...list[0]!.object.map((m) => m.msg), '新消息']);
+    chat.receive('zhangmin_msg_liwei_msg_新消息', 'n1', (ok) => done.push(ok), { seq: n + 1, time: n + 1 });
+    chat.receive('zhangmin_msg_liwei_msg_再一条', 'n2', (ok) => done.push(ok), { seq: n + 2, time: n + 2 });
+    await vi.advanceTimersByTimeAsync(10);
+    const again = await readConversations(store, 'liwei');
+    expect(again[0]!.object.map((m) => m.msg)).toEqual([...list[0]!.object.map((m) => m.msg), '新消息', '再一条']);
   });
 
   it('a message left unsent in it goes out at the next open', async () => {

@@ -34,11 +34,26 @@ const headKey = (owner: string, peer: string) => `${prefixOf(owner)}${encodeURIC
 const chunkKey = (owner: string, peer: string, n: number) => `${headKey(owner, peer)}/${String(n).padStart(6, '0')}`;
 const cursorKey = (owner: string) => `${StoredKey.Chat}Cursor/${encodeURIComponent(owner)}`;
 
-interface Written {
+/** What a look through messages found: the newest (greatest time, the last among equals), the greatest `seq`, any server id without one. */
+interface Scan {
+  newest?: ChatMessage;
+  maxSeq: number;
+  plainIds: boolean;
+}
+
+const emptyScan = (): Scan => ({ maxSeq: 0, plainIds: false });
+
+function scanned(scan: Scan, m: ChatMessage): void {
+  if (newer(m, scan.newest)) scan.newest = m;
+  if (typeof m.seq === 'number') {
+    if (m.seq > scan.maxSeq) scan.maxSeq = m.seq;
+  } else if (typeof m.sid === 'string') scan.plainIds = true;
+}
+
+interface Written extends Scan {
   /** Messages in the chunk when it was last written, and whether one of them was pending. */
   chunks: { count: number; pending: boolean }[];
-  /** The newest of the first `scanned` messages (greatest time, the last among equals). */
-  newest?: ChatMessage;
+  /** How many of the messages the scan has seen. */
   scanned: number;
 }
 
@@ -47,12 +62,22 @@ export interface MessagesSummary {
   count: number;
   newest?: { msg: string; time: number };
   pending: boolean;
+  /** The greatest `seq` among them (a message with a greater one is none of them). */
+  maxSeq?: number;
+  /** Whether one has a server id but no `seq`. */
+  plainIds?: boolean;
 }
 
 const written = new WeakMap<object, Written>();
 
 /** Conversations whose messages are still on disk only: their chunk count and summary as stored. */
 const onDiskOnly = new WeakMap<object, { chunks: number; summary: MessagesSummary }>();
+
+/**
+ * Conversations of which only the last chunk read from disk and the messages added since are in
+ * memory (`object`): `chunk` is the number of that chunk, the summary the one stored before.
+ */
+const tails = new WeakMap<object, { chunk: number; summary: MessagesSummary }>();
 
 function header(c: Conversation, chunks: number, summary: MessagesSummary): string {
   const { object: _messages, ...rest } = c;
@@ -61,31 +86,43 @@ function header(c: Conversation, chunks: number, summary: MessagesSummary): stri
 
 const hasPending = (messages: readonly ChatMessage[]): boolean => messages.some((m) => m.pending);
 
-const newer = (m: ChatMessage, than: ChatMessage | undefined): boolean => !than || Number(m.time) >= Number(than.time);
+const newer = (m: Pick<ChatMessage, 'time'>, than: Pick<ChatMessage, 'time'> | undefined): boolean => !than || Number(m.time) >= Number(than.time);
 
-function summaryOf(count: number, newest: ChatMessage | undefined, chunks: Written['chunks']): MessagesSummary {
+const shortNewest = (m: Pick<ChatMessage, 'msg' | 'time'>) => ({ msg: String(m.msg ?? ''), time: Number(m.time) || 0 });
+
+function summaryOf(count: number, scan: Scan, chunks: Written['chunks'], before?: MessagesSummary): MessagesSummary {
+  // messages ahead of those in memory (still on disk) count as the summary stored said
+  const newest = before?.newest && (!scan.newest || Number(before.newest.time) > Number(scan.newest.time)) ? before.newest : scan.newest;
   return {
     count,
-    ...(newest ? { newest: { msg: String(newest.msg ?? ''), time: Number(newest.time) || 0 } } : {}),
+    ...(newest ? { newest: shortNewest(newest) } : {}),
     pending: chunks.some((c) => c.pending),
+    maxSeq: Math.max(scan.maxSeq, before?.maxSeq ?? 0),
+    plainIds: scan.plainIds || before?.plainIds === true,
   };
 }
 
-/** Whether the conversation's messages are in memory (a conversation made in this run always is). */
+/** Whether all of the conversation's messages are in memory (a conversation made in this run always has them). */
 export function messagesLoaded(conv: Conversation): boolean {
-  return !onDiskOnly.has(toRaw(conv));
+  const raw = toRaw(conv);
+  return !onDiskOnly.has(raw) && !tails.has(raw);
 }
 
 /** The newest message as the last write or read found it, when that saw every message there is now. */
 export function newestWritten(conv: Conversation): ChatMessage | undefined {
   const raw = toRaw(conv);
   const w = written.get(raw);
-  return w && w.scanned === toRaw(raw.object).length ? w.newest : undefined;
+  return w && !tails.has(raw) && w.scanned === toRaw(raw.object).length ? w.newest : undefined;
 }
 
 /** The stored summary of a conversation whose messages are not in memory yet. */
 export function storedSummary(conv: Conversation): MessagesSummary | undefined {
   return onDiskOnly.get(toRaw(conv))?.summary;
+}
+
+/** The summary stored before, of a conversation of which only the newest part is in memory. */
+export function tailSummary(conv: Conversation): MessagesSummary | undefined {
+  return tails.get(toRaw(conv))?.summary;
 }
 
 /** The records to write for one conversation's change: its header and the chunks that differ from the last write. */
@@ -94,11 +131,15 @@ export function conversationRecords(owner: string, conv: Conversation): [string,
   const away = onDiskOnly.get(raw);
   // its messages are on disk as they were read: only the conversation's own fields changed
   if (away) return [[headKey(owner, raw.name), header(raw, away.chunks, away.summary)]];
+  const tail = tails.get(raw);
+  // with only its newest part in memory, that part is written from its first chunk on
+  const first = tail?.chunk ?? 0;
   const messages = toRaw(raw.object);
   const count = Math.ceil(messages.length / CHUNK);
-  const before = written.get(raw) ?? { chunks: [], scanned: 0 };
-  const now: Written = { chunks: [], scanned: messages.length, newest: before.scanned <= messages.length ? before.newest : undefined };
-  for (let i = before.scanned <= messages.length ? before.scanned : 0; i < messages.length; i++) if (newer(messages[i]!, now.newest)) now.newest = messages[i];
+  const before = written.get(raw) ?? { chunks: [], scanned: 0, ...emptyScan() };
+  const from = before.scanned <= messages.length ? before.scanned : 0;
+  const now: Written = from > 0 ? { ...before, chunks: [], scanned: messages.length } : { chunks: [], scanned: messages.length, ...emptyScan() };
+  for (let i = from; i < messages.length; i++) scanned(now, messages[i]!);
   const records: [string, string][] = [];
   for (let n = 0; n < count; n++) {
     const size = Math.min(CHUNK, messages.length - n * CHUNK);
@@ -110,19 +151,20 @@ export function conversationRecords(owner: string, conv: Conversation): [string,
     }
     const part = messages.slice(n * CHUNK, n * CHUNK + size).map((m) => toRaw(m));
     const pending = hasPending(part);
-    if (!last || last.count !== part.length || last.pending || pending) records.push([chunkKey(owner, raw.name, n), JSON.stringify(part)]);
+    if (!last || last.count !== part.length || last.pending || pending) records.push([chunkKey(owner, raw.name, first + n), JSON.stringify(part)]);
     now.chunks.push({ count: part.length, pending });
   }
-  for (let n = count; n < before.chunks.length; n++) records.push([chunkKey(owner, raw.name, n), '']);
+  for (let n = count; n < before.chunks.length; n++) records.push([chunkKey(owner, raw.name, first + n), '']);
   written.set(raw, now);
-  return [[headKey(owner, raw.name), header(raw, count, summaryOf(messages.length, now.newest, now.chunks))], ...records];
+  const summary = summaryOf(first * CHUNK + messages.length, now, now.chunks, tail?.summary);
+  return [[headKey(owner, raw.name), header(raw, first + count, summary)], ...records];
 }
 
 /** Messages were put in front of a conversation or taken out of it: every chunk of it is written again at its next change. */
 export function rewriteAll(conv: Conversation): void {
   const raw = toRaw(conv);
   const before = written.get(raw);
-  if (before) written.set(raw, { chunks: before.chunks.map(() => ({ count: -1, pending: true })), scanned: 0 });
+  if (before) written.set(raw, { chunks: before.chunks.map(() => ({ count: -1, pending: true })), scanned: 0, ...emptyScan() });
 }
 
 /** Where the user's history on the server has been taken up to on this phone (0: nothing yet). */
@@ -139,13 +181,13 @@ export async function readCursor(store: RecordStore, owner: string): Promise<num
 function remember(conv: Conversation): void {
   const raw = toRaw(conv);
   const chunks: Written['chunks'] = [];
-  let newest: ChatMessage | undefined;
+  const scan = emptyScan();
   for (let n = 0; n * CHUNK < raw.object.length; n++) {
     const part = raw.object.slice(n * CHUNK, (n + 1) * CHUNK);
     chunks.push({ count: part.length, pending: hasPending(part) });
-    for (const m of part) if (newer(m, newest)) newest = m;
+    for (const m of part) scanned(scan, m);
   }
-  written.set(raw, { chunks, newest, scanned: raw.object.length });
+  written.set(raw, { chunks, ...scan, scanned: raw.object.length });
 }
 
 /** Reads the legacy whole-list text; empty text, broken JSON or a non-list all mean no conversations. */
@@ -251,13 +293,15 @@ const asSummary = (value: unknown): MessagesSummary | null => {
 
 const loading = new WeakMap<object, Promise<Set<string>>>();
 
+const chunkOf = (key: string): number => Number(key.slice(key.lastIndexOf('/') + 1));
+
 /**
- * Reads the messages of a conversation that has them on disk only, a few chunks a turn; resolves
- * with the server ids among them. Null when they are in memory already.
+ * Reads the messages of a conversation that has them (or all but its newest part) on disk only, a
+ * few chunks a turn; resolves with the server ids among those read. Null when they are in memory.
  */
 export function loadMessages(store: RecordStore, owner: string, conv: Conversation): Promise<Set<string>> | null {
   const raw = toRaw(conv);
-  if (!onDiskOnly.has(raw)) return null;
+  if (!onDiskOnly.has(raw) && !tails.has(raw)) return null;
   let read = loading.get(raw);
   if (!read) {
     read = readMessages(store, owner, raw).finally(() => loading.delete(raw));
@@ -266,12 +310,44 @@ export function loadMessages(store: RecordStore, owner: string, conv: Conversati
   return read;
 }
 
+/**
+ * Reads only the last chunk of a conversation that has its messages on disk only, so that messages
+ * can be added to it (one newer than all of them, by `seq`, cannot be one of them); null when there
+ * is nothing to read. Its other messages stay on disk until `loadMessages`.
+ */
+export function loadNewest(store: RecordStore, owner: string, conv: Conversation): Promise<void> | null {
+  const raw = toRaw(conv);
+  const away = onDiskOnly.get(raw);
+  if (!away || loading.has(raw)) return loading.get(raw)?.then(() => {}) ?? null;
+  const last = Math.max(0, away.chunks - 1);
+  const read = store.entries(`${headKey(owner, raw.name)}/`, (key) => chunkOf(key) === last).then((records) => {
+    if (!onDiskOnly.has(raw)) return new Set<string>();
+    let part: ChatMessage[] = [];
+    try {
+      const value: unknown = JSON.parse(records[0]?.[1] ?? '[]');
+      if (Array.isArray(value)) part = value.filter((m): m is ChatMessage => !!m && typeof m === 'object');
+    } catch {
+      // unreadable: the chunk is written again from what is added
+    }
+    const scan = emptyScan();
+    for (const m of part) scanned(scan, m);
+    onDiskOnly.delete(raw);
+    tails.set(raw, { chunk: last, summary: away.summary });
+    written.set(raw, { chunks: part.length ? [{ count: part.length, pending: hasPending(part) }] : [], scanned: part.length, ...scan });
+    reactive(raw).object = markRaw(part);
+    return new Set<string>();
+  }).finally(() => loading.delete(raw));
+  loading.set(raw, read);
+  return read.then(() => {});
+}
+
 async function readMessages(store: RecordStore, owner: string, raw: Conversation): Promise<Set<string>> {
-  const records = await store.entries(`${headKey(owner, raw.name)}/`, () => true);
+  const tail = tails.get(raw);
+  const records = await store.entries(`${headKey(owner, raw.name)}/`, tail ? (key) => chunkOf(key) < tail.chunk : () => true);
   const messages: ChatMessage[] = [];
   const ids = new Set<string>();
   const chunks: Written['chunks'] = [];
-  let newest: ChatMessage | undefined;
+  const scan = emptyScan();
   let turn = performance.now();
   for (const [, text] of records) {
     if (performance.now() - turn > SLICE_MS) {
@@ -291,14 +367,30 @@ async function readMessages(store: RecordStore, owner: string, raw: Conversation
       const n = Math.floor(messages.length / CHUNK);
       messages.push(message);
       if (typeof message.sid === 'string') ids.add(message.sid);
-      if (newer(message, newest)) newest = message;
+      scanned(scan, message);
       const chunk = (chunks[n] ??= { count: 0, pending: false });
       chunk.count += 1;
       if (message.pending) chunk.pending = true;
     }
   }
+  if (tail) {
+    if (!tails.delete(raw)) return ids;
+    // the newest part was in memory already, with what was added to it since
+    const newest = toRaw(raw.object);
+    const before = written.get(raw) ?? { chunks: [], scanned: 0, ...emptyScan() };
+    const whole = before.scanned === newest.length;
+    written.set(raw, {
+      chunks: [...chunks, ...before.chunks],
+      scanned: messages.length + (whole ? before.scanned : 0),
+      newest: whole && before.newest && newer(before.newest, scan.newest) ? before.newest : scan.newest,
+      maxSeq: Math.max(scan.maxSeq, whole ? before.maxSeq : 0),
+      plainIds: scan.plainIds || (whole && before.plainIds),
+    });
+    reactive(raw).object = markRaw(messages.concat(newest));
+    return ids;
+  }
   if (!onDiskOnly.delete(raw)) return ids;
-  written.set(raw, { chunks, newest, scanned: messages.length });
+  written.set(raw, { chunks, scanned: messages.length, ...scan });
   // through the list's own (reactive) conversation, so what shows its messages hears of them
   reactive(raw).object = markRaw(messages);
   return ids;

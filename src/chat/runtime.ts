@@ -11,7 +11,7 @@ import { vibrate } from '@/platform/vibration';
 import { gatheredAlerts, slicedFrames } from './alerts';
 import { ChatChannel, type SocketFactory } from './channel';
 import type { SyncServerFrame } from '@common/syncFrames';
-import { keepSent, loadStoredMessages, storeChatlists, storedCursor } from './conversations';
+import { keepSent, loadStoredMessages, loadStoredNewest, storeChatlists, storedCursor } from './conversations';
 import type { Kept } from './outbox';
 import { ChatStore, type ChatDeps } from './store';
 
@@ -43,6 +43,7 @@ export function openChat(overrides: { deps?: Partial<ChatDeps>; socketFactory?: 
     now: Date.now,
     cursor: () => storedCursor(loginName),
     load: loadStoredMessages,
+    loadNewest: loadStoredNewest,
     ...overrides.deps,
   };
   const channel: ChatChannel = new ChatChannel({

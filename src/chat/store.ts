@@ -10,7 +10,7 @@ import {
 import { cutFrame, messageFrame } from './frames';
 import type { Kept, OutboxEntry } from './outbox';
 import { messagesChanged } from './messageList';
-import { messagesLoaded, rewriteAll, storedSummary } from './persist';
+import { messagesLoaded, rewriteAll, storedSummary, tailSummary } from './persist';
 import type { ChatMessage, Conversation } from './types';
 
 let running: ChatStore | null = null;
@@ -67,7 +67,12 @@ export interface ChatDeps {
    * among them. Null when they are in memory already.
    */
   load?(conv: Conversation): Promise<Set<string>> | null;
+  /** Reads only the newest part of such a conversation, enough to add messages to it; null when there is none to read. */
+  loadNewest?(conv: Conversation): Promise<void> | null;
 }
+
+/** What work on a conversation needs of its messages: all of them, or only room for one with this server id and `seq`. */
+type Needs = 'all' | { id?: string; seq?: number };
 
 /** What the store needs of the channel. */
 export interface ChannelPort {
@@ -161,13 +166,26 @@ export class ChatStore {
     return raw && raw.name === name ? reactive(raw) : AppState.chatlists.find((c) => c.name === name);
   }
 
-  /** Reads `conv`'s messages if they are on disk only; null when they are in memory. */
-  private ensure(conv: Conversation): Promise<void> | null {
+  /**
+   * Reads what `needs` of `conv`'s messages is on disk only; null when it is in memory. A message
+   * newer (by `seq`) than every stored one, or without a server id, needs only the newest part:
+   * it cannot be one of the others.
+   */
+  private ensure(conv: Conversation, needs: Needs = 'all'): Promise<void> | null {
+    if (needs !== 'all' && this.deps.loadNewest) {
+      const stored = storedSummary(conv) ?? tailSummary(conv);
+      const newer = needs.id === undefined || (typeof needs.seq === 'number' && stored?.maxSeq !== undefined && !stored.plainIds && needs.seq > stored.maxSeq);
+      if (stored && newer) return this.deps.loadNewest(conv)?.catch(() => {}) ?? null;
+    }
+    // the ids of a newest part in memory, to which those read are added
+    if (tailSummary(conv)) this.idsOf(conv);
     const read = this.deps.load?.(conv);
     if (!read) return null;
     return read.then(
       (ids) => {
-        if (!this.delivered.has(toRaw(conv))) this.delivered.set(toRaw(conv), ids);
+        const known = this.delivered.get(toRaw(conv));
+        if (!known) this.delivered.set(toRaw(conv), ids);
+        else for (const id of ids) known.add(id);
       },
       () => {},
     );
@@ -177,10 +195,10 @@ export class ChatStore {
    * Runs `work` once the messages of `name`'s conversation are in memory, and after all work that
    * waits before it (so frames keep their order); at once when nothing waits.
    */
-  private whenLoaded(name: string | undefined, work: () => void): void {
+  private whenLoaded(name: string | undefined, work: () => void, what: Needs = 'all'): void {
     const needs = () => {
       const conv = name ? this.find(name) : undefined;
-      return conv ? this.ensure(conv) : null;
+      return conv ? this.ensure(conv, what) : null;
     };
     const reading = this.queue ? null : needs();
     if (!this.queue && !reading) {
@@ -242,7 +260,7 @@ export class ChatStore {
     }
     const pieces = cutFrame(frame);
     const peer = pieces ? (pieces.sender === me ? pieces.recipient : pieces.sender) : undefined;
-    this.whenLoaded(peer, () => this.receiveNow(me, pieces, peer, id, done, kept));
+    this.whenLoaded(peer, () => this.receiveNow(me, pieces, peer, id, done, kept), { id, seq: kept?.seq });
   }
 
   private receiveNow(me: string, pieces: ReturnType<typeof cutFrame>, peer: string | undefined, id?: string, done?: (stored: boolean) => void, kept?: Kept): void {
