@@ -5,9 +5,9 @@
  * upgrades it): liwei's conversation of 5,000 and then of 100,000 messages beside 999 of one
  * message each; liwei sends from a socket of the benchmark. At 4× CPU:
  *
- *   - the start (a reload until the list shows): longest main-thread task, from a trace that
- *     spans the reload;
- *   - the first incoming message after that start, and one incoming message later (median of
+ *   - the start (a reload until the list shows and the page is quiet): longest main-thread task,
+ *     from a trace that spans the reload, median of three starts (--starts);
+ *   - the first incoming message after each start, and one incoming message later (medians of
  *     several), with the messages tab open and with liwei's conversation open: the longest task,
  *     and all main-thread time per message (CDP TaskDuration over a second after it, less the same
  *     span idle);
@@ -23,7 +23,7 @@
  * Task lengths come from a Chromium trace of the span (every main-thread task, not only those
  * over 50 ms). Bounded in count and time; exits 0 whatever the figures are.
  *
- *   npx tsx bench/chat.ts [--cpu=4] [--scroll-cpu=6] [--sizes=5000,100000]
+ *   npx tsx bench/chat.ts [--cpu=4] [--scroll-cpu=6] [--sizes=5000,100000] [--starts=3]
  *                         [--only=start,first,one,open,burst,history,list,heap]
  *                         [--profile=DIR]   (CPU profiles of one message, the burst and the fling)
  *   BENCH_STATIC_DIR=.build/me   use that build instead of building one
@@ -54,6 +54,8 @@ const WHOLE_RUN_LIMIT_MS = 25 * 60_000;
 
 const arg = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
 const RATE = Number(arg('cpu') ?? 4);
+/** Starts of each stored size, each followed by its first incoming message. */
+const STARTS = Number(arg('starts') ?? 3);
 const SCROLL_RATE = Number(arg('scroll-cpu') ?? 6);
 const SIZES = (arg('sizes') ?? '5000,100000').split(',').map(Number).filter((n) => n > 0);
 const ONLY = arg('only')?.split(',');
@@ -287,23 +289,30 @@ async function main(): Promise<void> {
       await throttle(RATE);
       console.log(`\nCPU ${RATE}x, ${big.toLocaleString('en')} in one conversation, ${of} in ${CONVERSATIONS} conversations (${storedMb.toFixed(1)} MB)`);
 
-      let shownMs = 0;
-      // a trace across the reload: what runs until the start has settled, the old document's last tasks included
-      const start = await traceTasks(browser, page, async () => {
-        const t0 = Date.now();
-        await page.reload();
-        await showList(page);
-        shownMs = Date.now() - t0;
-        await settled(page);
-      });
-      if (wanted('start')) {
-        console.log(`  start: list shown after ${shownMs} ms; longest task ${start.longest.toFixed(1)} ms, ${start.long.length} over 50 ms`);
-        figures.push({ row: `start with ${CONVERSATIONS.toLocaleString('en')} conversations, ${of}: longest task`, rate: RATE, value: ms(start.longest), goal: '≤ 50 ms', met: start.longest <= 50 });
-      }
       const tag = `第${big}批`;
+      const starts: { longest: number; shownMs: number }[] = [];
+      const firsts: number[] = [];
+      for (let i = 0; i < STARTS; i++) {
+        let shownMs = 0;
+        // a trace across the reload: what runs until the start has settled, the old document's last tasks included
+        const start = await traceTasks(browser, page, async () => {
+          const t0 = Date.now();
+          await page.reload();
+          await showList(page);
+          shownMs = Date.now() - t0;
+          await settled(page);
+        });
+        starts.push({ longest: start.longest, shownMs });
+        const first = wanted('first') ? await firstMessage(browser, page, liwei, `${tag} 启动后第一条 ${i}`) : NaN;
+        firsts.push(first);
+        console.log(`  start ${i + 1}: list shown after ${shownMs} ms; longest task ${start.longest.toFixed(1)} ms, ${start.long.length} over 50 ms; the first incoming message after it: longest task ${first.toFixed(1)} ms`);
+      }
+      if (wanted('start')) {
+        const longest = median(starts.map((x) => x.longest));
+        figures.push({ row: `start with ${CONVERSATIONS.toLocaleString('en')} conversations, ${of}: longest task`, rate: RATE, value: ms(longest), goal: '≤ 50 ms', met: longest <= 50 });
+      }
       if (wanted('first')) {
-        const first = await firstMessage(browser, page, liwei, `${tag} 启动后第一条`);
-        console.log(`  first incoming message after the start: longest task ${first.toFixed(1)} ms`);
+        const first = median(firsts);
         figures.push({ row: `first incoming message after start, ${of}: longest task`, rate: RATE, value: ms(first), goal: '≤ 16 ms', met: first <= 16 });
       }
       await settled(page);

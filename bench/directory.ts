@@ -5,12 +5,12 @@
  * the three directory operations with made-up staff, each department's users after its own random
  * delay so they arrive out of order, and serves each person the picture the reference server
  * writes for them. Chromium opens it as a phone; each step's main-thread tasks come from a browser
- * trace of it (the start's from before the navigation). The start, the directory's opening and
- * the picker's steps run at 4× CPU, the two scrolls (the directory, and the picker with every
- * department expanded, harder than a few) at 6×. Prints the figures against the targets; exits 0
- * whatever they are.
+ * trace of it (the start's from before the navigation; the median of three starts, each on a phone
+ * of its own). The start, the directory's opening and the picker's steps run at 4× CPU, the two
+ * scrolls (the directory, and the picker with every department expanded, harder than a few) at
+ * 6×. Prints the figures against the targets; exits 0 whatever they are.
  *
- *   npx tsx bench/directory.ts [--cpu=4] [--scroll-cpu=6] [--profile=<path prefix>]
+ *   npx tsx bench/directory.ts [--cpu=4] [--scroll-cpu=6] [--starts=3] [--profile=<path prefix>]
  *
  * `--profile` saves a CPU profile of the start, the directory's opening and each scroll as
  * <prefix>-<what>.cpuprofile; BENCH_TRACE_DETAIL=1 prints what each step's longest tasks were made of.
@@ -40,6 +40,13 @@ const SCROLL_TARGET_MS = 50;
 const arg = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
 const RATE = Number(arg('cpu') ?? 4);
 const SCROLL_RATE = Number(arg('scroll-cpu') ?? 6);
+/** Starts measured, each on a phone of its own. */
+const STARTS = Number(arg('starts') ?? 3);
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
+};
 const STEP_TIMEOUT_MS = 60_000;
 /** One wheel step per frame: a fast fling, about 24 000 px a second. */
 const WHEEL_PX = 400;
@@ -192,12 +199,6 @@ async function scrollThrough(page: Page, cdp: CDPSession, scroller: Scroller, fr
 async function runAt(origin: string, served: Served): Promise<{ figures: StepFigures[]; frames: FrameFigures[] }> {
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   try {
-    const context = await browser.newContext(PHONE);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    const throttle = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await throttle(RATE);
-    served.userReplies = 0;
     const figures: StepFigures[] = [];
     const frames: FrameFigures[] = [];
     const push = figures.push.bind(figures);
@@ -207,13 +208,35 @@ async function runAt(origin: string, served: Served): Promise<{ figures: StepFig
       return push(...done);
     };
     const entry = `${origin}/bench/directory/index.html`;
-    // a phone with a stored user starts on its screens (one without gets the login screen): a blank
-    // document of the origin stores one, so nothing of the app is loaded before the measured start
     const blank = `${origin}/bench/directory/blank.html`;
-    await page.route(blank, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>-</title>' }));
-    await page.goto(blank);
-    await page.evaluate(storeEntries, { User: JSON.stringify(USER) });
-    await page.unrouteAll();
+    /** A phone of its own, nothing cached, started on the friends list; the steps go on with the last one. */
+    const started = async (i: number) => {
+      const context = await browser.newContext(PHONE);
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+      served.userReplies = 0;
+      // a phone with a stored user starts on its screens (one without gets the login screen): a blank
+      // document of the origin stores one, so nothing of the app is loaded before the measured start
+      await page.route(blank, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>-</title>' }));
+      await page.goto(blank);
+      await page.evaluate(storeEntries, { User: JSON.stringify(USER) });
+      await page.unrouteAll();
+      figures.push(
+        await step(page, `app start ${i + 1} on the friends list, until quiet`, () => profiled(cdp, `start-${i + 1}`, async () => {
+          await page.goto(`${entry}#/tab/tongxun`);
+          await page.locator('.person').filter({ hasText: personName(1001), visible: true }).first().waitFor({ timeout: STEP_TIMEOUT_MS });
+          // the picker loads the directory at start as well
+          await waitFor(() => served.userReplies >= DEPARTMENTS);
+          // what the start leaves for later (shared dialogs, modules loaded ahead) is still the start's
+          await settled(page);
+        })),
+      );
+      return { context, page, cdp };
+    };
+    for (let i = 0; i < STARTS - 1; i++) await (await started(i)).context.close();
+    const { page, cdp } = await started(STARTS - 1);
+    const throttle = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
     /** A scroll step at the scroll rate, settled before at it. */
     const atScrollRate = async (name: string, run: () => Promise<void>) => {
       await throttle(SCROLL_RATE);
@@ -226,16 +249,6 @@ async function runAt(origin: string, served: Served): Promise<{ figures: StepFig
     };
     const title = (text: string) => page.locator('ion-title').filter({ hasText: text, visible: true }).first();
 
-    figures.push(
-      await step(page, 'app start on the friends list, until quiet', () => profiled(cdp, 'start', async () => {
-        await page.goto(`${entry}#/tab/tongxun`);
-        await page.locator('.person').filter({ hasText: personName(1001), visible: true }).first().waitFor({ timeout: STEP_TIMEOUT_MS });
-        // the picker loads the directory at start as well
-        await waitFor(() => served.userReplies >= DEPARTMENTS);
-        // what the start leaves for later (shared dialogs, modules loaded ahead) is still the start's
-        await settled(page);
-      })),
-    );
     figures.push(
       await step(page, 'open the directory, all departments filled in', () => profiled(cdp, 'open', async () => {
         await page.locator('ion-item').filter({ hasText: '按组织架构查看', visible: true }).first().click();
@@ -309,7 +322,8 @@ async function waitFor(check: () => boolean): Promise<void> {
 
 function print({ figures, frames }: { figures: StepFigures[]; frames: FrameFigures[] }, out: Figure[]): void {
   const heading = `CPU ${RATE}x slower, scrolls at ${SCROLL_RATE}x: ${DEPARTMENTS} departments x ${USERS_PER_DEPARTMENT} users`;
-  const [start, open, directoryScroll, jump, pickerOpen, expand, pickerScroll, confirm] = figures;
+  const starts = figures.slice(0, STARTS);
+  const [open, directoryScroll, jump, pickerOpen, expand, pickerScroll, confirm] = figures.slice(STARTS);
   printFigures(heading, figures, { measured: [open, jump, pickerOpen, expand, confirm].filter((f) => f !== undefined), targetMs: TARGET_MS, what: `longest task in the directory and picker steps at ${RATE}x (not the scrolls)` });
   const people = (DEPARTMENTS * USERS_PER_DEPARTMENT).toLocaleString('en');
   const scrolls = [[`directory of ${people} people`, directoryScroll, frames[0]], [`picker of ${people} people, every department expanded`, pickerScroll, frames[1]]] as const;
@@ -321,10 +335,9 @@ function print({ figures, frames }: { figures: StepFigures[]; frames: FrameFigur
   }
   const others = Math.max(0, ...[open, jump, pickerOpen, expand, confirm].map((f) => f?.longest ?? 0));
   out.push({ row: 'directory and picker steps (open, jump, picker open, expand all, confirm): longest task', rate: RATE, value: ms(others), goal: `≤ ${TARGET_MS} ms`, met: others <= TARGET_MS });
-  if (start) {
-    console.log(`directory start (${DEPARTMENTS} departments): longest task ${start.longest} ms, shown after ${start.wallMs} ms with the quiet after it`);
-    out.push({ row: `directory start, ${DEPARTMENTS} departments: longest task`, rate: RATE, value: ms(start.longest), goal: `≤ ${TARGET_MS} ms`, met: start.longest <= TARGET_MS });
-  }
+  const start = median(starts.map((f) => f.longest));
+  console.log(`directory start (${DEPARTMENTS} departments), median of ${starts.length}: longest task ${ms(start)}`);
+  out.push({ row: `directory start, ${DEPARTMENTS} departments: longest task, median of ${starts.length} starts`, rate: RATE, value: ms(start), goal: `≤ ${TARGET_MS} ms`, met: start <= TARGET_MS });
 }
 
 async function main(): Promise<void> {
