@@ -191,6 +191,21 @@ describe('a long history stays on disk until it is needed', () => {
     expect(again[0]!.object.map((m) => m.msg)).toEqual([...list[0]!.object.map((m) => m.msg), '新消息', '再一条']);
   });
 
+  it('a record written before summaries were kept has its messages read at start, and gets a summary for the next one', async () => {
+    const store = createStore(memoryBackend());
+    const n = 3 * START_MESSAGES;
+    const messages = Array.from({ length: n }, (_, i): ChatMessage => ({ msg: `第${i}条`, isFrom: i % 2, time: i + 1 }));
+    await store.setMany([
+      ['Chat/liwei/zhangmin', JSON.stringify({ name: 'zhangmin', time: 9_000, realname: '张敏', photo: '', read: 2, owner: 'liwei', chunks: n / CHUNK })],
+      ...Array.from({ length: n / CHUNK }, (_, c): [string, string] => [`Chat/liwei/zhangmin/${String(c).padStart(6, '0')}`, JSON.stringify(messages.slice(c * CHUNK, (c + 1) * CHUNK))]),
+    ]);
+    const [first] = await readConversations(store, 'liwei', undefined, { lazy: true });
+    expect(first!.object.map((m) => m.msg)).toEqual(messages.map((m) => m.msg));
+    await vi.advanceTimersByTimeAsync(10);
+    const [next] = await readConversations(store, 'liwei', undefined, { lazy: true });
+    expect([messagesLoaded(next!), newestOf(next!)?.msg, next!.read]).toEqual([false, `第${n - 1}条`, 2]);
+  });
+
   it('a message left unsent in it goes out at the next open', async () => {
     const { chat, queued } = await started([history(3 * START_MESSAGES, { msg: '没发出去', pending: 1, cid: 'c-1' })]);
     const reading = chat.readPending();

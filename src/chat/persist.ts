@@ -70,8 +70,8 @@ export interface MessagesSummary {
 
 const written = new WeakMap<object, Written>();
 
-/** Conversations whose messages are still on disk only: their chunk count and summary as stored. */
-const onDiskOnly = new WeakMap<object, { chunks: number; summary: MessagesSummary }>();
+/** Conversations whose messages are still on disk only: their chunk count and summary as stored (none in an older record). */
+const onDiskOnly = new WeakMap<object, { chunks: number; summary: MessagesSummary | null }>();
 
 /**
  * Conversations of which only the last chunk read from disk and the messages added since are in
@@ -79,7 +79,7 @@ const onDiskOnly = new WeakMap<object, { chunks: number; summary: MessagesSummar
  */
 const tails = new WeakMap<object, { chunk: number; summary: MessagesSummary }>();
 
-function header(c: Conversation, chunks: number, summary: MessagesSummary): string {
+function header(c: Conversation, chunks: number, summary: MessagesSummary | null): string {
   const { object: _messages, ...rest } = c;
   return JSON.stringify({ ...rest, chunks, summary });
 }
@@ -117,7 +117,7 @@ export function newestWritten(conv: Conversation): ChatMessage | undefined {
 
 /** The stored summary of a conversation whose messages are not in memory yet. */
 export function storedSummary(conv: Conversation): MessagesSummary | undefined {
-  return onDiskOnly.get(toRaw(conv))?.summary;
+  return onDiskOnly.get(toRaw(conv))?.summary ?? undefined;
 }
 
 /** The summary stored before, of a conversation of which only the newest part is in memory. */
@@ -158,6 +158,14 @@ export function conversationRecords(owner: string, conv: Conversation): [string,
   written.set(raw, now);
   const summary = summaryOf(first * CHUNK + messages.length, now, now.chunks, tail?.summary);
   return [[headKey(owner, raw.name), header(raw, first + count, summary)], ...records];
+}
+
+/** The record of a conversation whose messages were just read, with the summary they make. */
+function headRecord(owner: string, conv: Conversation): [string, string] | null {
+  const raw = toRaw(conv);
+  const w = written.get(raw);
+  if (!w || tails.has(raw) || onDiskOnly.has(raw)) return null;
+  return [headKey(owner, raw.name), header(raw, w.chunks.length, summaryOf(raw.object.length, w, w.chunks))];
 }
 
 /** Messages were put in front of a conversation or taken out of it: every chunk of it is written again at its next change. */
@@ -318,7 +326,8 @@ export function loadMessages(store: RecordStore, owner: string, conv: Conversati
 export function loadNewest(store: RecordStore, owner: string, conv: Conversation): Promise<void> | null {
   const raw = toRaw(conv);
   const away = onDiskOnly.get(raw);
-  if (!away || loading.has(raw)) return loading.get(raw)?.then(() => {}) ?? null;
+  if (!away?.summary || loading.has(raw)) return loading.get(raw)?.then(() => {}) ?? null;
+  const summary = away.summary;
   const last = Math.max(0, away.chunks - 1);
   const read = store.entries(`${headKey(owner, raw.name)}/`, (key) => chunkOf(key) === last).then((records) => {
     if (!onDiskOnly.has(raw)) return new Set<string>();
@@ -332,7 +341,7 @@ export function loadNewest(store: RecordStore, owner: string, conv: Conversation
     const scan = emptyScan();
     for (const m of part) scanned(scan, m);
     onDiskOnly.delete(raw);
-    tails.set(raw, { chunk: last, summary: away.summary });
+    tails.set(raw, { chunk: last, summary });
     written.set(raw, { chunks: part.length ? [{ count: part.length, pending: hasPending(part) }] : [], scanned: part.length, ...scan });
     reactive(raw).object = markRaw(part);
     return new Set<string>();
@@ -418,7 +427,8 @@ export async function readConversations(store: RecordStore, owner: string, journ
         const { chunks, summary, ...fields } = value as Record<string, unknown>;
         const conv = { ...fields, name: peer, object: markRaw([]) } as unknown as Conversation;
         const stored = asSummary(summary);
-        if (lazy && stored && typeof chunks === 'number') onDiskOnly.set(conv, { chunks, summary: stored });
+        // (an older record without a summary has its messages read at once, below)
+        if (lazy) onDiskOnly.set(conv, { chunks: typeof chunks === 'number' ? chunks : 0, summary: stored });
         heads.set(peer, conv);
         order.push(conv);
       } else if (path.length === 2 && Array.isArray(value)) {
@@ -434,13 +444,22 @@ export async function readConversations(store: RecordStore, owner: string, journ
     // the newest conversations, those the journal adds to and those stored without a summary
     const now: Promise<unknown>[] = [];
     let budget = START_MESSAGES;
+    const unsummed: Conversation[] = [];
     order.forEach((conv, i) => {
       const count = storedSummary(conv)?.count;
       const wanted = count === undefined || kept.some((e) => e.peer === conv.name) || (i < START_CONVERSATIONS && count <= budget);
       if (i < START_CONVERSATIONS && count !== undefined && count <= budget) budget -= count;
+      if (count === undefined) unsummed.push(conv);
       if (wanted) now.push(loadMessages(store, owner, conv) ?? Promise.resolve());
     });
     await Promise.all(now);
+    // records written before they kept a summary get one, so the next start need not read their messages
+    const upgraded: [string, string][] = [];
+    for (const c of unsummed) {
+      const record = headRecord(owner, c);
+      if (record) upgraded.push(record);
+    }
+    if (upgraded.length) void store.setMany(upgraded);
   }
   const restored = restoreSent(order, owner, kept);
   for (const conv of order) if (!restored.has(conv) && messagesLoaded(conv) && !written.has(conv)) remember(conv);
