@@ -64,6 +64,23 @@ describe('text at 200 %', () => {
   });
 
 
+  it('the person picker grows its department rows and their buttons with the text, none cut', async () => {
+    await app.launch('/tab/baobiao/tonggao');
+    await button(app.page, '新建').click();
+    await app.page.getByRole('button', { name: /^选择接受人/ }).filter({ visible: true }).click();
+    const texts = ['.office-button'];
+    await app.page.locator('ion-modal.xzry .office-button').filter({ visible: true }).first().waitFor();
+    const normal = await windowedRows(app.page, texts);
+    expect(normal.heights.length).toBeGreaterThan(1);
+    await textSize(app.page, 200);
+    await expect.poll(async () => (await windowedRows(app.page, texts)).heights.slice(0, 4)).toEqual(normal.heights.slice(0, 4).map((h) => h * 2));
+    expect((await windowedRows(app.page, texts)).cut).toEqual([]);
+    // each department's name keeps its line within its button
+    const clipped = await app.page.locator('ion-modal.xzry .office-button').evaluateAll((els) =>
+      els.filter((el) => (el as HTMLElement).checkVisibility() && el.scrollHeight > el.clientHeight + 1).map((el) => el.textContent));
+    expect(clipped).toEqual([]);
+  });
+
   it('a conversation grows its messages with the text; each row is measured anew, none cut', async () => {
     await app.launch(`/chat/liwei/${encodeURIComponent('李伟')}`);
     const texts = ['.chat-bubble', '.chat-time'];
