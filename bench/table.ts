@@ -37,6 +37,19 @@ export const REQUIRED: { starts: string; by: string }[] = [
 
 const keyOf = (f: Figure) => `${f.row}\u0000${f.rate ?? ''}`;
 
+const leading = (text: string) => /^([\d,]+(?:\.\d+)?)\s*(ms|%|MB|kB|KiB|×)?(?![\w.])/.exec(text.trim());
+
+/** How far a figure is from a goal of one bound ("≤ 50 ms", "≥ 98 / 100 / 100"), where both read as numbers of one unit. */
+export function missedBy(value: string, goal: string): string {
+  const bound = /^([≤≥])\s*(.*)$/.exec(goal.trim());
+  const v = leading(value);
+  const g = bound && leading(bound[2]!);
+  if (!v || !g || (v[2] ?? '') !== (g[2] ?? '')) return '';
+  const gap = Math.abs(Number(v[1]!.replace(/,/g, '')) - Number(g[1]!.replace(/,/g, '')));
+  const digits = v[1]!.includes('.') ? 1 : 0;
+  return ` by ${gap.toFixed(digits)}${v[2] ? (v[2] === '%' ? ' %' : v[2] === '×' ? '×' : ` ${v[2]}`) : ''}`;
+}
+
 export function tableOf(runs: Run[]): string {
   const rows = new Map<string, { row: string; rate: string; goal: string; cells: string[] }>();
   runs.forEach((run, i) => {
@@ -44,7 +57,7 @@ export function tableOf(runs: Run[]): string {
       for (const f of figures) {
         const key = keyOf(f);
         const line = rows.get(key) ?? { row: f.row, rate: f.rate === undefined ? '' : `${f.rate}×`, goal: f.goal, cells: runs.map(() => 'not measured') };
-        line.cells[i] = f.met === undefined ? f.value : `${f.value} ${f.met ? 'met' : 'MISSED'}`;
+        line.cells[i] = f.met === undefined ? f.value : `${f.value} ${f.met ? 'met' : `MISSED${missedBy(f.value, f.goal)}`}`;
         rows.set(key, line);
       }
     }
