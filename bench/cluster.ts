@@ -2,7 +2,9 @@
  * Several nodes under load, on this machine's loopback only, bounded in count and time:
  *   - chat: SOCKETS sockets (default 10,000) through nginx over two nodes, one user each, paired
  *     1:1; each pair writes at a steady rate for SECONDS; delivered, lost, duplicates, latency
- *     p50/p99, and memory per socket on each node;
+ *     p50/p99, and memory per socket on each node; what the senders were told and the sockets the
+ *     nodes closed (these sockets do not connect again, as a phone would, so what they held counts
+ *     as lost here);
  *   - HTTP: the announcements list at 50 connections for 10 s against one node alone, against
  *     nginx over two nodes, and against both nodes directly at once: requests per second and p99,
  *     the load coming from Debian's wrk in processes of their own (so this process is not the
@@ -75,6 +77,11 @@ async function chatBench(cluster: Cluster): Promise<Record<string, string>> {
   let trafficStart = Number.POSITIVE_INFINITY;
   let received = 0;
   let duplicates = 0;
+  // what the senders were told, and sockets the nodes closed: why a message may not have arrived
+  let acked = 0;
+  const refusals = new Map<string, number>();
+  const closes = new Map<number, number>();
+  let stopping = false;
   const peers: Peer[] = [];
   const started = Date.now();
   // connect in slices, so the nodes' session look-ups are not all at once
@@ -84,7 +91,9 @@ async function chatBench(cluster: Cluster): Promise<Record<string, string>> {
       const socket = new WebSocket(cluster.chatUrl, [ACK_PROTOCOL], { headers: { cookie: `${SESSION_COOKIE}=${u.token}` } });
       const peer: Peer = { login: u.login, socket, seen: new Set() };
       socket.on('message', (data) => {
-        const frame = JSON.parse((data as Buffer).toString('utf8')) as { id?: string; frame?: string };
+        const frame = JSON.parse((data as Buffer).toString('utf8')) as { id?: string; frame?: string; ack?: string; nack?: string; message?: string };
+        if (frame.ack) acked += 1;
+        if (frame.nack) refusals.set(frame.message ?? '', (refusals.get(frame.message ?? '') ?? 0) + 1);
         if (!frame.id || !frame.frame) return;
         socket.send(JSON.stringify({ ack: [frame.id] }));
         if (peer.seen.has(frame.id)) {
@@ -100,6 +109,9 @@ async function chatBench(cluster: Cluster): Promise<Record<string, string>> {
           if (!byWindow.has(window)) byWindow.set(window, []);
           byWindow.get(window)!.push(Date.now() - sentAt);
         }
+      });
+      socket.once('close', (code) => {
+        if (!stopping) closes.set(code, (closes.get(code) ?? 0) + 1);
       });
       socket.once('open', () => {
         socket.send(`_online_user_${u.login}`);
@@ -140,10 +152,18 @@ async function chatBench(cluster: Cluster): Promise<Record<string, string>> {
       }
     }, tickMs);
   });
-  // what is still on its way gets ten seconds
-  const until = Date.now() + 10_000;
-  while (received < sent && Date.now() < until) await new Promise((r) => setTimeout(r, 100));
+  // what is still on its way: waited for while it keeps coming (ten seconds without any is the end), two minutes at most
+  const sendingEnded = Date.now();
+  const lastCall = sendingEnded + 120_000;
+  let lastProgress = Date.now();
+  let seen = received;
+  while (received < sent && Date.now() < lastCall && Date.now() - lastProgress < 10_000) {
+    await new Promise((r) => setTimeout(r, 100));
+    if (received > seen) [seen, lastProgress] = [received, Date.now()];
+  }
+  const drainedMs = Date.now() - sendingEnded;
   stalls.disable();
+  stopping = true;
   for (const p of peers) p.socket.terminate();
   latencies.sort((a, b) => a - b);
   const windows = [...byWindow.entries()].filter(([w]) => w >= 0).sort((a, b) => a[0] - b[0])
@@ -153,9 +173,12 @@ async function chatBench(cluster: Cluster): Promise<Record<string, string>> {
     sockets: String(peers.length),
     'connect all': `${(connectMs / 1000).toFixed(1)} s`,
     messages: `${sent} at ${RATE}/s for ${SECONDS} s`,
-    delivered: String(received),
-    lost: String(sent - received),
+    delivered: `${received}, all in within ${(drainedMs / 1000).toFixed(1)} s after sending ended`,
+    'lost (never arrived)': String(sent - received),
     duplicates: String(duplicates),
+    'acknowledged to senders': String(acked),
+    'refused to senders': refusals.size ? [...refusals].map(([m, n]) => `${n} ${m}`).join(', ') : '0',
+    'sockets closed by a node': closes.size ? [...closes].map(([c, n]) => `${n} with ${c}`).join(', ') : '0',
     'latency p50 / p99': `${percentile(latencies, 50)} ms / ${percentile(latencies, 99)} ms`,
     'p99 by 5 s of sending': windows.join(', '),
     'this process\'s event loop delay p99 / max': `${Math.round(stalls.percentile(99) / 1e6)} ms / ${Math.round(stalls.max / 1e6)} ms`,
