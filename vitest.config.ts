@@ -37,6 +37,8 @@ export default defineConfig({
           // each file starts real servers and seeds a database; a busy machine needs more than 5 s
           testTimeout: 20_000,
           hookTimeout: 30_000,
+          // a poll ends as soon as its condition holds; what the server does in turn can take over a second
+          expect: { poll: { timeout: 10_000 } },
           include: ['server/**/*.test.ts'],
         },
       },

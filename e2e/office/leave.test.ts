@@ -77,13 +77,16 @@ describe('the road of a leave request', () => {
     begin = await confirmPicker('选择开始时间');
     end = await confirmPicker('选择结束时间', true);
     await textArea('请假原因').fill('  参加婚礼  ');
-    // hold the reply back a little, so the progress toast can be seen
+    // the request waits until the progress toast has been seen
+    let seen!: () => void;
+    const progressSeen = new Promise<void>((resolve) => (seen = resolve));
     await p.route('**/module/common/saveFormLeave', async (route) => {
-      await new Promise((r) => setTimeout(r, 400));
+      await progressSeen;
       await route.continue();
     });
     await button(p, '申请').click();
     await expect.poll(() => toast().textContent()).toBe('提交中');
+    seen();
     await expect.poll(() => toast().textContent()).toBe('提交成功，请等待审核');
     await shownTitle(p, '应用').waitFor();
     expect(p.url()).toMatch(/#\/tab\/baobiao$/);
