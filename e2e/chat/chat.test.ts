@@ -157,8 +157,8 @@ describe('chat between two phones', () => {
 
   it('messages typed while the chat server is down arrive in order once it is back; none are lost', async () => {
     await chat.stop();
-    // let both pages see their sockets close (a frame handed to a socket still open counts as sent)
-    await zhangmin.waitForTimeout(500);
+    // both pages have seen their sockets close (a frame handed to a socket still open counts as sent)
+    for (const page of [zhangmin, liwei]) await chat.closedOn(page);
     await sendMessage(zhangmin, '断线一');
     await sendMessage(zhangmin, '断线二');
     await expect.poll(() => messages(zhangmin).getByText('未发送', { exact: true }).count()).toBe(2);

@@ -91,7 +91,8 @@ describe('each message shown once', () => {
     await shownOnce(a, all);
 
     await chat.stop();
-    await b.waitForTimeout(500);
+    // a frame handed to a socket still open would count as sent
+    for (const page of [a, b]) await chat.closedOn(page);
     await sendMessage(b, '断线时一');
     await sendMessage(a, '断线时二');
     await b.reload();

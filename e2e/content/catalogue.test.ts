@@ -205,12 +205,26 @@ describe('questionnaires', () => {
     await page.getByRole('checkbox', { name: multiple!.options[0]! }).uncheck();
     expect(await page.getByRole('radio', { name: single!.options[1]! }).isChecked()).toBe(true);
 
+    // how long 提交成功 stands, timed in the page: the test's own view of it can lag on a loaded machine
+    const shownFor = p().evaluate(() => new Promise<number>((resolve) => {
+      let since = 0;
+      const observer = new MutationObserver(() => {
+        const shown = [...document.querySelectorAll('.app-toast-text')].some((t) => t.textContent === '提交成功');
+        if (shown && !since) since = performance.now();
+        else if (!shown && since) {
+          observer.disconnect();
+          resolve(performance.now() - since);
+        }
+      });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    }));
     await button(p(), '提交').click();
     await shownTitle(p(), '调研问卷').waitFor();
     await expect.poll(() => toast().textContent()).toBe('提交成功');
-    await p().waitForTimeout(1200);
-    expect(await toast().textContent()).toBe('提交成功');
-    await toast().waitFor({ state: 'detached', timeout: 3000 });
+    const stood = await shownFor;
+    expect(stood).toBeGreaterThanOrEqual(1200);
+    expect(stood).toBeLessThan(4200);
+    await toast().waitFor({ state: 'detached' });
 
     const db = app.server.sqlite!;
     const { userId } = db.prepare("SELECT id AS userId FROM users WHERE login_name = 'zhangmin'").get() as { userId: number };
