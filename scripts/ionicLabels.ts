@@ -1,9 +1,9 @@
 import type { Plugin } from 'vite';
 
 /**
- * The calendar and wheels of Ionic's date-time component name their buttons and columns for
- * assistive technology in English, written into its code with no setting to change them: a
- * screen reader in our Chinese screens said "Previous month". They are given their Chinese names
+ * The calendar and wheels of Ionic's date-time component (and a few other components) name their
+ * buttons and columns for assistive technology in English, written into its code with no setting
+ * to change them: a screen reader in our Chinese screens said "Previous month". They are given their Chinese names
  * here, in the component's own modules, as the build (and the dev server's dependency bundling)
  * reads them. Each text must be found: a framework update that words them otherwise fails the
  * build instead of bringing the English back unnoticed.
@@ -25,6 +25,12 @@ export const IONIC_LABELS: readonly (readonly [string, string])[] = [
   ['this.cancelText="Cancel"', 'this.cancelText="取消"'],
   ['this.doneText="Done"', 'this.doneText="确定"'],
   ['this.clearText="Clear"', 'this.clearText="清除"'],
+  // the same kind of texts elsewhere: the clear button of text boxes and search boxes, a sheet
+  // dialog's drag handle; a search box's field was "search text" whatever the screen named it,
+  // and takes the search box's own name (or its placeholder) instead
+  ['"aria-label":"reset"', '"aria-label":"清除"'],
+  ['"aria-label":"search text"', '"aria-label":this.el.getAttribute("aria-label")||this.placeholder||"搜索"'],
+  ['"aria-label":"Activate to adjust the size of the dialog overlaying the screen"', '"aria-label":"拖动可调整对话框的高度"'],
 ];
 
 const COMPONENTS = /@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/;
@@ -59,7 +65,8 @@ export function ionicLabels(): Plugin {
     buildEnd(error) {
       if (error || this.environment?.mode === 'dev') return;
       const missing = IONIC_LABELS.filter((_, i) => !found.has(i)).map(([english]) => english);
-      if (missing.length) this.error(`Ionic's date-time texts not found, so not made Chinese: ${missing.join(', ')}`);
+      // (an entry of a component the app no longer uses can go)
+      if (missing.length) this.error(`Ionic's texts not found, so not made Chinese: ${missing.join(', ')}`);
     },
   };
 }

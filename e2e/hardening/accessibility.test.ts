@@ -29,6 +29,14 @@ describe('accessibility', () => {
     expect(findings).toEqual([]);
   });
 
+  it("the search box's field takes the box's own name, and its clear button is named in Chinese", async () => {
+    await app.launch('/tab/xingxi');
+    const search = app.page.getByRole('searchbox', { name: '搜索聊天记录' }).filter({ visible: true });
+    await search.fill('合同');
+    await app.page.locator('ion-searchbar').filter({ visible: true }).getByRole('button', { name: '清除', exact: true }).click();
+    await expect.poll(() => search.inputValue()).toBe('');
+  });
+
   it.each([
     ['/tab/phb', 'gongzuo'],
     ['/tab/anli', 'gongzuo'],
