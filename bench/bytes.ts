@@ -3,7 +3,8 @@
  * of 13 components built from the same packages (Vue, Ionic, ionicons, Vite, with the same
  * tree-shaking of Ionic's components). The tabs app is written by this script into a temporary
  * folder; both are built there, opened in Chromium as a phone, and every script whose response
- * completed before a list row was on screen is counted, gzip-compressed as the server sends it.
+ * completed before a list row was on screen is counted, gzip-compressed as the server sends it
+ * (the median of three loads of each).
  *
  *   npx tsx bench/bytes.ts [--static=DIR]
  *
@@ -30,6 +31,8 @@ export const BYTES_GOAL = 1.3;
 const CONVERSATIONS = 24;
 const LOGIN_NAME = 'zhangmin';
 const LOAD_TIMEOUT_MS = 60_000;
+/** Loads of each app; the median one counts (the framework's idle-time modules may or may not come before the list). */
+const LOADS = 3;
 
 export interface StartBytes {
   /** Sum of the scripts' gzip sizes, bytes. */
@@ -294,8 +297,16 @@ export async function compareStartBytes(opts: { oursDir?: string } = {}): Promis
     const served = await serveStatic(tabsDir);
     tabs = served.server;
     browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-first-run', '--disable-background-networking'] });
-    const tabsApp = await countStartScripts(browser, { origin: served.origin, dir: tabsDir, listTitle: 'Tab 1' });
-    const ours = await countStartScripts(browser, { origin: app.baseUrl, dir: oursDir, listTitle: '信息', stored: await storedUser(app.baseUrl) });
+    const stored = await storedUser(app.baseUrl);
+    const tabsLoads: StartBytes[] = [];
+    const ourLoads: StartBytes[] = [];
+    for (let i = 0; i < LOADS; i++) {
+      tabsLoads.push(await countStartScripts(browser, { origin: served.origin, dir: tabsDir, listTitle: 'Tab 1' }));
+      ourLoads.push(await countStartScripts(browser, { origin: app.baseUrl, dir: oursDir, listTitle: '信息', stored }));
+    }
+    const median = (loads: StartBytes[]) => [...loads].sort((a, b) => a.gzip - b.gzip)[Math.floor(loads.length / 2)]!;
+    const tabsApp = median(tabsLoads);
+    const ours = median(ourLoads);
     return { ours, tabsApp, ratio: ours.gzip / tabsApp.gzip };
   } finally {
     await browser?.close().catch(() => {});

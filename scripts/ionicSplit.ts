@@ -20,6 +20,8 @@ export const ionicTreeshake = {
 };
 
 const PREFIX = '\0ionic-vue-part:';
+const ICONIONS_ICON = "from 'ionicons/components/ion-icon.js'";
+const CORE_ICON = "from '@ionic/core/components/ion-icon.js'";
 const HELPERS = ['defineContainer', 'defineOverlayContainer', 'createController'] as const;
 const helperName = (h: string) => `__ionicSplit_${h}`;
 
@@ -149,8 +151,13 @@ export function splitIonicComponents(): Plugin {
       part.extra ? `import { ${part.extra.name} as ${part.extra.local} } from '@ionic/core/components';` : '',
       `export const ${name} = /*@__PURE__*/ ${helperName(part.helper)}(${part.args});`,
     ].join('\n'),
-    // Ionic for Vue's own module hands its wrapper helpers to the parts.
-    adjust: (code, file) => (file === entry ? `${code}\nexport { ${HELPERS.map((h) => `${h} as ${helperName(h)}`).join(', ')} };\n` : null),
+    // Ionic for Vue's own module hands its wrapper helpers to the parts, and its icon takes the
+    // element Ionic's components define for their own icons: the icon package's copy brings a
+    // second component runtime of its own.
+    adjust: (code, file) =>
+      file === entry
+        ? `${code.replace(ICONIONS_ICON, CORE_ICON)}\nexport { ${HELPERS.map((h) => `${h} as ${helperName(h)}`).join(', ')} };\n`
+        : null,
   });
 }
 

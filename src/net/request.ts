@@ -1,15 +1,12 @@
 import { ConfigService } from './config';
 import { encodeForm, withQuery, type Fields } from './encode';
 import { forgetSessionId, keepSessionId, withSessionPath } from './sessionId';
+import { REQUEST_TIMEOUT_MS, unanswered } from './unanswered';
+
+export { REQUEST_TIMEOUT_MS, onUnanswered } from './unanswered';
 
 export type Method = 'GET' | 'POST';
 export type Encoding = 'query' | 'form';
-
-/**
- * How long a request may take. Past it the exchange counts as failed: it is abandoned and
- * completes nothing, like any failed one (the loading toast shown for it then says so).
- */
-export const REQUEST_TIMEOUT_MS = 20_000;
 
 export interface Transport {
   (url: string, init: { method: Method; headers?: Record<string, string>; body?: string; signal?: AbortSignal }): Promise<{
@@ -53,20 +50,6 @@ export interface ExchangeFailure {
 // The other outcome of each sent request, for the screens that must show a failed read (net/reads.ts).
 const failures = new WeakMap<object, Promise<ExchangeFailure>>();
 
-const unansweredListeners = new Set<() => void>();
-
-/**
- * Calls `listener` each time an exchange ends without any answer (no network, refused, broken
- * off): what waits for it will not be completed, and need not wait for the time limit to say so.
- */
-export function onUnanswered(listener: () => void): () => void {
-  unansweredListeners.add(listener);
-  return () => unansweredListeners.delete(listener);
-}
-
-function unanswered(): void {
-  for (const listener of [...unansweredListeners]) listener();
-}
 // Replies whose body was no JSON object (empty, HTML, broken): callers get `{}`, reads a failure.
 const unreadable = new WeakSet<object>();
 

@@ -35,6 +35,22 @@ describe('browser notifications', () => {
     expect(made).toEqual([]);
   });
 
+  it('asks for leave at the first tap or key press, not as the page loads', async () => {
+    const requestPermission = vi.fn(async () => 'granted');
+    const Fake = Object.assign(function () {}, { requestPermission });
+    Object.defineProperty(Fake, 'permission', { value: 'default' });
+    vi.stubGlobal('Notification', Fake);
+    vi.resetModules();
+    const { prepareNotifications } = await import('./notifications');
+    const answer = prepareNotifications();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(requestPermission).not.toHaveBeenCalled();
+    window.dispatchEvent(new Event('pointerup'));
+    await expect(answer).resolves.toBe(true);
+    window.dispatchEvent(new Event('keydown'));
+    expect(requestPermission).toHaveBeenCalledTimes(1);
+  });
+
   it('never throws, also where the API is missing or refuses to construct', async () => {
     vi.stubGlobal('Notification', undefined);
     await expect(showNotification(notice)).resolves.toBeUndefined();

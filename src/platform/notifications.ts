@@ -13,9 +13,25 @@ export interface LocalNotice {
 
 let permission: Promise<boolean> | null = null;
 
-/** Asks once per run for leave to notify; false where notifications are unavailable or refused. */
+/**
+ * Asks once per run for leave to notify; false where notifications are unavailable or refused.
+ * A browser is asked at the user's first tap or key press, not while the page loads: browsers
+ * hold a question asked unprompted against the page, and many refuse it without showing it.
+ */
 export function prepareNotifications(): Promise<boolean> {
   return (permission ??= ask().catch(() => false));
+}
+
+const GESTURES = ['pointerup', 'keydown'] as const;
+
+function firstGesture(): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      for (const type of GESTURES) window.removeEventListener(type, done, true);
+      resolve();
+    };
+    for (const type of GESTURES) window.addEventListener(type, done, true);
+  });
 }
 
 async function ask(): Promise<boolean> {
@@ -26,7 +42,10 @@ async function ask(): Promise<boolean> {
     return (await LocalNotifications.requestPermissions()).display === 'granted';
   }
   if (typeof Notification === 'undefined') return false;
-  if (Notification.permission === 'default') return (await Notification.requestPermission()) === 'granted';
+  if (Notification.permission === 'default') {
+    await firstGesture();
+    if (Notification.permission === 'default') return (await Notification.requestPermission()) === 'granted';
+  }
   return Notification.permission === 'granted';
 }
 

@@ -5,8 +5,6 @@ import { hideToast, showLoading } from './toast';
 import { parseUser } from './storedUser';
 import { storage } from '@/platform/storage';
 import { restartApp } from '@/platform/appShell';
-import { clearNotifications } from '@/platform/notifications';
-import { LoginService } from '@/net/services';
 
 export { parseUser };
 
@@ -86,9 +84,12 @@ export const LOGOUT_WAIT_MS = 3000;
 export async function loginOut(): Promise<void> {
   // Held up until the restart, so nothing is typed into the login screen that the restart would drop.
   showLoading();
-  const ended = Promise.race([LoginService.loginOut({}), new Promise((done) => setTimeout(done, LOGOUT_WAIT_MS))]);
+  // The server operations and the notifications are loaded here, not with the start of every run.
+  const loading = Promise.all([import('@/net/services'), import('@/platform/notifications')]);
   // The channel goes first, so no frame that arrives meanwhile raises a notification or is stored.
   for (const listener of logoutListeners) listener();
+  const [{ LoginService }, { clearNotifications }] = await loading;
+  const ended = Promise.race([LoginService.loginOut({}), new Promise((done) => setTimeout(done, LOGOUT_WAIT_MS))]);
   await clearNotifications();
   const cleared = await storage.set(StoredKey.User, '');
   AppState.userinfo = null;

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { REQUEST_TIMEOUT_MS, onUnanswered } from '@/net/request';
+import { REQUEST_TIMEOUT_MS, onUnanswered } from '@/net/unanswered';
 
 /**
  * The one toast of the app. A loading toast (spinner, optional text) belongs to whoever showed
