@@ -14,7 +14,7 @@ import { StoredKey } from './shell/storedKeys';
 import { AppState } from './shell/AppState';
 import { parseUser } from './shell/storedUser';
 import { showToast } from './shell/toast';
-import { dropBootScreenWhenShown } from './shell/bootScreen';
+import { dropBootScreenWhenShown, rememberBootScreen } from './shell/bootScreen';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -37,7 +37,10 @@ async function start(): Promise<void> {
   // screen opened first by a reload on its own address needs it) and the screen's own code, which
   // the router loads. Settings and storage each wait a bounded time, then fall back to the
   // defaults and to memory.
-  const user = storage.get(StoredKey.User).then((text) => { AppState.userinfo ??= parseUser(text); });
+  const user = storage.get(StoredKey.User).then((text) => {
+    AppState.userinfo ??= parseUser(text);
+    rememberBootScreen(AppState.userinfo != null);
+  });
   const settings = loadSettings(SETTINGS_TIMEOUT_MS, {
     get: () => storage.get(StoredKey.Settings),
     set: (text) => storage.set(StoredKey.Settings, text),

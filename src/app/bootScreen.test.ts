@@ -1,13 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { dropBootScreenWhenShown } from '@/shell/bootScreen';
+import { BOOT_MESSAGES_KEY, dropBootScreenWhenShown, rememberBootScreen } from '@/shell/bootScreen';
 import { screenMap } from './screenMap';
 
 const read = (path: string) => readFileSync(new URL(path, import.meta.url), 'utf8');
 const indexHtml = read('../../index.html');
 
-function drawnTexts(html: string): string[] {
-  const block = /<div id="boot-screen"[\s\S]*?\n {4}<\/div>/.exec(html)?.[0] ?? '';
+/** The texts index.html draws in the part of its boot screen of class `part`, in order. */
+function drawnTexts(html: string, part: string): string[] {
+  const block = new RegExp(String.raw`<div class="${part}">[\s\S]*?\n {6}<\/div>`).exec(html)?.[0] ?? '';
   return [...block.matchAll(/>([^<>]+)</g)].map((m) => m[1]!.trim()).filter(Boolean);
 }
 
@@ -19,11 +20,11 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-describe('the login screen drawn before the scripts', () => {
+describe('the first screen drawn before the scripts', () => {
   it('shows the texts of the real login screen, in its order', () => {
     const login = read('../session/LoginCtrl.vue');
     const title = screenMap.find((r) => r.state === 'login')?.title;
-    expect(drawnTexts(indexHtml)).toEqual([title, '注册', '用户名：', '密码：', '登录']);
+    expect(drawnTexts(indexHtml, 'boot-for-login')).toEqual([title, '注册', '用户名：', '密码：', '登录']);
     for (const text of ['>注册</ion-button>', 'label="用户名："', 'label="密码："', '>登录</ion-button>']) expect(login).toContain(text);
   });
 
@@ -32,6 +33,26 @@ describe('the login screen drawn before the scripts', () => {
     const pattern = new RegExp(source);
     expect(['#/login', '#/login?from=x'].every((h) => pattern.test(h))).toBe(true);
     expect(['#/login/reg', '#/login/', '#/tab/xingxi', ''].some((h) => pattern.test(h))).toBe(false);
+  });
+
+  it('draws the messages tab with the texts of its bars, for its address and a stored user only', () => {
+    const title = screenMap.find((r) => r.state === 'tab.xingxi')?.title;
+    const tabs = [...read('./TabsShell.vue').matchAll(/title: '([^']+)'/g)].map((m) => m[1]);
+    expect(tabs).toHaveLength(5);
+    expect(drawnTexts(indexHtml, 'boot-for-messages')).toEqual([title, '搜索聊天记录', ...tabs]);
+    expect(read('../chat/XingxiCtrl.vue')).toContain('placeholder="搜索聊天记录"');
+    const [, source, key] = /\/(.*)\/\.test\(location\.hash\) && localStorage\.getItem\('(\w+)'\)/.exec(indexHtml) ?? [];
+    expect(key).toBe(BOOT_MESSAGES_KEY);
+    const pattern = new RegExp(source ?? '$^');
+    expect(['', '#/', '#/tab/xingxi'].every((h) => pattern.test(h))).toBe(true);
+    expect(['#/login', '#/tab/xingxi/x', '#/tab/tongxun', '#/chat/a/b'].some((h) => pattern.test(h))).toBe(false);
+  });
+
+  it('remembers for the next start whether a user is stored', () => {
+    rememberBootScreen(true);
+    expect(localStorage.getItem(BOOT_MESSAGES_KEY)).toBe('1');
+    rememberBootScreen(false);
+    expect(localStorage.getItem(BOOT_MESSAGES_KEY)).toBeNull();
   });
 
   it('goes once the real screen shows with its components rendered, not before', async () => {

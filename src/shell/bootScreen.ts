@@ -31,16 +31,33 @@ export function firstScreenShown(): Promise<void> {
   }));
 }
 
+/** Where index.html reads whether to draw the messages tab's frame (set while a user is stored). */
+export const BOOT_MESSAGES_KEY = 'BootMessages';
+
+/**
+ * Tells the next start whether a user is stored: a phone without one is sent to the login screen,
+ * so the messages tab's frame is drawn only for one with.
+ */
+export function rememberBootScreen(userStored: boolean): void {
+  try {
+    if (userStored) localStorage.setItem(BOOT_MESSAGES_KEY, '1');
+    else localStorage.removeItem(BOOT_MESSAGES_KEY);
+  } catch {
+    // no local storage: the frame is not drawn
+  }
+}
+
 /**
  * index.html may draw the login screen from the style sheet while the scripts load (only when the
- * app opens on the login address, the screen the router then shows). It stays on top until the
- * real screen is on show with its components rendered, so no blank frame comes between the two.
+ * app opens on the login address, the screen the router then shows), or the messages tab's bars
+ * (opened on its address with a user stored). It stays on top until the real screen is on show
+ * with its components rendered, so no blank frame comes between the two.
  */
 export function dropBootScreenWhenShown(): void {
   const drawn = document.getElementById('boot-screen');
   if (!drawn) return;
   void firstScreenShown().then(() => requestAnimationFrame(() => {
     drawn.remove();
-    document.documentElement.classList.remove('boot-login');
+    document.documentElement.classList.remove('boot-login', 'boot-messages');
   }));
 }
