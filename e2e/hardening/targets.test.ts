@@ -45,7 +45,12 @@ const screens: [string, (p: Page) => Promise<void>][] = [
     await button(p, '发送').waitFor();
   }],
   ['login (注册, 登录)', async (p) => {
+    // a phone logged out: no session and no stored user (a stored user whose session is gone is
+    // logged out by the app's first request, which starts the app afresh)
     await app.page.context().clearCookies();
+    const cdp = await app.page.context().newCDPSession(app.page);
+    await cdp.send('Storage.clearDataForOrigin', { origin: new URL(app.baseUrl).origin, storageTypes: 'indexeddb,local_storage' });
+    await cdp.detach();
     await app.launch('/login');
     await button(p, '登录').waitFor();
   }],
