@@ -33,7 +33,7 @@ describe('accessibility', () => {
     await app.launch('/tab/xingxi');
     const search = app.page.getByRole('searchbox', { name: '搜索聊天记录' }).filter({ visible: true });
     await search.fill('合同');
-    await app.page.locator('ion-searchbar').filter({ visible: true }).getByRole('button', { name: '清除', exact: true }).click();
+    await app.page.getByRole('button', { name: '清除', exact: true }).filter({ visible: true }).click();
     await expect.poll(() => search.inputValue()).toBe('');
   });
 
