@@ -82,6 +82,14 @@ interface Connection {
   storeFailed: boolean;
 }
 
+interface BeforeKeeping {
+  /** The sender's id of the frame was kept before: it is a frame sent again. */
+  seen: boolean;
+  recipientExists: boolean;
+  /** The recipient's frames waiting to be delivered. */
+  waiting: { count: number; bytes: number };
+}
+
 interface PendingRow {
   id: number;
   uid: string | null;
@@ -122,11 +130,15 @@ export function startChatServer(
   const history = new MessageHistory(db);
   // Frame bytes in the store: SQLite counts characters of text, so it is asked for the bytes.
   const frameBytes = dialectOf(db) === 'sqlite' ? sql<number>`length(CAST(frame AS BLOB))` : sql<number>`octet_length(frame)`;
-  const userExists = async (loginName: string) => (await db.selectFrom('users').select('id').where('login_name', '=', loginName).executeTakeFirst()) !== undefined;
-  const pendingSize = async (recipient: string) => {
-    const row = await db.selectFrom('chat_pending').select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.coalesce(eb.fn.sum<number>(frameBytes), eb.lit(0)).as('bytes')])
-      .where('recipient', '=', recipient).executeTakeFirst();
-    return { count: Number(row?.count ?? 0), bytes: Number(row?.bytes ?? 0) };
+  /** What a message is checked against before it is kept, read in one round trip. */
+  const beforeKeeping = async (sender: string, recipient: string, clientId: string | null): Promise<BeforeKeeping> => {
+    const { rows } = await sql<{ seen: number; known: number; count: number; bytes: number }>`SELECT
+        (SELECT COUNT(*) FROM chat_seen WHERE sender = ${sender} AND client_id = ${clientId}) AS seen,
+        (SELECT COUNT(*) FROM users WHERE login_name = ${recipient}) AS known,
+        p.count, p.bytes
+      FROM (SELECT COUNT(*) AS count, COALESCE(SUM(${frameBytes}), 0) AS bytes FROM chat_pending WHERE recipient = ${recipient}) AS p`.execute(db);
+    const row = rows[0];
+    return { seen: Number(row?.seen ?? 0) > 0, recipientExists: Number(row?.known ?? 0) > 0, waiting: { count: Number(row?.count ?? 0), bytes: Number(row?.bytes ?? 0) } };
   };
   const pendingFor = (recipient: string): Promise<PendingRow[]> => db.selectFrom('chat_pending').select(['id', 'uid', 'frame']).where('recipient', '=', recipient).orderBy('id').execute();
   const giveUid = async (row: PendingRow): Promise<string> => {
@@ -137,8 +149,6 @@ export function startChatServer(
   };
   const forget = (id: number) => db.deleteFrom('chat_pending').where('id', '=', id).execute();
   const acknowledged = (uids: string[], recipient: string) => db.deleteFrom('chat_pending').where('uid', 'in', uids).where('recipient', '=', recipient).execute();
-  const wasSeen = async (sender: string, clientId: string) =>
-    (await db.selectFrom('chat_seen').select('seen_at').where('sender', '=', sender).where('client_id', '=', clientId).executeTakeFirst()) !== undefined;
   const pruneSeen = (before: number) => db.deleteFrom('chat_seen').where('seen_at', '<', before).execute();
   const clearDelivered = (recipient: string, head: number) =>
     db.deleteFrom('chat_pending').where('recipient', '=', recipient)
@@ -156,7 +166,10 @@ export function startChatServer(
       // Messages of one user are numbered in the order they are kept: otherwise a catch-up could
       // read a head past a number still being written, and a device would skip it for good.
       // (SQLite writes one transaction at a time.)
-      if (postgres) await trx.selectFrom('users').select('id').where('login_name', 'in', [sender, recipient]).orderBy('login_name').forUpdate().execute();
+      if (postgres) {
+        await trx.selectFrom('users').select('id').where('login_name', 'in', [sender, recipient]).orderBy('login_name').forUpdate().execute();
+        return history.recordPending(sender, recipient, text, clientId, frame, Date.now(), trx);
+      }
       const now = Date.now();
       const accepted = await history.record(sender, recipient, text, clientId, now, trx);
       const { id } = await trx.insertInto('chat_pending').values({ recipient, frame, created_at: now, uid: accepted.uid, sender }).returning('id').executeTakeFirstOrThrow();
@@ -462,13 +475,14 @@ export function startChatServer(
   }
 
   async function keep(conn: Connection, frame: string, sender: string, recipient: string, text: string, clientId: string | null): Promise<void> {
-    if (clientId && (await wasSeen(sender, clientId))) {
+    const checked = await beforeKeeping(sender, recipient, clientId);
+    if (clientId && checked.seen) {
       acknowledge(conn, clientId, await history.sentWith(sender, clientId));
       return;
     }
     if (text.length > MAX_MESSAGE_CHARS) return refuse(conn, clientId, REFUSED_TOO_LONG, true);
     if (!(await sendsPerUser.allow(sender))) return refuse(conn, clientId, TOO_FREQUENT);
-    const result = await accept(frame, sender, recipient, text, clientId, conn);
+    const result = await accept(frame, sender, recipient, text, clientId, conn, checked);
     if (result === 'no such user') {
       // Nobody will ever read it; acknowledged so that the sender does not try again forever.
       if (clientId) sendJson(conn, { ack: clientId });
@@ -483,10 +497,12 @@ export function startChatServer(
    * Keeps a message and hands it to every connection of its recipient and to the sender's other
    * devices that speak "sync.1" (so what they send from one phone shows on the others).
    */
-  async function accept(frame: string, sender: string, recipient: string, text: string, clientId: string | null, from: Connection | null): Promise<Accepted | 'no such user' | 'full'> {
-    // both read at once: a message waits on one round trip less
-    const [exists, waiting] = await Promise.all([userExists(recipient), pendingSize(recipient)]);
-    if (!exists) return 'no such user';
+  async function accept(
+    frame: string, sender: string, recipient: string, text: string, clientId: string | null, from: Connection | null,
+    checked?: BeforeKeeping,
+  ): Promise<Accepted | 'no such user' | 'full'> {
+    const { recipientExists, waiting } = checked ?? (await beforeKeeping(sender, recipient, clientId));
+    if (!recipientExists) return 'no such user';
     if (waiting.count >= config.chatPendingPerRecipient || waiting.bytes + Buffer.byteLength(frame) > config.chatPendingBytesPerRecipient) return 'full';
     const stored = await store(recipient, frame, sender, text, clientId);
     const live = { id: stored.uid, frame, seq: stored.seq, time: stored.time };

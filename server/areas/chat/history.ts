@@ -78,15 +78,52 @@ export class MessageHistory {
       .values({ uid, sender, recipient, pair: pairOf(sender, recipient), body: text, sent_at: now, client_id: clientId })
       .returning('seq')
       .executeTakeFirstOrThrow();
-    const touch = (owner: string, peer: string, read: number) =>
-      db
-        .insertInto('chat_conversations')
-        .values({ owner, peer, last_seq: Number(seq), read_seq: read })
-        .onConflict((oc) => oc.columns(['owner', 'peer']).doUpdateSet({ last_seq: Number(seq), read_seq: atLeast('chat_conversations.read_seq', read) }))
-        .execute();
-    await touch(sender, recipient, Number(seq));
-    if (recipient !== sender) await touch(recipient, sender, 0);
+    await this.touch(sender, recipient, Number(seq), db);
     return { seq: Number(seq), uid, time: now };
+  }
+
+  /**
+   * PostgreSQL: what `record` does, the frame waiting for its recipient and the sender's id of it,
+   * in one statement (one round trip); the caller holds the transaction and its locks.
+   */
+  async recordPending(sender: string, recipient: string, text: string, clientId: string | null, frame: string, now: number, db: Db): Promise<Accepted & { id: number }> {
+    const uid = randomUUID();
+    const peerRow = recipient !== sender ? sql`, (${recipient}, ${sender}, FALSE)` : sql``;
+    const seen = clientId
+      ? sql`, s AS (INSERT INTO chat_seen (sender, client_id, seen_at) VALUES (${sender}, ${clientId}, ${now}) ON CONFLICT DO NOTHING)`
+      : sql``;
+    const { rows } = await sql<{ seq: number; id: number }>`WITH m AS (
+        INSERT INTO chat_messages (uid, sender, recipient, pair, body, sent_at, client_id)
+        VALUES (${uid}, ${sender}, ${recipient}, ${pairOf(sender, recipient)}, ${text}, ${now}, ${clientId}) RETURNING seq
+      ), c AS (
+        INSERT INTO chat_conversations (owner, peer, last_seq, read_seq)
+        SELECT v.owner, v.peer, m.seq, CASE WHEN v.own THEN m.seq ELSE 0 END
+        FROM m CROSS JOIN (VALUES (${sender}, ${recipient}, TRUE)${peerRow}) AS v (owner, peer, own)
+        ON CONFLICT (owner, peer) DO UPDATE SET last_seq = excluded.last_seq,
+          read_seq = CASE WHEN chat_conversations.read_seq > excluded.read_seq THEN chat_conversations.read_seq ELSE excluded.read_seq END
+      ), p AS (
+        INSERT INTO chat_pending (recipient, frame, created_at, uid, sender) VALUES (${recipient}, ${frame}, ${now}, ${uid}, ${sender}) RETURNING id
+      )${seen}
+      SELECT m.seq, p.id FROM m, p`.execute(db);
+    const row = rows[0]!;
+    return { seq: Number(row.seq), uid, time: now, id: Number(row.id) };
+  }
+
+  /** Moves both sides' conversations to `seq` in one statement; the sender has read up to it. */
+  private touch(sender: string, recipient: string, seq: number, db: Db) {
+    const rows = [{ owner: sender, peer: recipient, last_seq: seq, read_seq: seq }];
+    // one row for a note to oneself: an upsert may not meet the same row twice
+    if (recipient !== sender) rows.push({ owner: recipient, peer: sender, last_seq: seq, read_seq: 0 });
+    return db
+      .insertInto('chat_conversations')
+      .values(rows)
+      .onConflict((oc) =>
+        oc.columns(['owner', 'peer']).doUpdateSet((eb) => ({
+          last_seq: eb.ref('excluded.last_seq'),
+          read_seq: sql<number>`CASE WHEN chat_conversations.read_seq > excluded.read_seq THEN chat_conversations.read_seq ELSE excluded.read_seq END`,
+        })),
+      )
+      .execute();
   }
 
   /** The message a sender sent with this id of theirs, if it is still kept. */

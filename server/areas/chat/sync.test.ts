@@ -167,6 +167,38 @@ describe('kept history ("sync.1")', () => {
     expect((await server.db.selectFrom('chat_conversations').select('peer').where('owner', '=', 'zhangmin').execute()).length).toBe(1);
   });
 
+  it("moves both sides' conversations with each message: the writer has read up to it, the other's mark stays; a note to oneself is one read conversation", async () => {
+    const zhangmin = await device('zhangmin');
+    const liwei = await device('liwei');
+    const ackOf = async (d: Device, id: string) => (await d.until((r) => r.some((f) => f.ack === id))).find((f) => f.ack === id)!.seq as number;
+    sendFrom(zhangmin, 'z1', 'zhangmin_msg_liwei_msg_一');
+    const s1 = await ackOf(zhangmin, 'z1');
+    sendFrom(liwei, 'l1', 'liwei_msg_zhangmin_msg_二');
+    const s2 = await ackOf(liwei, 'l1');
+    zhangmin.socket.send(JSON.stringify({ read: { peer: 'liwei', seq: s2 } }));
+    await zhangmin.until((r) => r.some((f) => f.read));
+    sendFrom(liwei, 'l2', 'liwei_msg_zhangmin_msg_三');
+    const s3 = await ackOf(liwei, 'l2');
+    sendFrom(zhangmin, 'z2', 'zhangmin_msg_liwei_msg_四');
+    const s4 = await ackOf(zhangmin, 'z2');
+    sendFrom(zhangmin, 'n1', 'zhangmin_msg_zhangmin_msg_备忘');
+    const s5 = await ackOf(zhangmin, 'n1');
+    expect([s1, s2, s3, s4, s5]).toEqual([...[s1, s2, s3, s4, s5]].sort((a, b) => a - b));
+    const rows = await server.db.selectFrom('chat_conversations').select(['owner', 'peer', 'last_seq', 'read_seq']).orderBy('owner').orderBy('peer').execute();
+    expect(rows.map((r) => [r.owner, r.peer, Number(r.last_seq), Number(r.read_seq)])).toEqual([
+      ['liwei', 'zhangmin', s4, s3],
+      ['zhangmin', 'liwei', s4, s4],
+      ['zhangmin', 'zhangmin', s5, s5],
+    ]);
+    const seen = await server.db.selectFrom('chat_seen').select(['sender', 'client_id']).orderBy('sender').orderBy('client_id').execute();
+    expect(seen.map((r) => `${r.sender}:${r.client_id}`)).toEqual(['liwei:l1', 'liwei:l2', 'zhangmin:n1', 'zhangmin:z1', 'zhangmin:z2']);
+    // every kept message waits for its recipient under the id its devices were given
+    const waiting = await server.db.selectFrom('chat_pending as p').innerJoin('chat_messages as m', 'm.uid', 'p.uid').select(['m.seq', 'p.recipient']).orderBy('m.seq').execute();
+    expect(waiting.map((r) => [Number(r.seq), r.recipient])).toEqual([[s1, 'liwei'], [s2, 'zhangmin'], [s3, 'zhangmin'], [s4, 'liwei'], [s5, 'zhangmin']]);
+    const later = await device('liwei');
+    expect(pages(later)[0]).toMatchObject({ peer: 'zhangmin', unread: 1, readSeq: s3 });
+  });
+
   it('gives a device that catches up in the middle of several conversations\' bursts every message once, each sender\'s in order', async () => {
     const senders = ['liwei', 'wangfang', 'zhaoli'];
     const phones = await Promise.all(senders.map((s) => device(s)));
