@@ -6,6 +6,7 @@ import { newestOf } from './listRows';
 import { AppState } from '@/shell/AppState';
 import { ChatChannel } from './channel';
 import { ChatStore } from './store';
+import { Outbox } from './outbox';
 import { fakeLookups, fakeSockets, makeConversation, makeUser } from './testKit';
 import type { ChatMessage, Conversation } from './types';
 
@@ -110,7 +111,7 @@ describe('a long history stays on disk until it is needed', () => {
     ]);
 
   /** A start over `list` as stored: the conversations read lazily, a chat store that reads the rest when needed. */
-  async function started(list: Conversation[], newestFirst = false) {
+  async function started(list: Conversation[], newestFirst = false, channel?: ConstructorParameters<typeof ChatStore>[1]) {
     const store = createStore(memoryBackend());
     const stored = conversationWriter(store, 'liwei').write(list);
     await vi.advanceTimersByTimeAsync(1);
@@ -128,7 +129,7 @@ describe('a long history stays on disk until it is needed', () => {
       now: () => Date.now(),
       load: (c) => loadMessages(store, 'liwei', c),
       ...(newestFirst ? { loadNewest: (c: Conversation) => loadNewest(store, 'liwei', c) } : {}),
-    }, { hand: () => true, submit: () => true, enqueue: (e) => queued.push(e.frame) });
+    }, channel ?? { hand: () => true, submit: () => true, enqueue: (e) => queued.push(e.frame) });
     return { store, chat, queued, conv: () => AppState.chatlists.find((c) => c.name === 'zhangmin')! };
   }
 
@@ -213,5 +214,23 @@ describe('a long history stays on disk until it is needed', () => {
     await reading;
     chat.restorePending();
     expect(queued).toEqual(['liwei_msg_zhangmin_msg_没发出去']);
+  });
+
+  it('a message typed while that conversation is being read goes out after the one left unsent', async () => {
+    const outbox = new Outbox();
+    const { chat, conv } = await started([history(3 * START_MESSAGES, { msg: '没发出去', pending: 1, cid: 'c-1' })], false, {
+      hand: () => true,
+      // the channel is not open yet: everything waits in the outbox
+      submit: (e) => outbox.submit(e, () => false),
+      enqueue: (e) => outbox.enqueue(e),
+    });
+    const reading = chat.readPending();
+    expect(chat.send('liwei_msg_zhangmin_msg_刚打的')).toBe(true);
+    await reading;
+    chat.restorePending();
+    await vi.waitFor(() => expect(conv().object.at(-1)?.msg).toBe('刚打的'));
+    const order: string[] = [];
+    outbox.flush((frame) => (order.push(frame), true));
+    expect(order).toEqual(['liwei_msg_zhangmin_msg_没发出去', 'liwei_msg_zhangmin_msg_刚打的']);
   });
 });

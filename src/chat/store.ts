@@ -113,6 +113,7 @@ export class ChatStore {
   private byName: { list: readonly Conversation[]; length: number; map: Map<string, Conversation> } | null = null;
   /** Work waiting for a conversation's messages to be read, and what came after it: one chain, in order. */
   private queue: Promise<void> | null = null;
+  private pendingRestored = false;
   private active = true;
   /** Where the server's history has been taken up to (what the channel asks from at its next open). */
   private cursor: number;
@@ -420,11 +421,25 @@ export class ChatStore {
       const read = storedSummary(c)?.pending ? this.ensure(c) : null;
       if (read) reads.push(read);
     }
-    return reads.length ? Promise.all(reads).then(() => {}) : null;
+    if (!reads.length) return null;
+    // What is sent or received meanwhile waits behind this read, and so goes out after the
+    // older unsent messages it finds (queued here), in the order they were typed.
+    const before = this.queue;
+    const mine: Promise<void> = (before ? before.then(() => Promise.all(reads)) : Promise.all(reads))
+      .then(() => {
+        if (this.active) this.restorePending();
+      })
+      .finally(() => {
+        if (this.queue === mine) this.queue = null;
+      });
+    this.queue = mine;
+    return mine;
   }
 
-  /** Queues the messages stored as pending (by an earlier run), oldest first. */
+  /** Queues the messages stored as pending (by an earlier run), oldest first; once a run. */
   restorePending(): void {
+    if (this.pendingRestored) return;
+    this.pendingRestored = true;
     this.queuePending();
   }
 
