@@ -49,7 +49,7 @@ describe('composer length', () => {
 describe('message rows', () => {
   it('a message keeps its row and key; one added makes one new row', () => {
     const list: ChatMessage[] = [{ msg: 'a', isFrom: 0, time: 1 }, { msg: 'b', isFrom: 1, time: 2 }];
-    const before = messageRows(list);
+    const before = [...messageRows(list)];
     list.push({ msg: 'c', isFrom: 0, time: 3 });
     const after = messageRows(list);
     expect(after.slice(0, 2)).toEqual(before);

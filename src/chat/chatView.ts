@@ -60,7 +60,9 @@ let keys = 0;
 
 /**
  * The rows of the ordered (plain) messages. A message keeps its row, key included, for as long as
- * it lives, so a message added makes one new row and the others stay as they were drawn.
+ * it lives, so a message added makes one new row and the others stay as they were drawn. Messages
+ * added at the end of the same list are added to the same array of rows (its length says how many
+ * there are now): a message costs its own row, however long the history.
  */
 let lastRows: { from: readonly ChatMessage[]; length: number; rows: MessageRow[] } | null = null;
 
@@ -68,9 +70,9 @@ export function messageRows(ordered: readonly ChatMessage[]): MessageRow[] {
   // the same list with messages added at its end: only those are looked up
   const before = lastRows;
   const same =
-    before !== null && before.from === ordered && before.length <= ordered.length &&
-    (before.length === 0 || rowOf.get(ordered[before.length - 1]!) === before.rows[before.length - 1]);
-  const rows = same ? before.rows.slice() : new Array<MessageRow>(ordered.length);
+    before !== null && before.from === ordered && before.length <= ordered.length && before.rows.length === before.length &&
+    (before.length === 0 || (rowOf.get(ordered[0]!) === before.rows[0] && rowOf.get(ordered[before.length - 1]!) === before.rows[before.length - 1]));
+  const rows = same ? before.rows : new Array<MessageRow>(ordered.length);
   for (let i = same ? before.length : 0; i < ordered.length; i++) {
     const m = ordered[i]!;
     let row = rowOf.get(m);

@@ -473,9 +473,22 @@ export async function readConversations(store: RecordStore, owner: string, journ
   return order;
 }
 
+/** The longest a write waits for the browser to be idle, in ms. */
+const WRITE_WAIT_MS = 100;
+
+/** Resolves in the browser's next idle time (after the frame a change makes is drawn), or a turn later where there is none. */
+function soon(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: WRITE_WAIT_MS });
+    else setTimeout(resolve, 0);
+  });
+}
+
 /**
- * Writes changed conversations of `owner`, gathered over one turn of the event loop so that a
- * burst of messages makes one write, and away from the handler that received them.
+ * Writes changed conversations of `owner`, gathered until the browser is idle so that a burst of
+ * messages makes one write, away from the handler that received them and from the frame that
+ * shows them. (What waits to be written is not acknowledged yet, and a sent message is in the
+ * journal already.)
  */
 export function conversationWriter(store: RecordStore, owner: string, journal?: SentJournal) {
   const dirty = new Set<Conversation>();
@@ -488,7 +501,7 @@ export function conversationWriter(store: RecordStore, owner: string, journal?: 
       if (at !== undefined) cursor = Math.max(cursor ?? 0, at);
       // what the journal holds now is in memory already, so in this write or an earlier one
       const kept = journal?.entries() ?? [];
-      const written = (scheduled ??= new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() => {
+      const written = (scheduled ??= soon().then(() => {
         scheduled = null;
         const records = [...dirty].flatMap((c) => conversationRecords(owner, c));
         dirty.clear();

@@ -51,6 +51,29 @@ describe('windowed rows', () => {
     wrapper.unmount();
   });
 
+  it('rows added to the same array, with their count, are drawn alone after the others', async () => {
+    const rows = [row(0), row(1), row(2)];
+    const drawn = new Map<string, number>();
+    const count = shallowRef(rows.length);
+    const Host = defineComponent(() => () =>
+      h(VirtualRows as never, { rows, count: count.value, variable: true, margin: 0 }, {
+        default: ({ row: r }: { row: TextRow }) => {
+          drawn.set(r.key, (drawn.get(r.key) ?? 0) + 1);
+          return h('p', r.text);
+        },
+      }),
+    );
+    const wrapper = mount(Host, { attachTo: document.body });
+    rows.push(row(3), row(4));
+    count.value = rows.length;
+    await nextTick();
+    expect(wrapper.findAll('p').map((p) => p.text())).toEqual(['第0条', '第1条', '第2条', '第3条', '第4条']);
+    expect(Object.fromEntries(drawn)).toEqual({ k0: 1, k1: 1, k2: 1, k3: 1, k4: 1 });
+    const spacers = wrapper.findAll('.virtual-rows > div:not(.virtual-row)');
+    expect(spacers.map((d) => d.attributes('style'))).toEqual(['height: 0px;', 'height: 0px;']);
+    wrapper.unmount();
+  });
+
   it('a row whose record changed is drawn again, in its place', async () => {
     const first = [row(0), row(1)];
     const { wrapper, drawn, current, texts } = list(first);
