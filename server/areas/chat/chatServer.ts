@@ -162,14 +162,10 @@ export function startChatServer(
   const postgres = dialectOf(db) === 'postgres';
   /** Keeps a message (history, the frame for its recipient, the sender's id) in one transaction. */
   const store = (recipient: string, frame: string, sender: string, text: string, clientId: string | null): Promise<Accepted & { id: number }> =>
-    transaction(db, async (trx) => {
-      // Messages of one user are numbered in the order they are kept: otherwise a catch-up could
-      // read a head past a number still being written, and a device would skip it for good.
-      // (SQLite writes one transaction at a time.)
-      if (postgres) {
-        await trx.selectFrom('users').select('id').where('login_name', 'in', [sender, recipient]).orderBy('login_name').forUpdate().execute();
-        return history.recordPending(sender, recipient, text, clientId, frame, Date.now(), trx);
-      }
+    // Messages of one user are numbered in the order they are kept: otherwise a catch-up could
+    // read a head past a number still being written, and a device would skip it for good. On
+    // PostgreSQL the statement locks both users first; SQLite writes one transaction at a time.
+    postgres ? history.recordPending(sender, recipient, text, clientId, frame, Date.now(), db) : transaction(db, async (trx) => {
       const now = Date.now();
       const accepted = await history.record(sender, recipient, text, clientId, now, trx);
       const { id } = await trx.insertInto('chat_pending').values({ recipient, frame, created_at: now, uid: accepted.uid, sender }).returning('id').executeTakeFirstOrThrow();

@@ -84,7 +84,10 @@ export class MessageHistory {
 
   /**
    * PostgreSQL: what `record` does, the frame waiting for its recipient and the sender's id of it,
-   * in one statement (one round trip); the caller holds the transaction and its locks.
+   * in one statement, so in one transaction and one round trip. It first locks both users' rows:
+   * the message takes its number only once it holds them, and they are let go when it is kept, so
+   * each user's messages are numbered in the order they are kept and a catch-up that reads a head
+   * never passes a number still being written.
    */
   async recordPending(sender: string, recipient: string, text: string, clientId: string | null, frame: string, now: number, db: Db): Promise<Accepted & { id: number }> {
     const uid = randomUUID();
@@ -92,9 +95,12 @@ export class MessageHistory {
     const seen = clientId
       ? sql`, s AS (INSERT INTO chat_seen (sender, client_id, seen_at) VALUES (${sender}, ${clientId}, ${now}) ON CONFLICT DO NOTHING)`
       : sql``;
-    const { rows } = await sql<{ seq: number; id: number }>`WITH m AS (
+    // The insert reads the lock's count before it makes its row (and takes the number).
+    const { rows } = await sql<{ seq: number; id: number }>`WITH l AS (
+        SELECT COUNT(*) AS n FROM (SELECT id FROM users WHERE login_name IN (${sender}, ${recipient}) ORDER BY login_name FOR UPDATE) AS u
+      ), m AS (
         INSERT INTO chat_messages (uid, sender, recipient, pair, body, sent_at, client_id)
-        VALUES (${uid}, ${sender}, ${recipient}, ${pairOf(sender, recipient)}, ${text}, ${now}, ${clientId}) RETURNING seq
+        SELECT ${uid}, ${sender}, ${recipient}, ${pairOf(sender, recipient)}, ${text}, CAST(${now} AS BIGINT), ${clientId} FROM l RETURNING seq
       ), c AS (
         INSERT INTO chat_conversations (owner, peer, last_seq, read_seq)
         SELECT v.owner, v.peer, m.seq, CASE WHEN v.own THEN m.seq ELSE 0 END

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
 import WebSocket from 'ws';
 import { createSession, SESSION_COOKIE } from '../../core/session';
-import { startTestServer, type TestServer } from '../../testing';
+import { startTestServer, testDatabaseUrl, type TestServer } from '../../testing';
 import { session } from '../session';
 import { chat } from '.';
 import { SYNC_PROTOCOL, type HistoryPage } from '../../../common/syncFrames';
@@ -197,6 +198,20 @@ describe('kept history ("sync.1")', () => {
     expect(waiting.map((r) => [Number(r.seq), r.recipient])).toEqual([[s1, 'liwei'], [s2, 'zhangmin'], [s3, 'zhangmin'], [s4, 'liwei'], [s5, 'zhangmin']]);
     const later = await device('liwei');
     expect(pages(later)[0]).toMatchObject({ peer: 'zhangmin', unread: 1, readSeq: s3 });
+  });
+
+  it.skipIf(!testDatabaseUrl())('numbers a message only once it holds both users, so each user\'s numbers follow the order they were kept in', async () => {
+    const zhangmin = await device('zhangmin');
+    let other = 0;
+    await server.db.transaction().execute(async (trx) => {
+      await trx.selectFrom('users').select('id').where('login_name', '=', 'liwei').forUpdate().execute();
+      sendFrom(zhangmin, 'w1', 'zhangmin_msg_liwei_msg_等一下');
+      // the message waits for liwei, while one that needs no lock is numbered meanwhile
+      await expect.poll(async () => Number((await sql<{ n: number }>`SELECT COUNT(*) AS n FROM pg_stat_activity WHERE wait_event_type = 'Lock' AND datname = current_database()`.execute(server.db)).rows[0]!.n)).toBe(1);
+      other = (await history.record('wangfang', 'zhaoli', '不等', null, 1_700_000_000_000)).seq;
+    });
+    const ack = (await zhangmin.until((r) => r.some((f) => f.ack === 'w1'))).find((f) => f.ack === 'w1')!;
+    expect(ack.seq).toBeGreaterThan(other);
   });
 
   it('gives a device that catches up in the middle of several conversations\' bursts every message once, each sender\'s in order', async () => {
