@@ -423,14 +423,17 @@ export function startChatServer(
       await relay?.present(loginName);
       const backlog = (conn.backlog ??= new Set());
       for (const row of await pendingFor(loginName)) {
-        if (row.uid) backlog.add(row.uid);
         if (conn.acks) {
+          if (row.uid) backlog.add(row.uid);
           const id = await giveUid(row);
           backlog.add(id);
           sendJson(conn, { id, frame: row.frame });
           continue;
         }
+        // Being handed out live: not the backlog's to give, or the copy held for this device would
+        // be skipped as given and the frame forgotten unsent.
         if (inFlight.has(row.id)) continue;
+        if (row.uid) backlog.add(row.uid);
         inFlight.add(row.id);
         conn.socket.send(row.frame, (err) => {
           inFlight.delete(row.id);
