@@ -30,6 +30,9 @@ describe('missedBy', () => {
     ['190 ms', '≤ 50 ms', ' by 140 ms'],
     ['91 / 100 / 100', '≥ 98 / 100 / 100', ' by 7'],
     ['1,204 ms', '≤ 1,000 ms', ' by 204 ms'],
+    // shown rounded onto the bound
+    ['16 ms', '≤ 16 ms', ' by less than 1 ms'],
+    ['1.5 MB', '≤ 1.5 MB', ' by less than 0.1 MB'],
     // other units, or a goal that is not one bound, give no distance
     ['2.1 s', '≤ 1800 ms', ''],
     ['7364 ms', '≤ pacing 7000 ms + 1000 ms', ''],

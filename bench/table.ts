@@ -47,7 +47,10 @@ export function missedBy(value: string, goal: string): string {
   if (!v || !g || (v[2] ?? '') !== (g[2] ?? '')) return '';
   const gap = Math.abs(Number(v[1]!.replace(/,/g, '')) - Number(g[1]!.replace(/,/g, '')));
   const digits = v[1]!.includes('.') ? 1 : 0;
-  return ` by ${gap.toFixed(digits)}${v[2] ? (v[2] === '%' ? ' %' : v[2] === '×' ? '×' : ` ${v[2]}`) : ''}`;
+  const unit = v[2] ? (v[2] === '%' ? ' %' : v[2] === '×' ? '×' : ` ${v[2]}`) : '';
+  // a figure shown rounded onto its bound (16.4 ms against ≤ 16 ms) missed by less than its last digit
+  if (Number(gap.toFixed(digits)) === 0) return ` by less than ${digits ? '0.1' : '1'}${unit}`;
+  return ` by ${gap.toFixed(digits)}${unit}`;
 }
 
 export function tableOf(runs: Run[]): string {
