@@ -162,8 +162,8 @@ describe('chat between two phones', () => {
     await sendMessage(zhangmin, '断线一');
     await sendMessage(zhangmin, '断线二');
     await expect.poll(() => messages(zhangmin).getByText('未发送', { exact: true }).count()).toBe(2);
-    const pending = (await storedChat(zhangmin))[0]!.object.slice(-2);
-    expect(pending.map((m) => [m.msg, m.pending])).toEqual([['断线一', 1], ['断线二', 1]]);
+    // the conversation is written in idle time (the sent-message journal holds both at once)
+    await expect.poll(async () => (await storedChat(zhangmin))[0]!.object.slice(-2).map((m) => [m.msg, m.pending])).toEqual([['断线一', 1], ['断线二', 1]]);
 
     await row(liwei, '张敏').click();
     await shownTitle(liwei, '张敏').waitFor();
