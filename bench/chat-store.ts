@@ -12,16 +12,14 @@
  *                               [--starts=3] [--samples=5] [--profile]  (what ran in the longest task of each)
  */
 import { resolve } from 'node:path';
-import WebSocket from 'ws';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startTestServer, type TestServer } from '../server/testing';
-import { createSession, SESSION_COOKIE } from '../server/core/session';
 import { PHONE, button, field, launchChromium, DEMO_PASSWORD } from '../e2e/harness';
 import { runMain } from './results';
 import { traceTasks } from './traceTasks';
+import { settled } from './longTasks';
+import { legacyList, listRow, median, sender, taskMs, writeLegacy } from './chatFixture';
 
-const CONVERSATIONS = 1_000;
-const TEXTS = ['好的，收到', '明天上午十点开会，请准时参加', '客户那边的合同已经签好了，下午我把扫描件发给你', '嗯', '这个月的销售报表麻烦再核对一下'];
 const arg = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
 const BUILDS = (arg('builds') ?? '.build/before,.build/after').split(',');
 const SIZES = (arg('sizes') ?? '5000,100000').split(',').map(Number);
@@ -30,73 +28,6 @@ const STARTS = Number(arg('starts') ?? 3);
 const SAMPLES = Number(arg('samples') ?? 5);
 const PROFILE_DIR = process.argv.includes('--profile');
 
-function legacyList(big: number): string {
-  const start = Date.UTC(2026, 0, 5);
-  const list: unknown[] = [];
-  const object = Array.from({ length: big }, (_, i) => ({ msg: `${TEXTS[i % TEXTS.length]} ${i}`, isFrom: i % 2, time: start + i * 1000 }));
-  list.push({ name: 'liwei', time: start + big * 1000, realname: '李伟', photo: '', read: 0, object, owner: 'zhangmin' });
-  for (let c = 1; c < CONVERSATIONS; c++) {
-    const time = start - c * 60_000;
-    list.push({ name: `staff${c}`, time, realname: `同事${c}`, photo: '', read: c % 5 === 0 ? 1 : 0, object: [{ msg: `${TEXTS[c % TEXTS.length]}（${c}）`, isFrom: 0, time }], owner: 'zhangmin' });
-  }
-  return JSON.stringify(list);
-}
-
-function writeLegacy(text: string): Promise<void> {
-  return new Promise((done, fail) => {
-    const req = indexedDB.open('app-store', 1);
-    req.onupgradeneeded = () => req.result.createObjectStore('kv');
-    req.onsuccess = () => {
-      const tx = req.result.transaction('kv', 'readwrite');
-      const kv = tx.objectStore('kv');
-      kv.delete(IDBKeyRange.bound('Chat/', 'Chat/\uffff'));
-      kv.delete(IDBKeyRange.bound('ChatCursor/', 'ChatCursor/\uffff'));
-      kv.put(text, 'Chat');
-      tx.oncomplete = () => { req.result.close(); done(); };
-      tx.onerror = () => fail(tx.error ?? new Error('IndexedDB request failed'));
-    };
-    req.onerror = () => fail(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
-};
-
-async function taskMs(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
-}
-
-async function sender(server: TestServer, loginName: string): Promise<{ send(text: string): void; close(): void }> {
-  const socket = new WebSocket(server.chatUrl, { headers: { cookie: `${SESSION_COOKIE}=${await createSession(server.db, server.userId(loginName))}` } });
-  await new Promise<void>((ok, fail) => {
-    socket.once('open', () => ok());
-    socket.once('error', fail);
-  });
-  socket.send(`_online_user_${loginName}`);
-  return { send: (text) => socket.send(`${loginName}_msg_zhangmin_msg_${text}`), close: () => socket.close() };
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.evaluate('globalThis.__name ??= (f) => f');
-  await page.evaluate(() => new Promise<void>((done) => {
-    const until = performance.now() + 15_000;
-    let quietSince = performance.now();
-    let last = performance.now();
-    const look = (deadline: IdleDeadline) => {
-      const now = performance.now();
-      if (deadline.timeRemaining() < 40 || now - last > 100) quietSince = now;
-      last = now;
-      if (now - quietSince >= 1000 || now > until) done();
-      else requestIdleCallback(look);
-    };
-    requestIdleCallback(look);
-  }));
-}
-
-const listRow = (page: Page, name: string) => page.getByRole('button').filter({ visible: true }).filter({ has: page.getByRole('heading', { name, exact: true }) });
 
 interface TraceEvent { name: string; ph: string; pid: number; tid: number; ts: number; dur?: number; args?: { name?: string } }
 

@@ -33,18 +33,15 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import WebSocket from 'ws';
 import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { startTestServer, type TestServer } from '../server/testing';
-import { createSession, SESSION_COOKIE } from '../server/core/session';
 import { PHONE, button, field, launchChromium, DEMO_PASSWORD } from '../e2e/harness';
 import { scrollerOf, settled, startFrames, stopFrames, wheelThrough } from './longTasks';
 import { ms, pct, printResults, runMain, type Figure } from './results';
 import { traceTasks } from './traceTasks';
+import { CONVERSATIONS, bigText, drawnMessage, legacyList, listRow, median, sender, taskMs, writeLegacy, type Sender } from './chatFixture';
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
-const CONVERSATIONS = 1_000;
-const TEXTS = ['好的，收到', '明天上午十点开会，请准时参加', '客户那边的合同已经签好了，下午我把扫描件发给你', '嗯', '这个月的销售报表麻烦再核对一下'];
 const SAMPLES = 7;
 const BURST = 100;
 /** Flicks up the history, one a frame: 150 of 800 px (48,000 px a second, a fast fling). */
@@ -77,67 +74,6 @@ async function profiled<T>(cdp: CDPSession, name: string, run: () => Promise<T>)
   }
 }
 
-const bigText = (i: number) => `${TEXTS[i % TEXTS.length]} ${i}`;
-
-/** The old one-key form: liwei's conversation of `big` messages first, then 999 of one message each. */
-function legacyList(big: number): string {
-  const start = Date.UTC(2026, 0, 5);
-  const list: unknown[] = [];
-  const object = Array.from({ length: big }, (_, i) => ({ msg: bigText(i), isFrom: i % 2, time: start + i * 1000 }));
-  list.push({ name: 'liwei', time: start + big * 1000, realname: '李伟', photo: '', read: 0, object, owner: 'zhangmin' });
-  for (let c = 1; c < CONVERSATIONS; c++) {
-    const time = start - c * 60_000;
-    list.push({ name: `staff${c}`, time, realname: `同事${c}`, photo: '', read: c % 5 === 0 ? 1 : 0, object: [{ msg: `${TEXTS[c % TEXTS.length]}（${c}）`, isFrom: 0, time }], owner: 'zhangmin' });
-  }
-  return JSON.stringify(list);
-}
-
-function writeLegacy(text: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const req = indexedDB.open('app-store', 1);
-    req.onupgradeneeded = () => req.result.createObjectStore('kv');
-    req.onsuccess = () => {
-      const tx = req.result.transaction('kv', 'readwrite');
-      const kv = tx.objectStore('kv');
-      // the records of an earlier dataset go: the app reads the old key afresh
-      kv.delete(IDBKeyRange.bound('Chat/', 'Chat/\uffff'));
-      kv.put(text, 'Chat');
-      tx.oncomplete = () => { req.result.close(); resolve(); };
-      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB request failed'));
-    };
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
-};
-
-async function taskMs(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
-}
-
-interface Sender {
-  send(text: string): void;
-  close(): void;
-}
-
-/** A socket of `loginName` on the chat server that sends message frames. */
-async function sender(server: TestServer, loginName: string): Promise<Sender> {
-  const socket = new WebSocket(server.chatUrl, { headers: { cookie: `${SESSION_COOKIE}=${await createSession(server.db, server.userId(loginName))}` } });
-  await new Promise<void>((ok, fail) => {
-    socket.once('open', () => ok());
-    socket.once('error', fail);
-  });
-  socket.send(`_online_user_${loginName}`);
-  return { send: (text) => socket.send(`${loginName}_msg_zhangmin_msg_${text}`), close: () => socket.close() };
-}
-
-// what a user finds: the conversation's button by the heading of its name, its newest text a paragraph
-const listRow = (page: Page, name: string) => page.getByRole('button').filter({ visible: true }).filter({ has: page.getByRole('heading', { name, exact: true }) });
-const drawnMessage = (page: Page, text: string) => page.getByTestId('chat-message').filter({ visible: true }).getByText(text, { exact: true });
 
 async function showList(page: Page): Promise<void> {
   await listRow(page, '李伟').first().waitFor({ timeout: 120_000 });
