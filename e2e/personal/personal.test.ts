@@ -168,8 +168,11 @@ describe('logout', () => {
   const texts = (conversations: { object: { msg: string }[] }[]) => conversations.flatMap((c) => c.object.map((m) => m.msg));
 
   it('leaves nothing of zhangmin for liwei on the same phone', async () => {
+    // a message that reaches the phone live raises a notice; one the catch-up brings is only listed
+    const caughtUp = p().waitForEvent('websocket').then((socket) => socket.waitForEvent('framereceived', { predicate: (f) => String(f.payload).includes('"synced"') }));
     await app.launch('/tab/xingxi');
     await shownTitle(p(), '信息').waitFor();
+    await caughtUp;
     await sendToZhangmin('下午三点开会');
     await expect.poll(async () => (await notices(p())).some((n) => n.body?.includes('下午三点开会'))).toBe(true);
     await expect.poll(async () => texts(await app.storedConversations('zhangmin'))).toContain('下午三点开会');
