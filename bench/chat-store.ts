@@ -14,11 +14,11 @@
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startTestServer, type TestServer } from '../server/testing';
-import { PHONE, button, field, launchChromium, DEMO_PASSWORD } from '../e2e/harness';
+import { PHONE, button, launchChromium } from '../e2e/harness';
 import { runMain } from './results';
 import { traceTasks } from './traceTasks';
 import { settled } from './longTasks';
-import { legacyList, listRow, median, sender, taskMs, writeLegacy } from './chatFixture';
+import { legacyList, listRow, logInZhangmin, median, sender, taskMs, writeLegacy } from './chatFixture';
 
 const arg = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
 const BUILDS = (arg('builds') ?? '.build/before,.build/after').split(',');
@@ -86,13 +86,7 @@ async function phoneFor(browser: Browser, dir: string): Promise<Phone> {
   page.on('pageerror', (e) => console.log(`  page error (${dir}): ${e.message}`));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
-  await page.goto(`${server.baseUrl}/#/login`);
-  await field(page, '用户名：').fill('zhangmin');
-  await field(page, '密码：').fill(DEMO_PASSWORD);
-  const restarted = page.waitForEvent('load');
-  await button(page, '登录').click();
-  await restarted;
-  await page.locator('ion-title', { hasText: '信息' }).first().waitFor();
+  await logInZhangmin(page, server.baseUrl);
   return { label: dir, server, context, page, cdp, liwei: await sender(server, 'liwei') };
 }
 

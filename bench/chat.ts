@@ -35,11 +35,11 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { startTestServer, type TestServer } from '../server/testing';
-import { PHONE, button, field, launchChromium, DEMO_PASSWORD } from '../e2e/harness';
+import { PHONE, button, launchChromium } from '../e2e/harness';
 import { scrollerOf, settled, startFrames, stopFrames, wheelThrough } from './longTasks';
 import { ms, pct, printResults, runMain, type Figure } from './results';
 import { traceTasks } from './traceTasks';
-import { CONVERSATIONS, bigText, drawnMessage, legacyList, listRow, median, sender, taskMs, writeLegacy, type Sender } from './chatFixture';
+import { CONVERSATIONS, bigText, drawnMessage, legacyList, listRow, logInZhangmin, median, sender, taskMs, writeLegacy, type Sender } from './chatFixture';
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
 const SAMPLES = 7;
@@ -199,13 +199,7 @@ async function main(): Promise<void> {
     await cdp.send('Performance.enable');
     const throttle = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
-    await page.goto(`${server.baseUrl}/#/login`);
-    await field(page, '用户名：').fill('zhangmin');
-    await field(page, '密码：').fill(DEMO_PASSWORD);
-    const restarted = page.waitForEvent('load');
-    await button(page, '登录').click();
-    await restarted;
-    await page.locator('ion-title', { hasText: '信息' }).first().waitFor();
+    await logInZhangmin(page, server.baseUrl);
     const emptyHeap = await heapMb(cdp);
     const liwei = await sender(server, 'liwei');
     const onList = (text: string) => page.getByRole('paragraph').filter({ visible: true }).getByText(text, { exact: true });

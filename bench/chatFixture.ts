@@ -7,6 +7,7 @@ import WebSocket from 'ws';
 import type { CDPSession, Page } from 'playwright-core';
 import type { TestServer } from '../server/testing';
 import { createSession, SESSION_COOKIE } from '../server/core/session';
+import { button, field, DEMO_PASSWORD } from '../e2e/harness';
 
 export const CONVERSATIONS = 1_000;
 export const TEXTS = ['好的，收到', '明天上午十点开会，请准时参加', '客户那边的合同已经签好了，下午我把扫描件发给你', '嗯', '这个月的销售报表麻烦再核对一下'];
@@ -73,3 +74,14 @@ export async function sender(server: TestServer, loginName: string): Promise<Sen
 // what a user finds: the conversation's button by the heading of its name, its newest text a paragraph
 export const listRow = (page: Page, name: string) => page.getByRole('button').filter({ visible: true }).filter({ has: page.getByRole('heading', { name, exact: true }) });
 export const drawnMessage = (page: Page, text: string) => page.getByTestId('chat-message').filter({ visible: true }).getByText(text, { exact: true });
+
+/** Logs zhangmin in through the login screen and waits for the restart onto the messages tab. */
+export async function logInZhangmin(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(`${baseUrl}/#/login`);
+  await field(page, '用户名：').fill('zhangmin');
+  await field(page, '密码：').fill(DEMO_PASSWORD);
+  const restarted = page.waitForEvent('load');
+  await button(page, '登录').click();
+  await restarted;
+  await page.locator('ion-title', { hasText: '信息' }).first().waitFor();
+}

@@ -1,9 +1,19 @@
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { button, field, recordToasts, shownTitle, shownToasts, DEMO_PASSWORD } from '../harness';
 import { sendMessage } from '../chat/ownChatServer';
 import { appPerFile } from '../appPerFile';
 
 const app = appPerFile();
+
+/** From now on every write of the page's disk store fails as a full disk does. */
+function refuseWrites(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    IDBObjectStore.prototype.put = function () {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  });
+}
 
 describe('storage and settings faults', () => {
   it('a settings.json that never answers holds the start for a bounded time, then the defaults apply', async () => {
@@ -68,11 +78,7 @@ describe('storage and settings faults', () => {
     await app.open('/chat/liwei/李伟', page);
     await shownTitle(page, '李伟').waitFor();
     await recordToasts(page);
-    await page.evaluate(() => {
-      IDBObjectStore.prototype.put = function () {
-        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      };
-    });
+    await refuseWrites(page);
     await sendMessage(page, '磁盘满时发的第一条');
     await sendMessage(page, '磁盘满时发的第二条');
     await expect.poll(() => shownToasts(page)).toContain('存储空间不足，消息可能无法保存');
@@ -92,11 +98,7 @@ describe('storage and settings faults', () => {
     await app.login('liwei', undefined, receiver);
     await app.open('/chat/sunhao/孙浩', receiver);
     await shownTitle(receiver, '孙浩').waitFor();
-    await receiver.evaluate(() => {
-      IDBObjectStore.prototype.put = function () {
-        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      };
-    });
+    await refuseWrites(receiver);
     const sender = await app.newPhone();
     await app.login('sunhao', undefined, sender);
     await app.open('/chat/liwei/李伟', sender);
