@@ -212,6 +212,8 @@ function watchList(listTitle: string): void {
 }
 
 function writeStore(entries: Record<string, string>): Promise<void> {
+  // the hint every start with a stored user leaves (src/shell/bootScreen.ts), as a returning phone has it
+  localStorage.setItem('BootMessages', '1');
   return new Promise((ok, fail) => {
     const req = indexedDB.open('app-store', 1);
     req.onupgradeneeded = () => req.result.createObjectStore('kv');

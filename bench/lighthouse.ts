@@ -8,11 +8,13 @@
  * phone keeps (the stored user, the session, the conversations). Prints the category scores and
  * FCP / LCP of each audit, then the median of each over the audits against the goals.
  *
- *   npx tsx bench/lighthouse.ts [--runs=N] [--static=DIR] [--shots=DIR]
+ *   npx tsx bench/lighthouse.ts [--runs=N] [--static=DIR] [--shots=DIR] [--reports=DIR] [--screen=login|messages]
  *
  * --runs: audits of each screen (default 3).
+ * --screen: audit only that screen.
  * --static: serve an app already built into DIR instead of building the working tree (A/B runs).
  * --shots: write the page each audit left (Lighthouse's final screenshot) into DIR.
+ * --reports: write each audit's whole report (JSON) into DIR, for its LCP phases and task breakdown.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -74,6 +76,8 @@ interface Audit {
   failing: string[];
   /** The longest main-thread tasks of the simulated load: start, duration, script. */
   longTasks: string[];
+  /** The whole report, JSON. */
+  report: string;
 }
 
 /** A browser with a profile of its own, nothing cached. */
@@ -148,6 +152,7 @@ async function audit(port: number, url: string, resetStorage: boolean): Promise<
     longTasks: ((all['long-tasks']?.details as { items?: { url?: string; startTime?: number; duration?: number }[] } | undefined)?.items ?? [])
       .slice(0, 6)
       .map((t) => `${ms(t.startTime ?? NaN)} +${ms(t.duration ?? NaN)} ${(t.url ?? '').replace(/^.*\//, '')}`),
+    report: JSON.stringify(result.lhr),
   };
 }
 
@@ -155,7 +160,8 @@ async function main(): Promise<void> {
   const runs = parseRuns();
   const prebuilt = option('static');
   const shots = option('shots');
-  if (shots) mkdirSync(shots, { recursive: true });
+  const reports = option('reports');
+  for (const dir of [shots, reports]) if (dir) mkdirSync(dir, { recursive: true });
   const outDir = prebuilt ?? mkdtempSync(join(tmpdir(), 'bench-lighthouse-'));
   let server: TestServer | undefined;
   let chrome: LaunchedChrome | undefined;
@@ -181,7 +187,8 @@ async function main(): Promise<void> {
       { name: 'login', what: 'login', url: `${base}/#/login`, loggedIn: false, goal: { perf: 95, text: '≥ 95 / 100 / 100' } },
       { name: 'messages', what: `messages list, cold, ${CONVERSATIONS} conversations`, url: `${base}/#/tab/xingxi`, loggedIn: true, goal: { perf: 98, text: '≥ 98 / 100 / 100' } },
     ];
-    for (const s of screens) {
+    const only = option('screen');
+    for (const s of screens.filter((x) => !only || x.name === only)) {
       const audits: Audit[] = [];
       for (let i = 0; i < runs; i++) {
         chrome = await freshChrome();
@@ -192,6 +199,7 @@ async function main(): Promise<void> {
           if (s.loggedIn && !a.finalUrl.includes('#/tab/xingxi')) throw new Error(`the audited start ended at ${a.finalUrl}, not on the messages list`);
           audits.push(a);
           if (shots) writeFileSync(join(shots, `${s.name}-${i + 1}.jpg`), Buffer.from(a.screenshot.replace(/^data:image\/\w+;base64,/, ''), 'base64'));
+          if (reports) writeFileSync(join(reports, `${s.name}-${i + 1}.json`), a.report);
           console.log(`${s.name} #${i + 1}: performance ${a.perf}, accessibility ${a.a11y}, best practices ${a.best}; FCP ${ms(a.fcp)}, LCP ${ms(a.lcp)} (${a.lcpElement})`);
           for (const f of a.failing) console.log(`    ${f}`);
           if (a.longTasks.length) console.log(`    long tasks: ${a.longTasks.join('; ')}`);

@@ -37,10 +37,18 @@ async function start(): Promise<void> {
   // screen opened first by a reload on its own address needs it) and the screen's own code, which
   // the router loads. Settings and storage each wait a bounded time, then fall back to the
   // defaults and to memory.
+  const openedOnMessages = document.documentElement.classList.contains('boot-messages');
   const user = storage.get(StoredKey.User).then((text) => {
     AppState.userinfo ??= parseUser(text);
     rememberBootScreen(AppState.userinfo != null);
   });
+  // Opened on the messages tab with a user stored: the stored conversations are read while the
+  // screens' code loads, so the list is drawn with its rows when it is first built.
+  const conversations = user.then(async () => {
+    if (!openedOnMessages || !AppState.userinfo) return;
+    const { startMessages } = await import('./chat/start');
+    await startMessages();
+  }).catch(() => undefined);
   const settings = loadSettings(SETTINGS_TIMEOUT_MS, {
     get: () => storage.get(StoredKey.Settings),
     set: (text) => storage.set(StoredKey.Settings, text),
@@ -58,7 +66,7 @@ async function start(): Promise<void> {
   setRouter(router, screenMap);
   const app = createApp(App).use(IonicVue, { hardwareBackButton: true, mode: 'ios' }).use(router);
   setNavManager(app.runWithContext(() => inject('navManager', null)));
-  await Promise.all([settings, device, user, router.isReady()]);
+  await Promise.all([settings, device, user, conversations, router.isReady()]);
   app.mount('#app');
 }
 
