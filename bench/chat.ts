@@ -235,7 +235,7 @@ async function main(): Promise<void> {
         starts.push({ longest: start.longest, shownMs });
         const first = wanted('first') ? await firstMessage(browser, page, liwei, `${tag} 启动后第一条 ${i}`) : NaN;
         firsts.push(first);
-        console.log(`  start ${i + 1}: list shown after ${shownMs} ms; longest task ${start.longest.toFixed(1)} ms, ${start.long.length} over 50 ms; the first incoming message after it: longest task ${first.toFixed(1)} ms`);
+        console.log(`  start ${i + 1}: list shown after ${shownMs} ms; longest task ${start.longest.toFixed(1)} ms, ${start.long.length} over 50 ms (the benchmark's own, left out: ${start.harness.count}, longest ${start.harness.longest.toFixed(1)} ms); the first incoming message after it: longest task ${first.toFixed(1)} ms`);
       }
       if (wanted('start')) {
         const longest = median(starts.map((x) => x.longest));

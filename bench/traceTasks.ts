@@ -14,7 +14,7 @@ export interface TraceEvent {
   tid: number;
   ts: number;
   dur?: number;
-  args?: { name?: string };
+  args?: { name?: string; chrome_mojo_event_info?: { mojo_interface_tag?: string } };
 }
 
 export type Trace = { traceEvents?: TraceEvent[] } | TraceEvent[];
@@ -28,6 +28,12 @@ export interface TaskFigures {
   total: number;
   /** The tasks over 50 ms, ms. */
   long: number[];
+  /**
+   * The benchmark's own tasks, left out of the figures above: what the DevTools protocol runs in
+   * the page (Playwright's queries, evaluations, its script set up in each new document). A phone
+   * in use has none of them.
+   */
+  harness: { count: number; longest: number };
 }
 
 const TASK_NAMES = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
@@ -52,31 +58,53 @@ function rendererMains(events: TraceEvent[]): Set<string> {
   return new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
 }
 
+/** What the DevTools protocol sends the page: the benchmark's commands and its attaching to each new document. */
+const HARNESS_INTERFACES = new Set(['blink.mojom.DevToolsSession', 'blink.mojom.DevToolsAgent']);
+const MOJO_EVENTS = new Set(['Receive mojo message', 'Receive mojo reply']);
+
 /**
  * The top-level tasks of the renderer main threads. A task run inside another (a nested run loop)
- * is part of the outer one's time and is not counted again.
+ * is part of the outer one's time and is not counted again. A task that handles a message of the
+ * DevTools session is the benchmark's, counted apart (`harness`).
  */
 export function mainThreadTasks(trace: Trace): TaskFigures {
   const events = eventsOf(trace);
   const mains = rendererMains(events);
-  const byThread = new Map<string, TraceEvent[]>();
+  const byThread = new Map<string, { tasks: TraceEvent[]; harness: TraceEvent[] }>();
+  const of = (thread: string) => {
+    let entry = byThread.get(thread);
+    if (!entry) byThread.set(thread, (entry = { tasks: [], harness: [] }));
+    return entry;
+  };
   for (const e of events) {
     const thread = `${e.pid}:${e.tid}`;
-    if (e.ph !== 'X' || !TASK_NAMES.has(e.name) || !mains.has(thread)) continue;
-    byThread.set(thread, [...(byThread.get(thread) ?? []), e]);
+    if (e.ph !== 'X' || !mains.has(thread)) continue;
+    if (TASK_NAMES.has(e.name)) of(thread).tasks.push(e);
+    else if (MOJO_EVENTS.has(e.name) && HARNESS_INTERFACES.has(e.args?.chrome_mojo_event_info?.mojo_interface_tag ?? '')) of(thread).harness.push(e);
   }
   const ms: number[] = [];
-  for (const tasks of byThread.values()) {
+  const harness: number[] = [];
+  for (const { tasks, harness: messages } of byThread.values()) {
     tasks.sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+    messages.sort((a, b) => a.ts - b.ts);
     let outerEnd = -Infinity;
+    let m = 0;
     for (const t of tasks) {
       const end = t.ts + (t.dur ?? 0);
       if (t.ts < outerEnd) continue;
       outerEnd = end;
-      ms.push((t.dur ?? 0) / 1000);
+      while (m < messages.length && messages[m]!.ts < t.ts) m++;
+      const own = m < messages.length && messages[m]!.ts <= end;
+      (own ? harness : ms).push((t.dur ?? 0) / 1000);
     }
   }
-  return { count: ms.length, longest: Math.max(0, ...ms), total: ms.reduce((s, x) => s + x, 0), long: ms.filter((x) => x > 50).sort((a, b) => b - a) };
+  return {
+    count: ms.length,
+    longest: Math.max(0, ...ms),
+    total: ms.reduce((s, x) => s + x, 0),
+    long: ms.filter((x) => x > 50).sort((a, b) => b - a),
+    harness: { count: harness.length, longest: Math.max(0, ...harness) },
+  };
 }
 
 /** Where the main thread's time went, by trace event (with BENCH_TRACE_DETAIL set). */
@@ -93,11 +121,15 @@ function printBreakdown(trace: Trace): void {
   }
   const rows = [...sums].sort((a, b) => b[1].ms - a[1].ms).slice(0, 14);
   console.log(rows.map(([name, s]) => `    ${s.ms.toFixed(0).padStart(7)} ms ${String(s.n).padStart(6)}×  ${name}`).join('\n'));
-  // what the three longest tasks were made of
+  // what the five longest tasks were made of (a mojo message by its interface)
   const main = events.filter((e) => e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`));
-  const tasks = main.filter((e) => TASK_NAMES.has(e.name)).sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0)).slice(0, 3);
+  const tasks = main.filter((e) => TASK_NAMES.has(e.name)).sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0)).slice(0, 5);
+  const named = (e: TraceEvent) => {
+    const via = e.args?.chrome_mojo_event_info?.mojo_interface_tag;
+    return via ? `${e.name} (${via})` : e.name;
+  };
   for (const t of tasks) {
     const inside = main.filter((e) => e !== t && e.pid === t.pid && e.tid === t.tid && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + (t.dur ?? 0) && (e.dur ?? 0) >= 1000);
-    console.log(`    task ${((t.dur ?? 0) / 1000).toFixed(1)} ms: ${inside.map((e) => `${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)}`).join(', ')}`);
+    console.log(`    task ${((t.dur ?? 0) / 1000).toFixed(1)} ms: ${inside.map((e) => `${named(e)} ${((e.dur ?? 0) / 1000).toFixed(1)}`).join(', ')}`);
   }
 }
