@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { toRaw } from 'vue';
+import { toRaw, watch } from 'vue';
 import { AppState } from '@/shell/AppState';
 import { StoredKey } from '@/shell/storedKeys';
-import { createStore, memoryBackend } from '@/platform/storage';
-import { loadChatlists, parseChatlists, storeChatlists } from './conversations';
-import { CHUNK, conversationRecords, conversationWriter, readConversations } from './persist';
+import { createStore, memoryBackend, storage } from '@/platform/storage';
+import { loadChatlists, loadStoredMessages, parseChatlists, storeChatlists } from './conversations';
+import { CHUNK, START_MESSAGES, conversationRecords, conversationWriter, messagesLoaded, readConversations } from './persist';
 import { makeConversation, makeUser } from './testKit';
 import type { Conversation } from './types';
 
@@ -74,6 +74,41 @@ describe('each user\'s conversations', () => {
     expect(await store.get(StoredKey.Chat)).toBe('');
     expect((await readConversations(store, 'zhangmin')).map((c) => [c.name, c.object.length])).toEqual([['a', 1]]);
     expect((await readConversations(store, 'liwei')).map((c) => c.name)).toEqual(['b', 'c']);
+  });
+});
+
+describe('a start with many conversations', () => {
+  const one = (i: number) => makeConversation(`peer${i}`, { owner: 'wangfang', time: 10 + i }, [{ msg: `第${i}个`, isFrom: 0, time: 10 + i }]);
+
+  it('lists them all, newest first; a logout while they are being listed leaves the next list alone', async () => {
+    AppState.userinfo = makeUser('wangfang');
+    const list = Array.from({ length: 700 }, (_, i) => one(i));
+    await conversationWriter(storage, 'wangfang').write(list);
+    await loadChatlists();
+    expect(AppState.chatlists.map((c) => c.name)).toEqual(list.map((c) => c.name).reverse());
+
+    // logged out as soon as the newest are listed
+    const stop = watch(() => AppState.chatlists, (now) => {
+      if (!now.length) return;
+      stop();
+      AppState.chatlists = [];
+    }, { flush: 'sync' });
+    await loadChatlists();
+    expect(AppState.chatlists).toEqual([]);
+  });
+
+  it('reads the newest part of a long conversation among the newest in idle time, and the rest when asked', async () => {
+    AppState.userinfo = makeUser('wangfang');
+    const n = 3 * START_MESSAGES + 7;
+    const long = makeConversation('liwei', { owner: 'wangfang', time: 9_000 }, Array.from({ length: n }, (_, i) => ({ msg: `第${i}条`, isFrom: i % 2, time: i + 1 })));
+    await conversationWriter(storage, 'wangfang').write([long, one(1), one(2)]);
+    await loadChatlists();
+    const conv = AppState.chatlists[0]!;
+    expect(conv.name).toBe('liwei');
+    await vi.waitFor(() => expect(conv.object).toHaveLength(n % CHUNK));
+    expect(messagesLoaded(conv)).toBe(false);
+    await loadStoredMessages(conv);
+    expect(conv.object.map((m) => m.msg)).toEqual(long.object.map((m) => m.msg));
   });
 });
 

@@ -1,16 +1,72 @@
+import { toRaw } from 'vue';
 import { AppState } from '@/shell/AppState';
 import { storage } from '@/platform/storage';
 import { immediateStore } from '@/platform/immediateStore';
 import { shownText } from '@/net/replyFields';
-import { conversationWriter, loadMessages, loadNewest, readConversations, readCursor, sentJournal } from './persist';
+import { START_CONVERSATIONS, conversationWriter, loadMessages, loadNewest, readConversations, readCursor, sentJournal, storedSummary } from './persist';
 
 export { parseChatlists } from './persist';
 import type { ChatMessage, Conversation } from './types';
 
-/** Reads the user's own conversations; nobody logged in has none. */
+/** Conversations in the list from the first task of a start on (more than a screenful, newest first). */
+const FIRST_ROWS = 40;
+/** Conversations added to the list a task, after those. */
+const ROWS_A_TASK = 250;
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * Reads the user's own conversations; nobody logged in has none. The list gets the newest first
+ * and the rest a batch a task, so what the screens do for each conversation (its row, its unread
+ * count) is not one long task for a long list; it resolves once all are in.
+ */
 export async function loadChatlists(loginName: string | undefined = AppState.userinfo?.loginName): Promise<void> {
-  AppState.chatlists = loginName ? await readConversations(storage, loginName, sentJournal(immediateStore, loginName), { lazy: true }) : [];
-  loaded = loginName ? { owner: loginName, cursor: await readCursor(storage, loginName) } : null;
+  if (!loginName) {
+    AppState.chatlists = [];
+    loaded = null;
+    return;
+  }
+  const cursor = readCursor(storage, loginName);
+  const all = await readConversations(storage, loginName, sentJournal(immediateStore, loginName), { lazy: true });
+  const list = all.slice(0, FIRST_ROWS);
+  AppState.chatlists = list;
+  for (let from = FIRST_ROWS; from < all.length; from += ROWS_A_TASK) {
+    await nextTask();
+    // a logout or another login replaced the list meanwhile
+    if (toRaw(AppState.chatlists) !== list) return;
+    AppState.chatlists.push(...all.slice(from, from + ROWS_A_TASK));
+  }
+  loaded = { owner: loginName, cursor: await cursor };
+  readNewestParts(loginName, list);
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run);
+  else setTimeout(run, 0);
+}
+
+/**
+ * The newest part of the newest conversations that a start left on disk (too many messages to
+ * read then), read in idle time one conversation at a time: a message into one of them is then
+ * added at once, with no read of the disk in the task that shows it.
+ */
+function readNewestParts(owner: string, list: readonly Conversation[]): void {
+  const waiting = list.slice(0, START_CONVERSATIONS).filter((c) => storedSummary(c) !== undefined);
+  const next = () => {
+    const conv = waiting.shift();
+    if (!conv || AppState.userinfo?.loginName !== owner || toRaw(AppState.chatlists) !== list) return;
+    void (loadNewest(storage, owner, conv) ?? Promise.resolve()).then(() => whenIdle(next), () => {});
+  };
+  if (waiting.length) whenIdle(next);
 }
 
 let loaded: { owner: string; cursor: number } | null = null;

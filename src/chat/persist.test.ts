@@ -192,6 +192,20 @@ describe('a long history stays on disk until it is needed', () => {
     expect(again[0]!.object.map((m) => m.msg)).toEqual([...list[0]!.object.map((m) => m.msg), '新消息', '再一条']);
   });
 
+  it('opened while only its newest part is being read (in idle time after a start), it is read whole', async () => {
+    const n = 3 * START_MESSAGES + 7;
+    const list = [makeConversation('zhangmin', { owner: 'liwei', time: 9_000 }, Array.from({ length: n }, (_, i): ChatMessage => ({ msg: `第${i}条`, isFrom: i % 2, time: i + 1, sid: `s${i}`, seq: i + 1 })))];
+    const { store, chat, conv } = await started(list, true);
+    const newest = loadNewest(store, 'liwei', conv());
+    chat.openConversation('zhangmin');
+    await newest;
+    await vi.waitFor(async () => {
+      await vi.advanceTimersByTimeAsync(10);
+      expect(messagesLoaded(conv())).toBe(true);
+    });
+    expect(AppState.mms.map((m) => m.msg)).toEqual(list[0]!.object.map((m) => m.msg));
+  });
+
   it('a record written before summaries were kept has its messages read at start, and gets a summary for the next one', async () => {
     const store = createStore(memoryBackend());
     const n = 3 * START_MESSAGES;

@@ -279,7 +279,7 @@ function restoreSent(order: Conversation[], owner: string, entries: SentEntry[])
 
 /** Reading messages at start stops at this many, newest conversations first (the first screens of the list). */
 export const START_MESSAGES = 2_000;
-const START_CONVERSATIONS = 30;
+export const START_CONVERSATIONS = 30;
 /** A turn of reading messages runs this long at most, so a long history never makes a long task. */
 const SLICE_MS = 8;
 
@@ -299,7 +299,9 @@ const asSummary = (value: unknown): MessagesSummary | null => {
   return s && typeof s === 'object' && typeof s.count === 'number' && typeof s.pending === 'boolean' ? (s as MessagesSummary) : null;
 };
 
+/** Reads of all of a conversation's messages under way, and reads of only its newest part (`loadNewest`). */
 const loading = new WeakMap<object, Promise<Set<string>>>();
+const loadingNewest = new WeakMap<object, Promise<void>>();
 
 const chunkOf = (key: string): number => Number(key.slice(key.lastIndexOf('/') + 1));
 
@@ -312,7 +314,9 @@ export function loadMessages(store: RecordStore, owner: string, conv: Conversati
   if (!onDiskOnly.has(raw) && !tails.has(raw)) return null;
   let read = loading.get(raw);
   if (!read) {
-    read = readMessages(store, owner, raw).finally(() => loading.delete(raw));
+    // with its newest part being read, the rest once that is in
+    const newest = loadingNewest.get(raw);
+    read = (newest ? newest.then(() => readMessages(store, owner, raw)) : readMessages(store, owner, raw)).finally(() => loading.delete(raw));
     loading.set(raw, read);
   }
   return read;
@@ -325,12 +329,16 @@ export function loadMessages(store: RecordStore, owner: string, conv: Conversati
  */
 export function loadNewest(store: RecordStore, owner: string, conv: Conversation): Promise<void> | null {
   const raw = toRaw(conv);
+  const all = loading.get(raw);
+  if (all) return all.then(() => {});
+  const under = loadingNewest.get(raw);
+  if (under) return under;
   const away = onDiskOnly.get(raw);
-  if (!away?.summary || loading.has(raw)) return loading.get(raw)?.then(() => {}) ?? null;
+  if (!away?.summary) return null;
   const summary = away.summary;
   const last = Math.max(0, away.chunks - 1);
   const read = store.entries(`${headKey(owner, raw.name)}/`, (key) => chunkOf(key) === last).then((records) => {
-    if (!onDiskOnly.has(raw)) return new Set<string>();
+    if (!onDiskOnly.has(raw)) return;
     let part: ChatMessage[] = [];
     try {
       const value: unknown = JSON.parse(records[0]?.[1] ?? '[]');
@@ -344,10 +352,9 @@ export function loadNewest(store: RecordStore, owner: string, conv: Conversation
     tails.set(raw, { chunk: last, summary });
     written.set(raw, { chunks: part.length ? [{ count: part.length, pending: hasPending(part) }] : [], scanned: part.length, ...scan });
     reactive(raw).object = markRaw(part);
-    return new Set<string>();
-  }).finally(() => loading.delete(raw));
-  loading.set(raw, read);
-  return read.then(() => {});
+  }).finally(() => loadingNewest.delete(raw));
+  loadingNewest.set(raw, read);
+  return read;
 }
 
 async function readMessages(store: RecordStore, owner: string, raw: Conversation): Promise<Set<string>> {
@@ -418,7 +425,13 @@ export async function readConversations(store: RecordStore, owner: string, journ
   const order: Conversation[] = [];
   const prefix = prefixOf(owner);
   const isHead = (key: string) => !key.includes('/', prefix.length);
+  // a thousand records parsed in one go are a long task of their own on a slow phone
+  let turn = performance.now();
   for (const [key, text] of await store.entries(prefix, lazy ? isHead : undefined)) {
+    if (performance.now() - turn > SLICE_MS) {
+      await nextTurn();
+      turn = performance.now();
+    }
     const path = key.slice(prefix.length).split('/');
     const peer = decodeURIComponent(path[0] ?? '');
     try {

@@ -19,6 +19,13 @@ function partsOf(ms: number, timeZone: string): { y: number; mo: number; d: numb
 
 const dayNumber = (p: { y: number; mo: number; d: number }) => Math.round(Date.UTC(p.y, p.mo - 1, p.d) / 86_400_000);
 
+// every row of a list asks with the same "now": its day is worked out once
+let today = { now: NaN, timeZone: '', day: 0 };
+function dayOf(now: number, timeZone: string): number {
+  if (today.now !== now || today.timeZone !== timeZone) today = { now, timeZone, day: dayNumber(partsOf(now, timeZone)) };
+  return today.day;
+}
+
 /**
  * The time a conversation row shows for its newest message, as of `now`, in the company's time
  * zone: "HH:mm" today, "昨天" yesterday, the weekday within the last week, else "MM-dd".
@@ -28,7 +35,7 @@ export function rowTime(time: unknown, now: number, timeZone = COMPANY_TIME_ZONE
   const ms = Number(time);
   if (!Number.isFinite(ms) || ms <= 0) return '';
   const at = partsOf(ms, timeZone);
-  const days = dayNumber(partsOf(now, timeZone)) - dayNumber(at);
+  const days = dayOf(now, timeZone) - dayNumber(at);
   if (days === 0) return `${at.h}:${at.mi}`;
   if (days === 1) return '昨天';
   if (days > 1 && days < 7) return WEEKDAYS[(((dayNumber(at) + 4) % 7) + 7) % 7]!;
