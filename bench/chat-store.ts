@@ -18,6 +18,7 @@ import { PHONE, button, launchChromium } from '../e2e/harness';
 import { runMain } from './results';
 import { traceTasks } from './traceTasks';
 import { settled } from './longTasks';
+import { printInclusive, taskBreakdown } from './taskBreakdown';
 import { legacyList, listRow, logInZhangmin, median, sender, taskMs, writeLegacy } from './chatFixture';
 
 const arg = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
@@ -27,6 +28,10 @@ const RATE = Number(arg('cpu') ?? 4);
 const STARTS = Number(arg('starts') ?? 3);
 const SAMPLES = Number(arg('samples') ?? 5);
 const PROFILE_DIR = process.argv.includes('--profile');
+/** With --breakdown: one more message in each state, task by task (bench/taskBreakdown.ts). */
+const BREAKDOWN = process.argv.find((a) => a.startsWith('--breakdown'));
+const BREAKDOWN_JS = BREAKDOWN === '--breakdown=js';
+const BREAKDOWN_RUNS = Number(arg('breakdown-runs') ?? 1);
 
 
 interface TraceEvent { name: string; ph: string; pid: number; tid: number; ts: number; dur?: number; args?: { name?: string } }
@@ -140,19 +145,41 @@ async function main(): Promise<void> {
           firsts.get(p)!.push(first.longest);
         }
       }
-      for (const p of phones) {
-        const list: { longest: number; total: number }[] = [];
-        for (let i = 0; i < SAMPLES; i++) {
+      // the builds take turns message by message, so that a change of the machine's load falls on all of them
+      const lists = new Map<Phone, { longest: number; total: number }[]>(phones.map((p) => [p, []]));
+      const opens = new Map<Phone, { longest: number; total: number }[]>(phones.map((p) => [p, []]));
+      for (const p of phones) await p.cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+      for (let i = 0; i < SAMPLES; i++) {
+        for (const p of phones) {
           const tag = `列表${big}-${i}`;
-          list.push(await oneMessage(p, tag, () => p.page.getByRole('paragraph').filter({ visible: true }).getByText(tag, { exact: true }).waitFor().then(() => {})));
+          lists.get(p)!.push(await oneMessage(p, tag, () => p.page.getByRole('paragraph').filter({ visible: true }).getByText(tag, { exact: true }).waitFor().then(() => {})));
         }
+      }
+      for (const p of phones) {
         await listRow(p.page, '李伟').first().click();
-        await p.page.getByTestId('chat-message').filter({ visible: true }).getByText(`列表${big}-${SAMPLES - 1}`, { exact: true }).waitFor();
+        const drawn = p.page.getByTestId('chat-message').filter({ visible: true });
+        await (SAMPLES > 0 ? drawn.getByText(`列表${big}-${SAMPLES - 1}`, { exact: true }) : drawn.first()).waitFor();
         await settled(p.page);
-        const open: { longest: number; total: number }[] = [];
-        for (let i = 0; i < SAMPLES; i++) {
+      }
+      for (let i = 0; i < SAMPLES; i++) {
+        for (const p of phones) {
           const tag = `会话${big}-${i}`;
-          open.push(await oneMessage(p, tag, () => p.page.getByTestId('chat-message').filter({ visible: true }).getByText(tag, { exact: true }).waitFor().then(() => {})));
+          opens.get(p)!.push(await oneMessage(p, tag, () => p.page.getByTestId('chat-message').filter({ visible: true }).getByText(tag, { exact: true }).waitFor().then(() => {})));
+        }
+      }
+      for (const p of phones) {
+        const list = lists.get(p)!;
+        const open = opens.get(p)!;
+        if (BREAKDOWN) {
+          for (let i = 0; i < BREAKDOWN_RUNS; i++) {
+            await taskBreakdown(browser, p.page, p.cdp, `${p.label}, ${big} stored: one message, conversation open`, async () => {
+              await p.page.waitForTimeout(150);
+              p.liwei.send(`细看${big} 会话 ${i}`);
+              await p.page.waitForTimeout(1000);
+            }, BREAKDOWN_JS);
+            await settled(p.page);
+          }
+          if (BREAKDOWN_JS) printInclusive(`${p.label}, ${big} stored, conversation open, ${BREAKDOWN_RUNS} messages`);
         }
         if (PROFILE_DIR) {
           const tag = `剖析${big}`;
@@ -164,6 +191,17 @@ async function main(): Promise<void> {
         await button(p.page, '返回').click();
         await p.page.waitForURL(/#\/tab\/xingxi$/);
         await settled(p.page);
+        if (BREAKDOWN) {
+          for (let i = 0; i < BREAKDOWN_RUNS; i++) {
+            await taskBreakdown(browser, p.page, p.cdp, `${p.label}, ${big} stored: one message, list open`, async () => {
+              await p.page.waitForTimeout(150);
+              p.liwei.send(`细看${big} 列表 ${i}`);
+              await p.page.waitForTimeout(1000);
+            }, BREAKDOWN_JS);
+            await settled(p.page);
+          }
+          if (BREAKDOWN_JS) printInclusive(`${p.label}, ${big} stored, list open, ${BREAKDOWN_RUNS} messages`);
+        }
         if (PROFILE_DIR) {
           const tag = `剖析${big}`;
           await longestTaskProfile(browser, p, `${p.label} one message, list open`, async () => {
@@ -185,7 +223,8 @@ async function main(): Promise<void> {
         const row = `${big.toLocaleString('en').padStart(7)}  ${p.label.padEnd(16)} start longest ${f1(median(starts.get(p)!))} [${starts.get(p)!.map((x) => x.toFixed(0)).join(', ')}]`
           + `  first msg longest ${f1(median(firsts.get(p)!))} [${firsts.get(p)!.map((x) => x.toFixed(0)).join(', ')}]`
           + `  one msg list: all ${f1(median(list.map((x) => x.total)))} longest ${f1(median(list.map((x) => x.longest)))}`
-          + `  open: all ${f1(median(open.map((x) => x.total)))} longest ${f1(median(open.map((x) => x.longest)))}`;
+          + `  open: all ${f1(median(open.map((x) => x.total)))} longest ${f1(median(open.map((x) => x.longest)))}`
+          + `  (all, list [${list.map((x) => x.total.toFixed(0)).join(', ')}], open [${open.map((x) => x.total.toFixed(0)).join(', ')}])`;
         console.log(row);
         table.push(row);
       }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { computed, reactive, ref } from 'vue';
-import { conversationRows, conversationRowsOf, newestOf } from './listRows';
+import { conversationRows, conversationRowsOf, newestOf, type ConversationRow } from './listRows';
+import { messagesChanged } from './messageList';
 import { makeConversation } from './testKit';
 import type { Conversation } from './types';
 
@@ -45,9 +46,10 @@ describe('rows kept up to date as the list changes', () => {
       makeConversation('d', { time: 1 }, [{ msg: 'd1', time: 1 }]),
     ]);
     const listed = conversationRowsOf(64);
+    const shown = (rows: ConversationRow[]) => rows.map((r) => [r.key, r.last, r.at]);
     const same = () => {
       const rows = listed.rows(list);
-      expect(keys(rows)).toBe(keys(conversationRows(list, 64)));
+      expect(shown(rows)).toEqual(shown(conversationRows(list, 64)));
       return rows;
     };
     const first = same();
@@ -72,8 +74,19 @@ describe('rows kept up to date as the list changes', () => {
     list[1]!.object = [{ msg: 'only', isFrom: 1, time: 30 }];
     list[1]!.time = 30;
     expect(lastOf(same(), 'b')).toBe('only');
+    // (the store says so whenever it changes a conversation's messages)
     list[1]!.object.push({ msg: 'after', isFrom: 1, time: 31 });
+    messagesChanged(list[1]!.object);
     expect(lastOf(same(), 'b')).toBe('after');
+    // several in one turn: two swap places, then more than are moved one by one
+    list[2]!.time = 40;
+    list[4]!.time = 41;
+    expect(keys(same())).toBe('e,c,b,a,d');
+    for (let i = 0; i < 20; i++) list.push(makeConversation(`n${i}`, { time: 100 - (i % 7) }, [{ msg: `n${i}`, time: 100 - (i % 7) }]));
+    same();
+    list[3]!.time = 100;
+    list.push(makeConversation('f', { time: 100 }, [{ msg: 'f1', time: 100 }]));
+    expect(keys(same()).split(',').slice(0, 5).join(',')).toBe('d,n0,n7,n14,f');
     // another list (the next user's) is read afresh
     const other = reactive<Conversation[]>([makeConversation('x', { time: 1 }, [{ msg: 'x1' }])]);
     expect(keys(listed.rows(other))).toBe('x');

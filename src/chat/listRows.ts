@@ -94,6 +94,9 @@ export function conversationRows(list: Conversation[], height: number): Conversa
  * long list a frame on a slow phone), each conversation is watched on its own and only the ones
  * that changed are moved to their place. `height` may be a function (read on every call).
  */
+/** Up to this many conversations changed at once are moved one by one; more, and the rows are made again. */
+const FEW = 16;
+
 export function conversationRowsOf(height: number | (() => number)): { rows(list: Conversation[]): ConversationRow[]; stop(): void } {
   const version = shallowRef(0);
   let scope: EffectScope | null = null;
@@ -118,7 +121,7 @@ export function conversationRowsOf(height: number | (() => number)): { rows(list
     }));
   }
 
-  function place(raw: Conversation): void {
+  function place(raw: Conversation): number {
     let lo = 0;
     let hi = order.length;
     while (lo < hi) {
@@ -127,13 +130,38 @@ export function conversationRowsOf(height: number | (() => number)): { rows(list
       else hi = mid;
     }
     order.splice(lo, 0, raw);
+    return lo;
   }
+
+  /** The rows of `order` as last given, and the height they were given at. */
+  let made: ConversationRow[] = [];
+  let madeHeight = -1;
 
   return {
     rows(list) {
       const raw = toRaw(list);
       const length = list.length;
       void version.value;
+      const h = typeof height === 'function' ? height() : height;
+      // a few conversations changed: only their rows are made and moved, the others' kept as they are
+      if (raw === source && length >= seenLength && h === madeHeight && touched.size + length - seenLength <= FEW) {
+        const rows = made.slice();
+        for (let i = seenLength; i < length; i++) {
+          at.set(raw[i]!, i);
+          watchOne(list[i]!);
+          touched.add(raw[i]!);
+        }
+        seenLength = length;
+        for (const c of touched) {
+          const was = order.indexOf(c);
+          if (was === -1) continue;
+          order.splice(was, 1);
+          rows.splice(was, 1);
+        }
+        for (const c of touched) rows.splice(place(c), 0, rowOf(c, h));
+        touched.clear();
+        return (made = rows);
+      }
       if (raw !== source || length < seenLength) {
         scope?.stop();
         scope = effectScope(true);
@@ -158,8 +186,8 @@ export function conversationRowsOf(height: number | (() => number)): { rows(list
         }
       }
       // a height that follows the text size: a change gives every row its new height
-      const h = typeof height === 'function' ? height() : height;
-      return order.map((c) => rowOf(c, h));
+      madeHeight = h;
+      return (made = order.map((c) => rowOf(c, h)));
     },
     stop() {
       scope?.stop();

@@ -739,12 +739,19 @@ export class ChatStore {
   private readElsewhere(mark: ReadMark): void {
     const conv = this.find(mark.peer);
     if (!conv) return;
-    conv.readSeq = Math.max(conv.readSeq ?? 0, mark.seq);
+    // the server also echoes the phone's own marks: one that changes nothing writes nothing
+    let changed = false;
+    if (mark.seq > (conv.readSeq ?? 0)) {
+      conv.readSeq = mark.seq;
+      changed = true;
+    }
     if (AppState.messageId === mark.peer) {
       if (mark.unread) this.markReadSoon(conv);
-    } else {
+    } else if ((Number(conv.read) || 0) !== (mark.unread ?? 0)) {
       conv.read = mark.unread ?? 0;
+      changed = true;
     }
+    if (!changed) return;
     this.changed(conv);
     void this.write();
   }

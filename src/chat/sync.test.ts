@@ -144,6 +144,16 @@ describe('every device of the user', () => {
     expect(chat.find('liwei')!.read).toBe(0);
     chat.frame({ read: { peer: 'wangfang', seq: 9, unread: 0 } });
     expect(chat.find('wangfang')!.read).toBe(0);
+    await flushPromises();
+    // the server's echo of a mark the phone has already changes nothing, and writes nothing
+    const writes = chat.writes.length;
+    chat.frame({ read: { peer: 'liwei', seq: 6, unread: 0 } });
+    chat.frame({ read: { peer: 'wangfang', seq: 9, unread: 0 } });
+    await flushPromises();
+    expect(chat.writes).toHaveLength(writes);
+    chat.frame({ read: { peer: 'wangfang', seq: 10, unread: 0 } });
+    await flushPromises();
+    expect(chat.writes).toHaveLength(writes + 1);
   });
 
   it('tells the server at the next catch-up what was read while it could not hear', async () => {
