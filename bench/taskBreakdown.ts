@@ -108,7 +108,8 @@ function printTasks(events: Event[], profile: Profile): void {
       totals.set('tasks under 0.3 ms', (totals.get('tasks under 0.3 ms') ?? 0) + ms);
       continue;
     }
-    const what = inside.filter((e) => WHAT.includes(e.name) && (e.dur ?? 0) >= 200).slice(0, 8)
+    const mostlyOther = (kinds.get('other') ?? 0) > ms / 2;
+    const what = inside.filter((e) => (mostlyOther || WHAT.includes(e.name)) && (e.dur ?? 0) >= (mostlyOther ? 0 : 200)).slice(0, mostlyOther ? 12 : 8)
       .map((e) => `${e.name}${e.args?.data?.type ? `(${e.args.data.type})` : ''}${e.args?.data?.functionName ? `(${e.args.data.functionName})` : ''} ${((e.dur ?? 0) / 1000).toFixed(1)}`);
     const self = new Map<string, number>();
     for (const [i, s] of samples.entries()) {
