@@ -100,7 +100,8 @@ describe('chat between two phones', () => {
     await row(liwei, '张敏').click();
     await shownTitle(liwei, '张敏').waitFor();
     await message(liwei, '第三条').waitFor();
-    expect((await storedChat(liwei)).find((c) => c.name === 'zhangmin')!.read).toBe(0);
+    // stored in idle time, a moment after the screen shows
+    await expect.poll(async () => (await storedChat(liwei)).find((c) => c.name === 'zhangmin')!.read).toBe(0);
     await button(liwei, '返回').click();
     await shownTitle(liwei, '信息').waitFor();
     await expect.poll(() => badgeOf(liwei, '张敏')).toBe('');

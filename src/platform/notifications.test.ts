@@ -1,8 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearNotifications, numericId, showNotification } from './notifications';
 
 const notice = { id: 'zhangmin', badge: 2, title: '您有新消息', text: '张敏：你好' };
 
+// the page's own Permissions API is left out, unless a test gives one
+beforeEach(() => {
+  vi.stubGlobal('navigator', { ...navigator, permissions: undefined });
+});
 afterEach(() => {
   vi.unstubAllGlobals();
 });
@@ -49,6 +53,30 @@ describe('browser notifications', () => {
     await expect(answer).resolves.toBe(true);
     window.dispatchEvent(new Event('keydown'));
     expect(requestPermission).toHaveBeenCalledTimes(1);
+  });
+
+  it('follows the permission as the Permissions API keeps it, without asking the browser for every notification', async () => {
+    const status = { state: 'prompt' };
+    const query = vi.fn(async () => status);
+    vi.stubGlobal('navigator', { ...navigator, permissions: { query } });
+    vi.resetModules();
+    const { showNotification: show } = await import('./notifications');
+    let reads = 0;
+    const made: string[] = [];
+    const Fake = function (_title: string, options: NotificationOptions) { made.push(String(options.body)); } as unknown as typeof Notification;
+    Object.defineProperty(Fake, 'permission', { get: () => { reads += 1; return status.state === 'granted' ? 'granted' : 'default'; } });
+    vi.stubGlobal('Notification', Fake);
+    await show(notice);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const before = reads;
+    await show(notice);
+    status.state = 'granted';
+    await show({ ...notice, text: '张敏：在吗' });
+    status.state = 'denied';
+    await show(notice);
+    expect(made).toEqual(['张敏：在吗']);
+    expect(query).toHaveBeenCalledTimes(1);
+    expect(reads).toBe(before);
   });
 
   it('never throws, also where the API is missing or refuses to construct', async () => {

@@ -44,7 +44,7 @@ async function ask(): Promise<boolean> {
   if (typeof Notification === 'undefined') return false;
   if (Notification.permission === 'default') {
     await firstGesture();
-    if (Notification.permission === 'default') return (await Notification.requestPermission()) === 'granted';
+    if (Notification.permission === 'default') return (grantedHere = (await Notification.requestPermission()) === 'granted');
   }
   return Notification.permission === 'granted';
 }
@@ -58,6 +58,28 @@ export function numericId(id: string): number {
   }
   // positive and non-zero, within a Java int
   return (hash >>> 1) || 1;
+}
+
+/**
+ * The browser's leave to notify as the Permissions API keeps it, told of every change: reading
+ * `Notification.permission` asks the browser afresh, and waits for its answer, each time.
+ */
+let permissionStatus: PermissionStatus | null = null;
+let watching = false;
+/** Leave given to this page's own question, which the status may not have heard of yet. */
+let grantedHere = false;
+
+function browserAllows(): boolean {
+  if (!watching) {
+    watching = true;
+    try {
+      navigator.permissions?.query({ name: 'notifications' }).then((status) => { permissionStatus = status; }, () => {});
+    } catch {
+      // no Permissions API: the notification's own answer, every time
+    }
+  }
+  if (!permissionStatus) return Notification.permission === 'granted';
+  return permissionStatus.state === 'granted' || (grantedHere && permissionStatus.state === 'prompt');
 }
 
 /** Browser notifications of this page still on show. */
@@ -108,7 +130,7 @@ export async function showNotification(notice: LocalNotice): Promise<void> {
       });
       return;
     }
-    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+    if (typeof Notification === 'undefined' || !browserAllows()) return;
     // The Notification API has no number badge; the count travels in `data`.
     const shown = new Notification(notice.title, { body: notice.text, tag: notice.id, data: { id: notice.id, badge: notice.badge } });
     shownInBrowser.add(shown);
