@@ -20,7 +20,8 @@ const KINDS: Record<string, string> = {
 };
 const WHAT = ['TimerFire', 'FireAnimationFrame', 'FireIdleCallback', 'EventDispatch', 'FunctionCall', 'RunMicrotasks', 'UpdateLayoutTree', 'Layout', 'Paint', 'PrePaint', 'Commit', 'ResizeObserver', 'HitTest', 'ParseHTML', 'MinorGC', 'MajorGC', 'IntersectionObserverController::computeIntersections'];
 
-export const BREAKDOWN_CATEGORIES = ['toplevel', '__metadata', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'v8.execute', 'blink', 'disabled-by-default-v8.gc'];
+export const BREAKDOWN_CATEGORIES = ['toplevel', '__metadata', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'v8.execute', 'blink', 'disabled-by-default-v8.gc',
+  ...(process.env.BENCH_INVALIDATIONS ? ['disabled-by-default-devtools.timeline.invalidationTracking', 'disabled-by-default-devtools.timeline.stack'] : [])];
 
 /** Runs `run` traced and profiled, and prints every main-thread task of it with what it was made of. */
 export async function taskBreakdown(browser: Browser, page: Page, cdp: CDPSession, title: string, run: () => Promise<void>, withProfile = true): Promise<void> {
@@ -122,6 +123,16 @@ function printTasks(events: Event[], profile: Profile): void {
     const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 6).map(([k, v]) => `${v.toFixed(1)} ${k}`);
     const kindText = [...kinds].filter(([, v]) => v >= 0.05).sort((a, b) => b[1] - a[1]).map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ');
     console.log(`    +${((from - profile.startTime) / 1000).toFixed(0).padStart(5)} ms  task ${ms.toFixed(1).padStart(5)} ms  [${kindText}]\n      ${what.join('; ')}\n      js: ${top.join('; ')}`);
+    if (process.env.BENCH_INVALIDATIONS && ms > 3) {
+      // what made style and layout dirty in this task, and who read layout early
+      const marks = events.filter((e) => (e.ph === 'I' || e.ph === 'i' || e.ph === 'X') && e.ts >= from && e.ts <= to && e.pid === task.pid && e.tid === task.tid
+        && ['InvalidateLayout', 'ScheduleStyleRecalculation', 'Layout', 'UpdateLayoutTree', 'StyleRecalcInvalidationTracking', 'LayoutInvalidationTracking'].includes(e.name));
+      for (const e of marks) {
+        const d = (e.args as { data?: { stackTrace?: { functionName: string; url: string; lineNumber: number }[]; reason?: string; nodeName?: string }; beginData?: { stackTrace?: { functionName: string; url: string; lineNumber: number }[] } } | undefined);
+        const stack = d?.data?.stackTrace ?? d?.beginData?.stackTrace ?? [];
+        console.log(`        ${((e.ts - from) / 1000).toFixed(1).padStart(5)} ${e.name}${e.dur ? ` ${(e.dur / 1000).toFixed(1)}` : ''} ${d?.data?.reason ?? ''} ${d?.data?.nodeName ?? ''} ${stack.slice(0, 3).map((f) => `${f.functionName}@${f.url.split('/').pop()}:${f.lineNumber + 1}`).join(' < ')}`);
+      }
+    }
   }
   const kindText = [...totals].sort((a, b) => b[1] - a[1]).map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ');
   console.log(`    ${tasks.length} tasks, ${all.toFixed(1)} ms: ${kindText}`);
