@@ -5,7 +5,6 @@ import { precompress } from './scripts/precompress.ts';
 import { ionicTreeshake, splitIonicComponents, splitIonicons } from './scripts/ionicSplit.ts';
 import { offlineApp } from './scripts/offlineApp.ts';
 import { ionicLabels } from './scripts/ionicLabels.ts';
-import { startPreload } from './scripts/startPreload.ts';
 
 // The dev server proxies the application server so the app can use its own origin as the base address.
 const serverTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8080';
@@ -14,7 +13,7 @@ const serverTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8080';
 const START_SCREENS = /^assets\/(TabsShell|XingxiCtrl|LoginCtrl)-[\w-]+\.js$/;
 
 export default defineConfig({
-  plugins: [vue(), ionicLabels(), splitIonicComponents(), splitIonicons(), startPreload(), precompress(), offlineApp()],
+  plugins: [vue(), ionicLabels(), splitIonicComponents(), splitIonicons(), precompress(), offlineApp()],
   base: './',
   resolve: {
     alias: {
