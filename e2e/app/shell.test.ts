@@ -102,3 +102,31 @@ describe('tab shell', () => {
     await shownTitle(p, '加班申请').waitFor();
   });
 });
+
+describe('the frame drawn before the scripts', () => {
+  it('shows the rows the messages list last showed, as texts, until the real list replaces it', async () => {
+    await p.locator('#tab-button-xingxi').click();
+    await shownTitle(p, '信息').waitFor();
+    const first = p.locator('.conversation').filter({ visible: true }).first();
+    const name = (await first.getByRole('heading').textContent())!;
+    const last = (await first.getByRole('paragraph').textContent())!;
+    await expect.poll(() => p.evaluate(() => localStorage.getItem('BootRows') ?? '')).toContain(name);
+    // a start whose scripts do not come (the offline copy is dropped, so they are asked of the network)
+    await p.evaluate(async () => {
+      for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
+      for (const k of await caches.keys()) await caches.delete(k);
+    });
+    await p.route('**/assets/*.js', (route) => route.abort());
+    try {
+      await app.launch('/tab/xingxi');
+      const drawn = p.locator('#boot-screen .boot-conversation').first();
+      await expect.poll(() => drawn.locator('.boot-name').textContent()).toBe(name);
+      expect(await drawn.locator('.boot-last').textContent()).toBe(last);
+    } finally {
+      await p.unrouteAll();
+    }
+    await app.launch('/tab/xingxi');
+    await p.locator('.conversation').filter({ visible: true }).first().waitFor();
+    await p.locator('#boot-screen').waitFor({ state: 'detached' });
+  });
+});

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BOOT_MESSAGES_KEY, dropBootScreenWhenShown, rememberBootScreen } from '@/shell/bootScreen';
+import { BOOT_MESSAGES_KEY, BOOT_ROWS_KEY, dropBootScreenWhenShown, rememberBootRows, rememberBootScreen } from '@/shell/bootScreen';
+import { COMPANY_TIME_ZONE, companyDay } from '@/chat/rowTime';
 import { screenMap } from './screenMap';
 
 const read = (path: string) => readFileSync(new URL(path, import.meta.url), 'utf8');
@@ -9,7 +10,9 @@ const indexHtml = read('../../index.html');
 /** The texts index.html draws in the part of its boot screen of class `part`, in order. */
 function drawnTexts(html: string, part: string): string[] {
   const block = new RegExp(String.raw`<div class="${part}">[\s\S]*?\n {6}<\/div>`).exec(html)?.[0] ?? '';
-  return [...block.matchAll(/>([^<>]+)</g)].map((m) => m[1]!.trim()).filter(Boolean);
+  // what its scripts draw is not part of the page's text
+  const drawn = block.replace(/<script>[\s\S]*?<\/script>/g, '');
+  return [...drawn.matchAll(/>([^<>]+)</g)].map((m) => m[1]!.trim()).filter(Boolean);
 }
 
 const frames = async (n: number) => {
@@ -48,11 +51,55 @@ describe('the first screen drawn before the scripts', () => {
     expect(['#/login', '#/tab/xingxi/x', '#/tab/tongxun', '#/chat/a/b'].some((h) => pattern.test(h))).toBe(false);
   });
 
-  it('remembers for the next start whether a user is stored', () => {
+  it('remembers for the next start whether a user is stored, and forgets the rows with the user', () => {
     rememberBootScreen(true);
     expect(localStorage.getItem(BOOT_MESSAGES_KEY)).toBe('1');
+    rememberBootRows([{ name: '李伟', last: '好的', time: '10:00', badge: '' }], '2027-01-03');
     rememberBootScreen(false);
     expect(localStorage.getItem(BOOT_MESSAGES_KEY)).toBeNull();
+    expect(localStorage.getItem(BOOT_ROWS_KEY)).toBeNull();
+  });
+
+  describe('draws the rows the list last showed', () => {
+    const rowsScript = [...indexHtml.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!).find((js) => js.includes('.boot-list'))!;
+    const draw = (opts: { boot: boolean }) => {
+      document.documentElement.classList.toggle('boot-messages', opts.boot);
+      document.body.innerHTML = '<div id="boot-screen"><div class="boot-list"></div></div>';
+      new Function(rowsScript)();
+      return [...document.querySelectorAll('.boot-conversation')].map((row) => [...row.querySelectorAll('span:not(.boot-text):not(.boot-top)')].map((e) => `${e.className}:${e.textContent}`));
+    };
+    afterEach(() => {
+      document.documentElement.classList.remove('boot-messages');
+      localStorage.clear();
+    });
+
+    it('reads the key and the company day the list writes', () => {
+      expect(rowsScript).toContain(`localStorage.getItem('${BOOT_ROWS_KEY}')`);
+      expect(rowsScript).toContain(`timeZone: '${COMPANY_TIME_ZONE}'`);
+    });
+
+    it.each([
+      ['today, with their times', () => companyDay(Date.now()), ['boot-time:10:05']],
+      ['another day, without them', () => '2000-01-01', []],
+    ])('written %s', (_, day, time) => {
+      rememberBootRows([
+        { name: '<b>李伟</b>', last: '好的 <img src=x onerror=alert(1)>', time: '10:05', badge: '2' },
+        { name: '王芳', last: '', time: '', badge: '' },
+      ], day());
+      expect(draw({ boot: true })).toEqual([
+        ['boot-photo:', 'boot-name:<b>李伟</b>', ...time, 'boot-last:好的 <img src=x onerror=alert(1)>', 'boot-badge:2'],
+        ['boot-photo:', 'boot-name:王芳', 'boot-last:'],
+      ]);
+      // texts only: nothing of them is markup
+      expect(document.querySelectorAll('b, img')).toHaveLength(0);
+    });
+
+    it('draws nothing without the messages frame, or without rows kept', () => {
+      rememberBootRows([{ name: '李伟', last: '好的', time: '', badge: '' }], '2027-01-03');
+      expect(draw({ boot: false })).toEqual([]);
+      localStorage.setItem(BOOT_ROWS_KEY, '{not json');
+      expect(draw({ boot: true })).toEqual([]);
+    });
   });
 
   it('goes once the real screen shows with its components rendered, not before', async () => {

@@ -17,6 +17,12 @@ function partsOf(ms: number, timeZone: string): { y: number; mo: number; d: numb
   return { y: Number(p.year), mo: Number(p.month), d: Number(p.day), h: p.hour ?? '00', mi: p.minute ?? '00' };
 }
 
+/** The company's day of `now`, "yyyy-MM-dd". */
+export function companyDay(now: number, timeZone = COMPANY_TIME_ZONE): string {
+  const p = partsOf(now, timeZone);
+  return `${p.y}-${pad2(p.mo)}-${pad2(p.d)}`;
+}
+
 const dayNumber = (p: { y: number; mo: number; d: number }) => Math.round(Date.UTC(p.y, p.mo - 1, p.d) / 86_400_000);
 
 // every row of a list asks with the same "now": its day is worked out once

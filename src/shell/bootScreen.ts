@@ -41,9 +41,36 @@ export const BOOT_MESSAGES_KEY = 'BootMessages';
 export function rememberBootScreen(userStored: boolean): void {
   try {
     if (userStored) localStorage.setItem(BOOT_MESSAGES_KEY, '1');
-    else localStorage.removeItem(BOOT_MESSAGES_KEY);
+    else {
+      localStorage.removeItem(BOOT_MESSAGES_KEY);
+      localStorage.removeItem(BOOT_ROWS_KEY);
+    }
   } catch {
     // no local storage: the frame is not drawn
+  }
+}
+
+/** Where index.html reads the first rows of the messages list, to draw them in the frame. */
+export const BOOT_ROWS_KEY = 'BootRows';
+
+/** A row of the messages list as it was shown: its texts only (the picture is not drawn). */
+export interface BootRow {
+  name: string;
+  last: string;
+  time: string;
+  badge: string;
+}
+
+/**
+ * Keeps the rows the messages list shows first, as shown, for the frame of the next start. Their
+ * times are relative ("昨天", a weekday): `day` is the company's day they were written on, and
+ * the frame leaves them out on another day. Emptied with the stored user.
+ */
+export function rememberBootRows(rows: readonly BootRow[], day: string): void {
+  try {
+    localStorage.setItem(BOOT_ROWS_KEY, JSON.stringify({ day, rows }));
+  } catch {
+    // no room or no local storage: the frame is drawn without rows
   }
 }
 

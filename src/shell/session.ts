@@ -3,6 +3,7 @@ import { StoredKey } from './storedKeys';
 import { goRoot } from './navigation';
 import { hideToast, showLoading } from './toast';
 import { parseUser } from './storedUser';
+import { rememberBootScreen } from './bootScreen';
 import { storage } from '@/platform/storage';
 import { restartApp } from '@/platform/appShell';
 
@@ -92,6 +93,8 @@ export async function loginOut(): Promise<void> {
   const ended = Promise.race([LoginService.loginOut({}), new Promise((done) => setTimeout(done, LOGOUT_WAIT_MS))]);
   await clearNotifications();
   const cleared = await storage.set(StoredKey.User, '');
+  // the next start draws no frame of this user's list, nor their rows in it
+  rememberBootScreen(false);
   AppState.userinfo = null;
   AppState.chatlists = [];
   AppState.mms = [];
