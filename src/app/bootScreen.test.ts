@@ -65,6 +65,8 @@ describe('the first screen drawn before the scripts', () => {
     const draw = (opts: { boot: boolean }) => {
       document.documentElement.classList.toggle('boot-messages', opts.boot);
       document.body.innerHTML = '<div id="boot-screen"><div class="boot-list"></div></div>';
+      // run as the page runs it
+      // eslint-disable-next-line @typescript-eslint/no-implied-eval
       new Function(rowsScript)();
       return [...document.querySelectorAll('.boot-conversation')].map((row) => [...row.querySelectorAll('span:not(.boot-text):not(.boot-top)')].map((e) => `${e.className}:${e.textContent}`));
     };
