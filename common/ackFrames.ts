@@ -22,8 +22,11 @@ export function parseServerEnvelope(text: string): ServerEnvelope | null {
   } catch {
     return null;
   }
-  if (!v || typeof v !== 'object') return null;
-  const r = v as Record<string, unknown>;
+  return v && typeof v === 'object' ? serverEnvelopeOf(v as Record<string, unknown>) : null;
+}
+
+/** The same, of a frame's JSON already parsed. */
+export function serverEnvelopeOf(r: Record<string, unknown>): ServerEnvelope | null {
   if (typeof r.id === 'string' && typeof r.frame === 'string') return { kind: 'message', id: r.id, frame: r.frame };
   if (typeof r.ack === 'string') return { kind: 'acknowledged', id: r.ack };
   if (typeof r.nack === 'string') return { kind: 'refused', id: r.nack, message: typeof r.message === 'string' ? r.message : '', final: r.final === true };

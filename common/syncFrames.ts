@@ -146,7 +146,11 @@ function parseMessage(v: unknown): SyncedMessage | null {
 /** What a "sync.1" server sends beyond "ack.1"; null for anything else. */
 export function parseSyncServerFrame(text: string): SyncServerFrame | null {
   const v = parseJson(text);
-  if (!v) return null;
+  return v ? syncServerFrameOf(v) : null;
+}
+
+/** The same, of a frame's JSON already parsed (a socket's frame is parsed once for every reading of it). */
+export function syncServerFrameOf(v: Record<string, unknown>): SyncServerFrame | null {
   if ('synced' in v) return isSeq(v.synced) ? { kind: 'synced', head: v.synced } : null;
   const history = record(v.history);
   if (history && typeof history.peer === 'string' && Array.isArray(history.messages)) {

@@ -1,5 +1,5 @@
-import { ACK_PROTOCOL, ackEnvelope, messageEnvelope, newFrameId, parseServerEnvelope, pingEnvelope } from '@common/ackFrames';
-import { parseSyncServerFrame, SYNC_PROTOCOL, syncedFields, syncRequest, type SyncServerFrame } from '@common/syncFrames';
+import { ACK_PROTOCOL, ackEnvelope, messageEnvelope, newFrameId, pingEnvelope, serverEnvelopeOf } from '@common/ackFrames';
+import { SYNC_PROTOCOL, syncedFields, syncRequest, syncServerFrameOf, type SyncServerFrame } from '@common/syncFrames';
 import { reconnectDelay } from './backoff';
 import { onlineFrame } from './frames';
 import { Outbox, type OutboxEntry, type Kept } from './outbox';
@@ -200,19 +200,21 @@ export class ChatChannel {
 
   private received(text: string): void {
     this.lastHeard = Date.now();
-    if (this.sync) {
-      const frame = parseSyncServerFrame(text);
+    // parsed once for all that reads it (a plain frame is no JSON)
+    const value = this.acks ? jsonObject(text) : null;
+    if (this.sync && value) {
+      const frame = syncServerFrameOf(value);
       if (frame) {
         this.options.onSync?.(frame);
         return;
       }
     }
-    const envelope = this.acks ? parseServerEnvelope(text) : null;
+    const envelope = value ? serverEnvelopeOf(value) : null;
     if (!envelope) {
       this.options.onFrame(text);
       return;
     }
-    const kept = this.sync && envelope.kind !== 'pong' ? keptOf(text) : undefined;
+    const kept = this.sync && envelope.kind !== 'pong' ? keptOf(value!) : undefined;
     if (envelope.kind === 'acknowledged') this.outbox.acknowledged(envelope.id, kept);
     else if (envelope.kind === 'refused') {
       this.outbox.refused(envelope.id, envelope.final);
@@ -359,11 +361,18 @@ export class ChatChannel {
 }
 
 /** Where the server kept a message, from the fields "sync.1" adds to a message or an acknowledgement. */
-function keptOf(text: string): Kept | undefined {
+function keptOf(value: Record<string, unknown>): Kept | undefined {
+  const fields = syncedFields(value);
+  return fields ? { seq: fields.seq, time: fields.time, ...(fields.id ? { sid: fields.id } : {}) } : undefined;
+}
+
+/** The JSON object a frame holds; null for any other text. */
+function jsonObject(text: string): Record<string, unknown> | null {
+  if (!text.startsWith('{')) return null;
   try {
-    const fields = syncedFields(JSON.parse(text) as Record<string, unknown>);
-    return fields ? { seq: fields.seq, time: fields.time, ...(fields.id ? { sid: fields.id } : {}) } : undefined;
+    const value: unknown = JSON.parse(text);
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
   } catch {
-    return undefined;
+    return null;
   }
 }
