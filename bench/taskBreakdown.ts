@@ -20,7 +20,7 @@ const KINDS: Record<string, string> = {
 };
 const WHAT = ['TimerFire', 'FireAnimationFrame', 'FireIdleCallback', 'EventDispatch', 'FunctionCall', 'RunMicrotasks', 'UpdateLayoutTree', 'Layout', 'Paint', 'PrePaint', 'Commit', 'ResizeObserver', 'HitTest', 'ParseHTML', 'MinorGC', 'MajorGC', 'IntersectionObserverController::computeIntersections'];
 
-export const BREAKDOWN_CATEGORIES = ['toplevel', '__metadata', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'v8.execute', 'blink', 'disabled-by-default-v8.gc',
+export const BREAKDOWN_CATEGORIES = ['toplevel', '__metadata', 'devtools.timeline', ...(process.env.BENCH_TRACE_LIGHT ? [] : ['disabled-by-default-devtools.timeline', 'v8', 'v8.execute', 'blink', 'disabled-by-default-v8.gc']),
   ...(process.env.BENCH_INVALIDATIONS ? ['disabled-by-default-devtools.timeline.invalidationTracking', 'disabled-by-default-devtools.timeline.stack'] : [])];
 
 /** Runs `run` traced and profiled, and prints every main-thread task of it with what it was made of. */
