@@ -85,7 +85,8 @@ describe('a sender whose link dies without a close', () => {
       '断网前', ...typed,
     ]);
     await expect.poll(() => sender.getByText('未发送', { exact: true }).filter({ visible: true }).count(), { timeout: 10_000 }).toBe(0);
-    expect((await messagesFrom('sunhao', 'zhouting', sender)).map((m) => [m.msg, m.pending])).toEqual(
+    // the stored copy follows in idle time
+    await expect.poll(async () => (await messagesFrom('sunhao', 'zhouting', sender)).map((m) => [m.msg, m.pending])).toEqual(
       ['断网前', ...typed].map((t) => [t, undefined]),
     );
   }, 90_000);
