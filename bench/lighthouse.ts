@@ -143,7 +143,8 @@ async function audit(port: number, url: string, resetStorage: boolean): Promise<
     best: score('best-practices'),
     fcp: all['first-contentful-paint']?.numericValue ?? NaN,
     lcp: all['largest-contentful-paint']?.numericValue ?? NaN,
-    lcpElement: lcpItems?.[0]?.items?.[0]?.node?.snippet ?? '?',
+    // Lighthouse 12 does not name it with Debian's chromium: its trace-elements gatherer fails
+    lcpElement: lcpItems?.[0]?.items?.[0]?.node?.snippet ?? (all['largest-contentful-paint-element']?.errorMessage ? 'element not named: Lighthouse\'s element gatherer failed' : '?'),
     finalUrl: result.lhr.finalDisplayedUrl,
     screenshot: (all['final-screenshot']?.details as { data?: string } | undefined)?.data ?? '',
     failing: Object.entries(all)
