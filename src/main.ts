@@ -43,8 +43,8 @@ async function start(): Promise<void> {
     rememberBootScreen(AppState.userinfo != null);
   });
   // Opened on the messages tab with a user stored: the stored conversations are read while the
-  // screens' code loads, so the list is drawn with its rows when it is first built.
-  const conversations = user.then(async () => {
+  // screens' code loads.
+  void user.then(async () => {
     if (!openedOnMessages || !AppState.userinfo) return;
     const { startMessages } = await import('./chat/start');
     await startMessages();
@@ -66,7 +66,10 @@ async function start(): Promise<void> {
   setRouter(router, screenMap);
   const app = createApp(App).use(IonicVue, { hardwareBackButton: true, mode: 'ios' }).use(router);
   setNavManager(app.runWithContext(() => inject('navManager', null)));
-  await Promise.all([settings, device, user, conversations, router.isReady()]);
+  await Promise.all([settings, device, user]);
+  // Built before the first screen's route is resolved and its conversations read: the tab shell,
+  // the screen and the list's rows are then built in tasks of their own, where all of them in one
+  // were a long task on a slow phone.
   app.mount('#app');
 }
 

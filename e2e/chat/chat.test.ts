@@ -74,9 +74,9 @@ describe('chat between two phones', () => {
     await listText(liwei, text).waitFor();
     await expect.poll(() => notices(liwei)).toEqual([{ title: '您有新消息', body: `张敏：${text}`, tag: 'zhangmin', data: { id: 'zhangmin', badge: 1 } }]);
 
+    // with where the server keeps it (the conversation is written in idle time)
+    await expect.poll(async () => (await storedChat(zhangmin))[0]!.object[0]).toEqual({ msg: text, isFrom: 1, time: expect.any(Number), sid: expect.any(String), seq: expect.any(Number) });
     const [sent] = (await storedChat(zhangmin))[0]!.object;
-    // with where the server keeps it
-    expect(sent).toEqual({ msg: text, isFrom: 1, time: expect.any(Number), sid: expect.any(String), seq: expect.any(Number) });
     const time = messages(zhangmin).first().getByText(/^\d\d:\d\d$/);
     expect(await time.textContent()).toBe(shanghaiTime(sent!.time));
   });
@@ -180,7 +180,9 @@ describe('chat between two phones', () => {
     await expect.poll(() => messages(zhangmin).getByText('未发送', { exact: true }).count()).toBe(0);
     await expect.poll(() => messages(liwei).getByText('未发送', { exact: true }).count()).toBe(0);
 
-    const atLiwei = (await storedChat(liwei)).find((c) => c.name === 'zhangmin')!.object.map((m) => m.msg);
+    const storedAtLiwei = async () => (await storedChat(liwei)).find((c) => c.name === 'zhangmin')!.object.map((m) => m.msg);
+    await expect.poll(async () => (await storedAtLiwei()).length).toBe(9);
+    const atLiwei = await storedAtLiwei();
     expect(atLiwei).toEqual([
       '李经理，<b>合同</b>已签好', '第二条', '第三条', '第四条', '收到，谢谢', '刷新后', expect.any(String), expect.any(String), expect.any(String),
     ]);

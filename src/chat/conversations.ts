@@ -25,9 +25,10 @@ function nextTask(): Promise<void> {
 }
 
 /**
- * Reads the user's own conversations; nobody logged in has none. The list gets the newest first
- * and the rest a batch a task, so what the screens do for each conversation (its row, its unread
- * count) is not one long task for a long list; it resolves once all are in.
+ * Reads the user's own conversations; nobody logged in has none. Once read they are listed from
+ * the next task on: the newest first, the rest a batch a task, so what the screens do for each
+ * conversation (its row, its unread count) is neither part of the read's last task nor one long
+ * task for a long list. Resolves once all are in.
  */
 export async function loadChatlists(loginName: string | undefined = AppState.userinfo?.loginName): Promise<void> {
   if (!loginName) {
@@ -36,7 +37,11 @@ export async function loadChatlists(loginName: string | undefined = AppState.use
     return;
   }
   const cursor = readCursor(storage, loginName);
+  const before = toRaw(AppState.chatlists);
   const all = await readConversations(storage, loginName, sentJournal(immediateStore, loginName), { lazy: true });
+  await nextTask();
+  // a logout or another login replaced the list meanwhile
+  if (toRaw(AppState.chatlists) !== before) return;
   const list = all.slice(0, FIRST_ROWS);
   AppState.chatlists = list;
   for (let from = FIRST_ROWS; from < all.length; from += ROWS_A_TASK) {
