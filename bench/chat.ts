@@ -25,7 +25,7 @@
  *
  *   npx tsx bench/chat.ts [--cpu=4] [--scroll-cpu=6] [--sizes=5000,100000] [--starts=3]
  *                         [--only=start,first,one,open,burst,history,list,heap]
- *                         [--profile=DIR]   (CPU profiles of one message, the burst and the fling)
+ *                         [--profile=DIR]   (CPU profiles of one message, the burst, the fling and the list scroll)
  *   BENCH_STATIC_DIR=.build/me   use that build instead of building one
  */
 import { execFileSync } from 'node:child_process';
@@ -144,15 +144,15 @@ async function burst(browser: Browser, page: Page, cdp: CDPSession, server: Test
  * (a query by role over the page is itself a long task on a slow phone); once there, the row is
  * checked as a user finds it, outside the measured span.
  */
-async function scrollList(browser: Browser, page: Page, rate: number, figures: Figure[]): Promise<void> {
+async function scrollList(browser: Browser, page: Page, cdp: CDPSession, rate: number, figures: Figure[]): Promise<void> {
   await settled(page);
   const listScroller = await scrollerOf(page);
   const lastKey = `staff${CONVERSATIONS - 1}`;
   await startFrames(page);
   let reached = false;
-  const list = await traceTasks(browser, page, async () => {
+  const list = await profiled(cdp, 'list', () => traceTasks(browser, page, async () => {
     ({ reached } = await wheelThrough(page, listScroller, 400, () => page.evaluate((key) => document.querySelector(`[data-key="${key}"]`) !== null, lastKey)));
-  });
+  }));
   const listFrames = await stopFrames(page);
   if (!reached) throw new Error('the messages list did not reach its last conversation');
   await listRow(page, `同事${CONVERSATIONS - 1}`).waitFor({ timeout: 10_000 });
@@ -260,7 +260,7 @@ async function main(): Promise<void> {
       }
       if (big === 5_000 && wanted('list')) {
         await throttle(SCROLL_RATE);
-        await scrollList(browser, page, SCROLL_RATE, figures);
+        await scrollList(browser, page, cdp, SCROLL_RATE, figures);
         await throttle(RATE);
       }
       const open = wanted('open') || (big === 5_000 && (wanted('burst') || wanted('history')));

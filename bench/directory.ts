@@ -11,6 +11,10 @@
  * 6×. Prints the figures against the targets; exits 0 whatever they are.
  *
  *   npx tsx bench/directory.ts [--cpu=4] [--scroll-cpu=6] [--starts=3] [--profile=<path prefix>]
+ *   npx tsx bench/directory.ts --build-only=DIR       build the app with the benchmark entry into DIR
+ *   BENCH_STATIC_DIR=DIR npx tsx bench/directory.ts   use that build (two builds side by side)
+ *
+ * `--starts=1` measures one start only, for runs that are after the scrolls.
  *
  * `--profile` saves a CPU profile of the start, the directory's opening and each scroll as
  * <prefix>-<what>.cpuprofile; BENCH_TRACE_DETAIL=1 prints what each step's longest tasks were made of.
@@ -341,18 +345,24 @@ function print({ figures, frames }: { figures: StepFigures[]; frames: FrameFigur
 }
 
 async function main(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'bench-directory-'));
+  const buildOnly = arg('build-only');
+  const prebuilt = process.env.BENCH_STATIC_DIR;
+  const outDir = buildOnly ? resolve(REPO, buildOnly) : prebuilt ? resolve(REPO, prebuilt) : mkdtempSync(join(tmpdir(), 'bench-directory-'));
   const uploadsDir = mkdtempSync(join(tmpdir(), 'bench-directory-uploads-'));
   const served: Served = { userReplies: 0, staff: makeStaff(uploadsDir), uploadsDir };
   let server: Server | null = null;
   try {
-    console.log('building the app with the benchmark entry ...');
-    await build({
-      root: REPO,
-      configFile: join(REPO, 'vite.config.ts'),
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, rollupOptions: { input: join(REPO, 'bench/directory/index.html') } },
-    });
+    if (prebuilt) console.log(`the app as built in ${prebuilt}`);
+    else {
+      console.log('building the app with the benchmark entry ...');
+      await build({
+        root: REPO,
+        configFile: join(REPO, 'vite.config.ts'),
+        logLevel: 'warn',
+        build: { outDir, emptyOutDir: true, rollupOptions: { input: join(REPO, 'bench/directory/index.html') } },
+      });
+    }
+    if (buildOnly) return;
     const started = await serve(outDir, served);
     server = started.server;
     const out: Figure[] = [];
@@ -363,7 +373,7 @@ async function main(): Promise<void> {
       server.closeAllConnections();
       server.close();
     }
-    rmSync(outDir, { recursive: true, force: true });
+    if (!buildOnly && !prebuilt) rmSync(outDir, { recursive: true, force: true });
     rmSync(uploadsDir, { recursive: true, force: true });
   }
 }

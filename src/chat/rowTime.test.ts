@@ -29,3 +29,18 @@ describe('the time of a conversation row', () => {
     expect(rowTime(time, NOW)).toBe('');
   });
 });
+
+describe('the time of a row in a zone that moves its clocks', () => {
+  // London goes to summer time at 01:00 UTC on 2026-03-29 and back at 01:00 UTC on 2026-10-25
+  it.each([
+    ['just before summer time', '2026-03-29T00:59:00Z', '00:59'],
+    ['just after it began', '2026-03-29T01:00:00Z', '02:00'],
+    ['the week after', '2026-04-02T10:15:00Z', '11:15'],
+    ['the last minute of summer time', '2026-10-25T00:59:00Z', '01:59'],
+    ['just after it ended', '2026-10-25T01:00:00Z', '01:00'],
+  ])('%s', (_case, at, shown) => {
+    // "now" the same day, so the row shows the clock
+    const ms = Date.parse(at);
+    expect(rowTime(ms, ms + 60_000, 'Europe/London')).toBe(shown);
+  });
+});

@@ -6,15 +6,46 @@ export const COMPANY_TIME_ZONE = 'Asia/Shanghai';
 const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
 
 const formats = new Map<string, Intl.DateTimeFormat>();
-function partsOf(ms: number, timeZone: string): { y: number; mo: number; d: number; h: string; mi: string } {
+function formatOf(timeZone: string): Intl.DateTimeFormat {
   let f = formats.get(timeZone);
   if (!f) {
     f = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
     formats.set(timeZone, f);
   }
+  return f;
+}
+
+/** How far the zone's wall clock is ahead of UTC at `ms`, to the minute (the formatter's own answer). */
+function offsetAt(ms: number, timeZone: string): number {
   const p: Record<string, string> = {};
-  for (const part of f.formatToParts(ms)) p[part.type] = part.value;
-  return { y: Number(p.year), mo: Number(p.month), d: Number(p.day), h: p.hour ?? '00', mi: p.minute ?? '00' };
+  for (const part of formatOf(timeZone).formatToParts(ms)) p[part.type] = part.value;
+  const wall = Date.UTC(Number(p.year), Number(p.month) - 1, Number(p.day), Number(p.hour), Number(p.minute));
+  return wall - Math.floor(ms / 60_000) * 60_000;
+}
+
+/**
+ * Offsets at the starts of whole UTC weeks, by zone. Zones change their offset at most twice a
+ * year, so where a week starts and ends at the same offset, every moment in it has that offset:
+ * a long list's times cost a formatter call per week they span, not two per row.
+ */
+const WEEK_MS = 7 * 86_400_000;
+const weekOffsets = new Map<string, Map<number, number>>();
+function offsetOf(ms: number, timeZone: string): number {
+  let weeks = weekOffsets.get(timeZone);
+  if (!weeks) weekOffsets.set(timeZone, (weeks = new Map()));
+  const week = Math.floor(ms / WEEK_MS);
+  const at = (w: number) => {
+    let o = weeks.get(w);
+    if (o === undefined) weeks.set(w, (o = offsetAt(w * WEEK_MS, timeZone)));
+    return o;
+  };
+  const start = at(week);
+  return start === at(week + 1) ? start : offsetAt(ms, timeZone);
+}
+
+function partsOf(ms: number, timeZone: string): { y: number; mo: number; d: number; h: string; mi: string } {
+  const wall = new Date(ms + offsetOf(ms, timeZone));
+  return { y: wall.getUTCFullYear(), mo: wall.getUTCMonth() + 1, d: wall.getUTCDate(), h: pad2(wall.getUTCHours()), mi: pad2(wall.getUTCMinutes()) };
 }
 
 /** The company's day of `now`, "yyyy-MM-dd". */
