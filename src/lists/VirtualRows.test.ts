@@ -106,4 +106,23 @@ describe('windowed rows', () => {
     expect(document.activeElement).not.toBe(second);
     wrapper.unmount();
   });
+
+  it('with reuse, a window that would cover a row fewer keeps every slot drawn, so none is made anew the next frame', async () => {
+    const rows = Array.from({ length: 200 }, (_, i) => row(i));
+    const current = shallowRef(rows);
+    const Host = defineComponent(() => () =>
+      h(VirtualRows as never, { rows: current.value, margin: 0, reuse: true }, {
+        default: ({ row: r }: { row: TextRow }) => h('button', { type: 'button' }, r.text),
+      }),
+    );
+    const wrapper = mount(Host, { attachTo: document.body });
+    const slots = () => wrapper.findAll('.virtual-row').map((r) => r.element);
+    const before = slots();
+    // the first row grows: fewer rows reach into the view
+    current.value = [{ ...rows[0]!, height: 200 }, ...rows.slice(1)];
+    await nextTick();
+    expect(slots()).toEqual(before);
+    expect(wrapper.findAll('button').map((b) => b.text())).toEqual(rows.slice(0, before.length).map((r) => r.text));
+    wrapper.unmount();
+  });
 });
