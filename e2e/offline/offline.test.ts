@@ -83,7 +83,8 @@ describe('a start without a network', () => {
     const p = app.page;
     // a start looked after by the worker from its first request
     await p.reload();
-    await row(p, '李伟').locator('img').first().waitFor();
+    // the row's picture (the background of its picture box)
+    await row(p, '李伟').locator('.conversation-photo[style*="background-image"]').first().waitFor();
     const video = p.waitForResponse((r) => r.url().endsWith('/files/videos/training-1.mp4'));
     await p.evaluate(() => new Promise((played, failed) => {
       const v = document.createElement('video');
