@@ -8,8 +8,14 @@
  *   - one message with the messages tab open, and with liwei's conversation open: all main-thread
  *     time of the second after it, less the same span idle, and its longest task (medians).
  *
+ * The builds take turns message by message, so that a change of the machine's load falls on all of them.
+ *
  *   npx tsx bench/chat-store.ts --builds=.build/before,.build/after [--cpu=4] [--sizes=5000,100000]
  *                               [--starts=3] [--samples=5] [--profile]  (what ran in the longest task of each)
+ *                               [--breakdown[=js]] [--breakdown-runs=1]  (one more message in each state, task by
+ *                               task: script, style, layout, paint; with =js the functions too, see taskBreakdown.ts)
+ *   BENCH_TRACE_LIGHT=1   the breakdown traces only the timeline's own events (less of the tracing's own cost)
+ *   BENCH_INVALIDATIONS=1 the breakdown lists what made style and layout dirty in each long task
  */
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
