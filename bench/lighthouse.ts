@@ -8,13 +8,15 @@
  * phone keeps (the stored user, the session, the conversations). Prints the category scores and
  * FCP / LCP of each audit, then the median of each over the audits against the goals.
  *
- *   npx tsx bench/lighthouse.ts [--runs=N] [--static=DIR] [--shots=DIR] [--reports=DIR] [--screen=login|messages]
+ *   npx tsx bench/lighthouse.ts [--runs=N] [--static=DIR] [--shots=DIR] [--reports=DIR] [--traces=DIR] [--screen=login|messages]
  *
  * --runs: audits of each screen (default 3).
  * --screen: audit only that screen.
  * --static: serve an app already built into DIR instead of building the working tree (A/B runs).
  * --shots: write the page each audit left (Lighthouse's final screenshot) into DIR.
  * --reports: write each audit's whole report (JSON) into DIR, for its LCP phases and task breakdown.
+ * --traces: write each audit's Chromium trace into DIR (opens in the browser's performance panel),
+ *   for what its long tasks ran.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -78,6 +80,8 @@ interface Audit {
   longTasks: string[];
   /** The whole report, JSON. */
   report: string;
+  /** The Chromium trace the audit was made from, JSON. */
+  trace: () => string;
 }
 
 /** A browser with a profile of its own, nothing cached. */
@@ -154,6 +158,7 @@ async function audit(port: number, url: string, resetStorage: boolean): Promise<
       .slice(0, 6)
       .map((t) => `${ms(t.startTime ?? NaN)} +${ms(t.duration ?? NaN)} ${(t.url ?? '').replace(/^.*\//, '')}`),
     report: JSON.stringify(result.lhr),
+    trace: () => JSON.stringify(result.artifacts.Trace),
   };
 }
 
@@ -162,7 +167,8 @@ async function main(): Promise<void> {
   const prebuilt = option('static');
   const shots = option('shots');
   const reports = option('reports');
-  for (const dir of [shots, reports]) if (dir) mkdirSync(dir, { recursive: true });
+  const traces = option('traces');
+  for (const dir of [shots, reports, traces]) if (dir) mkdirSync(dir, { recursive: true });
   const outDir = prebuilt ?? mkdtempSync(join(tmpdir(), 'bench-lighthouse-'));
   let server: TestServer | undefined;
   let chrome: LaunchedChrome | undefined;
@@ -201,6 +207,7 @@ async function main(): Promise<void> {
           audits.push(a);
           if (shots) writeFileSync(join(shots, `${s.name}-${i + 1}.jpg`), Buffer.from(a.screenshot.replace(/^data:image\/\w+;base64,/, ''), 'base64'));
           if (reports) writeFileSync(join(reports, `${s.name}-${i + 1}.json`), a.report);
+          if (traces) writeFileSync(join(traces, `${s.name}-${i + 1}.trace.json`), a.trace());
           console.log(`${s.name} #${i + 1}: performance ${a.perf}, accessibility ${a.a11y}, best practices ${a.best}; FCP ${ms(a.fcp)}, LCP ${ms(a.lcp)} (${a.lcpElement})`);
           for (const f of a.failing) console.log(`    ${f}`);
           if (a.longTasks.length) console.log(`    long tasks: ${a.longTasks.join('; ')}`);
