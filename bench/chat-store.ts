@@ -25,7 +25,7 @@ import { runMain } from './results';
 import { traceTasks } from './traceTasks';
 import { settled } from './longTasks';
 import { printInclusive, taskBreakdown } from './taskBreakdown';
-import { legacyList, listRow, logInZhangmin, median, sender, taskMs, writeLegacy } from './chatFixture';
+import { legacyList, listRow, logInZhangmin, median, restPointer, sender, taskMs, writeLegacy } from './chatFixture';
 
 const arg = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
 const BUILDS = (arg('builds') ?? '.build/before,.build/after').split(',');
@@ -103,9 +103,13 @@ async function phoneFor(browser: Browser, dir: string): Promise<Phone> {
 
 /** One message: the longest task and all main-thread time of the second after it, less idle. */
 async function oneMessage(p: Phone, text: string, shown: () => Promise<void>): Promise<{ longest: number; total: number }> {
-  const idleFrom = await taskMs(p.cdp);
-  await new Promise((r) => setTimeout(r, 1000));
-  const idle = (await taskMs(p.cdp)) - idleFrom;
+  // the idle span is traced as the busy one is, so that the tracing's own cost is not counted as the message's
+  let idle = 0;
+  await traceTasks(p.context.browser()!, p.page, async () => {
+    const from = await taskMs(p.cdp);
+    await new Promise((r) => setTimeout(r, 1000));
+    idle = (await taskMs(p.cdp)) - from;
+  });
   let busy = 0;
   const tasks = await traceTasks(p.context.browser()!, p.page, async () => {
     const from = await taskMs(p.cdp);
@@ -163,6 +167,7 @@ async function main(): Promise<void> {
       }
       for (const p of phones) {
         await listRow(p.page, '李伟').first().click();
+        await restPointer(p.page);
         const drawn = p.page.getByTestId('chat-message').filter({ visible: true });
         await (SAMPLES > 0 ? drawn.getByText(`列表${big}-${SAMPLES - 1}`, { exact: true }) : drawn.first()).waitFor();
         await settled(p.page);
@@ -195,6 +200,7 @@ async function main(): Promise<void> {
           });
         }
         await button(p.page, '返回').click();
+        await restPointer(p.page);
         await p.page.waitForURL(/#\/tab\/xingxi$/);
         await settled(p.page);
         if (BREAKDOWN) {

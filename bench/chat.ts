@@ -39,7 +39,7 @@ import { PHONE, button, launchChromium } from '../e2e/harness';
 import { scrollerOf, settled, startFrames, stopFrames, wheelThrough } from './longTasks';
 import { ms, pct, printResults, runMain, type Figure } from './results';
 import { traceTasks } from './traceTasks';
-import { CONVERSATIONS, bigText, drawnMessage, legacyList, listRow, logInZhangmin, median, sender, taskMs, writeLegacy, type Sender } from './chatFixture';
+import { CONVERSATIONS, bigText, drawnMessage, legacyList, listRow, logInZhangmin, median, restPointer, sender, taskMs, writeLegacy, type Sender } from './chatFixture';
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
 const SAMPLES = 7;
@@ -91,9 +91,13 @@ async function oneMessage(browser: Browser, page: Page, cdp: CDPSession, liwei: 
   const busy: number[] = [];
   const longest: number[] = [];
   for (let i = 0; i < SAMPLES; i++) {
-    let from = await taskMs(cdp);
-    await new Promise((r) => setTimeout(r, SPAN_MS));
-    idle.push((await taskMs(cdp)) - from);
+    let from = 0;
+    // traced as the busy span is, so that the tracing's own cost is not counted as the message's
+    await traceTasks(browser, page, async () => {
+      from = await taskMs(cdp);
+      await new Promise((r) => setTimeout(r, SPAN_MS));
+      idle.push((await taskMs(cdp)) - from);
+    });
     const text = `${tag} ${i}`;
     const tasks = await traceTasks(browser, page, () => profiled(cdp, `${name}-${i}`, async () => {
       from = await taskMs(cdp);
@@ -271,6 +275,7 @@ async function main(): Promise<void> {
       liwei.send(newest);
       await onList(newest).waitFor({ timeout: 30_000 });
       await listRow(page, '李伟').first().click();
+      await restPointer(page);
       await inConversation(newest).waitFor({ timeout: 120_000 });
       await settled(page);
       if (wanted('open')) {

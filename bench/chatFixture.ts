@@ -85,3 +85,11 @@ export async function logInZhangmin(page: Page, baseUrl: string): Promise<void> 
   await restarted;
   await page.locator('ion-title', { hasText: '信息' }).first().waitFor();
 }
+
+/**
+ * A phone has no pointer resting over the page after a tap: the mouse leaves it, so that the
+ * list scrolling under it does not raise pointerover/out events a phone never has.
+ */
+export async function restPointer(page: Page): Promise<void> {
+  await page.mouse.move(-1, -1);
+}
