@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import PersonRow from './PersonRow.vue';
-import { SETTLE_MS } from './scrolling';
+import { SETTLE_MS } from '@/lists/scrolling';
 
 const scroll = () => {
   const list = document.createElement('div');

@@ -1,4 +1,4 @@
-import { readonly, ref, type Ref } from 'vue';
+import { readonly, ref, watch, type Ref } from 'vue';
 
 /** How long the page must be still before pictures are put in the rows that came in. */
 export const SETTLE_MS = 150;
@@ -43,4 +43,30 @@ export function followScrollOf(el: Element | null): void {
     const scroller = await content.getScrollElement?.();
     scroller?.addEventListener('scroll', moved, { passive: true });
   })();
+}
+
+/**
+ * Whether a list row shows its picture: at once on a still page; for a row that comes in during
+ * a scroll, or is given another entry by a list reusing it (`entry` changes), once the scroll has
+ * stopped. A picture once shown stays. Call `follow` with the row's element once it is mounted.
+ */
+export function pictureOnceStill(entry: () => unknown): { shown: Readonly<Ref<boolean>>; follow: (el: Element | null) => void } {
+  const isStill = scrollStill();
+  const shown = ref(false);
+  let stop: (() => void) | null = null;
+  function awaitStill(): void {
+    stop?.();
+    stop = null;
+    shown.value = isStill.value;
+    if (shown.value) return;
+    stop = watch(isStill, (now) => {
+      if (!now) return;
+      shown.value = true;
+      stop?.();
+      stop = null;
+    });
+  }
+  awaitStill();
+  watch(entry, awaitStill);
+  return { shown: readonly(shown), follow: followScrollOf };
 }
