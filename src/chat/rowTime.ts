@@ -1,4 +1,6 @@
-import { pad2 } from '@common/dates';
+// Its own two-digit padding rather than the shared date module's: that module is a chunk of its
+// own, which the messages list would otherwise fetch before its first row.
+const pad2 = (n: number): string => String(n).padStart(2, '0');
 
 /** The company's time zone: the day a message belongs to is the day at the office. */
 export const COMPANY_TIME_ZONE = 'Asia/Shanghai';
