@@ -12,7 +12,10 @@
  *
  *   npx tsx bench/directory.ts [--cpu=4] [--scroll-cpu=6] [--starts=3] [--profile=<path prefix>]
  *   npx tsx bench/directory.ts --build-only=DIR       build the app with the benchmark entry into DIR
- *   BENCH_STATIC_DIR=DIR npx tsx bench/directory.ts   use that build (two builds side by side)
+ *   BENCH_DIRECTORY_DIR=DIR npx tsx bench/directory.ts  use that build (two builds side by side)
+ *
+ * The build needs the benchmark's own entry, so the app's plain build (BENCH_STATIC_DIR, which
+ * `npm run bench` gives every benchmark) is not used here.
  *
  * `--starts=1` measures one start only, for runs that are after the scrolls.
  *
@@ -346,7 +349,7 @@ function print({ figures, frames }: { figures: StepFigures[]; frames: FrameFigur
 
 async function main(): Promise<void> {
   const buildOnly = arg('build-only');
-  const prebuilt = process.env.BENCH_STATIC_DIR;
+  const prebuilt = process.env.BENCH_DIRECTORY_DIR;
   const outDir = buildOnly ? resolve(REPO, buildOnly) : prebuilt ? resolve(REPO, prebuilt) : mkdtempSync(join(tmpdir(), 'bench-directory-'));
   const uploadsDir = mkdtempSync(join(tmpdir(), 'bench-directory-uploads-'));
   const served: Served = { userReplies: 0, staff: makeStaff(uploadsDir), uploadsDir };
