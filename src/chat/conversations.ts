@@ -3,7 +3,7 @@ import { AppState } from '@/shell/AppState';
 import { storage } from '@/platform/storage';
 import { immediateStore } from '@/platform/immediateStore';
 import { shownText } from '@/net/replyFields';
-import { START_CONVERSATIONS, conversationWriter, loadMessages, loadNewest, readConversations, readCursor, sentJournal, storedSummary } from './persist';
+import { START_CONVERSATIONS, conversationWriter, nextTurn, loadMessages, loadNewest, readConversations, readCursor, sentJournal, storedSummary } from './persist';
 
 export { parseChatlists } from './persist';
 import type { ChatMessage, Conversation } from './types';
@@ -12,17 +12,6 @@ import type { ChatMessage, Conversation } from './types';
 const FIRST_ROWS = 40;
 /** Conversations added to the list a task, after those. */
 const ROWS_A_TASK = 250;
-
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 /**
  * Reads the user's own conversations; nobody logged in has none. Once read they are listed from
@@ -39,13 +28,13 @@ export async function loadChatlists(loginName: string | undefined = AppState.use
   const cursor = readCursor(storage, loginName);
   const before = toRaw(AppState.chatlists);
   const all = await readConversations(storage, loginName, sentJournal(immediateStore, loginName), { lazy: true });
-  await nextTask();
+  await nextTurn();
   // a logout or another login replaced the list meanwhile
   if (toRaw(AppState.chatlists) !== before) return;
   const list = all.slice(0, FIRST_ROWS);
   AppState.chatlists = list;
   for (let from = FIRST_ROWS; from < all.length; from += ROWS_A_TASK) {
-    await nextTask();
+    await nextTurn();
     // a logout or another login replaced the list meanwhile
     if (toRaw(AppState.chatlists) !== list) return;
     AppState.chatlists.push(...all.slice(from, from + ROWS_A_TASK));

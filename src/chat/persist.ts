@@ -283,7 +283,8 @@ export const START_CONVERSATIONS = 30;
 /** A turn of reading messages runs this long at most, so a long history never makes a long task. */
 const SLICE_MS = 8;
 
-function nextTurn(): Promise<void> {
+/** Resolves in a new task (not a microtask), after what the browser has waiting: input, paint. */
+export function nextTurn(): Promise<void> {
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
