@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BOOT_MESSAGES_KEY, BOOT_ROWS_KEY, dropBootScreenWhenShown, rememberBootRows, rememberBootScreen } from '@/shell/bootScreen';
 import { COMPANY_TIME_ZONE, companyDay } from '@/chat/rowTime';
 import { screenMap } from './screenMap';
@@ -70,7 +70,13 @@ describe('the first screen drawn before the scripts', () => {
       new Function(rowsScript)();
       return [...document.querySelectorAll('.boot-conversation')].map((row) => [...row.querySelectorAll('span:not(.boot-text):not(.boot-top)')].map((e) => `${e.className}:${e.textContent}`));
     };
+    // a fixed clock: the rows are written on one company day and drawn on the same one
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date('2027-01-03T10:30:00+08:00'));
+    });
     afterEach(() => {
+      vi.useRealTimers();
       document.documentElement.classList.remove('boot-messages');
       localStorage.clear();
     });
